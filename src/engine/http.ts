@@ -1,0 +1,84 @@
+// HTTP requests with a time-out. The answer is delivered between frames. A transport failure (no
+// connection, time-out, refused address) answers `status` 0.
+import { post } from './frameQueue';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Milliseconds before the request counts as failed. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  /** HTTP status; 0 for a transport failure. */
+  status: number;
+  text: string;
+  error?: string;
+}
+
+export interface HttpBackend {
+  send(req: HttpRequest, done: (res: HttpResponse) => void): void;
+}
+
+/** The default: the platform's fetch, which both browsers and Node have. */
+export const fetchBackend: HttpBackend = {
+  send(req, done) {
+    if (typeof fetch !== 'function') {
+      done({ status: 0, text: '', error: 'no fetch' });
+      return;
+    }
+    const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
+    let finished = false;
+    const finish = (r: HttpResponse) => {
+      if (finished) return;
+      finished = true;
+      if (timer) clearTimeout(timer);
+      done(r);
+    };
+    const ms = req.timeoutMs ?? 10000;
+    const timer =
+      ms > 0
+        ? setTimeout(() => {
+            ctrl?.abort();
+            finish({ status: 0, text: '', error: 'timeout' });
+          }, ms)
+        : null;
+    fetch(req.url, { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined, signal: ctrl?.signal })
+      .then(async (res) => {
+        const text = await res.text();
+        finish({ status: res.status, text });
+      })
+      .catch((e: unknown) => finish({ status: 0, text: '', error: String(e) }));
+  },
+};
+
+let backend: HttpBackend = fetchBackend;
+
+export const http = {
+  /** Sends a request; `done` runs between frames, exactly once. */
+  send(req: HttpRequest, done: (res: HttpResponse) => void): void {
+    let answered = false;
+    const once = (res: HttpResponse) => {
+      if (answered) return;
+      answered = true;
+      post(() => done(res));
+    };
+    if (!req.url) {
+      once({ status: 0, text: '', error: 'no address' });
+      return;
+    }
+    try {
+      backend.send(req, once);
+    } catch (e) {
+      once({ status: 0, text: '', error: String(e) });
+    }
+  },
+};
+
+export function setHttpBackend(b: HttpBackend): HttpBackend {
+  const prev = backend;
+  backend = b;
+  return prev;
+}

@@ -1,0 +1,65 @@
+// Every per-host and per-build setting in one place. An empty value switches its feature off.
+// Build time: each value can be given as an environment variable VITE_<NAME> (for example
+// VITE_OPS_SERVER=http://127.0.0.1:8123 npm run build). In test mode (`?test` in the page address) a URL
+// parameter of the same name as the `urlParam` column overrides it, so browser tests can point the game at
+// their own loopback servers.
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  try {
+    // Vite replaces import.meta.env at build time; under Node it is undefined.
+    const env = (import.meta as unknown as { env?: Env }).env;
+    if (env) return env;
+  } catch {
+    /* not built by Vite */
+  }
+  return typeof process !== 'undefined' && process.env ? (process.env as Env) : {};
+}
+
+const env = buildEnv();
+
+function fromEnv(name: string, fallback: string): string {
+  const v = env[`VITE_${name}`];
+  return typeof v === 'string' ? v : fallback;
+}
+
+function numFromEnv(name: string, fallback: number): number {
+  const v = env[`VITE_${name}`];
+  if (typeof v !== 'string' || v.trim() === '') return fallback;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export const settings = {
+  /** Address of the operations server, e.g. "http://127.0.0.1:8123". Empty: no server, every request fails at once. */
+  opsServer: fromEnv('OPS_SERVER', ''),
+  /** Milliseconds before an operations request counts as a transport failure. */
+  opsTimeoutMs: numFromEnv('OPS_TIMEOUT_MS', 8000),
+};
+
+export type Settings = typeof settings;
+
+/** Which URL parameter overrides which setting in test mode. */
+const urlParams: Partial<Record<keyof Settings, string>> = {
+  opsServer: 'opsServer',
+  opsTimeoutMs: 'opsTimeoutMs',
+};
+
+/** Applies test-mode URL overrides; the boot code calls it only when the page runs with `?test`. */
+export function applyTestOverrides(params: URLSearchParams): void {
+  const s = settings as Record<string, unknown>;
+  for (const [key, param] of Object.entries(urlParams)) {
+    if (!param || !params.has(param)) continue;
+    const raw = params.get(param) ?? '';
+    const cur = s[key];
+    if (typeof cur === 'number') {
+      const n = Number(raw);
+      if (raw.trim() !== '' && Number.isFinite(n)) s[key] = n;
+    } else if (typeof cur === 'boolean') {
+      s[key] = raw === '' || raw === '1' || raw === 'true';
+    } else {
+      s[key] = raw;
+    }
+  }
+}
