@@ -24,6 +24,16 @@ function fromEnv(name: string, fallback: string): string {
   return typeof v === 'string' ? v : fallback;
 }
 
+/** A list setting: comma-separated text, empty pieces dropped. */
+function listFromEnv(name: string, fallback: string[]): string[] {
+  const v = env[`VITE_${name}`];
+  if (typeof v !== 'string') return fallback;
+  return v
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
+}
+
 function numFromEnv(name: string, fallback: number): number {
   const v = env[`VITE_${name}`];
   if (typeof v !== 'string' || v.trim() === '') return fallback;
@@ -36,6 +46,23 @@ export const settings = {
   opsServer: fromEnv('OPS_SERVER', ''),
   /** Milliseconds before an operations request counts as a transport failure. */
   opsTimeoutMs: numFromEnv('OPS_TIMEOUT_MS', 8000),
+  /** Avatar address of a player the host has not identified yet; also part of the generated player id. */
+  defaultAvatar: fromEnv('DEFAULT_AVATAR', 'http://127.0.0.1/commonimg/default_avatar.png'),
+  /** Picture of this game's own promotion (the more-games preview skips it). */
+  moreGameSelfPath: fromEnv('MORE_GAME_SELF_PATH', 'http://127.0.0.1/moregame/self.png'),
+  /** Promotion pictures of other games, shown until the operations server sends a jump list. */
+  moreGameDefaults: listFromEnv('MORE_GAME_DEFAULTS', [
+    'http://127.0.0.1/moregame/game1.png',
+    'http://127.0.0.1/moregame/game2.png',
+    'http://127.0.0.1/moregame/game3.png',
+    'http://127.0.0.1/moregame/game4.png',
+  ]),
+  /** WeChat banner ad units (comma-separated); one is picked per banner. Empty: no banner. */
+  wechatBannerUnits: listFromEnv('WECHAT_BANNER_UNITS', []),
+  /** WeChat rewarded-video ad units (comma-separated). Empty: no rewarded video. */
+  wechatVideoUnits: listFromEnv('WECHAT_VIDEO_UNITS', []),
+  /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
+  commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
 };
 
 export type Settings = typeof settings;

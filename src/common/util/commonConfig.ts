@@ -1,0 +1,228 @@
+// The kit's shared record: switches, player identity, launch options, screen insets, the jump list and the
+// result codes every adapter and screen uses. One instance for the whole run; everybody reads and writes
+// its fields directly.
+import { md5 } from 'js-md5';
+import { clock, localStore, random, log } from '../../engine';
+import type { Node, SpriteAtlas } from '../../engine';
+import { settings } from '../../settings';
+
+// ---- result codes and modes ----
+
+export const shareState = { one: 101, qun: 102, fail: -101, cancel: -102 } as const;
+export const adState = { hasad: 1, adend: 2, noad: -1, adcan: -2, adlow: -10 } as const;
+export const scopeState = { ok: 0, no: -1, wait: -2 } as const;
+export const rankType = { mode1: 1, mode2: 2, mode3: 3, mode4: 4 } as const;
+export const battleWaitingType = { match: 1000, invite: 1001 } as const;
+export const battleCallbackType = { person: 1200, ai: 1201, timeout: 1202, match: 1203, invite: 1204, other: 1205 } as const;
+export const likeAreaAt = { inMain: 4, inRevive: 5, inResult: 6 } as const;
+export const likeAreaType = { horizontal: 1, vertical: 2 } as const;
+export const rankSummitState = { yes: 10000, no: 10001 } as const;
+export const loadSubPkgState = { success: 100, fail: 101 } as const;
+
+export type ShareStateCode = (typeof shareState)[keyof typeof shareState];
+export type AdStateCode = (typeof adState)[keyof typeof adState];
+export type ScopeStateCode = (typeof scopeState)[keyof typeof scopeState];
+export type RankTypeCode = (typeof rankType)[keyof typeof rankType];
+export type LikeAreaAtCode = (typeof likeAreaAt)[keyof typeof likeAreaAt];
+export type LikeAreaTypeCode = (typeof likeAreaType)[keyof typeof likeAreaType];
+export type BattleCallbackCode = (typeof battleCallbackType)[keyof typeof battleCallbackType];
+
+// ---- records ----
+
+/** One promoted game of the jump list (the default list holds plain picture addresses instead). */
+export interface MoreGameEntry {
+  appid?: string;
+  path?: string;
+  jump?: number;
+  name?: string;
+  iPath?: string;
+  ipngPath?: string;
+  spPath?: string;
+  rbPath?: string;
+  [field: string]: unknown;
+}
+
+export interface PlayerInfo {
+  scope: number;
+  name: string;
+  icon: string;
+  gender: number;
+  openid: string;
+}
+
+/** The host's launch or show options; only the fields the kit reads are named. */
+export interface SharedParams {
+  query?: Record<string, unknown> & {
+    matchId?: unknown;
+    groupId?: unknown;
+    qrType?: unknown;
+    submsg?: unknown;
+    sharedFriendId?: unknown;
+  };
+  shareTicket?: string;
+  sharedFriendId?: string;
+  referrerInfo?: { appId?: string; [field: string]: unknown };
+  scene?: number;
+  isSticky?: boolean;
+  [field: string]: unknown;
+}
+
+export interface MoreGameRecord {
+  selfPath: string;
+  all: Array<MoreGameEntry | string>;
+  likeList: MoreGameEntry[];
+  curIndex: number;
+  redIndex: number;
+  likeIndex: number;
+}
+
+/** What the kit needs from a scene component that registers itself (points score changes). */
+export interface ScoreListener {
+  _handleScoreChange?(score: number): void;
+  [member: string]: unknown;
+}
+
+/** Live component references are kept loosely typed here so this record depends on nothing else. */
+type ComponentRef = object;
+
+export const STORE_PLAYER_NAME = '_Zud_player_name_';
+export const STORE_PLAYER_OPENID = '_Zud_player_openid_';
+
+function defaults() {
+  return {
+    bForceVideo: true,
+    needBattle: true,
+    mainScene: null as ScoreListener | null,
+    gameScene: null as ScoreListener | null,
+    /** The overlay component (`layerCommon`); typed by its users. */
+    layerCommonJs: null as ComponentRef | null,
+    recommendMrg: null as ComponentRef | null,
+    device: { xHeight: 0, leftHeiht: 0 },
+    winSize: { width: 0, height: 0 },
+    isOpenWxred: false,
+    isDrawer: false,
+    isOwnInterstitial: false,
+    commonAtlas: null as SpriteAtlas | null,
+    isShowList: false,
+    isBuyGame: false,
+    isShenheing: false,
+    isZudSpecial: false,
+    sBannerZudConfig: '',
+    sHeziZudConfig: '',
+    fBannerZudDelayTime: 0.6,
+    fServerTime: 0,
+    fPhoneTime: 0,
+    isQQMoreGame: false,
+    isShowMoreGame: false,
+    isKWOBox: false,
+    isMusicOn: true,
+    isShowGameClub: false,
+    moreGameVersion: 0,
+    /** Live host more-games buttons by running index (decimal text), plus `curIndex`. */
+    ttMores: {} as Record<string, unknown>,
+    bannerAdZudState: false,
+    moreGame: {
+      selfPath: settings.moreGameSelfPath,
+      all: [...settings.moreGameDefaults] as Array<MoreGameEntry | string>,
+      likeList: [] as MoreGameEntry[],
+      curIndex: -1,
+      redIndex: -1,
+      likeIndex: 1,
+    } as MoreGameRecord,
+    shareState,
+    adState,
+    bannerAdList: [...settings.wechatBannerUnits],
+    videoAdList: [...settings.wechatVideoUnits],
+    scopeState,
+    scopeType: 2,
+    sharedParams: {} as SharedParams,
+    playerInfo: { scope: scopeState.wait, name: '', icon: '', gender: 1, openid: '0' } as PlayerInfo,
+    rankType,
+    battleMaxWaitingTime: 60,
+    battleMaxReadyTime: 3,
+    battleWaitingType,
+    battleCallbackType,
+    likeAreaAt,
+    likeAreaType,
+    bAdRevive: true,
+    bAdResult: true,
+    nAdCounting: 4,
+    btnShareRecord: null as Node | null,
+    rankSummitState,
+    loadSubPkgState,
+  };
+}
+
+type CommonConfigFields = ReturnType<typeof defaults>;
+
+export interface CommonConfig extends CommonConfigFields {
+  initDefaultZudPlayerInfo(): void;
+  resetZudOpenid(id?: unknown): void;
+}
+
+/** A host id counts only as non-empty text (numbers are taken as their decimal text). */
+function idText(id: unknown): string | null {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id !== '') return id;
+  return null;
+}
+
+export const commonConfig: CommonConfig = {
+  ...defaults(),
+
+  initDefaultZudPlayerInfo(): void {
+    const p = commonConfig.playerInfo;
+    let name = localStore.getItem(STORE_PLAYER_NAME);
+    if (!name) {
+      name = String(clock.now()) + String(1 + Math.floor(random() * 1000));
+      localStore.setItem(STORE_PLAYER_NAME, name);
+    }
+    p.name = name;
+    p.icon = settings.defaultAvatar;
+    commonConfig.resetZudOpenid();
+  },
+
+  resetZudOpenid(id?: unknown): void {
+    const p = commonConfig.playerInfo;
+    const given = idText(id);
+    if (given !== null) {
+      p.openid = given;
+    } else {
+      if (id !== undefined && id !== null) log('resetZudOpenid: ignored an unusable player id', id);
+      const stored = localStore.getItem(STORE_PLAYER_OPENID);
+      if (stored) p.openid = stored;
+      else if (p.name && p.icon) p.openid = md5(p.name + '__' + p.icon);
+    }
+    localStore.setItem(STORE_PLAYER_OPENID, p.openid);
+  },
+};
+
+/** Puts every field back to its start-of-run value (tests and the simulator start from a fresh run). */
+export function resetCommonConfig(): void {
+  Object.assign(commonConfig, defaults());
+}
+
+const REFERENCE_FIELDS = new Set<string>([
+  'mainScene',
+  'gameScene',
+  'layerCommonJs',
+  'recommendMrg',
+  'commonAtlas',
+  'btnShareRecord',
+  'ttMores',
+]);
+
+/** The plain data fields (no component, node or host-object references), as JSON-safe values. */
+export function commonConfigPlainFields(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(commonConfig)) {
+    if (REFERENCE_FIELDS.has(key) || typeof value === 'function') continue;
+    try {
+      // Launch options come from the host and may hold anything; what cannot be written is left out.
+      out[key] = value === undefined ? null : JSON.parse(JSON.stringify(value));
+    } catch {
+      out[key] = null;
+    }
+  }
+  return out;
+}
