@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
+import { localStore, setStorageBackend, type StorageBackend } from '../../engine';
+import { resetEngine } from '../../../test/engineHarness';
+import { settings } from '../../settings';
+import { commonConfig, commonConfigPlainFields, resetCommonConfig, STORE_PLAYER_NAME, STORE_PLAYER_OPENID } from './commonConfig';
+
+/** A new run of the program on the same device: the record starts over, the store stays. */
+function newRun(): void {
+  resetCommonConfig();
+  commonConfig.initDefaultZudPlayerInfo();
+}
+
+describe('player identity', () => {
+  let clockMs: number;
+  beforeEach(() => {
+    const { clock } = resetEngine(7);
+    clockMs = clock.time;
+    resetCommonConfig();
+  });
+
+  it('first run generates a name from the clock and a 1..1000 draw, and an id from name and avatar', () => {
+    commonConfig.initDefaultZudPlayerInfo();
+    const p = commonConfig.playerInfo;
+    expect(p.name.startsWith(String(clockMs))).toBe(true);
+    expect(p.name.slice(String(clockMs).length)).toMatch(/^[1-9]\d{0,3}$/);
+    expect(Number(p.name.slice(String(clockMs).length))).toBeLessThanOrEqual(1000);
+    expect(p.icon).toBe(settings.defaultAvatar);
+    expect(p.openid).toBe(md5(p.name + '__' + settings.defaultAvatar));
+    expect(p.openid).toMatch(/^[0-9a-f]{32}$/);
+    expect(localStore.getItem(STORE_PLAYER_NAME)).toBe(p.name);
+    expect(localStore.getItem(STORE_PLAYER_OPENID)).toBe(p.openid);
+  });
+
+  it('a later run with the same store keeps name and id, whatever the clock says', () => {
+    commonConfig.initDefaultZudPlayerInfo();
+    const { name, openid } = commonConfig.playerInfo;
+    const later = resetEngineKeepingStore();
+    later.advance(86_400_000);
+    newRun();
+    expect(commonConfig.playerInfo.name).toBe(name);
+    expect(commonConfig.playerInfo.openid).toBe(openid);
+  });
+
+  it('a host id replaces the generated one for good, also in later runs before any login', () => {
+    commonConfig.initDefaultZudPlayerInfo();
+    commonConfig.resetZudOpenid('host-user-42');
+    expect(commonConfig.playerInfo.openid).toBe('host-user-42');
+    expect(localStore.getItem(STORE_PLAYER_OPENID)).toBe('host-user-42');
+    newRun();
+    expect(commonConfig.playerInfo.openid).toBe('host-user-42');
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['null', null],
+    ['a record', { id: 1 }],
+    ['NaN', Number.NaN],
+  ])('an unusable host id (%s) keeps the stored id', (_label, bad) => {
+    commonConfig.initDefaultZudPlayerInfo();
+    const before = commonConfig.playerInfo.openid;
+    commonConfig.resetZudOpenid(bad);
+    expect(commonConfig.playerInfo.openid).toBe(before);
+    expect(localStore.getItem(STORE_PLAYER_OPENID)).toBe(before);
+  });
+
+  it('a numeric host id is kept as its decimal text', () => {
+    commonConfig.resetZudOpenid(1234567);
+    expect(commonConfig.playerInfo.openid).toBe('1234567');
+  });
+
+  it('a store that fails on every access still yields a usable identity', () => {
+    const broken: StorageBackend = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => {},
+      keys: () => [],
+      clear: () => {},
+    };
+    setStorageBackend(broken);
+    expect(() => commonConfig.initDefaultZudPlayerInfo()).not.toThrow();
+    expect(commonConfig.playerInfo.openid).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('plain fields for test mode', () => {
+  beforeEach(() => {
+    resetEngine();
+    resetCommonConfig();
+  });
+
+  it('holds the data fields and leaves live references out, even with odd launch options', () => {
+    commonConfig.layerCommonJs = { some: 'component' };
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    commonConfig.sharedParams = { query: { matchId: '7' }, host: cyclic };
+    const plain = commonConfigPlainFields();
+    expect(plain).not.toHaveProperty('layerCommonJs');
+    expect(plain).not.toHaveProperty('commonAtlas');
+    expect(plain.playerInfo).toEqual({ scope: -2, name: '', icon: '', gender: 1, openid: '0' });
+    expect(plain.sharedParams).toBeNull();
+    expect(plain.bForceVideo).toBe(true);
+    expect(plain.moreGame).toMatchObject({ curIndex: -1, redIndex: -1, likeIndex: 1 });
+    expect(() => JSON.stringify(plain)).not.toThrow();
+  });
+});
+
+/** Keeps the store of the current test but gives a fresh clock, as a restart of the program would. */
+function resetEngineKeepingStore() {
+  const store = localStore.snapshot();
+  const { storage, clock } = resetEngine(99);
+  for (const [k, v] of Object.entries(store)) storage.setItem(k, v);
+  return clock;
+}
