@@ -110,6 +110,11 @@ export class Director extends EventTarget {
     return this.builders.has(name);
   }
 
+  /** Names of the registered scenes, in the order they were first registered. */
+  sceneNames(): string[] {
+    return [...this.builders.keys()];
+  }
+
   /**
    * Loads a scene by name: the current scene is destroyed (persistent nodes stay), the new one is built
    * and started. Inside a frame the switch happens at the end of that frame.
