@@ -153,14 +153,18 @@ describe('host identification', () => {
     expect(hostIdentity.isIos()).toBe(ios);
   });
 
-  it('host globals that are null, plain values or throw on read count as absent', () => {
+  it('host globals that are null, plain values, page elements or throw on read count as absent', () => {
     setEngineReport({});
+    class FakeElement {}
+    installHostGlobal('Element', FakeElement);
     installHostGlobal('qq', null);
     installHostGlobal('tt', 'yes');
     installThrowingGlobal('qh');
+    installHostGlobal('uc', new FakeElement()); // <div id="uc"> in a page
     expect(hostIdentity.isQQMini()).toBe(false);
     expect(hostIdentity.isToutiao()).toBe(false);
     expect(hostIdentity.isQh360()).toBe(false);
+    expect(hostIdentity.isUC()).toBe(false);
     expect(hostName()).toBe('web');
   });
 });

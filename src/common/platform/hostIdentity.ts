@@ -22,7 +22,7 @@ export const HOST_GLOBALS = {
 
 /**
  * The one accessor for a host's global API object: absent when the global is missing, null, not an
- * object or function, or when merely reading it throws (some runtimes guard their globals).
+ * object or function, a page element, or when merely reading it throws (some runtimes guard globals).
  */
 export function hostApi<T = Record<string, unknown>>(globalName: string): T | undefined {
   let v: unknown;
@@ -31,7 +31,10 @@ export function hostApi<T = Record<string, unknown>>(globalName: string): T | un
   } catch {
     return undefined;
   }
-  return (typeof v === 'object' && v !== null) || typeof v === 'function' ? (v as T) : undefined;
+  if (!((typeof v === 'object' && v !== null) || typeof v === 'function')) return undefined;
+  // In a page, an element with a matching id also shows up as a global; it is no host API.
+  if (typeof Element !== 'undefined' && v instanceof Element) return undefined;
+  return v as T;
 }
 
 function has(globalName: string): boolean {
