@@ -1,0 +1,218 @@
+// Starts the game in a web page: services, renderer, art textures (with the splash's progress bar),
+// the launch scene, the fixed-step loop, resize and visibility handling, and test mode.
+import { autoDetectRenderer } from 'pixi.js';
+import {
+  DESIGN_WIDTH,
+  detectFromUserAgent,
+  director,
+  error,
+  resources,
+  seedRandom,
+  setAudioBackend,
+  setStorageBackend,
+  setTextInputHost,
+  sys,
+  warn,
+} from '../engine';
+import { registerTestState } from '../testState';
+import { attachPointerInput } from './input';
+import { MainLoop, STEP } from './loop';
+import { createRemotePictureBackend } from './remotePictures';
+import { BAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { bindSplash, type Splash } from './splash';
+import { createTestApi, type VorqTestApi } from './testApi';
+import { createTextInputHost } from './textInputHost';
+import { generateAllFrames, setArtResolution } from './textures';
+import { computeViewport, type Viewport } from './viewport';
+import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
+import { pickStorage } from './webStorage';
+
+declare global {
+  interface Window {
+    vorqTest?: VorqTestApi;
+    webkitAudioContext?: typeof AudioContext;
+  }
+}
+
+export interface BootOptions {
+  /** Registers every scene; runs after the services are installed and before any art is drawn. */
+  registerScenes(): void;
+  /** The page runs with `?test`. */
+  testMode: boolean;
+  params: URLSearchParams;
+  /** The scene loaded first when registered; otherwise the first registered scene. */
+  launchScene?: string;
+}
+
+/** The page address's parameters. */
+export function pageParams(): URLSearchParams {
+  return new URLSearchParams(location.search);
+}
+
+function installServices(): WebAudioBackend | null {
+  setStorageBackend(pickStorage(() => window.localStorage));
+  detectFromUserAgent(navigator.userAgent);
+  const dpr = window.devicePixelRatio || 1;
+  sys.screenWidth = Math.round((window.screen?.width || window.innerWidth) * dpr);
+  sys.screenHeight = Math.round((window.screen?.height || window.innerHeight) * dpr);
+  if (navigator.language) sys.language = navigator.language.slice(0, 2).toLowerCase();
+  resources.setRemoteBackend(createRemotePictureBackend(() => location.href));
+  const Ctx = window.AudioContext ?? window.webkitAudioContext;
+  if (!Ctx) {
+    warn('no WebAudio here: the game runs silent');
+    return null;
+  }
+  try {
+    const ctx = new Ctx() as unknown as AudioContextLike;
+    const audio = new WebAudioBackend(ctx);
+    setAudioBackend(audio);
+    unlockOnGesture(document, audio, ctx);
+    return audio;
+  } catch (e) {
+    warn(`audio unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+function windowViewport(): Viewport {
+  return computeViewport(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
+}
+
+/** Boots the game; a failure leaves the splash up with a message, and rejects. */
+export async function bootWeb(opts: BootOptions): Promise<void> {
+  const splash = bindSplash(document);
+  try {
+    await run(opts, splash);
+  } catch (e) {
+    splash.fail('加载失败，请刷新重试');
+    throw e;
+  }
+}
+
+async function run(opts: BootOptions, splash: Splash): Promise<void> {
+  splash.progress(0.02);
+  const audio = installServices();
+
+  const canvas = document.getElementById('game') as HTMLCanvasElement | null;
+  if (!canvas) throw new Error('page has no #game canvas');
+  let vp = windowViewport();
+  const renderer = await autoDetectRenderer({
+    canvas,
+    width: vp.windowWidth,
+    height: vp.windowHeight,
+    resolution: vp.resolution,
+    autoDensity: true,
+    antialias: true,
+    background: BAR_COLOR,
+    preference: 'webgl',
+    powerPreference: 'high-performance',
+    hello: false,
+  });
+  splash.progress(0.1);
+
+  const scene = new SceneRenderer(renderer, director);
+  const textHost = createTextInputHost(document.body, () => scene.viewport);
+  setTextInputHost(textHost);
+  // Frame art is drawn at about the density it is shown at.
+  setArtResolution(Math.ceil(vp.scale * vp.resolution * 4) / 4);
+  const applyLayout = (): void => {
+    director.setVisibleSize(DESIGN_WIDTH, vp.visibleHeight);
+    scene.layout(vp);
+    textHost.relayout();
+  };
+  applyLayout();
+
+  try {
+    opts.registerScenes();
+  } catch (e) {
+    error('scene registration failed', e instanceof Error ? e.message : String(e));
+  }
+  if (opts.testMode) {
+    const seed = opts.params.get('seed');
+    if (seed !== null) {
+      const n = Number(seed);
+      if (seed.trim() !== '' && Number.isFinite(n)) seedRandom(n);
+      else warn(`ignoring unreadable seed "${seed.slice(0, 40)}"`);
+    }
+  }
+
+  await generateAllFrames((share) => splash.progress(0.1 + 0.8 * share));
+
+  const tick = (): void => director.tick(STEP);
+  const render = (): void => scene.render();
+  const loop = new MainLoop(
+    { requestFrame: (cb) => requestAnimationFrame(cb), cancelFrame: (id) => cancelAnimationFrame(id), now: () => performance.now() },
+    tick,
+    render,
+    (e) => error(e instanceof Error ? (e.stack ?? e.message) : String(e)),
+  );
+
+  attachPointerInput(canvas, director.input, () => scene.viewport);
+
+  let resizeQueued = false;
+  const onResize = (): void => {
+    if (resizeQueued) return;
+    resizeQueued = true;
+    requestAnimationFrame(() => {
+      resizeQueued = false;
+      const next = windowViewport();
+      if (next.windowWidth === vp.windowWidth && next.windowHeight === vp.windowHeight && next.resolution === vp.resolution) return;
+      vp = next;
+      applyLayout();
+      if (!loop.running) render();
+    });
+  };
+  window.addEventListener('resize', onResize);
+  window.addEventListener('orientationchange', onResize);
+  window.visualViewport?.addEventListener('resize', onResize);
+
+  // Hidden pages run nothing; coming back starts from now, without a burst of catch-up frames.
+  let runWhenShown = false;
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) {
+      runWhenShown = loop.running;
+      loop.stop();
+      audio?.setHidden(true);
+    } else {
+      audio?.setHidden(false);
+      if (runWhenShown) loop.start();
+      runWhenShown = false;
+    }
+  });
+
+  const names = director.sceneNames();
+  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
+  if (first) director.loadScene(first);
+  else error('no scene is registered');
+  splash.progress(1);
+  render();
+
+  if (opts.testMode) {
+    registerTestState('view', () => ({
+      visibleWidth: director.getVisibleSize().width,
+      visibleHeight: director.getVisibleSize().height,
+      viewport: scene.viewport ? { left: scene.viewport.left, top: scene.viewport.top, width: scene.viewport.width, height: scene.viewport.height, scale: scene.viewport.scale } : null,
+      renderer: renderer.name,
+      loopRunning: loop.running,
+      views: scene.liveViews,
+    }));
+    window.vorqTest = createTestApi({
+      tick,
+      render,
+      pauseLoop: () => {
+        runWhenShown = false;
+        loop.stop();
+      },
+      resumeLoop: () => {
+        if (document.hidden) runWhenShown = true;
+        else loop.start();
+      },
+    });
+  }
+  const autoRun = !(opts.testMode && opts.params.has('manual'));
+  if (autoRun) {
+    if (document.hidden) runWhenShown = true;
+    else loop.start();
+  }
+  await splash.hide();
+}

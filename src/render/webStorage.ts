@@ -1,0 +1,92 @@
+// The local store over the browser's localStorage. Private modes and locked-down pages throw on access
+// or on writes (quota): the store then keeps values in memory so this session still reads back what it
+// wrote, and the game never sees an exception.
+import { MemoryStorage, warn, type StorageBackend } from '../engine';
+
+/** The part of the Web Storage API we use. */
+export interface WebStorageLike {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const PROBE = '__vorq_probe__';
+
+export class WebStorageBackend implements StorageBackend {
+  /** Values whose write to the page store failed; they shadow the page store for this session. */
+  private readonly overlay = new Map<string, string>();
+  private warned = false;
+
+  constructor(private readonly store: WebStorageLike) {}
+
+  getItem(key: string): string | null {
+    const v = this.overlay.get(key);
+    if (v !== undefined) return v;
+    try {
+      return this.store.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    try {
+      this.store.setItem(key, text);
+      this.overlay.delete(key);
+    } catch (e) {
+      this.overlay.set(key, text);
+      if (!this.warned) {
+        this.warned = true;
+        warn(`local storage write failed, keeping values in memory: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  removeItem(key: string): void {
+    this.overlay.delete(key);
+    try {
+      this.store.removeItem(key);
+    } catch {
+      /* nothing stored there to lose */
+    }
+  }
+
+  keys(): string[] {
+    const out = new Set<string>();
+    try {
+      for (let i = 0; i < this.store.length; i++) {
+        const k = this.store.key(i);
+        if (k !== null && k !== PROBE) out.add(k);
+      }
+    } catch {
+      /* unreadable page store: only the overlay */
+    }
+    for (const k of this.overlay.keys()) out.add(k);
+    return [...out];
+  }
+
+  clear(): void {
+    for (const k of this.keys()) this.removeItem(k);
+  }
+}
+
+/**
+ * The best store this page allows: localStorage when it can be read and written, else memory.
+ * `get` is how the page store is reached (reading `window.localStorage` itself can throw).
+ */
+export function pickStorage(get: () => WebStorageLike | null | undefined): StorageBackend {
+  try {
+    const s = get();
+    if (s) {
+      s.setItem(PROBE, '1');
+      s.removeItem(PROBE);
+      return new WebStorageBackend(s);
+    }
+  } catch (e) {
+    warn(`local storage unavailable, using memory: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return new MemoryStorage();
+}
