@@ -155,9 +155,23 @@ function defaults() {
 
 type CommonConfigFields = ReturnType<typeof defaults>;
 
-export interface CommonConfig extends CommonConfigFields {
+/** The two operations this record carries on behalf of the platform facade. */
+export interface FacadeCarriedOps {
+  doWechatRankBtn(node: Node | null | undefined, onDone?: (() => void) | null): void;
+  doQttSpecial(canvasNode: Node | null | undefined): void;
+}
+
+export interface CommonConfig extends CommonConfigFields, FacadeCarriedOps {
   initDefaultZudPlayerInfo(): void;
   resetZudOpenid(id?: unknown): void;
+}
+
+// The facade imports this record, so it is handed over at start-up rather than imported here.
+let facade: FacadeCarriedOps | null = null;
+
+/** Called by the overlay when it starts, with the platform facade. */
+export function attachFacade(ops: FacadeCarriedOps | null): void {
+  facade = ops;
 }
 
 /** A host id counts only as non-empty text (numbers are taken as their decimal text). */
@@ -194,6 +208,18 @@ export const commonConfig: CommonConfig = {
       else if (p.name && p.icon) p.openid = md5(p.name + '__' + p.icon);
     }
     localStore.setItem(STORE_PLAYER_OPENID, p.openid);
+  },
+
+  /** On WeChat and QQ: a login button over `node` one second from now, unless the profile is granted. */
+  doWechatRankBtn(node, onDone): void {
+    if (facade) facade.doWechatRankBtn(node, onDone);
+    else log('commonConfig.doWechatRankBtn: the platform layer has not started');
+  },
+
+  /** On the QTT portal: clips and fits the canvas node. */
+  doQttSpecial(canvasNode): void {
+    if (facade) facade.doQttSpecial(canvasNode);
+    else log('commonConfig.doQttSpecial: the platform layer has not started');
   },
 };
 
