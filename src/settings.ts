@@ -63,6 +63,10 @@ export const settings = {
   wechatVideoUnits: listFromEnv('WECHAT_VIDEO_UNITS', []),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
+  /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */
+  integralExchangeId: fromEnv('INTEGRAL_EXCHANGE_ID', ''),
+  /** Two characters mixed into the digest that guards the stored points record (between record and install seed). */
+  integralSeparator: fromEnv('INTEGRAL_SEPARATOR', '#&'),
 };
 
 export type Settings = typeof settings;

@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Node, captureLog, director, localStore } from '../../engine';
+import { resetEngine, sceneWith, step, stepSeconds } from '../../../test/engineHarness';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/hosts/fakeGlobals';
+import { boxConfig, resetBoxConfig } from '../../box/boxConfig';
+import { boxHttpMrg } from '../../box/boxHttpMrg';
+import { integralInfo } from '../../box/integralInfo';
+import { commonMrg } from '../commonMrg';
+import { adState, commonConfig, loadSubPkgState, rankSummitState, resetCommonConfig, scopeState } from '../util/commonConfig';
+import { clearAdapters, registerAdapter, type AdapterName } from './hostIdentity';
+import { STORE_UNIQUE_ID, platformMrg, resetPlatformMrg } from './platformMrg';
+
+let logLines: { lines: string[]; stop: () => void };
+
+beforeEach(() => {
+  resetEngine();
+  resetCommonConfig();
+  resetBoxConfig();
+  resetPlatformMrg();
+  clearAdapters();
+  restoreHostFakes();
+  setEngineReport({ platform: 'MOBILE_BROWSER' });
+  logLines = captureLog();
+});
+afterEach(() => {
+  logLines.stop();
+  restoreHostFakes();
+  clearAdapters();
+  vi.restoreAllMocks();
+});
+
+/** Runs on WeChat with the given adapter. */
+function onWechat(adapter: object, name: AdapterName = 'wechatMrg'): void {
+  installHostGlobal('wx', {});
+  setEngineReport({ platform: 'WECHAT_GAME' });
+  registerAdapter(name, adapter);
+}
+
+const missing = (op: string) => `该平台不存在 ${op} 方法`;
+
+describe('plain web: every operation answers its neutral result', () => {
+  type Case = [string, (cb: (...a: unknown[]) => void) => unknown, unknown[] | null];
+  const CASES: Case[] = [
+    ['checkVideoAd', (cb) => platformMrg.checkVideoAd(cb), [adState.noad]],
+    ['showVideoAd', (cb) => platformMrg.showVideoAd(cb), [adState.adend]],
+    ['loadSubpackage', (cb) => platformMrg.loadSubpackage('sub', null, cb), [loadSubPkgState.success]],
+    ['handleNativeAd', (cb) => platformMrg.handleNativeAd(1, cb), [0]],
+    ['getPlayerInfo', (cb) => platformMrg.getPlayerInfo(cb), []],
+    ['createLoginButton', (cb) => platformMrg.createLoginButton(null, cb), []],
+    ['doAccountLogin', (cb) => platformMrg.doAccountLogin(cb), [scopeState.no]],
+    ['showSubMsgDialog', (cb) => platformMrg.showSubMsgDialog(0, cb), [false]],
+    ['summitScore', (cb) => platformMrg.summitScore(10, 1, cb), [rankSummitState.no]],
+    ['updateScreenRecording', (cb) => platformMrg.updateScreenRecording('start', cb), ['no']],
+    ['uniquePlayerId', (cb) => platformMrg.uniquePlayerId(cb), []],
+    ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), null],
+    ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), null],
+    ['navigateToOther', () => platformMrg.navigateToOther(false, 'x', '', { at: 1 }), null],
+    ['showPreviewImage', () => platformMrg.showPreviewImage('p.png', { at: 1 }), null],
+    ['loadFrameAsync', () => platformMrg.loadFrameAsync(null, 'p.png'), null],
+    ['vibratePhone', () => platformMrg.vibratePhone(1), null],
+    ['moreGame', () => platformMrg.moreGame(), null],
+    ['showInterstitialAd', () => platformMrg.showInterstitialAd(true), null],
+  ];
+
+  it.each(CASES)('%s', (op, invoke, expected) => {
+    const submit = vi.spyOn(boxHttpMrg, 'submitData');
+    const calls: unknown[][] = [];
+    const result = invoke((...a) => calls.push(a));
+    expect(result).toBeUndefined();
+    // Never inside the call: the answer comes between frames, exactly once.
+    expect(calls).toEqual([]);
+    step(2);
+    expect(calls).toEqual(expected === null ? [] : [expected]);
+    expect(logLines.lines).toContain(missing(op));
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it('answers the queries', () => {
+    expect(platformMrg.gameVersion()).toBe('1.0.0.0');
+    expect(platformMrg.hasShareSystem()).toBe(false);
+    expect(platformMrg.hasShareCkSystem()).toBe(false);
+    expect(platformMrg.hasRankingSystem()).toBe(false);
+    expect(platformMrg.hasScreenRecordSystem()).toBe(false);
+    expect(platformMrg.hasServerConnect()).toBe(true);
+    expect(platformMrg.isLowerVersion(5)).toBe(false);
+    expect(platformMrg.closeGridAd()).toBe(false);
+    expect(platformMrg.hasNavigate()).toBe(false);
+    expect(platformMrg.hasRecordedVideoToShare()).toBe(false);
+    expect(platformMrg.realMrg()).toBeUndefined();
+  });
+
+  it('a share without a share system only shows the toast', () => {
+    const toast = vi.spyOn(commonMrg, 'toast').mockImplementation(() => undefined);
+    const cb = vi.fn();
+    platformMrg.shareGame('t', cb);
+    step(2);
+    expect(toast).toHaveBeenCalledWith('暂未开放，敬请期待');
+    expect(cb).not.toHaveBeenCalled();
+    expect(logLines.lines).not.toContain(missing('shareGame'));
+  });
+
+  it('init sets up the default player identity', () => {
+    platformMrg.init();
+    expect(commonConfig.playerInfo.name).not.toBe('');
+    expect(commonConfig.playerInfo.openid).toMatch(/^[0-9a-f]{32}$/);
+    expect(logLines.lines).toContain(missing('init'));
+  });
+});
+
+describe('forwarding', () => {
+  it('calls the adapter with the caller arguments and returns its answer', () => {
+    const showBannerAd = vi.fn(() => 'shown');
+    const init = vi.fn(() => expect(commonConfig.playerInfo.name).not.toBe(''));
+    onWechat({ showBannerAd, init, gameVersion: () => '1.0.4.0' });
+    const onHeight = () => {};
+    expect(platformMrg.showBannerAd(onHeight, 'left')).toBe('shown');
+    expect(showBannerAd).toHaveBeenCalledWith(onHeight, 'left');
+    platformMrg.init();
+    expect(init).toHaveBeenCalledWith();
+    expect(platformMrg.gameVersion()).toBe('1.0.4.0');
+    expect(logLines.lines).toEqual([]);
+  });
+
+  it('logs an operation the adapter lacks and answers its fallback', () => {
+    onWechat({});
+    const cb = vi.fn();
+    platformMrg.checkVideoAd(cb);
+    step(1);
+    expect(cb).toHaveBeenCalledWith(adState.noad);
+    expect(logLines.lines).toEqual([missing('checkVideoAd')]);
+  });
+
+  it('an adapter that throws is logged and does not reach the caller', () => {
+    onWechat({ showGridAd: () => { throw new Error('host broke'); } });
+    expect(() => platformMrg.showGridAd()).not.toThrow();
+    expect(logLines.lines.join('\n')).toContain('host broke');
+  });
+
+  it('keeps the banner position and state whatever the host does', () => {
+    onWechat({ closeBannerAd: () => true });
+    platformMrg.showBannerAd(undefined, 'right');
+    expect(platformMrg.lastBannerPosStr).toBe('right');
+    expect(commonConfig.bannerAdZudState).toBe(true);
+    platformMrg.showBannerAd();
+    expect(platformMrg.lastBannerPosStr).toBeUndefined();
+    expect(platformMrg.closeBannerAd()).toBe(true);
+    expect(commonConfig.bannerAdZudState).toBe(false);
+    platformMrg.newBannerAd(undefined, 'mid');
+    expect(platformMrg.lastBannerPosStr).toBe('mid');
+  });
+});
+
+describe('share, ranking and recording systems by host', () => {
+  it.each<[string, () => void, boolean, boolean, boolean, boolean]>([
+    ['WeChat', () => onWechat({}), true, false, true, false],
+    ['Toutiao', () => { installHostGlobal('tt', {}); setEngineReport({ platform: 'WECHAT_GAME' }); }, true, true, true, true],
+    ['Baidu', () => setEngineReport({ platform: 'BAIDU_GAME' }), true, true, true, true],
+    ['OPPO', () => setEngineReport({ platform: 'OPPO_GAME' }), false, false, true, false],
+    ['UC', () => installHostGlobal('uc', {}), true, true, false, false],
+    ['Xiaomi', () => setEngineReport({ platform: 'XIAOMI_GAME' }), false, false, false, false],
+    ['native without native share', () => { setEngineReport({ platform: 'ANDROID', isNative: true }); registerAdapter('nativeMrg', { hasNativeShareSystem: () => false }); }, false, false, false, false],
+  ])('%s', (_label, enter, share, shareCk, rank, record) => {
+    enter();
+    expect([platformMrg.hasShareSystem(), platformMrg.hasShareCkSystem(), platformMrg.hasRankingSystem(), platformMrg.hasScreenRecordSystem()]).toEqual([share, shareCk, rank, record]);
+  });
+
+  it.each([
+    [1052, false],
+    [1053, true],
+  ])('vivo with platform version %d: share system %s', (version, share) => {
+    setEngineReport({ platform: 'VIVO_GAME' });
+    registerAdapter('vivoMrg', { isLowerVersion: (t: number) => version < t });
+    expect(platformMrg.hasShareSystem()).toBe(share);
+  });
+});
+
+describe('showVideoAd', () => {
+  function openLedger(): void {
+    integralInfo.bOpen = true;
+    boxConfig.initIntegralPlayer();
+  }
+  const adcounts = () => (integralInfo.playerInfo as { adcounts: string }).adcounts;
+
+  it('a video that reports its end twice reaches the caller once and is counted twice', () => {
+    openLedger();
+    let report: (code: number) => void = () => {};
+    onWechat({ showVideoAd: (cb: (code: number) => void) => (report = cb) });
+    const order: string[] = [];
+    platformMrg.showVideoAd((code) => order.push(`caller ${code} with ${adcounts()}`));
+    expect(adcounts()).toBe('1_0');
+    report(adState.adend);
+    report(adState.adend);
+    expect(order).toEqual([`caller ${adState.adend} with 1_0`]);
+    expect(adcounts()).toBe('1_2');
+  });
+
+  it('an early close reaches the caller and is not counted as watched', () => {
+    openLedger();
+    let report: (code: number) => void = () => {};
+    onWechat({ showVideoAd: (cb: (code: number) => void) => (report = cb) });
+    const cb = vi.fn();
+    platformMrg.showVideoAd(cb);
+    report(adState.adcan);
+    report(adState.adend);
+    expect(cb.mock.calls).toEqual([[adState.adcan]]);
+    expect(adcounts()).toBe('1_1');
+  });
+
+  it('a host without video counts nothing', () => {
+    openLedger();
+    platformMrg.showVideoAd(() => {});
+    step(1);
+    expect(adcounts()).toBe('0_0');
+  });
+});
+
+describe('jump and preview reports', () => {
+  let sent: Array<Record<string, unknown>>;
+  beforeEach(() => {
+    sent = [];
+    vi.spyOn(boxHttpMrg, 'submitData').mockImplementation((r) => void sent.push({ ...r }));
+    boxConfig.appId = 'self';
+  });
+
+  it('a jump sends dt 1 at once and dt 2 only after the host reports success', () => {
+    let jumped: () => void = () => {};
+    const navigateToOther = vi.fn((_v: boolean, _id: string, _p: string, ok: () => void) => (jumped = ok));
+    onWechat({ navigateToOther });
+    platformMrg.navigateToOther(true, 'other', 'p?x=1', { at: 8, pos: 2 });
+    expect(navigateToOther.mock.calls[0].slice(0, 3)).toEqual([true, 'other', 'p?x=1']);
+    expect(sent).toEqual([{ at: 8, pos: 2, bid: 'self', appid: 'other', dt: 1, jump: 1 }]);
+    jumped();
+    expect(sent[1]).toEqual({ at: 8, pos: 2, bid: 'self', appid: 'other', dt: 2, jump: 1 });
+  });
+
+  it('a host that reports success inside the call still gets dt 1 before dt 2', () => {
+    onWechat({ navigateToOther: (_v: boolean, _id: string, _p: string, ok: () => void) => ok() });
+    platformMrg.navigateToOther(false, 'other', '', { at: 3, pos: 1 });
+    expect(sent.map((r) => r.dt)).toEqual([1, 2]);
+  });
+
+  it('a jump without a report sends nothing; a host without jumps only logs', () => {
+    onWechat({ navigateToOther: (_v: boolean, _id: string, _p: string, ok: () => void) => ok() });
+    platformMrg.navigateToOther(false, 'other');
+    expect(sent).toEqual([]);
+    clearAdapters();
+    setEngineReport({ platform: 'XIAOMI_GAME' });
+    registerAdapter('xiaomiMrg', {});
+    platformMrg.navigateToOther(false, 'other', '', { at: 1 });
+    expect(sent).toEqual([]);
+    expect(logLines.lines).toContain(missing('navigateToOther'));
+  });
+
+  it('a preview sends one report with jump 0 and the caller app id', () => {
+    const showPreviewImage = vi.fn();
+    onWechat({ showPreviewImage });
+    platformMrg.showPreviewImage('code.jpg', { at: 7, pos: 1, appid: 'promo' });
+    expect(sent).toEqual([{ at: 7, pos: 1, appid: 'promo', bid: 'self', dt: 1, jump: 0 }]);
+    expect(showPreviewImage).toHaveBeenCalledWith('code.jpg');
+  });
+});
+
+describe('uniquePlayerId', () => {
+  it('a stored id is used without asking the host and fills shareSysInfo', () => {
+    localStore.setItem(STORE_UNIQUE_ID, 'u-stored');
+    const uniquePlayerId = vi.fn();
+    onWechat({ uniquePlayerId });
+    const cb = vi.fn();
+    platformMrg.uniquePlayerId(cb);
+    step(1);
+    expect(cb).toHaveBeenCalledWith('u-stored');
+    expect(uniquePlayerId).not.toHaveBeenCalled();
+    expect(boxConfig.shareSysInfo.uniqueId).toBe('u-stored');
+  });
+
+  it('stores the host answer; no answer leaves the store untouched and the next call asks again', () => {
+    const answers: Array<string | undefined> = [undefined, 'u-host'];
+    const uniquePlayerId = vi.fn((onId: (id?: string) => void) => onId(answers.shift()));
+    onWechat({ uniquePlayerId });
+    const cb = vi.fn();
+    platformMrg.uniquePlayerId(cb);
+    expect(localStore.getItem(STORE_UNIQUE_ID)).toBeNull();
+    platformMrg.uniquePlayerId(cb);
+    expect(cb.mock.calls).toEqual([[undefined], ['u-host']]);
+    expect(localStore.getItem(STORE_UNIQUE_ID)).toBe('u-host');
+    expect(boxConfig.shareSysInfo.uniqueId).toBe('u-host');
+    expect(uniquePlayerId).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('doWechatRankBtn', () => {
+  function rankButton(): Node {
+    let node!: Node;
+    sceneWith((s) => {
+      node = new Node('btnRank');
+      s.addChild(node);
+    });
+    return node;
+  }
+
+  it.each([
+    ['lays the button after one second while the profile is missing', scopeState.wait, 1],
+    ['does nothing once the profile was granted', scopeState.ok, 0],
+  ])('%s', (_label, scope, times) => {
+    const createLoginButton = vi.fn();
+    onWechat({ createLoginButton });
+    const node = rankButton();
+    const cb = () => {};
+    platformMrg.doWechatRankBtn(node, cb);
+    commonConfig.playerInfo.scope = scope;
+    stepSeconds(0.9);
+    expect(createLoginButton).not.toHaveBeenCalled();
+    stepSeconds(0.2);
+    expect(createLoginButton).toHaveBeenCalledTimes(times);
+    if (times) expect(createLoginButton).toHaveBeenCalledWith(node, cb);
+  });
+
+  it('does nothing off WeChat and QQ, or when the node is gone', () => {
+    const createLoginButton = vi.fn();
+    registerAdapter('wechatMrg', { createLoginButton });
+    const node = rankButton();
+    platformMrg.doWechatRankBtn(node);
+    onWechat({ createLoginButton });
+    platformMrg.doWechatRankBtn(node);
+    node.destroy();
+    stepSeconds(2);
+    expect(createLoginButton).not.toHaveBeenCalled();
+    expect(director.scene).not.toBeNull();
+  });
+});

@@ -1,0 +1,458 @@
+// The platform facade: the one module through which the program reaches its host. Every operation goes
+// to the current host's adapter under the same name with the caller's arguments; when the adapter lacks
+// it (or there is no adapter, as on the plain web) the facade logs and answers a neutral result, so that
+// callers never test the host first. Callbacks of those neutral results come between frames, like every
+// host answer.
+import { Mask, callFunc, delayTime, error, isValid, localStore, log, post, sequence, type Node, type Sprite } from '../../engine';
+import { boxConfig } from '../../box/boxConfig';
+import { boxHttpMrg, type RequestRecord } from '../../box/boxHttpMrg';
+import { commonMrg } from '../commonMrg';
+import { adState, commonConfig, loadSubPkgState, rankSummitState, scopeState, type AdStateCode } from '../util/commonConfig';
+import * as identity from './hostIdentity';
+
+type Fn = (...args: any[]) => unknown;
+
+export const STORE_UNIQUE_ID = '_Zud_player_unqid_';
+export const NO_SHARE_SYSTEM_TOAST = '暂未开放，敬请期待';
+
+/** The log line of an operation the current host does not have. */
+export function missingOperationLine(name: string): string {
+  return '该平台不存在 ' + name + ' 方法';
+}
+
+function adapterOperation(name: string): { adapter: Record<string, unknown>; fn: Fn } | undefined {
+  const adapter = identity.realMrg() as Record<string, unknown> | undefined;
+  const fn = adapter?.[name];
+  return adapter && typeof fn === 'function' ? { adapter, fn: fn as Fn } : undefined;
+}
+
+function hasOperation(name: string): boolean {
+  return adapterOperation(name) !== undefined;
+}
+
+/**
+ * Forwards to the adapter's operation of that name and returns its answer; without one, logs and returns
+ * the fallback. An adapter that throws is logged and answers nothing: errors never reach callers.
+ */
+function forward<R>(name: string, args: unknown[], fallback: () => R): R | undefined {
+  const op = adapterOperation(name);
+  if (!op) {
+    log(missingOperationLine(name));
+    return fallback();
+  }
+  try {
+    return op.fn.apply(op.adapter, args) as R;
+  } catch (e) {
+    error(`platformMrg.${name}: adapter failed`, e instanceof Error ? e.message : String(e));
+    return undefined;
+  }
+}
+
+/** Calls back between frames, when a callback was given. */
+function answer<A extends unknown[]>(cb: ((...a: A) => void) | null | undefined, ...args: A): void {
+  if (typeof cb === 'function') post(() => cb(...args));
+}
+
+const nothing = (): undefined => undefined;
+
+type AdCallback = (code: AdStateCode) => void;
+
+export interface JumpReport extends RequestRecord {
+  at?: number;
+  pos?: number;
+  appid?: unknown;
+  bid?: string;
+  dt?: number;
+  jump?: number;
+}
+
+function idText(id: unknown): string | null {
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+/** The facade: the host queries of host identification, then the forwarded operations. */
+export const platformMrg = {
+  isWechat: identity.isWechat,
+  isQQMini: identity.isQQMini,
+  isQQPlay: identity.isQQPlay,
+  isToutiao: identity.isToutiao,
+  isQh360: identity.isQh360,
+  isOppo: identity.isOppo,
+  isVivo: identity.isVivo,
+  isBaidu: identity.isBaidu,
+  isFtnn: identity.isFtnn,
+  isXiaomi: identity.isXiaomi,
+  isHuawei: identity.isHuawei,
+  isJkw: identity.isJkw,
+  isQtt: identity.isQtt,
+  isUC: identity.isUC,
+  isMeizu: identity.isMeizu,
+  isNative: identity.isNative,
+  isAndroid: identity.isAndroid,
+  isIos: identity.isIos,
+  realMrg: identity.realMrg,
+  hasServerConnect: identity.hasServerConnect,
+  hostName: identity.hostName,
+  /** Whether the current adapter supplies an operation (for callers that reach the adapter directly). */
+  hasOperation,
+
+  /** Position string of the last banner request, as the caller passed it (absent after a call without one). */
+  lastBannerPosStr: 'mid' as string | undefined,
+
+  // ---- life cycle and host information
+
+  /** The default player identity first, on every host; then the adapter's start-up, without arguments. */
+  init(): void {
+    commonConfig.initDefaultZudPlayerInfo();
+    forward('init', [], nothing);
+  },
+
+  gameVersion(): string {
+    const v = forward<string>('gameVersion', [], () => identity.FALLBACK_GAME_VERSION);
+    return typeof v === 'string' && v !== '' ? v : identity.FALLBACK_GAME_VERSION;
+  },
+
+  loadSubpackage(name: string, onProgress?: ((progress: unknown) => void) | null, onDone?: ((state: number) => void) | null): void {
+    forward('loadSubpackage', [name, onProgress, onDone], () => answer(onDone, loadSubPkgState.success));
+  },
+
+  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: () => void): void {
+    forward('loadFrameAsync', onDone === undefined ? [sprite, url] : [sprite, url, onDone], nothing);
+  },
+
+  vibratePhone(kind?: number): void {
+    forward('vibratePhone', [kind], nothing);
+  },
+
+  notifySubCanvas(message: unknown): void {
+    forward('notifySubCanvas', [message], nothing);
+  },
+
+  /**
+   * The player's stable unique id: the stored one when there is one (the host is not asked again),
+   * else the adapter's answer, stored when it is an id. `onId()` without an id when none could be had.
+   */
+  uniquePlayerId(onId?: ((id?: string) => void) | null): void {
+    const stored = localStore.getItem(STORE_UNIQUE_ID);
+    if (stored) {
+      boxConfig.shareSysInfo.uniqueId = stored;
+      answer(onId, stored);
+      return;
+    }
+    const op = adapterOperation('uniquePlayerId');
+    if (!op) {
+      log(missingOperationLine('uniquePlayerId'));
+      answer(onId);
+      return;
+    }
+    const take = (id?: unknown) => {
+      const text = idText(id);
+      if (text !== null) {
+        localStore.setItem(STORE_UNIQUE_ID, text);
+        boxConfig.shareSysInfo.uniqueId = text;
+      }
+      if (typeof onId === 'function') onId(text ?? undefined);
+    };
+    try {
+      op.fn.call(op.adapter, take);
+    } catch (e) {
+      error('platformMrg.uniquePlayerId: adapter failed', e instanceof Error ? e.message : String(e));
+    }
+  },
+
+  isLowerVersion(threshold?: unknown): boolean {
+    return forward<boolean>('isLowerVersion', threshold === undefined ? [] : [threshold], () => false) === true;
+  },
+
+  // ---- share
+
+  shareGame(title?: string, onResult?: ((code: number) => void) | null, params?: Record<string, unknown> | null, size?: { height?: number } | null): void {
+    if (!platformMrg.hasShareSystem()) {
+      commonMrg.toast(NO_SHARE_SYSTEM_TOAST);
+      return;
+    }
+    forward('shareGame', [title, onResult, params, size], nothing);
+  },
+
+  inviteFriend(title?: string, onResult?: ((code: number) => void) | null, params?: Record<string, unknown> | null, size?: { height?: number } | null): void {
+    forward('inviteFriend', [title, onResult, params, size], nothing);
+  },
+
+  hasShareSystem(): boolean {
+    const h = identity;
+    if (h.isWechat() || h.isQQPlay() || h.isToutiao() || h.isFtnn() || h.isQQMini() || h.isBaidu() || h.isQh360() || h.isUC()) return true;
+    if (h.isVivo()) return !platformMrg.isLowerVersion(1053);
+    if (h.isNative()) return platformMrg.hasNativeShareSystem();
+    return false;
+  },
+
+  hasShareCkSystem(): boolean {
+    return identity.isToutiao() || identity.isBaidu() || identity.isUC() || identity.isQh360();
+  },
+
+  hasNativeShareSystem(): boolean {
+    return forward<boolean>('hasNativeShareSystem', [], () => false) === true;
+  },
+
+  shareVideoOut(videoPath?: string, onResult?: ((answer: 'yes' | 'no') => void) | null): void {
+    forward('shareVideoOut', [videoPath, onResult], nothing);
+  },
+
+  // ---- ads
+
+  newBannerAd(onHeight?: ((height: number) => void) | null, pos?: string): unknown {
+    platformMrg.lastBannerPosStr = pos;
+    return forward('newBannerAd', [onHeight, pos], nothing);
+  },
+
+  showBannerAd(onHeight?: ((height: number) => void) | null, pos?: string): unknown {
+    commonConfig.bannerAdZudState = true;
+    platformMrg.lastBannerPosStr = pos;
+    return forward('showBannerAd', [onHeight, pos], nothing);
+  },
+
+  closeBannerAd(): unknown {
+    commonConfig.bannerAdZudState = false;
+    return forward('closeBannerAd', [], nothing);
+  },
+
+  checkVideoAd(onState?: AdCallback | null): unknown {
+    return forward('checkVideoAd', [onState], () => answer(onState, adState.noad));
+  },
+
+  /**
+   * Shows a rewarded video. The caller hears the first code the adapter reports and no later one; every
+   * start and every report of a video watched to its end is counted in the points ledger (the caller
+   * first). A host without video grants the reward at once.
+   */
+  showVideoAd(onResult?: AdCallback | null): void {
+    const op = adapterOperation('showVideoAd');
+    if (!op) {
+      log(missingOperationLine('showVideoAd'));
+      answer(onResult, adState.adend);
+      return;
+    }
+    boxConfig.handleIntegralAds(1);
+    let caller = typeof onResult === 'function' ? onResult : null;
+    const relay = (code: AdStateCode) => {
+      try {
+        if (caller) {
+          const cb = caller;
+          caller = null;
+          cb(code);
+        }
+      } finally {
+        if (code === adState.adend) boxConfig.handleIntegralAds(2);
+      }
+    };
+    try {
+      op.fn.call(op.adapter, relay);
+    } catch (e) {
+      error('platformMrg.showVideoAd: adapter failed', e instanceof Error ? e.message : String(e));
+    }
+  },
+
+  showInterstitialAd(allowFallback?: boolean): unknown {
+    return forward('showInterstitialAd', [allowFallback], nothing);
+  },
+
+  showGridAd(): unknown {
+    return forward('showGridAd', [], nothing);
+  },
+
+  closeGridAd(): boolean {
+    return forward<boolean>('closeGridAd', [], () => false) === true;
+  },
+
+  handleNativeAd(step: number, onResult?: ((result?: unknown) => void) | null): unknown {
+    return forward('handleNativeAd', [step, onResult], () => answer(onResult, 0));
+  },
+
+  // ---- user information and login
+
+  getPlayerInfo(onDone?: (() => void) | null): void {
+    forward('getPlayerInfo', [onDone], () => answer(onDone));
+  },
+
+  createLoginButton(node?: Node | null, onDone?: (() => void) | null): void {
+    forward('createLoginButton', [node, onDone], () => answer(onDone));
+  },
+
+  updateLoginButton(node?: Node | null): void {
+    forward('updateLoginButton', [node], nothing);
+  },
+
+  hideAllLoginButton(): void {
+    forward('hideAllLoginButton', [], nothing);
+  },
+
+  doAccountLogin(onResult?: ((scope: number) => void) | null): void {
+    forward('doAccountLogin', [onResult], () => answer(onResult, scopeState.no));
+  },
+
+  saveScoreBeforeLogin(score: number): unknown {
+    return forward('saveScoreBeforeLogin', [score], nothing);
+  },
+
+  showSubMsgDialog(flag: unknown, onResult?: ((accepted: boolean) => void) | null): unknown {
+    return forward('showSubMsgDialog', [flag, onResult], () => answer(onResult, false));
+  },
+
+  // ---- ranking
+
+  hasRankingSystem(): boolean {
+    const h = identity;
+    if (h.isWechat() || h.isQQPlay() || h.isFtnn() || h.isToutiao() || h.isQQMini() || h.isOppo() || h.isBaidu() || h.isVivo()) return true;
+    if (h.isNative()) return platformMrg.hasNativeRankingSystem();
+    return false;
+  },
+
+  hasNativeRankingSystem(): boolean {
+    return forward<boolean>('hasNativeRankingSystem', [], () => false) === true;
+  },
+
+  showRanking(): unknown {
+    return forward('showRanking', [], nothing);
+  },
+
+  summitScore(score: number, rankType: number, onResult?: ((state: number) => void) | null): unknown {
+    return forward('summitScore', [score, rankType, onResult], () => answer(onResult, rankSummitState.no));
+  },
+
+  // ---- cross-promotion
+
+  hasNavigate(): boolean {
+    return forward<boolean>('hasNavigate', [], () => false) === true;
+  },
+
+  /**
+   * Jumps to another mini-game. A given report goes to the operations server with `dt` 1 right after the
+   * jump was asked for, and once more with `dt` 2 when the host reports that the jump succeeded.
+   */
+  navigateToOther(viaBox: boolean, appId: string, path?: string, report?: JumpReport | null): void {
+    const op = adapterOperation('navigateToOther');
+    if (!op) {
+      log(missingOperationLine('navigateToOther'));
+      return;
+    }
+    let firstSent = false;
+    let jumped = false;
+    let secondSent = false;
+    const sendSecond = () => {
+      if (!report || secondSent) return;
+      secondSent = true;
+      report.dt = 2;
+      boxHttpMrg.submitData(report);
+    };
+    const onJumped = () => {
+      // The success report must follow the attempt's; a host that answers inside the call waits for it.
+      jumped = true;
+      if (firstSent) sendSecond();
+    };
+    try {
+      op.fn.call(op.adapter, viaBox, appId, path, onJumped);
+    } catch (e) {
+      error('platformMrg.navigateToOther: adapter failed', e instanceof Error ? e.message : String(e));
+    }
+    if (!report) return;
+    report.bid = boxConfig.appId;
+    report.appid = appId;
+    report.dt = 1;
+    report.jump = 1;
+    boxHttpMrg.submitData(report);
+    firstSent = true;
+    if (jumped) sendSecond();
+  },
+
+  /** Shows a promotion picture in the host's preview; a given report is sent once with `dt` 1. */
+  showPreviewImage(imageUrl: string, report?: JumpReport | null): void {
+    const op = adapterOperation('showPreviewImage');
+    if (!op) {
+      log(missingOperationLine('showPreviewImage'));
+      return;
+    }
+    if (report) {
+      report.bid = boxConfig.appId;
+      report.dt = 1;
+      report.jump = 0;
+      boxHttpMrg.submitData(report);
+    }
+    try {
+      op.fn.call(op.adapter, imageUrl);
+    } catch (e) {
+      error('platformMrg.showPreviewImage: adapter failed', e instanceof Error ? e.message : String(e));
+    }
+  },
+
+  moreGame(): void {
+    forward('moreGame', [], nothing);
+  },
+
+  showGameClubButton(): void {
+    forward('showGameClubButton', [], nothing);
+  },
+
+  hideGameClubButton(): void {
+    forward('hideGameClubButton', [], nothing);
+  },
+
+  // ---- screen recording
+
+  hasScreenRecordSystem(): boolean {
+    return identity.isToutiao() || identity.isBaidu();
+  },
+
+  updateScreenRecording(
+    action: 'start' | 'stop',
+    onState?: ((state: string, info?: { videoPath?: string }) => void) | null,
+    options?: { duration?: number; auto?: boolean } | null,
+  ): unknown {
+    return forward('updateScreenRecording', [action, onState, options], () => answer(onState, 'no'));
+  },
+
+  showRecordEndModal(info: { videoPath?: string; tmpTime?: number }): void {
+    forward('showRecordEndModal', [info], nothing);
+  },
+
+  hasRecordedVideoToShare(): boolean {
+    return forward<boolean>('hasRecordedVideoToShare', [], () => false) === true;
+  },
+
+  // ---- small operations carried for the shared configuration record
+
+  /**
+   * On WeChat and QQ: one second from now, unless the profile was granted meanwhile, lays a login button
+   * over the node (a delay on the node, so destroying it cancels the button).
+   */
+  doWechatRankBtn(node: Node | null | undefined, onDone?: (() => void) | null): void {
+    if (!(identity.isWechat() || identity.isQQMini()) || !node || !isValid(node)) return;
+    node.runAction(
+      sequence(
+        delayTime(1),
+        callFunc(() => {
+          if (commonConfig.playerInfo.scope !== scopeState.ok && isValid(node)) platformMrg.createLoginButton(node, onDone);
+        }),
+      ),
+    );
+  },
+
+  /** On the QTT portal: clips the canvas node to its rectangle and fits the canvas to both sides. */
+  doQttSpecial(canvasNode: Node | null | undefined): void {
+    if (!identity.isQtt() || !canvasNode || !isValid(canvasNode)) return;
+    const mask = canvasNode.getComponent(Mask) ?? canvasNode.addComponent(Mask);
+    mask.type = 'rect';
+    for (const c of canvasNode.components as unknown as Array<Record<string, unknown>>) {
+      if ('fitHeight' in c || 'fitWidth' in c) {
+        c.fitHeight = true;
+        c.fitWidth = true;
+      }
+    }
+  },
+};
+
+/** Puts the facade's own state back to its start value (tests). */
+export function resetPlatformMrg(): void {
+  platformMrg.lastBannerPosStr = 'mid';
+}
