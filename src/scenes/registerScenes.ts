@@ -2,8 +2,10 @@
 // headless tools call it before loading the launch scene. Each module adds one line here.
 
 import { registerCommonScene } from '../common/registerCommonScene';
+import { registerGameScene } from './gameScene';
 
 export function registerScenes(): void {
   registerCommonScene();
+  registerGameScene();
   // Scene modules add their registration calls here.
 }

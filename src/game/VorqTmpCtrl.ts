@@ -1,0 +1,198 @@
+// The upper twin of a lower segment: the front halves of walls, pipes and lamps and the wheels that
+// roll at the role. Drawn over the role.
+import { CircleCollider, Component, moveTo, type Node, type Prefab } from '../engine';
+import { PartStock } from './PartStock';
+import { VorqWallCtrl } from './VorqWallCtrl';
+import { VorqPipeCtrl } from './VorqPipeCtrl';
+import { VorqLightCtrl } from './VorqLightCtrl';
+import { VorqChilunCtrl } from './VorqChilunCtrl';
+import { VorqFeilunCtrl } from './VorqFeilunCtrl';
+import { PIPE_Y_HIGH, PIPE_Y_LOW } from './VorqLandCtrl';
+import { TAN25, TAG_CHILUN, addCircleCollider, removeCircleCollider } from './worldTags';
+
+const UPPER_MAX = { wall: 3, pipe: 3, light: 2, chilun: 2, feilun: 1 };
+
+/** How far and how fast the wheels roll at the role. */
+const ROLL_DX = -400;
+const ROLL_TIME = 1.5;
+
+export class VorqTmpCtrl extends Component {
+  wallPrefab: Prefab | null = null;
+  pipePrefab: Prefab | null = null;
+  lightPrefab: Prefab | null = null;
+  chilunPrefab: Prefab | null = null;
+  feilunPrefab: Prefab | null = null;
+
+  obstacleType = 0;
+
+  private s: { wall: PartStock; pipe: PartStock; light: PartStock; chilun: PartStock; feilun: PartStock } | null = null;
+
+  private readonly stopLight = (n: Node): void => {
+    n.getComponent(VorqLightCtrl)?.stopLightAnimation();
+  };
+  private readonly stopChilun = (n: Node): void => {
+    n.getComponent(VorqChilunCtrl)?.stopChilunAnimation();
+    removeCircleCollider(n);
+    n.stopAllActions();
+  };
+  private readonly stopFeilun = (n: Node): void => {
+    n.getComponent(VorqFeilunCtrl)?.stopFeilunAnimation();
+    n.stopAllActions();
+  };
+
+  onLoad(): void {
+    this.stocks();
+  }
+
+  onDestroy(): void {
+    if (!this.s) return;
+    for (const k of Object.keys(this.s) as (keyof typeof UPPER_MAX)[]) this.s[k].clear();
+  }
+
+  private stocks(): NonNullable<VorqTmpCtrl['s']> {
+    if (this.s) return this.s;
+    const s = {
+      wall: new PartStock('wall', this.wallPrefab),
+      pipe: new PartStock('pipe', this.pipePrefab),
+      light: new PartStock('light', this.lightPrefab),
+      chilun: new PartStock('chilun', this.chilunPrefab),
+      feilun: new PartStock('feilun', this.feilunPrefab),
+    };
+    for (const k of Object.keys(UPPER_MAX) as (keyof typeof UPPER_MAX)[]) s[k].prefill(UPPER_MAX[k]);
+    this.s = s;
+    return s;
+  }
+
+  placed(kind: keyof typeof UPPER_MAX): readonly Node[] {
+    return this.stocks()[kind].used;
+  }
+
+  pooled(kind: keyof typeof UPPER_MAX): number {
+    return this.stocks()[kind].pool.size();
+  }
+
+  setObstacleType(type: number): void {
+    this.obstacleType = type;
+  }
+  getObstacleType(): number {
+    return this.obstacleType;
+  }
+
+  // ---------------------------------------------------------------- taking parts
+
+  private place(n: Node | null, x: number, y: number): Node | null {
+    if (n) n.setPosition(x, y);
+    return n;
+  }
+
+  getAWall(): Node | null {
+    const n = this.stocks().wall.take(this.node);
+    n?.getComponent(VorqWallCtrl)?.showWall1();
+    return n;
+  }
+
+  getAPipe(): Node | null {
+    const n = this.stocks().pipe.take(this.node);
+    n?.getComponent(VorqPipeCtrl)?.showPipe1();
+    return n;
+  }
+
+  getALight(high: boolean): Node | null {
+    const n = this.stocks().light.take(this.node);
+    const c = n?.getComponent(VorqLightCtrl);
+    c?.updateUI(high);
+    c?.showLight2();
+    return n;
+  }
+
+  getAChilun(): Node | null {
+    return this.stocks().chilun.take(this.node);
+  }
+
+  getAFeilun(): Node | null {
+    return this.stocks().feilun.take(this.node);
+  }
+
+  // ---------------------------------------------------------------- placements
+
+  showWall(n: number): void {
+    if (n === 1) this.place(this.getAWall(), 0, 360);
+    else if (n === 3) for (const x of [100, 0, -100]) this.place(this.getAWall(), x, 210);
+  }
+
+  showPipe(n: number, high: boolean): void {
+    const y = high ? PIPE_Y_HIGH : PIPE_Y_LOW;
+    const xs = n === 1 ? [0] : n === 2 ? [100, 0] : n === 3 ? [60, 0, -60] : [];
+    for (const x of xs) this.place(this.getAPipe(), x, y);
+  }
+
+  showLight(n: number, high: boolean): void {
+    if (n === 1) this.place(this.getALight(high), 0, 140);
+    else if (n === 2) {
+      this.place(this.getALight(high), 60, 140);
+      this.place(this.getALight(high), -60, 140);
+    }
+  }
+
+  addChilun(n: number): void {
+    const gear = (x: number, y: number) => this.place(this.getAChilun(), x, y)?.getComponent(VorqChilunCtrl)?.playChilunAnimation();
+    if (n === 1) gear(120, 190);
+    else if (n === 3) {
+      gear(120, 190);
+      gear(110, 150);
+    }
+  }
+
+  addFeilun(): void {
+    this.place(this.getAFeilun(), 120, 180)?.getComponent(VorqFeilunCtrl)?.playFeilunAnimation();
+  }
+
+  wallDown(): void {
+    const walls = this.stocks().wall.used;
+    if (walls.length !== 1) return;
+    const w = walls[0];
+    w.runAction(moveTo(1, w.x - 200 * TAN25, 210));
+  }
+
+  /** Rolls the first gear wheel at the role; only it becomes deadly. */
+  showChilun(): void {
+    const gears = this.stocks().chilun.used;
+    if (gears.length === 0) return;
+    const g = gears[0];
+    g.runAction(moveTo(ROLL_TIME, g.x + ROLL_DX, g.y));
+    if (!g.getComponent(CircleCollider)) addCircleCollider(g, TAG_CHILUN, 25);
+  }
+
+  showFeilun(): void {
+    const wheels = this.stocks().feilun.used;
+    if (wheels.length === 0) return;
+    const f = wheels[0];
+    f.runAction(moveTo(ROLL_TIME, f.x + ROLL_DX, f.y));
+  }
+
+  // ---------------------------------------------------------------- giving parts back
+
+  recoverWall(): void {
+    this.stocks().wall.giveBack(null);
+  }
+  recoverPipe(): void {
+    this.stocks().pipe.giveBack(null);
+  }
+  recoverLight(): void {
+    this.stocks().light.giveBack(this.stopLight);
+  }
+  recoverChilun(): void {
+    this.stocks().chilun.giveBack(this.stopChilun);
+  }
+  recoverFeilun(): void {
+    this.stocks().feilun.giveBack(this.stopFeilun);
+  }
+
+  recoverAll(): void {
+    this.recoverWall();
+    this.recoverPipe();
+    this.recoverLight();
+    this.recoverChilun();
+    this.recoverFeilun();
+  }
+}

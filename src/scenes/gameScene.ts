@@ -1,0 +1,109 @@
+// The game scene, built in code: backdrop, the three fire bands, the road's two layers with the role's
+// layer between them, and the manager on the root with every object and template it binds.
+import { Node, Scene, Sprite, Widget, director } from '../engine';
+import { VorqGameMrg } from '../VorqGameMrg';
+import { getFrame } from '../vorqtools/VorqGameUtil';
+import { WORLD_FRAMES } from './worldFrameNames';
+import {
+  GROUND_Y,
+  LAND_W,
+  fireWall1Prefab,
+  fireWall2Prefab,
+  fireWall3Prefab,
+  landPrefab,
+  landSpe1Prefab,
+  landSpe1tmpPrefab,
+  landSpe2Prefab,
+  landSpe2tmpPrefab,
+  landtmpPrefab,
+} from './worldPrefabs';
+import { registerGameTestState } from './gameTestHooks';
+
+export const GAME_SCENE = 'gameScene';
+
+/** The road layers' distance from the bottom of the view. */
+export const ROAD_BOTTOM = 170;
+/** Height of the centre band's middle above the middle of the view. */
+const CENTER_BAND_Y = 150;
+
+/** Where a strip's first element sits so that its left edge meets the view's left edge. */
+function stripStartX(viewW: number, firstW: number): number {
+  return -viewW / 2 + firstW / 2;
+}
+
+function layer(name: string, height = 0): Node {
+  const n = new Node(name);
+  n.setContentSize(0, height);
+  return n;
+}
+
+function alignBottom(n: Node, bottom: number): void {
+  n.addComponent(Widget).bottom = bottom;
+}
+
+export function buildGameScene(): Scene {
+  const scene = new Scene(GAME_SCENE);
+  const viewW = director.getVisibleSize().width;
+
+  const bg = new Node('bg');
+  const bgSprite = bg.addComponent(Sprite);
+  bgSprite.sizeMode = 'custom';
+  bgSprite.spriteFrame = getFrame('vorq_game_bg');
+  const bgWidget = bg.addComponent(Widget);
+  bgWidget.left = bgWidget.right = bgWidget.top = bgWidget.bottom = 0;
+  scene.addChild(bg);
+
+  const pieceW = WORLD_FRAMES.vorq_fire_top.width;
+  const fireCenterLayer = layer('fireCenterLayer', WORLD_FRAMES.vorq_fire_center.height);
+  fireCenterLayer.addComponent(Widget).verticalCenter = CENTER_BAND_Y;
+  const fireTopLayer = layer('fireTopLayer', WORLD_FRAMES.vorq_fire_top.height);
+  fireTopLayer.addComponent(Widget).top = 0;
+  const fireBottomLayer = layer('fireBottomLayer', WORLD_FRAMES.vorq_fire_bottom.height);
+  alignBottom(fireBottomLayer, 0);
+  for (const band of [fireCenterLayer, fireTopLayer, fireBottomLayer]) {
+    band.x = stripStartX(viewW, pieceW);
+    scene.addChild(band);
+  }
+
+  const roadX = stripStartX(viewW, LAND_W);
+  const landLayer = layer('landLayer');
+  const peopleLayer = layer('peopleLayer');
+  const tmpLayer = layer('tmpLayer');
+  landLayer.x = roadX;
+  tmpLayer.x = roadX;
+  alignBottom(landLayer, ROAD_BOTTOM);
+  alignBottom(tmpLayer, ROAD_BOTTOM);
+  // The role stands on the road line; its layer does not scroll.
+  alignBottom(peopleLayer, ROAD_BOTTOM + GROUND_Y);
+  scene.addChild(landLayer);
+  scene.addChild(peopleLayer);
+  scene.addChild(tmpLayer);
+
+  const m = scene.addComponent(VorqGameMrg);
+  m.firetopLayer = fireTopLayer;
+  m.firecenterLayer = fireCenterLayer;
+  m.firebottomLayer = fireBottomLayer;
+  m.fireWall1Prefab = fireWall1Prefab;
+  m.fireWall2Prefab = fireWall2Prefab;
+  m.fireWall3Prefab = fireWall3Prefab;
+  m.landLayer = landLayer;
+  m.tmpLayer = tmpLayer;
+  m.peopleLayer = peopleLayer;
+  m.landPrefab = landPrefab;
+  m.landtmpPrefab = landtmpPrefab;
+  m.landSpe1Prefab = landSpe1Prefab;
+  m.landSpe1tmpPrefab = landSpe1tmpPrefab;
+  m.landSpe2Prefab = landSpe2Prefab;
+  m.landSpe2tmpPrefab = landSpe2tmpPrefab;
+  return scene;
+}
+
+let registered = false;
+
+/** Registers the game scene with the director, and its records for browser tests. */
+export function registerGameScene(): void {
+  director.registerScene(GAME_SCENE, buildGameScene);
+  if (registered) return;
+  registered = true;
+  registerGameTestState();
+}

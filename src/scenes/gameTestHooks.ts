@@ -1,0 +1,46 @@
+// What browser tests read and do in the game scene: the shared record's plain fields, a summary of the
+// road, and a call that starts the world moving (the run flow starts it in play).
+import { registerTestState } from '../testState';
+import { VorqGameConfig, vorqGameConfigPlain } from '../vorqtools/VorqGameConfig';
+import { landTypeOf } from '../VorqGameMrg';
+import { VorqTmpCtrl } from '../game/VorqTmpCtrl';
+
+/** Starts the live game scene's world; false when no game scene is live. */
+export function startWorld(): boolean {
+  const m = VorqGameConfig.gameScene;
+  if (!m || !m.isValid) return false;
+  m.vorqStartMove();
+  return true;
+}
+
+/** Stops it again where it is. */
+export function stopWorld(): boolean {
+  const m = VorqGameConfig.gameScene;
+  if (!m || !m.isValid) return false;
+  m.vorqStopMove();
+  return true;
+}
+
+/** The road as tests see it, or null when no game scene is live. */
+export function worldSnapshot(): Record<string, unknown> | null {
+  const m = VorqGameConfig.gameScene;
+  if (!m || !m.isValid) return null;
+  return {
+    isMoving: m.isMoving,
+    landLayerX: m.landLayer ? m.landLayer.x : 0,
+    landOffsetX: m.landOffsetX,
+    recoverLandW: m.recoverLandW,
+    pairs: m.landtmpList.map((u, i) => ({
+      kind: landTypeOf(u),
+      obstacleType: u.getComponent(VorqTmpCtrl)?.getObstacleType() ?? -1,
+      x: m.landList[i]?.x ?? 0,
+      width: m.landList[i]?.width ?? 0,
+      inScreen: !!u.__inScreen,
+    })),
+  };
+}
+
+export function registerGameTestState(): void {
+  registerTestState('VorqGameConfig', vorqGameConfigPlain);
+  registerTestState('gameWorld', worldSnapshot);
+}

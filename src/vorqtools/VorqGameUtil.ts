@@ -1,0 +1,273 @@
+// The runner's free helpers: the local saves, role-table look-ups, the flying-coin pool and its flight,
+// a scale pulse, a deep copy and a random permutation. None of them fails on bad stored data: a value
+// that does not read back in the format written here counts as absent.
+import {
+  CircleCollider,
+  NodePool,
+  instantiate,
+  isValid,
+  localStore,
+  log,
+  moveTo,
+  random,
+  resources,
+  scaleTo,
+  sequence,
+  callFunc,
+  type Node,
+  type Prefab,
+  type SpriteFrame,
+  type Vec2,
+} from '../engine';
+import { VorqGameConfig, type VorqRoleParam } from './VorqGameConfig';
+import { VorqGoldCtrl } from '../game/VorqGoldCtrl';
+
+export const KEY_GOLD = 'vorq_gold';
+export const KEY_USED_ID = 'vorq_used_id';
+export const KEY_HAD_IDS = 'vorq_had_ids';
+export const KEY_GUIDE_CNT = 'vorq_guide_cnt';
+
+/** A uniform whole number from `lo` to `hi`, both included, from the game's one random source. */
+export function vorqRandomInt(lo: number, hi: number): number {
+  return lo + Math.floor(random() * (hi - lo + 1));
+}
+
+/** A stored whole number (decimal text, no sign, no fraction); anything else reads as `fallback`. */
+function readWhole(key: string, fallback: number): number {
+  const v = localStore.getItem(key);
+  if (v === null) return fallback;
+  const t = v.trim();
+  if (!/^[0-9]{1,15}$/.test(t)) return fallback;
+  return Number(t);
+}
+
+function isRoleId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isInteger(id) && VorqGameConfig.roleIds.includes(id);
+}
+
+function writeWhole(key: string, n: number, what: string): void {
+  if (!Number.isFinite(n) || n < 0) {
+    // Writing "NaN" or a negative total would lose the stored value on the next read.
+    log(`VorqGameUtil: not saving ${what}:`, String(n));
+    return;
+  }
+  localStore.setItem(key, String(Math.floor(n)));
+}
+
+// ------------------------------------------------------------------ saves
+
+export function vorqSaveGold(total: number): void {
+  writeWhole(KEY_GOLD, total, 'gold');
+}
+
+export function vorqGetGold(): number {
+  return readWhole(KEY_GOLD, 0);
+}
+
+export function vorqSaveUsedId(id: number): void {
+  if (!isRoleId(id)) {
+    log('VorqGameUtil: not saving an unknown role id:', String(id));
+    return;
+  }
+  localStore.setItem(KEY_USED_ID, String(id));
+}
+
+export function vorqGetUsedId(): number {
+  const id = readWhole(KEY_USED_ID, 1);
+  return isRoleId(id) ? id : 1;
+}
+
+/**
+ * The owned roles in order of purchase. Entries that are not role ids are skipped (keeping the rest),
+ * and role 1, owned from the start, is always in the list.
+ */
+export function vorqGetHadIds(): number[] {
+  const raw = localStore.getJson<unknown>(KEY_HAD_IDS);
+  const out: number[] = [];
+  if (Array.isArray(raw)) {
+    for (const id of raw) if (isRoleId(id) && !out.includes(id)) out.push(id);
+  }
+  if (!out.includes(1)) out.unshift(1);
+  return out;
+}
+
+export function vorqSaveHadIds(id: number): void {
+  if (!isRoleId(id)) {
+    log('VorqGameUtil: not adding an unknown role id:', String(id));
+    return;
+  }
+  const had = vorqGetHadIds();
+  if (had.includes(id)) return;
+  had.push(id);
+  localStore.setJson(KEY_HAD_IDS, had);
+}
+
+export function vorqSaveGuideCnt(): void {
+  localStore.setItem(KEY_GUIDE_CNT, String(vorqGetGuideCnt() + 1));
+}
+
+export function vorqGetGuideCnt(): number {
+  return readWhole(KEY_GUIDE_CNT, 0);
+}
+
+export function isHadThisPeople(id: number): boolean {
+  return vorqGetHadIds().includes(id);
+}
+
+export function isCanBuy(price?: number | null): boolean {
+  if (price === undefined || price === null || price === 0) return true;
+  return vorqGetGold() >= price;
+}
+
+/** A role picked uniformly among those not owned, or -1 when every role is owned. */
+export function vorqGetAUnHadId(): number {
+  const had = vorqGetHadIds();
+  const ids = clone(VorqGameConfig.roleIds);
+  const order: number[] = [];
+  randomSort(ids, order);
+  for (const id of order) if (!had.includes(id)) return id;
+  return -1;
+}
+
+// ------------------------------------------------------------------ role table
+
+export function getRoleParam(id: number): VorqRoleParam {
+  const rows = VorqGameConfig.roleParams;
+  for (const r of rows) if (r.id === id) return r;
+  return rows[0];
+}
+
+export function getRoleDesc(id: number): string {
+  const p = getRoleParam(id);
+  let s = '';
+  if (p.score > 0) s = '分数';
+  if (p.gold > 0) s = s === '' ? '金币' : s + '&金币';
+  if (s !== '') s += '加成';
+  return s;
+}
+
+// ------------------------------------------------------------------ frames
+
+/** A frame of the game's atlas by name (the registered frames when no atlas was handed over yet). */
+export function getFrame(name: string): SpriteFrame | null {
+  const atlas = VorqGameConfig.newUiAtlas;
+  return (atlas ? atlas.getSpriteFrame(name) : null) ?? resources.getFrame(name);
+}
+
+// ------------------------------------------------------------------ pulse
+
+export function doScaleAc(node: Node): void {
+  if (!isValid(node)) return;
+  node.stopAllActions();
+  node.setScale(1, 1);
+  node.runAction(sequence(scaleTo(0.2, 1.1), scaleTo(0.2, 1)));
+}
+
+// ------------------------------------------------------------------ flying coins
+
+let goldPool: NodePool | null = null;
+let goldTemplate: Prefab | null = null;
+
+export function createGoldPool(template: Prefab): void {
+  goldTemplate = template;
+  if (!goldPool) goldPool = new NodePool('vorqGold');
+  while (goldPool.size() < 3) goldPool.put(instantiate(template));
+}
+
+/** A coin for a flight, without its collider; null only when no template was ever given. */
+export function getGoldFromPool(): Node | null {
+  if (!goldPool) goldPool = new NodePool('vorqGold');
+  if (goldPool.size() === 0 && goldTemplate) goldPool.put(instantiate(goldTemplate));
+  const node = goldPool.get();
+  if (!node) return null;
+  const c = node.getComponent(CircleCollider);
+  if (c) node.removeComponent(c);
+  return node;
+}
+
+export function pushGoldToPool(node: Node | null | undefined): void {
+  if (!node) return;
+  if (!goldPool) goldPool = new NodePool('vorqGold');
+  goldPool.put(node);
+}
+
+/** How many coins wait in the pool (tests and tools). */
+export function goldPoolSize(): number {
+  return goldPool ? goldPool.size() : 0;
+}
+
+/** Forgets the pool and its template (a fresh process; tests). */
+export function resetGoldPool(): void {
+  goldPool?.clear();
+  goldPool = null;
+  goldTemplate = null;
+}
+
+export function doAGoldAc(node: Node, start: Vec2, end: Vec2, done?: (() => void) | null): void {
+  node.setPosition(start.x, start.y);
+  node.setScale(0.7, 0.7);
+  node.getComponent(VorqGoldCtrl)?.playGoldGet();
+  node.runAction(
+    sequence(
+      moveTo(0.4, end.x, end.y),
+      callFunc(() => {
+        pushGoldToPool(node);
+        done?.();
+      }),
+    ),
+  );
+}
+
+// ------------------------------------------------------------------ copies and permutations
+
+function isPlainRecord(o: object): boolean {
+  const p = Object.getPrototypeOf(o);
+  return p === Object.prototype || p === null;
+}
+
+export function clone<T>(obj: T): T {
+  if (obj === null || obj === undefined || typeof obj !== 'object') return obj;
+  if (obj instanceof Date) return new Date(obj.getTime()) as T;
+  if (Array.isArray(obj)) return obj.map((v) => clone(v)) as T;
+  if (isPlainRecord(obj)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(obj)) out[k] = clone((obj as Record<string, unknown>)[k]);
+    return out as T;
+  }
+  throw new Error("Unable to copy obj! Its type isn't supported.");
+}
+
+/** Moves every element of `source` into `result` in a uniformly random order; `source` ends empty. */
+export function randomSort<T>(source: T[], result: T[]): void {
+  while (source.length > 1) {
+    const i = vorqRandomInt(0, source.length - 1);
+    result.push(source[i]);
+    source.splice(i, 1);
+  }
+  if (source.length === 1) result.push(source.pop()!);
+}
+
+export const VorqGameUtil = {
+  vorqSaveGold,
+  vorqGetGold,
+  vorqSaveUsedId,
+  vorqGetUsedId,
+  vorqSaveHadIds,
+  vorqGetHadIds,
+  vorqGetAUnHadId,
+  vorqSaveGuideCnt,
+  vorqGetGuideCnt,
+  isHadThisPeople,
+  isCanBuy,
+  getRoleParam,
+  getRoleDesc,
+  getFrame,
+  doScaleAc,
+  createGoldPool,
+  getGoldFromPool,
+  pushGoldToPool,
+  doAGoldAc,
+  clone,
+  randomSort,
+  vorqRandomInt,
+};
