@@ -26,7 +26,11 @@ interface GameState {
   frame: number;
   storage: Record<string, string>;
   view: ViewState;
-  renderCheck: { presses: number; button: { x: number; y: number; width: number; height: number } | null };
+  renderCheck: {
+    presses: number;
+    button: { x: number; y: number; width: number; height: number } | null;
+    editBox: { x: number; y: number; width: number; height: number; text: string; editing: boolean; submitted: number } | null;
+  };
 }
 
 interface Opened {
@@ -158,6 +162,44 @@ describe('boot on a phone (390 x 844)', () => {
     expect((await state(page)).renderCheck.presses).toBe(s.renderCheck.presses);
     await page.evaluate(() => window.vorqTest!.step(1));
     expect((await state(page)).renderCheck.presses).toBe(s.renderCheck.presses + 1);
+  });
+
+  it('edits a text box through a field laid over it: Enter submits, a tap elsewhere ends', async () => {
+    const { page } = o;
+    const s = await state(page);
+    const e = s.renderCheck.editBox!;
+    const vp = s.view.viewport;
+    const box = {
+      left: vp.left + e.x * vp.scale,
+      top: vp.top + (s.view.visibleHeight - e.y - e.height) * vp.scale,
+      width: e.width * vp.scale,
+      height: e.height * vp.scale,
+    };
+    await page.touchscreen.tap(box.left + box.width / 2, box.top + box.height / 2);
+    await page.evaluate(() => window.vorqTest!.step(2));
+    const field = page.locator('input:not([style*="opacity: 0"])');
+    await expect.poll(() => field.count()).toBe(1);
+    const r = (await field.boundingBox())!;
+    expect(Math.abs(r.x - box.left)).toBeLessThan(2);
+    expect(Math.abs(r.y - box.top)).toBeLessThan(2);
+    expect(Math.abs(r.width - box.width)).toBeLessThan(2);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.keyboard.type('小明abc');
+    await shot(page, 'phone-390x844-editing');
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => window.vorqTest!.step(2));
+    let after = (await state(page)).renderCheck.editBox!;
+    expect(after).toMatchObject({ text: '小明abc', editing: false, submitted: 1 });
+    expect(await page.locator('input').count()).toBe(0);
+
+    // Again, ended by a tap on the game instead: the text is kept, nothing is submitted.
+    await page.touchscreen.tap(box.left + box.width / 2, box.top + box.height / 2);
+    await page.evaluate(() => window.vorqTest!.step(2));
+    await page.keyboard.type('!');
+    await page.touchscreen.tap(20, 300);
+    await page.evaluate(() => window.vorqTest!.step(2));
+    after = (await state(page)).renderCheck.editBox!;
+    expect(after).toMatchObject({ text: '小明abc!', editing: false, submitted: 1 });
   });
 
   it('the automatic loop runs after resume and stops on pause', async () => {

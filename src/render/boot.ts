@@ -3,6 +3,7 @@
 import { autoDetectRenderer } from 'pixi.js';
 import {
   DESIGN_WIDTH,
+  EditBox,
   detectFromUserAgent,
   director,
   error,
@@ -147,7 +148,12 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     (e) => error(e instanceof Error ? (e.stack ?? e.message) : String(e)),
   );
 
-  attachPointerInput(canvas, director.input, () => scene.viewport);
+  attachPointerInput(canvas, director.input, () => scene.viewport, (x, y) => {
+    // A tap that will start editing a box: focus a field now, while the browser counts it as the tap's.
+    const hit = director.input.pick(director.root, x, y);
+    const box = hit?.getComponent(EditBox);
+    if (box && box.enabledInHierarchy && !box.editing) textHost.prefocus();
+  });
 
   let resizeQueued = false;
   const onResize = (): void => {

@@ -7,7 +7,16 @@ export interface PointerBridge {
   detach(): void;
 }
 
-export function attachPointerInput(canvas: HTMLCanvasElement, input: TouchInput, viewport: () => Viewport | null): PointerBridge {
+/**
+ * `onRelease` hears each finger lifted, in design coordinates, inside the browser's own event (for work
+ * that must happen within the gesture, such as focusing a text field).
+ */
+export function attachPointerInput(
+  canvas: HTMLCanvasElement,
+  input: TouchInput,
+  viewport: () => Viewport | null,
+  onRelease?: (x: number, y: number) => void,
+): PointerBridge {
   const down = new Set<number>();
   const p = { x: 0, y: 0 };
 
@@ -22,6 +31,9 @@ export function attachPointerInput(canvas: HTMLCanvasElement, input: TouchInput,
   const onDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.preventDefault();
+    // With default actions stopped, a tap on the game would leave a text field focused: end it here.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement && focused !== (canvas as unknown)) focused.blur();
     try {
       canvas.setPointerCapture(e.pointerId);
     } catch {
@@ -39,6 +51,7 @@ export function attachPointerInput(canvas: HTMLCanvasElement, input: TouchInput,
     if (!down.delete(e.pointerId)) return;
     e.preventDefault();
     send('end', e);
+    onRelease?.(p.x, p.y);
   };
   const onCancel = (e: PointerEvent): void => {
     if (!down.delete(e.pointerId)) return;

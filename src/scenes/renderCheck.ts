@@ -2,6 +2,8 @@
 // drawing, and a button that counts its presses.
 import {
   Button,
+  EditBox,
+  EditBoxEvent,
   Graphics,
   Label,
   Mask,
@@ -25,6 +27,8 @@ export const RENDER_CHECK_BG = '#2d6cdf';
 let registered = false;
 let presses = 0;
 let button: Node | null = null;
+let editBox: EditBox | null = null;
+let submitted = 0;
 
 function drawBackground(c: DrawContext): void {
   c.beginPath();
@@ -212,10 +216,26 @@ function build(): Scene {
   });
   scene.addChild(btn);
   button = btn;
+
+  const boxNode = new Node('nameBox');
+  boxNode.setPosition(0, -height / 2 + 270);
+  boxNode.setContentSize(300, 64);
+  const boxBg = boxNode.addComponent(Sprite);
+  boxBg.sizeMode = 'custom';
+  boxBg.type = 'sliced';
+  boxBg.insets = { left: 24, right: 24, top: 24, bottom: 24 };
+  boxBg.setFrameName('renderCheck_panel');
+  boxNode.color = 0xfff4e0;
+  const eb = boxNode.addComponent(EditBox);
+  eb.placeholder = '输入名字';
+  eb.maxLength = 12;
+  boxNode.on(EditBoxEvent.RETURN, () => submitted++);
+  scene.addChild(boxNode);
+  editBox = eb;
   return scene;
 }
 
-/** Registers the check scene and its record in test state (`presses`, the button's world rectangle). */
+/** Registers the check scene and its record in test state (presses, the button's and edit box's rectangles). */
 export function registerRenderCheck(): void {
   registerFrames();
   director.registerScene(RENDER_CHECK_SCENE, build);
@@ -223,6 +243,11 @@ export function registerRenderCheck(): void {
   registered = true;
   registerTestState('renderCheck', () => {
     const r = button && button.isValid ? button.getBoundingBoxToWorld() : null;
-    return { presses, button: r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null };
+    const e = editBox && editBox.isValid ? editBox.node.getBoundingBoxToWorld() : null;
+    return {
+      presses,
+      button: r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null,
+      editBox: e ? { x: e.x, y: e.y, width: e.width, height: e.height, text: editBox!.string, editing: editBox!.editing, submitted } : null,
+    };
   });
 }
