@@ -1,0 +1,81 @@
+// Host operations that several adapters perform the same way: vibration, sub-packages, update manager,
+// the more-games picture and the picture preview.
+import { log, random } from '../../../engine';
+import { loadSubPkgState, type MoreGameEntry } from '../../util/commonConfig';
+import type { MiniGameHost } from '../hostApi';
+
+/** Kind 1 is the long vibration, anything else the short one. */
+export function vibrate(host: MiniGameHost | undefined, kind: unknown): void {
+  if (!host) return;
+  try {
+    if (kind === 1) host.vibrateLong?.({});
+    else host.vibrateShort?.({});
+  } catch (e) {
+    log('vibratePhone:', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Loads a sub-package; `onDone` hears success or fail, `onProgress` every progress event. */
+export function loadSubpackageVia(
+  host: MiniGameHost | undefined,
+  name: string,
+  onProgress?: ((progress: unknown) => void) | null,
+  onDone?: ((state: number) => void) | null,
+): void {
+  if (!host || typeof host.loadSubpackage !== 'function') {
+    onDone?.(loadSubPkgState.fail);
+    return;
+  }
+  let answered = false;
+  const answer = (state: number) => {
+    if (answered) return;
+    answered = true;
+    onDone?.(state);
+  };
+  try {
+    const task = host.loadSubpackage({
+      name,
+      success: () => answer(loadSubPkgState.success),
+      fail: () => answer(loadSubPkgState.fail),
+    });
+    task?.onProgressUpdate?.((p) => onProgress?.(p));
+  } catch (e) {
+    log('loadSubpackage:', e instanceof Error ? e.message : String(e));
+    answer(loadSubPkgState.fail);
+  }
+}
+
+/** Applies a downloaded update the moment it is ready; the check and failure events are ignored. */
+export function watchUpdates(host: MiniGameHost | undefined): void {
+  if (!host || typeof host.getUpdateManager !== 'function') return;
+  try {
+    const mgr = host.getUpdateManager();
+    mgr?.onUpdateReady?.(() => mgr.applyUpdate?.());
+  } catch (e) {
+    log('update manager:', e instanceof Error ? e.message : String(e));
+  }
+}
+
+function pictureOf(entry: MoreGameEntry | string | undefined): string {
+  if (typeof entry === 'string') return entry;
+  return entry && typeof entry.spPath === 'string' ? entry.spPath : '';
+}
+
+/** A random picture of the promotion list, skipping the game's own (the next one is taken instead). */
+export function pickMoreGamePicture(all: ReadonlyArray<MoreGameEntry | string>, selfPath: string, draw: () => number = random): string {
+  if (all.length === 0) return '';
+  let i = Math.floor(draw() * all.length);
+  if (i >= all.length) i = all.length - 1;
+  if (pictureOf(all[i]) === selfPath) i = (i + 1) % all.length;
+  return pictureOf(all[i]);
+}
+
+/** The host's picture preview of one address. */
+export function previewPicture(host: MiniGameHost | undefined, url: string): void {
+  if (!host || typeof host.previewImage !== 'function' || !url) return;
+  try {
+    host.previewImage({ current: url, urls: [url] });
+  } catch (e) {
+    log('previewImage:', e instanceof Error ? e.message : String(e));
+  }
+}

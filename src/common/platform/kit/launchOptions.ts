@@ -1,0 +1,38 @@
+// Launch and show options: the host's record becomes `sharedParams`, with the friend who asked for help
+// lifted out of its query. Every show replaces the record and tells the overlay.
+import { commonConfig, type SharedParams } from '../../util/commonConfig';
+import type { HostLaunchOptions } from '../hostApi';
+
+function asRecord(v: unknown): SharedParams {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as SharedParams) : {};
+}
+
+function liftFriendId(params: SharedParams): void {
+  const query = params.query;
+  if (query && typeof query === 'object' && query.sharedFriendId !== undefined && query.sharedFriendId !== null) {
+    params.sharedFriendId = String(query.sharedFriendId);
+  }
+}
+
+/** Stores the launch options (a missing or unreadable record counts as an empty one). */
+export function applyLaunchOptions(options: HostLaunchOptions | null | undefined): SharedParams {
+  const params = asRecord(options);
+  liftFriendId(params);
+  commonConfig.sharedParams = params;
+  return params;
+}
+
+interface ForegroundListener {
+  enterForeground?(info: unknown): void;
+}
+
+/** Handles the host's show event: new options, not sticky, then the overlay's foreground notice. */
+export function applyShowOptions(options: HostLaunchOptions | null | undefined): SharedParams {
+  const params = asRecord(options);
+  liftFriendId(params);
+  params.isSticky = false;
+  commonConfig.sharedParams = params;
+  const overlay = commonConfig.layerCommonJs as ForegroundListener | null;
+  overlay?.enterForeground?.(options);
+  return params;
+}

@@ -1,0 +1,63 @@
+// Remote pictures for sprites, with a cache per adapter from picture address to loaded frame. A cached
+// address sets the frame at once; a failed load leaves the sprite as it was.
+import { SpriteFrame, isValid, log, post, resources, type Sprite } from '../../../engine';
+import type { HostImage } from '../hostApi';
+
+export type PictureLoader = (url: string, done: (err: Error | null, frame: SpriteFrame | null) => void) => void;
+
+/** The engine's remote loader. */
+export const engineLoader: PictureLoader = (url, done) => resources.loadRemote(url, done);
+
+/** A loader through the host's picture object; its answer is delivered between frames. */
+export function hostImageLoader(createImage: () => HostImage): PictureLoader {
+  return (url, done) => {
+    let img: HostImage;
+    try {
+      img = createImage();
+    } catch (e) {
+      post(() => done(e instanceof Error ? e : new Error(String(e)), null));
+      return;
+    }
+    img.onload = () => post(() => done(null, new SpriteFrame(url, img.width, img.height, null, img)));
+    img.onerror = () => post(() => done(new Error(`picture failed to load: ${url}`), null));
+    img.src = url;
+  };
+}
+
+export class RemoteFrameCache {
+  private readonly frames = new Map<string, SpriteFrame>();
+
+  constructor(private readonly loader: PictureLoader = engineLoader) {}
+
+  has(url: string): boolean {
+    return this.frames.has(url);
+  }
+
+  /**
+   * Sets the sprite's frame from the picture at `url`. `onDone(true)` follows a frame set (at once for a
+   * cached address), `onDone(false)` a failed load. A sprite destroyed while its picture loads is left alone.
+   */
+  load(sprite: Sprite | null | undefined, url: unknown, onDone?: (ok: boolean) => void): void {
+    if (typeof url !== 'string' || url === '') {
+      log('loadFrameAsync: no picture address');
+      onDone?.(false);
+      return;
+    }
+    const cached = this.frames.get(url);
+    if (cached) {
+      if (sprite && isValid(sprite)) sprite.spriteFrame = cached;
+      onDone?.(true);
+      return;
+    }
+    this.loader(url, (err, frame) => {
+      if (err || !frame) {
+        log('loadFrameAsync: picture not loaded', url);
+        onDone?.(false);
+        return;
+      }
+      this.frames.set(url, frame);
+      if (sprite && isValid(sprite)) sprite.spriteFrame = frame;
+      onDone?.(true);
+    });
+  }
+}

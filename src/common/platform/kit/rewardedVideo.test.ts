@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../engine';
+import { resetEngine, step } from '../../../../test/engineHarness';
+import { adState } from '../../util/commonConfig';
+import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
+import { RewardedVideo, videoCloseResult, type CloseRule, type RewardedVideoOptions } from './rewardedVideo';
+
+/** A scripted host video: the test fires its events. */
+class FakeVideo implements HostRewardedVideoAd {
+  loads = 0;
+  shows = 0;
+  private on: { load?: () => void; error?: () => void; close?: (r?: HostVideoCloseRecord) => void } = {};
+  load = () => {
+    this.loads++;
+    return Promise.resolve();
+  };
+  show = () => {
+    this.shows++;
+    return Promise.resolve();
+  };
+  onLoad(cb: () => void) {
+    this.on.load = cb;
+  }
+  onError(cb: () => void) {
+    this.on.error = cb;
+  }
+  onClose(cb: (r?: HostVideoCloseRecord) => void) {
+    this.on.close = cb;
+  }
+  fireLoad() {
+    this.on.load?.();
+  }
+  fireError() {
+    this.on.error?.();
+  }
+  fireClose(r?: HostVideoCloseRecord) {
+    this.on.close?.(r);
+  }
+}
+
+function setup(extra: Partial<RewardedVideoOptions> = {}) {
+  const ads: FakeVideo[] = [];
+  const video = new RewardedVideo({
+    closeRule: 'endedOrSilent',
+    unitId: () => 'unit-1',
+    create: () => {
+      const ad = new FakeVideo();
+      ads.push(ad);
+      return ad;
+    },
+    ...extra,
+  });
+  return { video, ads };
+}
+
+beforeEach(() => {
+  resetEngine();
+});
+
+describe('close rules', () => {
+  it.each<[CloseRule, HostVideoCloseRecord | undefined, number]>([
+    ['endedOrSilent', { isEnded: true }, adState.adend],
+    ['endedOrSilent', { isEnded: false }, adState.adcan],
+    ['endedOrSilent', undefined, adState.adend],
+    ['endedOnly', { isEnded: true }, adState.adend],
+    ['endedOnly', { isEnded: false }, adState.adcan],
+    ['endedOnly', undefined, adState.adcan],
+  ])('%s with close record %j gives %d', (rule, rec, code) => {
+    expect(videoCloseResult(rule, rec)).toBe(code);
+  });
+});
+
+describe('rewarded video life cycle', () => {
+  it('the first check creates the ad and hears the first load only', () => {
+    const { video, ads } = setup();
+    const onState = vi.fn();
+    video.checkVideoAd(onState);
+    ads[0].fireLoad();
+    ads[0].fireError();
+    expect(onState.mock.calls).toEqual([[adState.hasad]]);
+    expect(video.loadOk).toBe(false);
+  });
+
+  it('with every report on, later loads and errors reach the first callback too', () => {
+    const { video, ads } = setup({ reportEvery: true });
+    const onState = vi.fn();
+    video.newVideoAd(onState);
+    ads[0].fireError();
+    ads[0].fireLoad();
+    expect(onState.mock.calls).toEqual([[adState.noad], [adState.hasad]]);
+  });
+
+  it('a later check reports hasad when loaded, else noad and loads again', () => {
+    const { video, ads } = setup();
+    video.checkVideoAd();
+    ads[0].fireLoad();
+    const cb = vi.fn();
+    video.checkVideoAd(cb);
+    step(1);
+    expect(cb).toHaveBeenLastCalledWith(adState.hasad);
+    video.showVideoAd(() => {});
+    video.checkVideoAd(cb);
+    step(1);
+    expect(cb).toHaveBeenLastCalledWith(adState.noad);
+    expect(ads[0].loads).toBe(1);
+    expect(ads).toHaveLength(1);
+  });
+
+  it('a show hands the close result to its callback once, then forgets it', () => {
+    const { video, ads } = setup({ closeRule: 'endedOnly' });
+    video.checkVideoAd();
+    ads[0].fireLoad();
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    expect(ads[0].shows).toBe(1);
+    expect(video.loadOk).toBe(false);
+    ads[0].fireClose();
+    ads[0].fireClose({ isEnded: true });
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+  });
+
+  it('without an ad object a show does nothing and never calls back', () => {
+    const { video } = setup();
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    step(2);
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('asks for the next video after a close when told to', () => {
+    const { video, ads } = setup({ reloadAfterClose: true });
+    video.newVideoAd();
+    video.showVideoAd(() => {});
+    ads[0].fireClose({ isEnded: true });
+    expect(ads[0].loads).toBe(1);
+  });
+
+  it.each([
+    ['a too old host', { tooOld: () => true }, adState.adlow, '版本过低，无法加载广告'],
+    ['no unit configured', { unitId: () => '' }, adState.noad, '没有配置激励视频广告id'],
+    ['a host without rewarded video', { create: () => undefined }, adState.noad, '没有配置激励视频广告id'],
+  ])('%s: logs and reports, between frames', (_label, extra, code, line) => {
+    const log = captureLog();
+    try {
+      const { video } = setup(extra as Partial<RewardedVideoOptions>);
+      const onState = vi.fn();
+      video.checkVideoAd(onState);
+      expect(onState).not.toHaveBeenCalled();
+      step(1);
+      expect(onState.mock.calls).toEqual([[code]]);
+      expect(log.lines).toContain(line);
+      expect(video.ad).toBeNull();
+    } finally {
+      log.stop();
+    }
+  });
+});

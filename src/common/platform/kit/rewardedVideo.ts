@@ -1,0 +1,130 @@
+// The rewarded-video life cycle the adapters share: one ad object with a `loadOk` flag, one pending close
+// callback, and a close rule that decides whether a close means the video was watched to its end.
+import { log, post } from '../../../engine';
+import { adState, type AdStateCode } from '../../util/commonConfig';
+import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
+
+/**
+ * `endedOrSilent`: watched when the close record says so or when the host passes no record.
+ * `endedOnly`: watched only when the close record says so.
+ */
+export type CloseRule = 'endedOrSilent' | 'endedOnly';
+
+export const LOG_VIDEO_TOO_OLD = '版本过低，无法加载广告';
+export const LOG_VIDEO_NO_UNIT = '没有配置激励视频广告id';
+
+export function videoCloseResult(rule: CloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
+  if (record && typeof record === 'object') return record.isEnded === true ? adState.adend : adState.adcan;
+  return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
+}
+
+export type AdStateCallback = (code: AdStateCode) => void;
+
+export interface RewardedVideoOptions {
+  closeRule: CloseRule;
+  /** The configured unit; "" when none is configured. Hosts whose video needs no unit answer a marker. */
+  unitId(): string;
+  /** The host's video operation: an ad object for the unit, or absent when the host has no rewarded video. */
+  create(unitId: string): HostRewardedVideoAd | null | undefined;
+  /** True when the host's base library is too old for rewarded video. */
+  tooOld?(): boolean;
+  /** Every load and error event reaches the `newVideoAd` callback, not only the first. */
+  reportEvery?: boolean;
+  /** Ask for the next video as soon as one is closed. */
+  reloadAfterClose?: boolean;
+}
+
+function settle(result: unknown): void {
+  // Hosts answer load/show with promises; a rejection is reported through the error event instead.
+  if (result && typeof (result as Promise<unknown>).catch === 'function') {
+    (result as Promise<unknown>).catch((e: unknown) => log('rewarded video:', e instanceof Error ? e.message : String(e)));
+  }
+}
+
+export class RewardedVideo {
+  ad: HostRewardedVideoAd | null = null;
+  loadOk = false;
+  private pendingClose: AdStateCallback | null = null;
+  private stateListener: AdStateCallback | null = null;
+
+  constructor(private readonly opts: RewardedVideoOptions) {}
+
+  private report(code: AdStateCode): void {
+    const listener = this.stateListener;
+    if (!listener) return;
+    if (!this.opts.reportEvery) this.stateListener = null;
+    listener(code);
+  }
+
+  /** Creates the ad object and listens to it; `onState` hears how the first load went. */
+  newVideoAd(onState?: AdStateCallback | null): void {
+    if (this.opts.tooOld?.()) {
+      log(LOG_VIDEO_TOO_OLD);
+      if (onState) post(() => onState(adState.adlow));
+      return;
+    }
+    const unit = this.opts.unitId();
+    let ad: HostRewardedVideoAd | null | undefined = null;
+    if (unit) {
+      try {
+        ad = this.opts.create(unit);
+      } catch (e) {
+        log('rewarded video: the host refused to create one', e instanceof Error ? e.message : String(e));
+        ad = null;
+      }
+    }
+    if (!ad) {
+      log(LOG_VIDEO_NO_UNIT);
+      if (onState) post(() => onState(adState.noad));
+      return;
+    }
+    this.ad = ad;
+    this.loadOk = false;
+    this.stateListener = onState ?? null;
+    ad.onLoad(() => {
+      if (this.ad !== ad) return;
+      this.loadOk = true;
+      this.report(adState.hasad);
+    });
+    ad.onError(() => {
+      if (this.ad !== ad) return;
+      this.loadOk = false;
+      this.report(adState.noad);
+    });
+    ad.onClose((record?: HostVideoCloseRecord) => {
+      if (this.ad !== ad) return;
+      const pending = this.pendingClose;
+      this.pendingClose = null;
+      pending?.(videoCloseResult(this.opts.closeRule, record));
+      if (this.opts.reloadAfterClose) settle(ad.load?.());
+    });
+  }
+
+  /** `hasad` when a video is ready; otherwise `noad` and a new load. The first check creates the ad. */
+  checkVideoAd(onState?: AdStateCallback | null): void {
+    const ad = this.ad;
+    if (!ad) {
+      this.newVideoAd(onState);
+      return;
+    }
+    if (this.loadOk) {
+      if (onState) post(() => onState(adState.hasad));
+      return;
+    }
+    if (onState) post(() => onState(adState.noad));
+    settle(ad.load?.());
+  }
+
+  /** Shows the video; `onResult` hears `adend` or `adcan` when it closes. Without an ad nothing happens. */
+  showVideoAd(onResult?: AdStateCallback | null): void {
+    const ad = this.ad;
+    if (!ad) return;
+    this.pendingClose = onResult ?? null;
+    try {
+      settle(ad.show());
+    } catch (e) {
+      log('rewarded video: show failed', e instanceof Error ? e.message : String(e));
+    }
+    this.loadOk = false;
+  }
+}
