@@ -489,26 +489,21 @@ describe('actions', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it.each<[string, (done: (...a: unknown[]) => void) => void, string, Record<string, unknown>, unknown[], unknown[]]>([
+  it.each<[string, (done: (...a: unknown[]) => void) => void, string, Record<string, unknown>, Record<string, unknown>, unknown[], unknown[]]>([
     ['helpFriendShared', (d) => boxHttpMrg.helpFriendShared('me', 'friend', d), '/action/commitShareHelp',
-      { s: 0, type: 2 }, [2], [3]],
+      { unqid: 'me', friendid: 'friend', appid: 'app1', name: 'Ann', icon: 'i.png' }, { s: 0, type: 2 }, [2], [3]],
     ['getFriendHelpList', (d) => boxHttpMrg.getFriendHelpList('me', d), '/action/friendShareHelpList',
-      { s: 0, l: [{ id: 1 }] }, [[{ id: 1 }]], [[]]],
+      { unqid: 'me', appid: 'app1' }, { s: 0, l: [{ id: 1 }] }, [[{ id: 1 }]], [[]]],
     ['doRewardFriendHelp', (d) => boxHttpMrg.doRewardFriendHelp('me', 'h7', d), '/action/rewardShareHelp',
-      { s: 0, type: 1 }, [1], [0]],
+      { unqid: 'me', appid: 'app1', id: 'h7' }, { s: 0, type: 1 }, [1], [0]],
     ['getShenheConfigClient', (d) => boxHttpMrg.getShenheConfigClient(d), '/action/getShenheConfig',
-      { s: 0, data: { k: 1 } }, [{ k: 1 }], []],
-  ])('%s: the success answer, and the answer to a transport failure', async (_name, start, path, ok, onOk, onFail) => {
+      {}, { s: 0, data: { k: 1 } }, [{ k: 1 }], []],
+  ])('%s: the request, its success answer, and the answer to a transport failure', async (_name, start, path, sent, ok, onOk, onFail) => {
     answer = () => ({ record: ok });
     expect(await run(start)).toEqual(onOk);
-    expect(server.to(path)).toHaveLength(1);
+    expect(server.to(path).map((r) => r.record)).toEqual([sent]);
     settings.opsServer = '';
     expect(await run(start)).toEqual(onFail);
-  });
-
-  it('friend help sends who helps whom with the player name and icon', async () => {
-    await run((d) => boxHttpMrg.helpFriendShared('me', 'friend', d));
-    expect(server.requests[0].record).toEqual({ unqid: 'me', friendid: 'friend', appid: 'app1', name: 'Ann', icon: 'i.png' });
   });
 
   it('player id: adds the app id to the login result; without one answers {s: 0} and sends nothing', async () => {
