@@ -213,6 +213,29 @@ describe('boot on a phone (390 x 844)', () => {
     expect((await state(page)).frame).toBe(f1);
   });
 
+  it('a hidden page runs nothing and resumes without catching up', async () => {
+    const { page } = o;
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await page.evaluate(() => window.vorqTest!.resume());
+    await setHidden(true);
+    const s = await state(page);
+    expect(s.view.loopRunning).toBe(false);
+    await page.waitForTimeout(1000);
+    expect((await state(page)).frame).toBe(s.frame);
+    await setHidden(false);
+    expect((await state(page)).view.loopRunning).toBe(true);
+    await page.waitForTimeout(150);
+    await page.evaluate(() => window.vorqTest!.pause());
+    const ran = (await state(page)).frame - s.frame;
+    // About 9 frames of real time; a second's catch-up (60) would show here.
+    expect(ran).toBeGreaterThan(0);
+    expect(ran).toBeLessThan(40);
+  });
+
   it('logged no errors', () => {
     expect(o.errors).toEqual([]);
   });

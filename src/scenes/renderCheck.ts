@@ -180,6 +180,16 @@ function build(): Scene {
   bs.fillRange = 0.6;
   barBack.addChild(bar);
 
+  // Greyed out and upside down: the panel's gradient shows dark at the top.
+  const gray = new Node('grayFlipped');
+  gray.setPosition(-235, shapesY - 160);
+  const gs = gray.addComponent(Sprite);
+  gs.setFrameName('renderCheck_panel');
+  gs.grayscale = true;
+  gs.flipY = true;
+  gray.setScale(0.8);
+  scene.addChild(gray);
+
   const rigNode = new Node('rig');
   rigNode.setPosition(200, shapesY - 320);
   const sk = rigNode.addComponent(Skeleton);
