@@ -515,6 +515,10 @@ describe('actions', () => {
 
     expect(await run((d) => boxHttpMrg.getPlayerOpenId(undefined, d))).toEqual([{ s: 0 }]);
     expect(server.requests).toHaveLength(1);
+
+    // The login waits on this answer: an HTTP error must not leave it hanging.
+    answer = () => ({ status: 500 });
+    expect(await run((d) => boxHttpMrg.getPlayerOpenId({ code: 'c1' }, d))).toEqual([{ s: -1 }]);
   });
 
   it('ad channel count: sent only with all three ids; the completion runs either way', async () => {

@@ -430,8 +430,10 @@ export function getPlayerOpenId(login: RequestRecord | null | undefined, done?: 
     return;
   }
   login.appid = boxConfig.appId;
+  // The host's login waits on this answer, so an HTTP error or an unreadable body answers as a transport
+  // failure instead of leaving the player-id request unanswered for good.
   request('/action/loginForId', login, (reply) => {
-    if (hasCode(reply)) done?.(reply);
+    done?.(hasCode(reply) ? reply : { s: TRANSPORT_FAILURE });
   });
 }
 
