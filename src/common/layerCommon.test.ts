@@ -34,6 +34,22 @@ describe('launch into the persistent overlay', () => {
     expect(commonConfig.bAdResult).toBe(kept);
   });
 
+  it('hands the platform facade to the record, so its carried operations reach the host', () => {
+    setEngineReport({ platform: 'WECHAT_GAME' });
+    installHostGlobal('wx');
+    const { clock } = bootCommon();
+    const button = new Node('rankButton');
+    director.scene!.addChild(button);
+    const log = captureLog();
+    commonConfig.doWechatRankBtn(button, () => {});
+    stepSeconds(0.9, clock);
+    const early = log.lines.length;
+    stepSeconds(0.2, clock);
+    log.stop();
+    expect(early).toBe(0);
+    expect(log.lines).toContain('该平台不存在 createLoginButton 方法');
+  });
+
   it('a second launch scene leaves the first overlay the only one', () => {
     const { overlay } = bootCommon();
     director.registerScene('commonScene', buildCommonScene);

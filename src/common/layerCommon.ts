@@ -24,8 +24,8 @@ import {
   sequence,
 } from '../engine';
 import { CommonFrames, TOAST_BG_INSET, registerCommonArt } from '../art/commonArt';
-import { commonConfig, rankType, type RankTypeCode } from './util/commonConfig';
-import { isWechat } from './platform/hostIdentity';
+import { attachFacade, commonConfig, rankType, type RankTypeCode } from './util/commonConfig';
+import { platformMrg } from './platform/platformMrg';
 
 export const Z_TOAST = 30010;
 /** Under the toast, so a toast stays readable while something loads. */
@@ -62,18 +62,16 @@ export class layerCommon extends Component {
   mBattleCtrl: BattleCtrlLike | null = null;
   curUnabledLayer: Node | null = null;
 
-  /** Starts the platform layer; replaced by the facade's `init` once the facade is part of the build. */
-  static platformInit: () => void = () => commonConfig.initDefaultZudPlayerInfo();
-
   onLoad(): void {
     commonConfig.layerCommonJs = this;
+    attachFacade(platformMrg);
     try {
-      layerCommon.platformInit();
+      platformMrg.init();
     } catch (e) {
       // A host that fails at start-up must not keep the overlay from coming up.
       error('layerCommon: platform init failed', e instanceof Error ? e.message : String(e));
     }
-    if (!isWechat()) {
+    if (!platformMrg.isWechat()) {
       commonConfig.bAdResult = false;
       commonConfig.bAdRevive = false;
     }
