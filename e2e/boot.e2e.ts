@@ -279,6 +279,16 @@ describe('other window shapes', () => {
       expect(countDiffering(pic, BAR, 3, { x: 0, y: 0, width: 365, height: 720 })).toBe(0);
       expect(countDiffering(pic, BAR, 3, { x: 915, y: 0, width: 365, height: 720 })).toBe(0);
 
+      // A mouse click lands on the button in the letterboxed column; one on the bar reaches nothing.
+      const b = s.renderCheck.button!;
+      const vp = s.view.viewport;
+      const cx = vp.left + (b.x + b.width / 2) * vp.scale;
+      const cy = vp.top + (s.view.visibleHeight - (b.y + b.height / 2)) * vp.scale;
+      await o.page.mouse.click(cx, cy);
+      await o.page.mouse.click(vp.left - 40, cy);
+      await o.page.evaluate(() => window.vorqTest!.step(2));
+      expect((await state(o.page)).renderCheck.presses).toBe(s.renderCheck.presses + 1);
+
       await o.page.setViewportSize({ width: 600, height: 900 });
       await o.page.waitForFunction(() => (window.vorqTest!.state() as { view: { viewport: { width: number } } }).view.viewport.width === 600, null, { timeout: 5000 });
       const r = await state(o.page);

@@ -34,6 +34,12 @@ export function attachPointerInput(
     // With default actions stopped, a tap on the game would leave a text field focused: end it here.
     const focused = document.activeElement;
     if (focused instanceof HTMLInputElement && focused !== (canvas as unknown)) focused.blur();
+    // The bars beside the game are not part of it; a touch that starts inside may still move onto them.
+    const vp = viewport();
+    const r = canvas.getBoundingClientRect();
+    const px = e.clientX - r.left;
+    const py = e.clientY - r.top;
+    if (!vp || px < vp.left || px >= vp.left + vp.width || py < vp.top || py >= vp.top + vp.height) return;
     try {
       canvas.setPointerCapture(e.pointerId);
     } catch {
