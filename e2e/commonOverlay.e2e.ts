@@ -4,7 +4,9 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
 import { launchChromium } from './browser';
+import { countDiffering, decodePng, pixelAt } from './png';
 import { serveDir, type StaticServer } from './serve';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -54,6 +56,36 @@ describe('launch scene in the browser', () => {
     expect(second.commonConfig.playerInfo.name).toBe(first.commonConfig.playerInfo.name);
     expect(second.commonConfig.playerInfo.openid).toBe(first.commonConfig.playerInfo.openid);
     expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('shows a toast over the overlay, readable, and takes it away again', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    await page.goto(`${server.url}index.html?test&manual`);
+    await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
+    await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 60_000 });
+    await page.evaluate(() => window.vorqTest!.step(2));
+    const shot = async () => decodePng(await page.screenshot({ type: 'png' }));
+    const before = await shot();
+    const bg = pixelAt(before, 5, 5);
+    const band = { x: 0, y: 150, width: 390, height: 300 };
+    const quiet = countDiffering(before, bg, 10, band);
+
+    expect(await page.evaluate(() => window.vorqTest!.call('toast', '获取广告失败，请稍后重试!'))).toBeNull();
+    await page.evaluate(() => window.vorqTest!.step(20));
+    const shown = await shot();
+    mkdirSync(join(HERE, 'screenshots'), { recursive: true });
+    await page.screenshot({ path: join(HERE, 'screenshots', 'overlay-toast-390x844.png') });
+    // The plate and its text cover a good part of the middle band, and the text is bright.
+    expect(countDiffering(shown, bg, 10, band) - quiet).toBeGreaterThan(3000);
+    let bright = 0;
+    for (let y = band.y; y < band.y + band.height; y++) for (let x = 0; x < 390; x++) if ((pixelAt(shown, x, y) & 0xf0f0f0) === 0xf0f0f0) bright++;
+    expect(bright).toBeGreaterThan(100);
+
+    await page.evaluate(() => window.vorqTest!.step(60 * 5));
+    const after = await shot();
+    expect(countDiffering(after, bg, 10, band)).toBeLessThanOrEqual(quiet + 50);
     await ctx.close();
   });
 });

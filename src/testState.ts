@@ -30,3 +30,31 @@ export function collectTestState(): Record<string, unknown> {
   }
   return out;
 }
+
+export type TestCommand = (...args: unknown[]) => unknown;
+
+const commands = new Map<string, TestCommand>();
+
+/** Publishes an operation that browser tests may call by name (for example showing a toast). */
+export function registerTestCommand(name: string, run: TestCommand): void {
+  commands.set(name, run);
+}
+
+/**
+ * Runs a published operation. An unknown name answers `{ error }`; so does one that throws. What it
+ * returns is handed back as plain JSON data (or null).
+ */
+export function runTestCommand(name: string, args: unknown[]): unknown {
+  const run = commands.get(name);
+  if (!run) return { error: `unknown test command: ${name}` };
+  try {
+    const v = run(...args);
+    return v === undefined ? null : JSON.parse(JSON.stringify(v));
+  } catch (e) {
+    return { error: String(e instanceof Error ? e.message : e) };
+  }
+}
+
+export function testCommandNames(): string[] {
+  return [...commands.keys()];
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Button, Node, director, localStore } from '../engine';
-import { registerTestState, unregisterTestState } from '../testState';
+import { registerTestCommand, registerTestState, unregisterTestState } from '../testState';
 import { resetEngine, sceneWith } from '../../test/engineHarness';
 import { createTestApi, findButtons } from './testApi';
 
@@ -107,5 +107,18 @@ describe('test API', () => {
     const s = api().api.state();
     unregisterTestState('probe');
     expect(s).toMatchObject({ scene: 'stateScene', frame: director.frame, storage: { best: '42' }, probe: { n: 1 } });
+  });
+
+  it('call runs a published command with its arguments and reports unknown or failing ones', () => {
+    const seen: unknown[] = [];
+    registerTestCommand('probeCmd', (a, b) => (seen.push(a, b), { ok: true }));
+    registerTestCommand('boom', () => {
+      throw new Error('bad');
+    });
+    const t = api();
+    expect(t.api.call('probeCmd', 'x', 2)).toEqual({ ok: true });
+    expect(seen).toEqual(['x', 2]);
+    expect(t.api.call('nope')).toEqual({ error: 'unknown test command: nope' });
+    expect(t.api.call('boom')).toEqual({ error: 'bad' });
   });
 });

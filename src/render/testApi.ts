@@ -1,7 +1,7 @@
 // The test mode API (`?test` in the page address): browser tests drive the game frame by frame through
 // `window.vorqTest`. Absent from normal play.
 import { Button, director, localStore, seedRandom, type Node, type TouchPhase } from '../engine';
-import { collectTestState } from '../testState';
+import { collectTestState, runTestCommand } from '../testState';
 
 /** Touch id used by scripted touches, apart from real pointers' ids. */
 export const TEST_TOUCH_ID = 9001;
@@ -15,6 +15,8 @@ export interface VorqTestApi {
   press(eventText: string, n?: number): boolean;
   loadScene(name: string): boolean;
   state(): Record<string, unknown>;
+  /** Runs an operation a module published with registerTestCommand, then renders. */
+  call(name: string, ...args: unknown[]): unknown;
 }
 
 export interface TestApiHost {
@@ -82,6 +84,11 @@ export function createTestApi(host: TestApiHost): VorqTestApi {
       const ok = director.loadScene(String(name));
       host.render();
       return ok;
+    },
+    call(name, ...args) {
+      const out = runTestCommand(String(name), args);
+      host.render();
+      return out;
     },
     state() {
       return {
