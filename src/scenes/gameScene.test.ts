@@ -1,0 +1,61 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { director } from '../engine';
+import { resetEngine, step } from '../../test/engineHarness';
+import { registerWorldArt } from '../art/worldArt';
+import { collectTestState } from '../testState';
+import { VorqGameConfig, resetVorqGameConfig } from '../vorqtools/VorqGameConfig';
+import { GAME_SCENE, registerGameScene } from './gameScene';
+import { startWorld } from './gameTestHooks';
+import { GROUND_Y } from './worldPrefabs';
+
+beforeEach(() => {
+  resetEngine(4);
+  resetVorqGameConfig();
+  registerWorldArt();
+  registerGameScene();
+});
+
+describe('the game scene', () => {
+  it.each([1136, 1385, 1138])('at a visible height of %i keeps the bands on the edges and the role on the road', (h) => {
+    director.setVisibleSize(640, h);
+    director.loadScene(GAME_SCENE);
+    const m = VorqGameConfig.gameScene!;
+    const top = m.firetopLayer!;
+    const bottom = m.firebottomLayer!;
+    expect(top.y + top.height / 2).toBeCloseTo(h / 2, 5);
+    expect(bottom.y - bottom.height / 2).toBeCloseTo(-h / 2, 5);
+    expect(m.peopleLayer!.y - m.landLayer!.y).toBe(GROUND_Y);
+    expect(m.tmpLayer!.y).toBe(m.landLayer!.y);
+    // The road starts at the view's left edge and reaches past its right edge.
+    const first = m.landList[0];
+    expect(m.landLayer!.x + first.x - first.width / 2).toBe(-320);
+  });
+
+  it('draws the bands behind the road and the role between the two road layers', () => {
+    director.loadScene(GAME_SCENE);
+    const m = VorqGameConfig.gameScene!;
+    const order = director.scene!.sortedChildren;
+    const at = (n: unknown) => order.indexOf(n as never);
+    expect(at(m.firebottomLayer)).toBeLessThan(at(m.landLayer));
+    expect(at(m.landLayer)).toBeLessThan(at(m.peopleLayer));
+    expect(at(m.peopleLayer)).toBeLessThan(at(m.tmpLayer));
+    expect(m.bands.map((b) => b.layer)).toEqual([m.firetopLayer, m.firebottomLayer, m.firecenterLayer]);
+  });
+});
+
+describe('test mode', () => {
+  it('publishes the record plain fields and starts the world on request', () => {
+    expect(startWorld()).toBe(false);
+    director.loadScene(GAME_SCENE);
+    const state = collectTestState();
+    const cfg = state.VorqGameConfig as Record<string, unknown>;
+    expect(cfg).toMatchObject({ landSpeed: 5, firetopWallSpeed: 5, reviveCnt: 0, isGameOver: false, gameRoleId: 1 });
+    expect(Object.keys(cfg)).not.toContain('gameScene');
+    expect(Object.keys(cfg)).not.toContain('newUiAtlas');
+    expect((state.gameWorld as { isMoving: boolean }).isMoving).toBe(false);
+    expect(startWorld()).toBe(true);
+    step(10);
+    const world = collectTestState().gameWorld as { isMoving: boolean; landLayerX: number; pairs: unknown[] };
+    expect([world.isMoving, world.landLayerX, world.pairs.length]).toEqual([true, -170, 4]);
+  });
+});
