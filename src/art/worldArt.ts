@@ -7,7 +7,7 @@ import { FIRE_BOTTOM, FIRE_CENTER, FIRE_TOP, fireBandArt } from './worldFire';
 import { bladeArt, bladeTrailArt, gearArt, spikeBallArt, spikeClusterArt, spikeThornArt } from './worldHazards';
 import { coinPickArt, coinSpinArt, lampLightArt } from './worldPickups';
 import { backdropArt, bridgeArt, floorArt, hangingBeamArt, pitFlameArt, plankArt, shadowArt, spe2FloorArt } from './worldRoad';
-import { lampCageArt, lampPostArt, pipeHalfArt, wallHalfArt } from './worldStructures';
+import { lampCageArt, lampGlobeArt, lampPostArt, pipeHalfArt, wallHalfArt } from './worldStructures';
 
 function series(prefix: string, count: number, art: (k: number) => FrameArt): Record<string, FrameArt> {
   const out: Record<string, FrameArt> = {};
@@ -37,7 +37,7 @@ export const WORLD_ART: Readonly<Record<string, FrameArt>> = {
 
   vorq_dizhu1: lampPostArt(true),
   vorq_dizhu3: lampPostArt(false),
-  vorq_dizhu2: lampCageArt,
+  vorq_dizhu2: lampGlobeArt,
   vorq_dizhu4: lampCageArt,
   ...series('vorq_new_light', 6, lampLightArt),
 

@@ -93,9 +93,10 @@ function drawSlab(ctx: DrawContext, x0: number, x1: number): void {
     ctx.fill(PAL.steelDark);
   }
 
-  // Front face: big blocks in two rows, darker than the top, warmed from below by the fire.
+  // Front face: big blocks in two rows, darker than the top, warmed from below by the fire. The slab
+  // ends in a broken rock edge above the frame's bottom, so it reads as a ledge over the lava.
   const fy = trimY + 7;
-  const fh = h - fy;
+  const fh = h - fy - UNDERSIDE;
   if (fh > 0) {
     ctx.beginPath();
     ctx.rect(x0, fy, w, fh);
@@ -124,7 +125,8 @@ function drawSlab(ctx: DrawContext, x0: number, x1: number): void {
     // Fire light from below.
     ctx.beginPath();
     ctx.rect(x0, fy, w, fh);
-    ctx.fill(linear(0, fy, 0, h, [[0, rgba(PAL.fireOrange, 0)], [0.55, rgba(PAL.fireOrange, 0.06)], [1, rgba(PAL.fireOrange, 0.38)]]));
+    ctx.fill(linear(0, fy, 0, fy + fh, [[0, rgba(PAL.fireOrange, 0)], [0.55, rgba(PAL.fireOrange, 0.06)], [1, rgba(PAL.fireOrange, 0.38)]]));
+    drawUnderside(ctx, x0, x1, fy + fh);
   }
   // Gentle outline along the back edge of the top face.
   ctx.beginPath();
@@ -133,26 +135,55 @@ function drawSlab(ctx: DrawContext, x0: number, x1: number): void {
   ctx.stroke(rgba(PAL.outline, 0.8), 1.5);
 }
 
+/** Depth of the broken rock under the slab, at the bottom of floor frames. */
+const UNDERSIDE = 16;
+
+/** Rock teeth under the slab: their depths repeat every period, so they carry on across seams. */
+function drawUnderside(ctx: DrawContext, x0: number, x1: number, top: number): void {
+  const teeth = 8;
+  const step = ROAD_PERIOD / teeth;
+  const depth = (i: number) => UNDERSIDE * (0.35 + 0.6 * hash01(((i % teeth) + teeth) % teeth, 41));
+  const first = Math.floor(x0 / step);
+  const last = Math.ceil(x1 / step);
+  ctx.beginPath();
+  ctx.moveTo(x0, top - 1);
+  for (let i = first; i <= last; i++) {
+    const x = Math.min(x1, Math.max(x0, i * step));
+    const xm = Math.min(x1, Math.max(x0, (i + 0.5) * step));
+    ctx.lineTo(x, top + depth(i) * 0.4);
+    ctx.lineTo(xm, top + depth(i));
+  }
+  ctx.lineTo(x1, top - 1);
+  ctx.closePath();
+  ctx.fill(linear(0, top, 0, top + UNDERSIDE, [[0, '#2e2538'], [0.6, '#3d2630'], [1, '#5a2a2a']]));
+  ctx.beginPath();
+  ctx.moveTo(x0, top);
+  ctx.lineTo(x1, top);
+  ctx.stroke(rgba(PAL.stoneEdge, 0.8), 1.5);
+}
+
 export function floorArt(ctx: DrawContext): void {
   drawSlab(ctx, 0, ctx.width);
 }
 
 /** A fiery pit seen from above and in front: dark walls, glowing heat at the bottom. */
 function drawPitInside(ctx: DrawContext, x0: number, x1: number, y0: number, y1: number): void {
+  // Open at the bottom: the chasm fades into the glow of the lava below.
   ctx.beginPath();
   ctx.rect(x0, y0, x1 - x0, y1 - y0);
   ctx.fill(linear(0, y0, 0, y1, [
     [0, '#0c0a18'],
-    [0.35, '#2a0d14'],
-    [0.75, PAL.fireDeep],
-    [1, PAL.fireRed],
+    [0.3, '#2a0d14'],
+    [0.65, rgba(PAL.fireDeep, 0.85)],
+    [1, rgba(PAL.fireRed, 0)],
   ]));
   ctx.beginPath();
   ctx.rect(x0, y0, x1 - x0, y1 - y0);
-  ctx.fill(radial((x0 + x1) / 2, y1, 0, Math.max(x1 - x0, y1 - y0) * 0.7, [
-    [0, rgba(PAL.fireYellow, 0.55)],
-    [0.5, rgba(PAL.fireOrange, 0.2)],
-    [1, rgba(PAL.fireOrange, 0)],
+  ctx.fill(linear(0, y0, 0, y1, [
+    [0, rgba(PAL.fireOrange, 0)],
+    [0.5, rgba(PAL.fireOrange, 0.25)],
+    [0.8, rgba(PAL.fireYellow, 0.3)],
+    [1, rgba(PAL.fireYellow, 0)],
   ]));
 }
 
@@ -174,17 +205,20 @@ export function bridgeArt(ctx: DrawContext): void {
   // The cut faces of the stone ends, lit by the fire in the gap.
   for (const [x, dir] of [[end, 1], [w - end, -1]] as const) {
     ctx.beginPath();
-    ctx.rect(dir > 0 ? x : x - 4, 0, 4, h);
-    ctx.fill(linear(0, 0, 0, h, [[0, PAL.stoneEdge], [0.6, '#4b2630'], [1, PAL.fireRed]]));
+    ctx.rect(dir > 0 ? x : x - 4, 0, 4, h - UNDERSIDE);
+    ctx.fill(linear(0, 0, 0, h - UNDERSIDE, [[0, PAL.stoneEdge], [0.6, '#4b2630'], [1, PAL.fireRed]]));
   }
 }
+
+/** Where the pit's flames stand, from the segment's centre. */
+const SPE2_PIT_X = 130;
 
 /** The second special floor: a normal floor with a burning pit cut into its top face. */
 export function spe2FloorArt(ctx: DrawContext): void {
   const w = ctx.width;
   const h = ctx.height;
   drawSlab(ctx, 0, w);
-  const cx = w * 0.64;
+  const cx = w / 2 + SPE2_PIT_X;
   const pw = Math.min(120, w * 0.3);
   const x0 = cx - pw / 2;
   // The opening: a rounded cut through the top face, its far rim lit from inside.
@@ -206,10 +240,11 @@ export function spe2FloorArt(ctx: DrawContext): void {
     ctx.moveTo(sx, top);
     let y = top;
     let x = sx;
-    while (y < h - 14) {
+    const end = h - UNDERSIDE - 3;
+    while (y < end) {
       y += 9 + hash01(i * 7 + y, 5) * 8;
       x += (hash01(i * 11 + y, 9) - 0.5) * 12;
-      ctx.lineTo(x, Math.min(y, h - 14));
+      ctx.lineTo(x, Math.min(y, end));
     }
   }
   ctx.stroke(rgba(PAL.fireYellow, 0.85), 1.8, 'round', 'round');
@@ -221,22 +256,24 @@ export function spe2FloorArt(ctx: DrawContext): void {
 export function pitFlameArt(ctx: DrawContext): void {
   const w = ctx.width;
   const h = ctx.height;
-  const base = h - 4;
+  const base = h - 12;
   const layers: [string, number, number][] = [
     [PAL.fireRed, 1, 1],
     [PAL.fireOrange, 0.78, 0.8],
     [PAL.fireYellow, 0.55, 0.58],
     [PAL.fireWhite, 0.3, 0.32],
   ];
+  // The crown stands on a narrow base, so the pit's rim still frames it when the part is tilted.
   const n = 5;
+  const baseW = w * 0.62;
   for (const [color, hs, ws] of layers) {
     ctx.setGlow(8, rgba(color, 0.8));
     for (let i = 0; i < n; i++) {
       const t = (i + 0.5) / n;
-      const x = 8 + t * (w - 16);
+      const x = (w - baseW) / 2 + t * baseW;
       const mid = 1 - Math.abs(t - 0.5) * 1.3;
       const ht = (h - 12) * hs * (0.45 + 0.55 * mid) * (0.85 + 0.15 * hash01(i, 21));
-      const bw = ((w - 16) / n) * 1.6 * ws;
+      const bw = (baseW / n) * 1.7 * ws;
       const lean = (hash01(i, 23) - 0.5) * bw * 0.4;
       ctx.beginPath();
       ctx.moveTo(x - bw / 2, base);
@@ -247,6 +284,13 @@ export function pitFlameArt(ctx: DrawContext): void {
     }
   }
   ctx.setGlow(0, '');
+  // A soft white-hot bed under the tongues hides where they start.
+  ctx.save();
+  ctx.translate(w / 2, base);
+  ctx.scale(1, 10 / (baseW / 2 + 6));
+  circlePath(ctx, 0, 0, baseW / 2 + 6);
+  ctx.fill(radial(0, 0, 0, baseW / 2 + 6, [[0, PAL.fireWhite], [0.45, PAL.fireYellow], [0.75, rgba(PAL.fireOrange, 0.7)], [1, rgba(PAL.fireRed, 0)]]));
+  ctx.restore();
 }
 
 /** A spiked log hanging on a chain; the chain runs off the top of the frame. */

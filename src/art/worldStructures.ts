@@ -104,7 +104,7 @@ export function pipeHalfArt(front: boolean) {
   };
 }
 
-/** The lamp post (bottom anchor): a slim iron column with a base and bands. */
+/** The lamp post (bottom anchor): a slim steel column with bands, and a foot on the lowest piece. */
 export function lampPostArt(withBase: boolean) {
   return (ctx: DrawContext): void => {
     const w = ctx.width;
@@ -115,7 +115,7 @@ export function lampPostArt(withBase: boolean) {
     const colH = h - (withBase ? 8 : 0);
     ctx.beginPath();
     ctx.rect(cx - cw / 2, 0, cw, colH);
-    ctx.fill(linear(cx - cw / 2, 0, cx + cw / 2, 0, [[0, PAL.iron], [0.4, PAL.ironLight], [1, PAL.iron]]));
+    ctx.fill(linear(cx - cw / 2, 0, cx + cw / 2, 0, [[0, PAL.steelDark], [0.4, PAL.steelLight], [1, PAL.steelDark]]));
     ctx.beginPath();
     ctx.moveTo(cx - cw / 2, 0.6);
     ctx.lineTo(cx - cw / 2, colH - 0.6);
@@ -124,40 +124,83 @@ export function lampPostArt(withBase: boolean) {
     ctx.stroke(PAL.outline, 1.2);
     for (let y = h * 0.3; y < h - 10; y += h * 0.35) {
       roundRectPath(ctx, 1, y, w - 2, 4, 1.5);
-      ctx.fill(PAL.ironLight);
+      ctx.fill(PAL.lampBlue);
+      roundRectPath(ctx, 1, y, w - 2, 4, 1.5);
+      ctx.stroke(PAL.outline, 1);
     }
     if (withBase) {
       roundRectPath(ctx, 1, h - 9, w - 2, 8, 2);
-      ctx.fill(linear(0, h - 9, 0, h, [[0, PAL.ironLight], [1, PAL.iron]]));
+      ctx.fill(linear(0, h - 9, 0, h, [[0, PAL.steel], [1, PAL.steelDark]]));
       roundRectPath(ctx, 1, h - 9, w - 2, 8, 2);
       ctx.stroke(PAL.outline, 1.2);
     }
   };
 }
 
-/** The cage around a lamp's head (centred): an iron ring with bars, open so the bulbs glow through. */
-export function lampCageArt(ctx: DrawContext): void {
+/** The low lamp's head (centred): a glass globe with a steel cap and a collar onto the post. */
+export function lampGlobeArt(ctx: DrawContext): void {
   const w = ctx.width;
   const h = ctx.height;
   const cx = w / 2;
   const cy = h / 2;
-  const R = Math.min(w, h) / 2 - 3;
-  // A faint cold glass behind the bars.
+  const R = Math.min(w, h) / 2 - 4;
+  ctx.setGlow(R * 0.4, rgba(PAL.lampCyan, 0.7));
   circlePath(ctx, cx, cy, R);
-  ctx.fill(radial(cx, cy, 0, R, [[0, rgba(PAL.lampCyan, 0.25)], [1, rgba(PAL.lampBlue, 0.08)]]));
+  ctx.fill(radial(cx, cy, 0, R, [[0, rgba(PAL.lampWhite, 0.55)], [0.6, rgba(PAL.lampCyan, 0.35)], [1, rgba(PAL.lampBlue, 0.55)]]));
+  ctx.setGlow(0, '');
+  circlePath(ctx, cx, cy, R);
+  ctx.stroke(PAL.outline, 2);
+  circlePath(ctx, cx, cy, R - 1.5);
+  ctx.stroke(rgba(PAL.lampWhite, 0.6), 1);
+  // Glint on the glass.
   ctx.beginPath();
-  const bars = 4;
-  for (let i = 0; i < bars; i++) {
-    const a = (i / bars) * Math.PI;
-    ctx.moveTo(cx + Math.cos(a) * R, cy + Math.sin(a) * R);
-    ctx.lineTo(cx - Math.cos(a) * R, cy - Math.sin(a) * R);
-  }
-  ctx.stroke(rgba(PAL.iron, 0.85), 2, 'round');
+  ctx.arc(cx, cy, R * 0.72, Math.PI * 1.1, Math.PI * 1.4);
+  ctx.stroke(rgba('#ffffff', 0.85), 2, 'round');
+  // Steel cap and collar.
+  const capW = R * 0.9;
+  roundRectPath(ctx, cx - capW / 2, cy - R - 2, capW, 6, 2);
+  ctx.fill(linear(0, cy - R - 2, 0, cy - R + 4, [[0, PAL.steelLight], [1, PAL.steelDark]]));
+  roundRectPath(ctx, cx - capW / 2, cy - R - 2, capW, 6, 2);
+  ctx.stroke(PAL.outline, 1.2);
+  roundRectPath(ctx, cx - capW * 0.35, cy + R - 4, capW * 0.7, 6, 2);
+  ctx.fill(linear(0, cy + R - 4, 0, cy + R + 2, [[0, PAL.steelLight], [1, PAL.steelDark]]));
+  roundRectPath(ctx, cx - capW * 0.35, cy + R - 4, capW * 0.7, 6, 2);
+  ctx.stroke(PAL.outline, 1.2);
+}
+
+/** The high lamp's cage (centred): steel hoops around the globe and its bulbs, crowned on top. */
+export function lampCageArt(ctx: DrawContext): void {
+  const w = ctx.width;
+  const h = ctx.height;
+  const cx = w / 2;
+  const cy = h / 2 + 2;
+  const R = Math.min(w, h) / 2 - 6;
+  // A faint cold light inside, so the cage reads as lit.
   circlePath(ctx, cx, cy, R);
-  ctx.stroke(PAL.iron, 3.5);
+  ctx.fill(radial(cx, cy, 0, R, [[0, rgba(PAL.lampCyan, 0.28)], [1, rgba(PAL.lampBlue, 0.1)]]));
+  const hoops = () => {
+    ctx.beginPath();
+    for (const k of [0.35, 0.75]) ctx.ellipse(cx, cy, R * k, R, 0, 0, Math.PI * 2);
+    ctx.moveTo(cx, cy - R);
+    ctx.lineTo(cx, cy + R);
+    ctx.moveTo(cx + R, cy);
+    ctx.ellipse(cx, cy, R, R * 0.28, 0, 0, Math.PI * 2);
+  };
+  hoops();
+  ctx.stroke(PAL.outline, 3.6);
+  hoops();
+  ctx.stroke(PAL.steel, 1.8);
   circlePath(ctx, cx, cy, R);
-  ctx.stroke(rgba(PAL.lampCyan, 0.5), 1);
-  // Cap on top, where the cage hangs from the post.
-  roundRectPath(ctx, cx - R * 0.35, cy - R - 2, R * 0.7, 5, 2);
-  ctx.fill(PAL.ironLight);
+  ctx.stroke(PAL.outline, 4.5);
+  circlePath(ctx, cx, cy, R);
+  ctx.stroke(linear(0, cy - R, 0, cy + R, [[0, PAL.steelLight], [1, PAL.steelDark]]), 2.5);
+  // The crown it hangs from.
+  ctx.beginPath();
+  ctx.moveTo(cx - R * 0.35, cy - R + 1);
+  ctx.lineTo(cx - R * 0.25, cy - R - 4);
+  ctx.lineTo(cx + R * 0.25, cy - R - 4);
+  ctx.lineTo(cx + R * 0.35, cy - R + 1);
+  ctx.closePath();
+  ctx.fill(PAL.steelLight);
+  ctx.stroke(PAL.outline, 1.2);
 }
