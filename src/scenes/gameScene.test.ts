@@ -2,10 +2,9 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { director } from '../engine';
 import { resetEngine, step } from '../../test/engineHarness';
 import { registerWorldArt } from '../art/worldArt';
-import { collectTestState } from '../testState';
+import { collectTestState, runTestCommand } from '../testState';
 import { VorqGameConfig, resetVorqGameConfig } from '../vorqtools/VorqGameConfig';
 import { GAME_SCENE, registerGameScene } from './gameScene';
-import { startWorld } from './gameTestHooks';
 import { GROUND_Y } from './worldPrefabs';
 
 beforeEach(() => {
@@ -45,7 +44,7 @@ describe('the game scene', () => {
 
 describe('test mode', () => {
   it('publishes the record plain fields and starts the world on request', () => {
-    expect(startWorld()).toBe(false);
+    expect(runTestCommand('startWorld', [])).toBe(false);
     director.loadScene(GAME_SCENE);
     const state = collectTestState();
     const cfg = state.VorqGameConfig as Record<string, unknown>;
@@ -53,7 +52,7 @@ describe('test mode', () => {
     expect(Object.keys(cfg)).not.toContain('gameScene');
     expect(Object.keys(cfg)).not.toContain('newUiAtlas');
     expect((state.gameWorld as { isMoving: boolean }).isMoving).toBe(false);
-    expect(startWorld()).toBe(true);
+    expect(runTestCommand('startWorld', [])).toBe(true);
     step(10);
     const world = collectTestState().gameWorld as { isMoving: boolean; landLayerX: number; pairs: unknown[] };
     expect([world.isMoving, world.landLayerX, world.pairs.length]).toEqual([true, -170, 4]);

@@ -18,6 +18,7 @@ import {
   landtmpPrefab,
 } from './worldPrefabs';
 import { registerGameTestState } from './gameTestHooks';
+import { registerWorldArt } from '../art/worldArt';
 
 export const GAME_SCENE = 'gameScene';
 
@@ -100,8 +101,9 @@ export function buildGameScene(): Scene {
 
 let registered = false;
 
-/** Registers the game scene with the director, and its records for browser tests. */
+/** Registers the game scene with the director, its pictures, and its records for browser tests. */
 export function registerGameScene(): void {
+  registerWorldArt();
   director.registerScene(GAME_SCENE, buildGameScene);
   if (registered) return;
   registered = true;

@@ -1,6 +1,6 @@
 // What browser tests read and do in the game scene: the shared record's plain fields, a summary of the
 // road, and a call that starts the world moving (the run flow starts it in play).
-import { registerTestState } from '../testState';
+import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig, vorqGameConfigPlain } from '../vorqtools/VorqGameConfig';
 import { landTypeOf } from '../VorqGameMrg';
 import { VorqTmpCtrl } from '../game/VorqTmpCtrl';
@@ -43,4 +43,6 @@ export function worldSnapshot(): Record<string, unknown> | null {
 export function registerGameTestState(): void {
   registerTestState('VorqGameConfig', vorqGameConfigPlain);
   registerTestState('gameWorld', worldSnapshot);
+  registerTestCommand('startWorld', startWorld);
+  registerTestCommand('stopWorld', stopWorld);
 }

@@ -284,8 +284,8 @@ export const SPE2_PIT = { x: 130, y: 170 };
 
 export const landSpe2Prefab = new Prefab('landSpe2', () => {
   const n = segmentNode('landSpe2', LAND_SPE2_W, 'vorq_land_spe2');
+  // Flames rise straight up out of the pit, unlike the tilted parts standing on the road.
   const flame = at(spriteNode('pitFlame', 'vorq_spe2_flame', true), SPE2_PIT.x, SPE2_PIT.y);
-  flame.angle = PART_ANGLE;
   box(flame, TAG_FIRE_PIT, 0, 22, 84, 36);
   n.addChild(flame);
   return n;
