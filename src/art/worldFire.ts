@@ -89,8 +89,8 @@ function drawLava(ctx: DrawContext, style: FireStyle, top: number): void {
     [0, PAL.fireYellow],
     [0.12, PAL.fireOrange],
     [0.45, PAL.fireRed],
-    [0.8, rgba(PAL.fireDeep, 0.9)],
-    [1, rgba(PAL.fireDeep, 0)],
+    [0.8, rgba(PAL.fireDeep, 0.95)],
+    [1, rgba(PAL.fireDeep, 0.85)],
   ]));
   // Molten currents: wavy bright streaks, each a whole number of waves across the piece so it tiles.
   const streaks = 4;
@@ -142,9 +142,9 @@ function drawCeiling(ctx: DrawContext, coreY: number): void {
   ctx.beginPath();
   ctx.rect(0, 0, w, coreY);
   ctx.fill(linear(0, 0, 0, coreY, [
-    [0, rgba(PAL.fireDeep, 0)],
-    [0.35, rgba(PAL.fireDeep, 0.55)],
-    [0.8, rgba(PAL.fireRed, 0.85)],
+    [0, rgba(PAL.fireDeep, 0.75)],
+    [0.45, rgba(PAL.fireRed, 0.8)],
+    [0.85, rgba(PAL.fireRed, 0.9)],
     [1, PAL.fireOrange],
   ]));
 }

@@ -12,7 +12,11 @@ export const ROAD_PERIOD = 100;
 /** Height of the top face in floor frames; the front face of the slab lies below it. */
 export const ROAD_FACE = 60;
 
-/** The backdrop, stretched over the whole view: only smooth gradients, which survive any stretch. */
+/**
+ * The backdrop, stretched over the whole view (about ten times wider and five times taller than drawn):
+ * smooth gradients and broad silhouettes only, which survive the stretch. Two far ranges of hills sit
+ * just under the far fire band, so it seems to burn along their ridges.
+ */
 export function backdropArt(ctx: DrawContext): void {
   const w = ctx.width;
   const h = ctx.height;
@@ -20,20 +24,40 @@ export function backdropArt(ctx: DrawContext): void {
   ctx.rect(0, 0, w, h);
   ctx.fill(linear(0, 0, 0, h, [
     [0, PAL.skyTop],
-    [0.35, PAL.skyMid],
-    [0.62, '#24204f'],
-    [0.8, '#3a1d3f'],
-    [1, '#4a1a22'],
+    [0.3, PAL.skyMid],
+    [0.42, '#2a2158'],
+    [0.7, '#1d1838'],
+    [1, '#2a1420'],
   ]));
-  // A faint violet haze where the far fire band sits, and heat low down.
+  // Glow of the far fire on the sky above the ridges.
   ctx.beginPath();
   ctx.rect(0, 0, w, h);
   ctx.fill(linear(0, 0, 0, h, [
-    [0, rgba('#6a4cff', 0)],
-    [0.45, rgba('#6a4cff', 0.1)],
-    [0.6, rgba('#6a4cff', 0)],
-    [0.85, rgba(PAL.fireRed, 0)],
-    [1, rgba(PAL.fireRed, 0.22)],
+    [0.28, rgba(PAL.fireRed, 0)],
+    [0.4, rgba(PAL.fireRed, 0.16)],
+    [0.46, rgba(PAL.fireRed, 0)],
+  ]));
+  const range = (top: number, amp: number, peaks: number, seed: number, fill: string) => {
+    ctx.beginPath();
+    ctx.moveTo(0, h);
+    const n = peaks * 2;
+    for (let i = 0; i <= n; i++) {
+      const x = (i / n) * w;
+      const up = i % 2 === 1 ? 1 : 0.25 + 0.3 * hash01(i, seed);
+      ctx.lineTo(x, h * top + h * amp * (1 - up * (0.6 + 0.4 * hash01(i + 9, seed))));
+    }
+    ctx.lineTo(w, h);
+    ctx.closePath();
+    ctx.fill(fill);
+  };
+  range(0.39, 0.06, 4, 3, linear(0, h * 0.39, 0, h, [[0, '#3b2a5e'], [0.3, '#241c3f'], [1, '#181430']]));
+  range(0.45, 0.05, 3, 8, linear(0, h * 0.45, 0, h, [[0, '#2a1f45'], [0.25, '#19142c'], [1, '#140f22']]));
+  // Low heat haze over the bottom, where the lava lies.
+  ctx.beginPath();
+  ctx.rect(0, 0, w, h);
+  ctx.fill(linear(0, 0, 0, h, [
+    [0.75, rgba(PAL.fireRed, 0)],
+    [1, rgba(PAL.fireRed, 0.3)],
   ]));
 }
 
