@@ -5,7 +5,7 @@
 // the slab. Floors of different widths meet end to end, so every pattern that touches a side edge
 // repeats every ROAD_PERIOD pixels, counted from the floor's left edge, and all floor widths are
 // multiples of it: whatever floor comes next, the joints, rivets and rows carry on across the seam.
-import type { DrawContext } from '../engine/draw';
+import type { DrawContext, Paint } from '../engine/draw';
 import { PAL, circlePath, ellipsePath, hash01, linear, polyPath, radial, rgba, roundRectPath } from './worldPaint';
 
 export const ROAD_PERIOD = 100;
@@ -37,7 +37,7 @@ export function backdropArt(ctx: DrawContext): void {
     [0.4, rgba(PAL.fireRed, 0.16)],
     [0.46, rgba(PAL.fireRed, 0)],
   ]));
-  const range = (top: number, amp: number, peaks: number, seed: number, fill: string) => {
+  const range = (top: number, amp: number, peaks: number, seed: number, fill: Paint) => {
     ctx.beginPath();
     ctx.moveTo(0, h);
     const n = peaks * 2;
