@@ -287,7 +287,7 @@ export function pitFlameArt(ctx: DrawContext): void {
     [PAL.fireYellow, 0.55, 0.58],
     [PAL.fireWhite, 0.3, 0.32],
   ];
-  // The crown stands on a narrow base, so the pit's rim still frames it when the part is tilted.
+  // The crown stands on a narrow base, so the pit's rim frames it on both sides.
   const n = 5;
   const baseW = w * 0.62;
   for (const [color, hs, ws] of layers) {
