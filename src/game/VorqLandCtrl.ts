@@ -1,6 +1,6 @@
 // The lower segment of a stretch of road: floor, shadows, spikes, coins and the lower halves of
 // walls, pipes and lamps. Drawn under the role.
-import { Component, moveTo, type Node, type Prefab } from '../engine';
+import { CircleCollider, Component, moveTo, type Node, type Prefab } from '../engine';
 import { PartStock } from './PartStock';
 import { VorqWallCtrl } from './VorqWallCtrl';
 import { VorqPipeCtrl } from './VorqPipeCtrl';
@@ -8,7 +8,6 @@ import { VorqLightCtrl } from './VorqLightCtrl';
 import { VorqChilunCtrl } from './VorqChilunCtrl';
 import { VorqGoldCtrl } from './VorqGoldCtrl';
 import { TAN25, TAG_DICI1, addCircleCollider, removeCircleCollider } from './worldTags';
-import { CircleCollider } from '../engine';
 import { vorqRandomInt } from '../vorqtools/VorqGameUtil';
 
 /** Pipe heights on both segments. */
