@@ -54,27 +54,9 @@ export interface VorqGameConfigRecord {
   roleIds: number[];
 }
 
-export const VorqGameConfig: VorqGameConfigRecord = {
-  mainScene: undefined,
-  gameScene: undefined,
-  newUiAtlas: undefined,
-  isGameOver: false,
-  reviveCnt: 0,
-  firetopWallSpeed: 5,
-  firebottomWallSpeed: 6,
-  firecenterWallSpeed: 6,
-  landSpeed: 5,
-  pState: { run: 1, jump: 2, crouch: 3 },
-  vorqSocre: 0,
-  vorqGold: 0,
-  gameRoleId: 1,
-  roleParams: startRoleParams(),
-  roleIds: [1, 2, 3, 4, 5, 6, 7, 8, 9],
-};
-
-/** Puts every field back to its start value (a fresh process; used by tests and tools). */
-export function resetVorqGameConfig(): void {
-  Object.assign(VorqGameConfig, {
+/** The record's start values, fresh objects each time. */
+function startValues(): VorqGameConfigRecord {
+  return {
     mainScene: undefined,
     gameScene: undefined,
     newUiAtlas: undefined,
@@ -90,7 +72,14 @@ export function resetVorqGameConfig(): void {
     gameRoleId: 1,
     roleParams: startRoleParams(),
     roleIds: [1, 2, 3, 4, 5, 6, 7, 8, 9],
-  } satisfies VorqGameConfigRecord);
+  };
+}
+
+export const VorqGameConfig: VorqGameConfigRecord = startValues();
+
+/** Puts every field back to its start value (a fresh process; used by tests and tools). */
+export function resetVorqGameConfig(): void {
+  Object.assign(VorqGameConfig, startValues());
 }
 
 /** The record's plain data (no scene handles, no atlas), as browser tests read it. */
