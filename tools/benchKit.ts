@@ -20,13 +20,17 @@ export function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
-/** Runs `warmup` frames unmeasured, then `frames` timed frames; heap growth is measured after GC. */
+/** Runs `warmup` frames unmeasured, then `frames` timed frames; heap figures are read after GC. */
 export function measureFrames(frameFn: () => void, frames: number, warmup: number, onWarm?: () => void): FrameStats {
   for (let i = 0; i < warmup; i++) frameFn();
   onWarm?.();
   const times = new Float64Array(frames);
-  const before = heapUsed();
+  // Heap growth is read over the second half of the timed run, so code compiled lazily on first use
+  // (which stays for the life of the process) is not counted as growth.
+  const half = frames >> 1;
+  let before = 0;
   for (let i = 0; i < frames; i++) {
+    if (i === half) before = heapUsed();
     const t0 = performance.now();
     frameFn();
     times[i] = performance.now() - t0;
