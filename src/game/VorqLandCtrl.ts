@@ -1,13 +1,14 @@
 // The lower segment of a stretch of road: floor, shadows, spikes, coins and the lower halves of
 // walls, pipes and lamps. Drawn under the role.
-import { CircleCollider, Component, moveTo, type Node, type Prefab } from '../engine';
+import { CircleCollider, type Node, type Prefab } from '../engine';
 import { PartStock } from './PartStock';
+import { VorqSegmentBase } from './VorqSegmentBase';
 import { VorqWallCtrl } from './VorqWallCtrl';
 import { VorqPipeCtrl } from './VorqPipeCtrl';
 import { VorqLightCtrl } from './VorqLightCtrl';
 import { VorqChilunCtrl } from './VorqChilunCtrl';
 import { VorqGoldCtrl } from './VorqGoldCtrl';
-import { TAN25, TAG_DICI1, addCircleCollider, removeCircleCollider } from './worldTags';
+import { TAG_DICI1, addCircleCollider, removeCircleCollider } from './worldTags';
 import { vorqRandomInt } from '../vorqtools/VorqGameUtil';
 
 /** Pipe heights on both segments. */
@@ -23,7 +24,9 @@ const GOLD_X: readonly (readonly number[])[] = [[], [0], [40, -40], [80, -80, 0]
 /** The most parts of each kind one segment ever shows at once. */
 const LOWER_MAX = { wall: 3, pipe: 3, light: 2, chilun: 1, dici1: 3, dici2: 3, dici3: 3, gold: 5, shadow: 3 };
 
-export class VorqLandCtrl extends Component {
+type LowerKind = keyof typeof LOWER_MAX;
+
+export class VorqLandCtrl extends VorqSegmentBase<LowerKind> {
   wallPrefab: Prefab | null = null;
   pipePrefab: Prefab | null = null;
   lightPrefab: Prefab | null = null;
@@ -36,19 +39,7 @@ export class VorqLandCtrl extends Component {
   /** Receives the pipes, drawn behind the floor. */
   pipeLayer: Node | null = null;
 
-  obstacleType = 0;
-
-  private s: {
-    wall: PartStock;
-    pipe: PartStock;
-    light: PartStock;
-    chilun: PartStock;
-    dici1: PartStock;
-    dici2: PartStock;
-    dici3: PartStock;
-    gold: PartStock;
-    shadow: PartStock;
-  } | null = null;
+  protected readonly maxParts = LOWER_MAX;
 
   private readonly stopChilun = (n: Node): void => {
     n.getComponent(VorqChilunCtrl)?.stopChilunAnimation();
@@ -60,19 +51,8 @@ export class VorqLandCtrl extends Component {
     n.getComponent(VorqGoldCtrl)?.stopGoldAnimation();
   };
 
-  onLoad(): void {
-    this.stocks();
-  }
-
-  onDestroy(): void {
-    if (!this.s) return;
-    for (const k of Object.keys(this.s) as (keyof NonNullable<VorqLandCtrl['s']>)[]) this.s[k].clear();
-  }
-
-  /** The part stocks, made (and filled) on first need. */
-  private stocks(): NonNullable<VorqLandCtrl['s']> {
-    if (this.s) return this.s;
-    const s = {
+  protected makeStocks(): Record<LowerKind, PartStock> {
+    return {
       wall: new PartStock('wall', this.wallPrefab),
       pipe: new PartStock('pipe', this.pipePrefab),
       light: new PartStock('light', this.lightPrefab),
@@ -83,34 +63,9 @@ export class VorqLandCtrl extends Component {
       gold: new PartStock('gold', this.goldPrefab),
       shadow: new PartStock('shadow', this.shadowPrefab),
     };
-    for (const k of Object.keys(LOWER_MAX) as (keyof typeof LOWER_MAX)[]) s[k].prefill(LOWER_MAX[k]);
-    this.s = s;
-    return s;
-  }
-
-  /** The parts of one kind placed now, in placement order (read-only view for the world and tests). */
-  placed(kind: keyof typeof LOWER_MAX): readonly Node[] {
-    return this.stocks()[kind].used;
-  }
-
-  /** How many parts of one kind wait in this segment's pool. */
-  pooled(kind: keyof typeof LOWER_MAX): number {
-    return this.stocks()[kind].pool.size();
-  }
-
-  setObstacleType(type: number): void {
-    this.obstacleType = type;
-  }
-  getObstacleType(): number {
-    return this.obstacleType;
   }
 
   // ---------------------------------------------------------------- taking parts
-
-  private place(n: Node | null, x: number, y: number): Node | null {
-    if (n) n.setPosition(x, y);
-    return n;
-  }
 
   getAWall(): Node | null {
     const n = this.stocks().wall.take(this.node);
@@ -247,14 +202,6 @@ export class VorqLandCtrl extends Component {
     const c = vorqRandomInt(0, r - 2);
     raise(coins[c]);
     raise(coins[c + 1]);
-  }
-
-  /** Drops the single wall to the road; a segment with any other number of walls keeps them. */
-  wallDown(): void {
-    const walls = this.stocks().wall.used;
-    if (walls.length !== 1) return;
-    const w = walls[0];
-    w.runAction(moveTo(1, w.x - 200 * TAN25, 210));
   }
 
   // ---------------------------------------------------------------- giving parts back

@@ -1,31 +1,32 @@
 // The upper twin of a lower segment: the front halves of walls, pipes and lamps and the wheels that
 // roll at the role. Drawn over the role.
-import { CircleCollider, Component, moveTo, type Node, type Prefab } from '../engine';
+import { CircleCollider, moveTo, type Node, type Prefab } from '../engine';
 import { PartStock } from './PartStock';
+import { VorqSegmentBase } from './VorqSegmentBase';
 import { VorqWallCtrl } from './VorqWallCtrl';
 import { VorqPipeCtrl } from './VorqPipeCtrl';
 import { VorqLightCtrl } from './VorqLightCtrl';
 import { VorqChilunCtrl } from './VorqChilunCtrl';
 import { VorqFeilunCtrl } from './VorqFeilunCtrl';
 import { PIPE_Y_HIGH, PIPE_Y_LOW } from './VorqLandCtrl';
-import { TAN25, TAG_CHILUN, addCircleCollider, removeCircleCollider } from './worldTags';
+import { TAG_CHILUN, addCircleCollider, removeCircleCollider } from './worldTags';
 
 const UPPER_MAX = { wall: 3, pipe: 3, light: 2, chilun: 2, feilun: 1 };
+
+type UpperKind = keyof typeof UPPER_MAX;
 
 /** How far and how fast the wheels roll at the role. */
 const ROLL_DX = -400;
 const ROLL_TIME = 1.5;
 
-export class VorqTmpCtrl extends Component {
+export class VorqTmpCtrl extends VorqSegmentBase<UpperKind> {
   wallPrefab: Prefab | null = null;
   pipePrefab: Prefab | null = null;
   lightPrefab: Prefab | null = null;
   chilunPrefab: Prefab | null = null;
   feilunPrefab: Prefab | null = null;
 
-  obstacleType = 0;
-
-  private s: { wall: PartStock; pipe: PartStock; light: PartStock; chilun: PartStock; feilun: PartStock } | null = null;
+  protected readonly maxParts = UPPER_MAX;
 
   private readonly stopLight = (n: Node): void => {
     n.getComponent(VorqLightCtrl)?.stopLightAnimation();
@@ -40,50 +41,17 @@ export class VorqTmpCtrl extends Component {
     n.stopAllActions();
   };
 
-  onLoad(): void {
-    this.stocks();
-  }
-
-  onDestroy(): void {
-    if (!this.s) return;
-    for (const k of Object.keys(this.s) as (keyof typeof UPPER_MAX)[]) this.s[k].clear();
-  }
-
-  private stocks(): NonNullable<VorqTmpCtrl['s']> {
-    if (this.s) return this.s;
-    const s = {
+  protected makeStocks(): Record<UpperKind, PartStock> {
+    return {
       wall: new PartStock('wall', this.wallPrefab),
       pipe: new PartStock('pipe', this.pipePrefab),
       light: new PartStock('light', this.lightPrefab),
       chilun: new PartStock('chilun', this.chilunPrefab),
       feilun: new PartStock('feilun', this.feilunPrefab),
     };
-    for (const k of Object.keys(UPPER_MAX) as (keyof typeof UPPER_MAX)[]) s[k].prefill(UPPER_MAX[k]);
-    this.s = s;
-    return s;
-  }
-
-  placed(kind: keyof typeof UPPER_MAX): readonly Node[] {
-    return this.stocks()[kind].used;
-  }
-
-  pooled(kind: keyof typeof UPPER_MAX): number {
-    return this.stocks()[kind].pool.size();
-  }
-
-  setObstacleType(type: number): void {
-    this.obstacleType = type;
-  }
-  getObstacleType(): number {
-    return this.obstacleType;
   }
 
   // ---------------------------------------------------------------- taking parts
-
-  private place(n: Node | null, x: number, y: number): Node | null {
-    if (n) n.setPosition(x, y);
-    return n;
-  }
 
   getAWall(): Node | null {
     const n = this.stocks().wall.take(this.node);
@@ -145,13 +113,6 @@ export class VorqTmpCtrl extends Component {
 
   addFeilun(): void {
     this.place(this.getAFeilun(), 120, 180)?.getComponent(VorqFeilunCtrl)?.playFeilunAnimation();
-  }
-
-  wallDown(): void {
-    const walls = this.stocks().wall.used;
-    if (walls.length !== 1) return;
-    const w = walls[0];
-    w.runAction(moveTo(1, w.x - 200 * TAN25, 210));
   }
 
   /** Rolls the first gear wheel at the role; only it becomes deadly. */
