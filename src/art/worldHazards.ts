@@ -1,7 +1,7 @@
 // The deadly parts that are jumped over: the three kinds of spikes, the gear wheel and the flying blade.
 // Danger reads as red and bright steel; wheels show teeth so their turning is visible.
 import type { DrawContext } from '../engine/draw';
-import { PAL, circlePath, linear, polyPath, radial, rgba, roundRectPath } from './worldPaint';
+import { LEAN, PAL, circlePath, linear, polyPath, radial, rgba, roundRectPath, uprightPart } from './worldPaint';
 
 const steelSide = (x0: number, x1: number) =>
   linear(x0, 0, x1, 0, [[0, PAL.steelDark], [0.35, PAL.steelLight], [0.6, PAL.steel], [1, PAL.steelDark]]);
@@ -62,41 +62,76 @@ export function spikeBallArt(ctx: DrawContext): void {
   ctx.fill(rgba('#ffffff', 0.7));
 }
 
-/** Second kind: a low cluster of floor spikes on a plate; the frame's bottom is the road. */
+/**
+ * Second kind: a low cluster of floor spikes on a plate (bottom anchor). The game turns it 25 degrees
+ * clockwise, so it is drawn in part space (see uprightPart): turned, the plate lies flat on the road
+ * and the spikes stand up from it with the lean of everything else.
+ */
 export function spikeClusterArt(ctx: DrawContext): void {
   const w = ctx.width;
   const h = ctx.height;
-  const plateH = Math.max(5, h * 0.14);
-  const base = h - plateH + 1;
+  const cx = w / 2;
+  // The plate's half length in part space: its ends lie 1 px inside the frame's sides once squeezed.
+  const half = (w / 2 - 1) / Math.cos(LEAN);
+  // The plate's foot sits as low as the frame allows at its low (left) end.
+  const ground = h - 1 - half * Math.sin(LEAN);
+  const plateH = Math.max(5, h * 0.13);
+  const base = ground - plateH + 1;
   const spikes: [number, number, number][] = [
-    // x share, width share, height share of the room above the plate
-    [0.17, 0.26, 0.62],
-    [0.83, 0.26, 0.66],
-    [0.36, 0.3, 0.86],
-    [0.64, 0.3, 0.9],
-    [0.5, 0.32, 1],
+    // offset along the plate (share of half), width, height above the plate (for a frame 44 high)
+    [-0.72, 14, 16],
+    [0.72, 14, 16],
+    [-0.36, 16, 21],
+    [0.36, 16, 21],
+    [0, 17, 25],
   ];
+  ctx.save();
+  uprightPart(ctx, cx, ground);
   const room = base - 2;
   ctx.setGlow(4, rgba(PAL.spikeRed, 0.6));
-  for (const [xs, ws, hs] of spikes) spike(ctx, xs * w, base, ws * w, hs * room);
+  for (const [at, bw, ht] of spikes) {
+    const x = cx + at * half;
+    // Nothing may pass the frame's top once squeezed: a spike to the right rises in the frame.
+    const lift = (x - cx) * Math.sin(LEAN);
+    spike(ctx, x, base, bw, Math.min(ht * (h / 44), room - 1 - Math.max(0, lift)));
+  }
   ctx.setGlow(0, '');
-  roundRectPath(ctx, 1, h - plateH - 1, w - 2, plateH, 2.5);
-  ctx.fill(linear(0, h - plateH, 0, h, [[0, PAL.spikeRed], [1, PAL.spikeDark]]));
-  roundRectPath(ctx, 1, h - plateH - 1, w - 2, plateH, 2.5);
+  roundRectPath(ctx, cx - half, base - 2, half * 2, plateH, 2.5);
+  ctx.fill(linear(0, base - 2, 0, base - 2 + plateH, [[0, PAL.spikeRed], [1, PAL.spikeDark]]));
+  roundRectPath(ctx, cx - half, base - 2, half * 2, plateH, 2.5);
   ctx.stroke(PAL.spikeEdge, 1.4);
+  // Bolts along the plate.
+  for (const at of [-0.85, 0, 0.85]) {
+    circlePath(ctx, cx + at * half, base - 2 + plateH / 2, 1.3);
+    ctx.fill(rgba(PAL.spikeEdge, 0.9));
+  }
+  ctx.restore();
 }
 
-/** Third kind: one tall thorn rising from a broken rock. */
+/**
+ * Third kind: one tall thorn rising from a broken rock (bottom anchor), drawn in part space so that,
+ * once turned, the rock sits flat on the road and the thorn leans with the world.
+ */
 export function spikeThornArt(ctx: DrawContext): void {
   const w = ctx.width;
   const h = ctx.height;
+  const cx = w / 2;
+  const half = (w / 2 - 1) / Math.cos(LEAN);
+  const ground = h - 1 - half * Math.sin(LEAN);
   const rockH = Math.max(8, h * 0.16);
-  const base = h - rockH * 0.6;
+  const base = ground - rockH * 0.6;
+  ctx.save();
+  uprightPart(ctx, cx, ground);
   ctx.setGlow(6, rgba(PAL.spikeRed, 0.65));
   const bw = w * 0.62;
-  const cx = w / 2;
-  const tip: [number, number] = [cx + w * 0.04, 2];
-  polyPath(ctx, [[cx - bw / 2, base], [cx - bw * 0.2, base - h * 0.45], tip, [cx + bw * 0.18, base - h * 0.5], [cx + bw / 2, base]]);
+  // The thorn's tip reaches the frame's top: the pivot row is `ground`, so part space is the frame's
+  // own vertical scale and the tip lifts by its offset from the centre.
+  const tipX = cx + w * 0.04;
+  const tip: [number, number] = [tipX, 2 + (tipX - cx) * Math.sin(LEAN)];
+  const top = tip[1];
+  const tall = base - top;
+  const outline: [number, number][] = [[cx - bw / 2, base], [cx - bw * 0.2, base - tall * 0.48], tip, [cx + bw * 0.18, base - tall * 0.53], [cx + bw / 2, base]];
+  polyPath(ctx, outline);
   ctx.fill(linear(cx - bw / 2, 0, cx + bw / 2, 0, [[0, PAL.spikeDark], [0.4, PAL.spikeRed], [0.55, '#ff7a88'], [1, PAL.spikeDark]]));
   ctx.setGlow(0, '');
   // A steel edge up the middle and a pale tip.
@@ -104,15 +139,32 @@ export function spikeThornArt(ctx: DrawContext): void {
   ctx.moveTo(cx - 1, base - 2);
   ctx.lineTo(tip[0], tip[1] + 3);
   ctx.stroke(rgba(PAL.steelLight, 0.8), 1.6, 'round');
-  polyPath(ctx, [[tip[0] - 3, 14], tip, [tip[0] + 3, 14]]);
+  polyPath(ctx, [[tip[0] - 3, top + 12], tip, [tip[0] + 3, top + 12]]);
   ctx.fill('#ffe6e8');
-  polyPath(ctx, [[cx - bw / 2, base], [cx - bw * 0.2, base - h * 0.45], tip, [cx + bw * 0.18, base - h * 0.5], [cx + bw / 2, base]]);
+  polyPath(ctx, outline);
   ctx.stroke(PAL.spikeEdge, 1.5, 'round', 'round');
-  // The rock at its foot.
-  polyPath(ctx, [[1, h - 1], [3, h - rockH * 0.7], [w * 0.3, h - rockH], [w * 0.62, h - rockH * 0.9], [w - 3, h - rockH * 0.6], [w - 1, h - 1]]);
-  ctx.fill(linear(0, h - rockH, 0, h, [[0, PAL.stoneLight], [1, PAL.stoneDark]]));
-  polyPath(ctx, [[1, h - 1], [3, h - rockH * 0.7], [w * 0.3, h - rockH], [w * 0.62, h - rockH * 0.9], [w - 3, h - rockH * 0.6], [w - 1, h - 1]]);
+  // The rock at its foot, flat on the road.
+  const l = cx - half;
+  const r = cx + half;
+  const rock: [number, number][] = [
+    [l, ground],
+    [l + 2, ground - rockH * 0.7],
+    [l + (r - l) * 0.3, ground - rockH],
+    [l + (r - l) * 0.62, ground - rockH * 0.9],
+    [r - 2, ground - rockH * 0.6],
+    [r, ground],
+  ];
+  polyPath(ctx, rock);
+  ctx.fill(linear(0, ground - rockH, 0, ground, [[0, PAL.stoneLight], [1, PAL.stoneDark]]));
+  polyPath(ctx, rock);
   ctx.stroke(PAL.stoneEdge, 1.4, 'round', 'round');
+  // A crack down the rock.
+  ctx.beginPath();
+  ctx.moveTo(l + (r - l) * 0.55, ground - rockH * 0.85);
+  ctx.lineTo(l + (r - l) * 0.5, ground - rockH * 0.45);
+  ctx.lineTo(l + (r - l) * 0.58, ground - 2);
+  ctx.stroke(rgba(PAL.stoneEdge, 0.7), 1);
+  ctx.restore();
 }
 
 /** A toothed wheel path: n teeth between the root radius and the tip radius. */

@@ -145,3 +145,82 @@ export function hash01(i: number, seed = 0): number {
   const s = Math.sin(i * 127.1 + seed * 311.7) * 43758.5453;
   return s - Math.floor(s);
 }
+
+/**
+ * The world's lean. Every part on the road is turned 25 degrees clockwise, and the road is drawn to
+ * match: what stands upright leans right by this angle, and lines along the road stay level.
+ */
+export const LEAN = (25 * Math.PI) / 180;
+export const LEAN_TAN = Math.tan(LEAN);
+
+/**
+ * Multiplies the context's transform by the linear map (x, y) -> (a x + c y, b x + d y) (the a..d of a
+ * canvas transform). The context only rotates and scales, so the map is split into a rotation, a scale
+ * and a rotation (a 2 x 2 singular value decomposition).
+ */
+export function applyLinear(ctx: DrawContext, a: number, b: number, c: number, d: number): void {
+  const e = (a + d) / 2;
+  const f = (a - d) / 2;
+  const g = (b + c) / 2;
+  const h = (b - c) / 2;
+  const q = Math.hypot(e, h);
+  const r = Math.hypot(f, g);
+  const a1 = Math.atan2(g, f);
+  const a2 = Math.atan2(h, e);
+  ctx.rotate((a2 + a1) / 2);
+  ctx.scale(q + r, q - r);
+  ctx.rotate((a2 - a1) / 2);
+}
+
+/**
+ * Road space: what is drawn next is sheared so that a vertical line leans right by LEAN, pivoting on
+ * the row `y0` (x is unchanged on that row, and moves right by LEAN_TAN per pixel above it).
+ */
+export function leanFrom(ctx: DrawContext, y0: number): void {
+  ctx.translate(0, y0);
+  applyLinear(ctx, 1, 0, -LEAN_TAN, 1);
+  ctx.translate(0, -y0);
+}
+
+/**
+ * Part space, for pictures the game turns 25 degrees clockwise: what is drawn next is pre-distorted
+ * about (px, py) so that, once turned, level lines come out level and vertical lines lean right by LEAN
+ * at their full length. In the frame, vertical lines stay vertical and level lines rise to the right at
+ * LEAN; widths shrink by cos LEAN.
+ */
+export function uprightPart(ctx: DrawContext, px: number, py: number): void {
+  ctx.translate(px, py);
+  applyLinear(ctx, Math.cos(LEAN), -Math.sin(LEAN), 0, 1);
+  ctx.translate(-px, -py);
+}
+
+/**
+ * The frame y, at x, of a line through (x0, y0) that comes out level once the picture is turned by
+ * LEAN clockwise: in the frame such a line rises to the right.
+ */
+export function levelY(x: number, x0: number, y0: number): number {
+  return y0 - (x - x0) * LEAN_TAN;
+}
+
+/** A closed polygon with its corners rounded by up to r (less where an edge is short). */
+export function roundPolyPath(ctx: DrawContext, pts: [number, number][], r: number): void {
+  const n = pts.length;
+  ctx.beginPath();
+  if (n < 3) return;
+  const towards = (a: [number, number], b: [number, number], d: number): [number, number] => {
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+    const k = Math.min(d, len / 2) / len;
+    return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k];
+  };
+  for (let i = 0; i < n; i++) {
+    const prev = pts[(i + n - 1) % n];
+    const cur = pts[i];
+    const next = pts[(i + 1) % n];
+    const a = towards(cur, prev, r);
+    const b = towards(cur, next, r);
+    if (i === 0) ctx.moveTo(a[0], a[1]);
+    else ctx.lineTo(a[0], a[1]);
+    ctx.quadraticCurveTo(cur[0], cur[1], b[0], b[1]);
+  }
+  ctx.closePath();
+}

@@ -2,6 +2,7 @@
 // from the moment a wheel is placed. Bones are y up with angles counter-clockwise, so a positive turn is
 // the way a wheel spins while it rolls to the left.
 import type { SkeletonData } from '../engine/Skeleton';
+import { LEAN } from './worldPaint';
 
 /** The animation both wheels play, looping, on track 0. */
 export const WHEEL_ANIMATION = '1';
@@ -25,7 +26,9 @@ export const chilunSkeletonData: SkeletonData = {
 
 export const feilunSkeletonData: SkeletonData = {
   name: 'feilun',
-  bones: [{ name: 'root' }, { name: 'trail', parent: 'root' }, { name: 'blade', parent: 'root' }],
+  // The game turns the wheel 25 degrees clockwise like every part; the streak's bone turns it back, so
+  // the streak lies level behind the blade, along its flight.
+  bones: [{ name: 'root' }, { name: 'trail', parent: 'root', angle: (LEAN * 180) / Math.PI }, { name: 'blade', parent: 'root' }],
   slots: [
     // The streak starts under the blade's centre and runs out behind it, to the right.
     { name: 'trail', bone: 'trail', frame: 'vorq_feilun_trail', x: 40 },
