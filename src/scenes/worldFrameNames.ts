@@ -37,7 +37,7 @@ export const WORLD_FRAMES: Readonly<Record<string, WorldFrameSize>> = {
   // Bridge: stone ends about 25 wide on both sides, an open fiery gap between them under the planks.
   vorq_land_bridge: { width: 300, height: 140 },
   // Second special segment: a normal floor with a burning pit, 120 wide, centred at x +130 of the
-  // segment (frame x 320 of 500).
+  // segment (frame x 380 of 500).
   vorq_land_spe2: { width: 500, height: 140 },
   // The flames rising from that pit (bottom anchor at segment (130, 170)).
   vorq_spe2_flame: { width: 110, height: 80 },
