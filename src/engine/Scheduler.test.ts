@@ -75,6 +75,17 @@ describe('schedules', () => {
     expect(out.length).toBe(1);
   });
 
+  it.each([
+    ['unscheduleAllCallbacks', () => host.unscheduleAllCallbacks()],
+    ['removing the component from a live node', () => host.node.removeComponent(host)],
+  ])('%s stops every timer of the component, not every other one', (_n, stopAll) => {
+    const fired: number[] = [];
+    for (let i = 0; i < 4; i++) host.schedule(() => fired.push(i), 0.1);
+    stopAll();
+    step(30);
+    expect(fired).toEqual([]);
+  });
+
   it('ends with the component: destroyed nodes never call back', () => {
     let n = 0;
     host.schedule(() => n++, 0.1);

@@ -66,11 +66,14 @@ export class Scheduler {
   }
 
   unscheduleAllForTarget(target: ScheduleTarget): void {
-    for (const t of this.timers) if (!t.removed && t.target === target) this.remove(t);
+    // Mark first, compact once: compacting inside the loop would shift the list under it.
+    for (const t of this.timers) if (!t.removed && t.target === target) this.mark(t);
+    if (!this.updating && this.holes > 0) this.compact();
   }
 
   unscheduleAll(): void {
-    for (const t of this.timers) if (!t.removed) this.remove(t);
+    for (const t of this.timers) if (!t.removed) this.mark(t);
+    if (!this.updating && this.holes > 0) this.compact();
   }
 
   isScheduled(target: ScheduleTarget, fn: Fn): boolean {
@@ -128,9 +131,13 @@ export class Scheduler {
 
   private remove(t: Timer): void {
     if (t.removed) return;
+    this.mark(t);
+    if (!this.updating) this.compact();
+  }
+
+  private mark(t: Timer): void {
     t.removed = true;
     this.holes++;
-    if (!this.updating) this.compact();
   }
 
   private compact(): void {
