@@ -5,6 +5,7 @@ import { Component, type ComponentClass } from './Component';
 import { componentSystem } from './componentSystem';
 import { actionManager, type Action } from './Action';
 import { scheduler } from './Scheduler';
+import { warn } from './log';
 
 let nextNodeId = 1;
 let nodesCreated = 0;
@@ -324,6 +325,11 @@ export class Node extends EventTarget {
 
   addChild(child: Node, zIndex?: number, name?: string): void {
     if (child === this || this._destroyed || child._destroyed) return;
+    if (this.isChildOf(child)) {
+      // A node under its own descendant would make a loop that every walk of the tree falls into.
+      warn(`"${child.name}" cannot be added under its own descendant "${this.name}"`);
+      return;
+    }
     if (child._parent) child._parent.removeChild(child);
     if (zIndex !== undefined) child._zIndex = zIndex;
     if (name !== undefined) child.name = name;
