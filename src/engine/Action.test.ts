@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { Node, sequence, moveTo, moveBy, callFunc, delayTime, repeat, repeatForever, spawn, scaleTo, fadeOut, rotateBy, ease } from './index';
+import { Node, type Action, sequence, moveTo, moveBy, callFunc, delayTime, repeat, repeatForever, spawn, scaleTo, fadeOut, rotateBy, ease } from './index';
 import { resetEngine, sceneWith, step } from '../../test/engineHarness';
 
 let scene: Node;
@@ -133,6 +133,34 @@ describe('stopping actions', () => {
     m.destroy();
     step(30);
     expect(called).toBe(1);
+  });
+});
+
+describe('stopping from inside a call', () => {
+  // A call stops one action that runs before the move; the move must still advance in that same frame.
+  it.each([
+    ['itself', (self: Action, _earlier: Action) => self],
+    ['an earlier action', (_self: Action, earlier: Action) => earlier],
+  ])('stopping %s leaves the move on time', (_n, pick) => {
+    const n = nodeInScene();
+    let self!: Action;
+    const earlier = n.runAction(delayTime(1));
+    self = n.runAction(callFunc((t) => t.stopAction(pick(self, earlier))));
+    const move = n.runAction(moveBy(1, 60, 0));
+    step(1);
+    expect(n.x).toBeCloseTo(1);
+    expect(move.isDone()).toBe(false);
+    step(1);
+    expect(n.x).toBeCloseTo(2);
+  });
+
+  it('running an action again after stopping it in a call restarts it once, not twice', () => {
+    const n = nodeInScene();
+    const move = moveBy(1, 60, 0);
+    n.runAction(callFunc((t) => (t.stopAction(move), t.runAction(move))));
+    n.runAction(move);
+    step(31);
+    expect(n.x).toBeCloseTo(31);
   });
 });
 

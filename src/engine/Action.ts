@@ -515,11 +515,15 @@ export class RepeatForever extends Action {
 class ActionManager {
   private nodes: Node[] = [];
   paused = false;
+  /** The node whose actions are being stepped: removals from it wait for the end of its step. */
+  private stepping: Node | null = null;
+  private removedWhileStepping = false;
 
   add(node: Node, action: Action): void {
     if (!node.isValid) return;
     action.startWithTarget(node);
-    node._actions.push(action);
+    // Running an action already on the node restarts it rather than stepping it twice.
+    if (!node._actions.includes(action)) node._actions.push(action);
     if (!node._inActionList) {
       node._inActionList = true;
       this.nodes.push(node);
@@ -530,7 +534,9 @@ class ActionManager {
     const i = node._actions.indexOf(action);
     if (i >= 0) {
       action.stop();
-      node._actions.splice(i, 1);
+      // Splicing under the running step would shift the next action past it for a frame.
+      if (node === this.stepping) this.removedWhileStepping = true;
+      else node._actions.splice(i, 1);
     }
   }
 
@@ -561,6 +567,16 @@ class ActionManager {
   }
 
   private stepNode(node: Node, dt: number): void {
+    this.stepping = node;
+    this.removedWhileStepping = false;
+    try {
+      this.stepActions(node, dt);
+    } finally {
+      this.stepping = null;
+    }
+  }
+
+  private stepActions(node: Node, dt: number): void {
     const acts = node._actions;
     const gen = node._actionGen;
     const count = acts.length;
@@ -571,7 +587,7 @@ class ActionManager {
       if (node._actionGen !== gen) return; // stopped from inside a call
       if (a.isDone()) anyDone = true;
     }
-    if (anyDone) {
+    if (anyDone || this.removedWhileStepping) {
       let w = 0;
       for (let r = 0; r < acts.length; r++) if (!acts[r].isDone()) acts[w++] = acts[r];
       acts.length = w;
