@@ -54,6 +54,34 @@ describe('scenes and persistent nodes', () => {
     expect(director.sceneName).toBe('b');
   });
 
+  it.each([
+    ['its builder', 'fromBuilder'],
+    ['a component loading in it', 'fromOnLoad'],
+  ])('a load asked for by %s follows the first and leaves one live scene', (_n, first) => {
+    class Redirect extends Component {
+      onLoad() {
+        director.loadScene('target');
+      }
+    }
+    director.registerScene('fromBuilder', () => {
+      director.loadScene('target');
+      return new Scene('fromBuilder');
+    });
+    director.registerScene('fromOnLoad', () => {
+      const s = new Scene('fromOnLoad');
+      new Node('redirect').parent = s;
+      s.children[0].addComponent(Redirect);
+      return s;
+    });
+    director.registerScene('target', () => new Scene('target'));
+    const launched: string[] = [];
+    director.loadScene(first, () => launched.push(director.sceneName));
+    expect(director.sceneName).toBe('target');
+    expect(launched).toEqual([first]);
+    const scenes = director.root.children.filter((n) => n instanceof Scene);
+    expect(scenes.map((n) => n.name)).toEqual(['target']);
+  });
+
   it('posted work runs after the frame, never inside the call; work posted meanwhile waits a frame', () => {
     const order: string[] = [];
     post(() => {
@@ -139,6 +167,25 @@ describe('touch', () => {
     director.input.queueTouch('end', s.x + 10, s.y + 10);
     step(1);
     expect(got).toEqual(['vorqstartgame']);
+  });
+
+  it('a scene load cancels a touch held on a persistent button: it lets go and the later release does not click', () => {
+    sceneWith(() => {});
+    const overlay = new Node('overlay');
+    overlay.setContentSize(200, 200);
+    director.addPersistRootNode(overlay);
+    let clicks = 0;
+    const btn = overlay.addComponent(Button).onClick(() => clicks++);
+    const heard: string[] = [];
+    overlay.on(NodeEventType.TOUCH_CANCEL, () => heard.push('cancel'));
+    const p = overlay.getWorldPosition();
+    director.input.queueTouch('start', p.x, p.y);
+    step(10);
+    expect(btn.isPressed).toBe(true);
+    sceneWith(() => {}, 'next');
+    director.input.queueTouch('end', p.x, p.y);
+    step(1);
+    expect([btn.isPressed, overlay.scale, clicks, heard]).toEqual([false, 1, 0, ['cancel']]);
   });
 });
 

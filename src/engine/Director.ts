@@ -41,6 +41,7 @@ export class Director extends EventTarget {
   private builders = new Map<string, SceneBuilder>();
   private pendingScene: { name: string; onLaunched?: () => void } | null = null;
   private ticking = false;
+  private loading = false;
   private _paused = false;
   private _frame = 0;
   private _time = 0;
@@ -124,7 +125,7 @@ export class Director extends EventTarget {
       error(`scene "${name}" is not registered`);
       return false;
     }
-    if (this.ticking) {
+    if (this.ticking || this.loading) {
       this.pendingScene = { name, onLaunched };
       return true;
     }
@@ -132,14 +133,30 @@ export class Director extends EventTarget {
     return true;
   }
 
+  /** Switches scenes; a load asked for while one is being built or started follows once it is done. */
   private runScene(name: string, onLaunched?: () => void): void {
+    this.loading = true;
+    try {
+      this.switchScene(name, onLaunched);
+    } finally {
+      this.loading = false;
+    }
+    const p = this.pendingScene;
+    if (p && !this.ticking) {
+      this.pendingScene = null;
+      this.runScene(p.name, p.onLaunched);
+    }
+  }
+
+  private switchScene(name: string, onLaunched?: () => void): void {
     const build = this.builders.get(name)!;
     this.emit(DirectorEvent.BEFORE_SCENE_LOADING, name);
     if (this._scene) {
       this._scene.destroy();
       this._scene = null;
     }
-    this.input.reset();
+    // Touches held on what stays (persistent nodes) hear a cancel instead of waiting for an end forever.
+    this.input.cancelAll();
     const scene = build();
     scene.name = name;
     scene.setContentSize(this.visibleW, this.visibleH);

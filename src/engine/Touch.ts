@@ -156,6 +156,15 @@ export class TouchInput {
     return this.touches.size;
   }
 
+  /** Drops queued input and ends every held touch with a cancel to its target, if that is still alive. */
+  cancelAll(): void {
+    this.queue.length = 0;
+    if (this.touches.size === 0) return;
+    const held = [...this.touches];
+    this.touches.clear();
+    for (const [id, rec] of held) this.finish(id, rec, 'cancel');
+  }
+
   reset(): void {
     this.queue.length = 0;
     this.touches.clear();
