@@ -263,9 +263,9 @@ export class CollisionManager {
     }
 
     // Deliver in a stable order: exits first (so a re-entry in the same frame reads cleanly), then enters and stays.
-    for (const [key, ct] of this.contacts) {
+    for (const ct of this.contacts.values()) {
       if (!ct.seen) {
-        this.contacts.delete(key);
+        this.contacts.delete(pairKey(ct.a, ct.b));
         if (ct.touching) {
           notify('onCollisionExit', ct.a, ct.b);
           notify('onCollisionExit', ct.b, ct.a);
