@@ -86,6 +86,18 @@ describe('schedules', () => {
     expect(fired).toEqual([]);
   });
 
+  it('pauses while the component is disabled', () => {
+    const out: number[] = [];
+    host.schedule(() => out.push(1), 0.5);
+    step(15);
+    host.enabled = false;
+    step(60);
+    expect(out.length).toBe(0);
+    host.enabled = true;
+    step(15);
+    expect(out.length).toBe(1);
+  });
+
   it('ends with the component: destroyed nodes never call back', () => {
     let n = 0;
     host.schedule(() => n++, 0.1);

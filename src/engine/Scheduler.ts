@@ -7,6 +7,8 @@ const EPS = 1e-6;
 
 export interface ScheduleTarget {
   node?: { activeInHierarchy: boolean; isValid: boolean } | null;
+  /** Components answer whether they are enabled on an active node; their timers wait while not. */
+  readonly enabledInHierarchy?: boolean;
 }
 
 type Fn = (dt: number) => void;
@@ -37,7 +39,8 @@ class Timer {
 
 function paused(t: ScheduleTarget): boolean {
   const n = t.node;
-  return !!n && !n.activeInHierarchy;
+  if (n && !n.activeInHierarchy) return true;
+  return t.enabledInHierarchy === false && !!n;
 }
 
 export class Scheduler {
