@@ -6,7 +6,10 @@ let state = 0x9e3779b9 >>> 0;
 /** Seeds the source; the same seed gives the same sequence of draws. */
 export function seedRandom(seed: number): void {
   // Mix the seed so that small neighbouring seeds start far apart.
-  let s = (Math.floor(seed) ^ 0x5bd1e995) >>> 0;
+  const whole = Number.isFinite(seed) ? Math.floor(seed) : 0;
+  // Fold in the bits above 32 so that large seeds (a time in milliseconds, say) stay distinct.
+  const high = Math.floor(whole / 4294967296) >>> 0;
+  let s = ((whole >>> 0) ^ Math.imul(high, 0x9e3779b1) ^ 0x5bd1e995) >>> 0;
   s = Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) >>> 0;
   s = Math.imul(s ^ (s >>> 12), 0x297a2d39) >>> 0;
   state = (s ^ (s >>> 15)) >>> 0;
