@@ -48,6 +48,7 @@ export class EditBox extends Component {
     const host = textInput.host();
     if (!host || this.editing) return;
     this.editing = true;
+    textInput.setOwner(this);
     const b = this.node.getBoundingBoxToWorld();
     this.node.emit(EditBoxEvent.BEGAN, this);
     host.begin(
@@ -64,6 +65,7 @@ export class EditBox extends Component {
       (text, submitted) => {
         this.setText(text);
         this.editing = false;
+        if (textInput.owner === this) textInput.setOwner(null);
         this.node.emit(EditBoxEvent.ENDED, this);
         if (submitted) this.node.emit(EditBoxEvent.RETURN, this);
       },
@@ -71,7 +73,7 @@ export class EditBox extends Component {
   }
 
   endEditing(): void {
-    textInput.host()?.end();
+    textInput.endFor(this);
   }
 
   /** Sets the text as typing would, with the change event. */

@@ -19,6 +19,7 @@ export interface TextInputHost {
 }
 
 let host: TextInputHost | null = null;
+let owner: unknown = null;
 
 export const textInput = {
   get available(): boolean {
@@ -26,6 +27,18 @@ export const textInput = {
   },
   host(): TextInputHost | null {
     return host;
+  },
+  /** Who edits now: set when an edit starts, cleared when it ends. */
+  get owner(): unknown {
+    return owner;
+  },
+  setOwner(o: unknown): void {
+    owner = o;
+  },
+  /** Ends the edit only when `o` still owns it, so a box going away never ends another box's edit. */
+  endFor(o: unknown): void {
+    if (!host || owner !== o) return;
+    host.end();
   },
 };
 
