@@ -250,6 +250,10 @@ export class layerCommon extends Component {
   saveIconsPre: Prefab | null = null;
   recommendPre: Prefab | null = null;
   gridZudLayer: Node | null = null;
+  /** The score of the last result, over the friend ranking. */
+  labelResultScore: Label | null = null;
+  /** Height of the friend-ranking area above the result layer's centre; the sub-canvas moves with it. */
+  subCanvasOffsetY = 0;
 
   // ---- state
   winSize = { width: 0, height: 0 };
@@ -862,6 +866,7 @@ export class layerCommon extends Component {
     if (this.layerRank) this.layerRank.active = false;
     d.type = t;
     if (d.score !== undefined && d.score !== null && Number.isFinite(Number(d.score))) this.curRankScore = Number(d.score);
+    if (this.labelResultScore) this.labelResultScore.string = String(this.curRankScore);
     this.notifySubCanvas({ cmd: 'showResult', data: d });
 
     const bar = this.imgLineTips?.node;
@@ -888,7 +893,7 @@ export class layerCommon extends Component {
     };
     const place = (y: number) => {
       layer.y = y;
-      if (this.subCanvasSprite) this.subCanvasSprite.node.y = y;
+      if (this.subCanvasSprite) this.subCanvasSprite.node.y = y + this.subCanvasOffsetY;
     };
     if (commonConfig.bAdResult) {
       const h = this.winSize.height;
@@ -1337,6 +1342,11 @@ export class layerCommon extends Component {
         if (this.gameDirection === -1) this.boxLayer.x = 0;
       }
       callView(this.boxView, 'refreshBoxUI', 'layerCommon.showMoreGameList', flag);
+      return;
+    }
+    if (this.bFirstShowList) {
+      // The list that was to be the first screen is off: close it at once, which enters the main scene.
+      this.hideMoreGameList();
       return;
     }
     const more = commonConfig.moreGame;
