@@ -34,9 +34,11 @@ import {
   scaleTo,
   sequence,
   type EventTouch,
+  type SpriteFrame,
   type SpriteAtlas,
 } from '../engine';
 import { CommonFrames, TOAST_BG_INSET } from '../art/commonArt';
+import { QQ_MINI_BOX_PATH } from '../art/overlayArt';
 import {
   adState,
   attachFacade,
@@ -1500,7 +1502,7 @@ export class layerCommon extends Component {
   /** The QQ mini-box icon, made with the host's app-box ad object (the QQ adapter calls this). */
   showQQMiniBoxButton(appBox: unknown): void {
     const box = record(appBox);
-    resources.load<import('../engine').SpriteFrame>('commonimg/qqmini_box', (err, frame) => {
+    resources.load<SpriteFrame>(QQ_MINI_BOX_PATH, (err, frame) => {
       if (err || !frame) {
         log('layerCommon.showQQMiniBoxButton: no picture');
         return;
