@@ -1,14 +1,9 @@
 // The local store as a player's browser can leave it: every key the game owns holding something it never
 // wrote, and a store filled to its quota by other pages of the same site. The game must come up, read
 // what is readable, treat the rest as absent and never lose a save.
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
-import { serveDir, type StaticServer } from './serve';
-
-const HERE = dirname(fileURLToPath(import.meta.url));
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBuiltGame } from './browser';
 
 /** Every key of the store that the game and its kit own. */
 const OWNED_KEYS = [
@@ -39,22 +34,11 @@ interface Snapshot {
   commonConfig: { playerInfo: { name: string; openid: string } };
 }
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDir(join(HERE, '..', 'dist'));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useBuiltGame();
 
 async function openGame(page: Page, reload: boolean): Promise<Snapshot> {
   if (reload) await page.reload();
-  else await page.goto(`${server.url}index.html?test&manual`);
+  else await page.goto(`${game.url}index.html?test&manual`);
   await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
   await page.evaluate(() => window.vorqTest!.step(2));
   return (await page.evaluate(() => window.vorqTest!.state())) as unknown as Snapshot;
@@ -79,7 +63,7 @@ async function fillToQuota(page: Page): Promise<number> {
 
 describe('the store as a player browser can leave it', () => {
   it('a store filled to its quota, with bad values in the kit keys, still gives the saves and the identity', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const ctx = await game.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
     const warnings: string[] = [];
@@ -131,7 +115,7 @@ describe('the store as a player browser can leave it', () => {
     ['a number too large to save', 'kept', '1000000000000000'],
     ['broken JSON', 'kept', '{"a":'],
   ])('every owned key holding %s: saves read as absent, the identity is %s, the game comes up', async (_label, identity, bad) => {
-    const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+    const ctx = await game.browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

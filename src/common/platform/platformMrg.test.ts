@@ -38,29 +38,45 @@ function onWechat(adapter: object, name: AdapterName = 'wechatMrg'): void {
 
 const missing = (op: string) => `该平台不存在 ${op} 方法`;
 
+/** What a caller's callback hears: these arguments once, or nothing at all (null); n/a where a row does not apply. */
+type Answer = unknown[] | null | 'n/a';
+type Invoke = (cb: (...a: unknown[]) => void) => unknown;
+
+/** Every forwarded operation, with its answer on a host that lacks it and its answer when the adapter throws. */
+const OPERATIONS: Array<[string, Invoke, Answer, Answer]> = [
+  ['checkVideoAd', (cb) => platformMrg.checkVideoAd(cb), [adState.noad], [adState.noad]],
+  ['showVideoAd', (cb) => platformMrg.showVideoAd(cb), [adState.adend], [adState.noad]],
+  ['loadSubpackage', (cb) => platformMrg.loadSubpackage('sub', null, cb), [loadSubPkgState.success], [loadSubPkgState.fail]],
+  ['handleNativeAd', (cb) => platformMrg.handleNativeAd(1, cb), [0], [0]],
+  ['handleNativeAd', (cb) => platformMrg.handleNativeAd(2, cb), [0], []],
+  ['getPlayerInfo', (cb) => platformMrg.getPlayerInfo(cb), [], []],
+  ['createLoginButton', (cb) => platformMrg.createLoginButton(null, cb), [], []],
+  ['doAccountLogin', (cb) => platformMrg.doAccountLogin(cb), [scopeState.no], [scopeState.no]],
+  ['showSubMsgDialog', (cb) => platformMrg.showSubMsgDialog(0, cb), [false], [false]],
+  ['summitScore', (cb) => platformMrg.summitScore(10, 1, cb), [rankSummitState.no], [rankSummitState.no]],
+  ['updateScreenRecording', (cb) => platformMrg.updateScreenRecording('start', cb), ['no'], ['no']],
+  ['uniquePlayerId', (cb) => platformMrg.uniquePlayerId(cb), [], []],
+  // A banner that could not be made has no height to report.
+  ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), null, null],
+  ['newBannerAd', (cb) => platformMrg.newBannerAd(cb, 'mid'), null, null],
+  ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), null, [shareState.fail]],
+  // Without a share system a share only shows a toast (tested below).
+  ['shareGame', (cb) => platformMrg.shareGame('t', cb), 'n/a', [shareState.fail]],
+  ['shareVideoOut', (cb) => platformMrg.shareVideoOut(undefined, cb), null, ['no']],
+  ['loadFrameAsync', (cb) => platformMrg.loadFrameAsync(null, 'p.png', cb), null, [false]],
+  ['navigateToOther', () => platformMrg.navigateToOther(false, 'x', '', { at: 1 }), null, null],
+  ['showPreviewImage', () => platformMrg.showPreviewImage('p.png', { at: 1 }), null, null],
+  ['vibratePhone', () => platformMrg.vibratePhone(1), null, null],
+  ['moreGame', () => platformMrg.moreGame(), null, null],
+  ['showInterstitialAd', () => platformMrg.showInterstitialAd(true), null, null],
+];
+
+function heard(answer: Answer): unknown[][] {
+  return answer === null || answer === 'n/a' ? [] : [answer];
+}
+
 describe('plain web: every operation answers its neutral result', () => {
-  type Case = [string, (cb: (...a: unknown[]) => void) => unknown, unknown[] | null];
-  const CASES: Case[] = [
-    ['checkVideoAd', (cb) => platformMrg.checkVideoAd(cb), [adState.noad]],
-    ['showVideoAd', (cb) => platformMrg.showVideoAd(cb), [adState.adend]],
-    ['loadSubpackage', (cb) => platformMrg.loadSubpackage('sub', null, cb), [loadSubPkgState.success]],
-    ['handleNativeAd', (cb) => platformMrg.handleNativeAd(1, cb), [0]],
-    ['getPlayerInfo', (cb) => platformMrg.getPlayerInfo(cb), []],
-    ['createLoginButton', (cb) => platformMrg.createLoginButton(null, cb), []],
-    ['doAccountLogin', (cb) => platformMrg.doAccountLogin(cb), [scopeState.no]],
-    ['showSubMsgDialog', (cb) => platformMrg.showSubMsgDialog(0, cb), [false]],
-    ['summitScore', (cb) => platformMrg.summitScore(10, 1, cb), [rankSummitState.no]],
-    ['updateScreenRecording', (cb) => platformMrg.updateScreenRecording('start', cb), ['no']],
-    ['uniquePlayerId', (cb) => platformMrg.uniquePlayerId(cb), []],
-    ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), null],
-    ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), null],
-    ['navigateToOther', () => platformMrg.navigateToOther(false, 'x', '', { at: 1 }), null],
-    ['showPreviewImage', () => platformMrg.showPreviewImage('p.png', { at: 1 }), null],
-    ['loadFrameAsync', () => platformMrg.loadFrameAsync(null, 'p.png'), null],
-    ['vibratePhone', () => platformMrg.vibratePhone(1), null],
-    ['moreGame', () => platformMrg.moreGame(), null],
-    ['showInterstitialAd', () => platformMrg.showInterstitialAd(true), null],
-  ];
+  const CASES = OPERATIONS.filter(([, , onWeb]) => onWeb !== 'n/a').map(([op, invoke, onWeb]) => [op, invoke, onWeb] as const);
 
   it.each(CASES)('%s', (op, invoke, expected) => {
     const submit = vi.spyOn(boxHttpMrg, 'submitData');
@@ -70,7 +86,7 @@ describe('plain web: every operation answers its neutral result', () => {
     // Never inside the call: the answer comes between frames, exactly once.
     expect(calls).toEqual([]);
     step(2);
-    expect(calls).toEqual(expected === null ? [] : [expected]);
+    expect(calls).toEqual(heard(expected));
     expect(logLines.lines).toContain(missing(op));
     expect(submit).not.toHaveBeenCalled();
   });
@@ -137,37 +153,16 @@ describe('forwarding', () => {
   });
 
   describe('an adapter that throws still answers the caller, on the failure path, once', () => {
-    type Case = [string, (cb: (...a: unknown[]) => void) => unknown, unknown[] | null];
-    const CASES: Case[] = [
-      ['checkVideoAd', (cb) => platformMrg.checkVideoAd(cb), [adState.noad]],
-      ['showVideoAd', (cb) => platformMrg.showVideoAd(cb), [adState.noad]],
-      ['uniquePlayerId', (cb) => platformMrg.uniquePlayerId(cb), []],
-      ['loadSubpackage', (cb) => platformMrg.loadSubpackage('sub', null, cb), [loadSubPkgState.fail]],
-      ['loadFrameAsync', (cb) => platformMrg.loadFrameAsync(null, 'p.png', cb), [false]],
-      ['handleNativeAd', (cb) => platformMrg.handleNativeAd(1, cb), [0]],
-      ['handleNativeAd', (cb) => platformMrg.handleNativeAd(2, cb), []],
-      ['getPlayerInfo', (cb) => platformMrg.getPlayerInfo(cb), []],
-      ['createLoginButton', (cb) => platformMrg.createLoginButton(null, cb), []],
-      ['doAccountLogin', (cb) => platformMrg.doAccountLogin(cb), [scopeState.no]],
-      ['showSubMsgDialog', (cb) => platformMrg.showSubMsgDialog(0, cb), [false]],
-      ['summitScore', (cb) => platformMrg.summitScore(10, 1, cb), [rankSummitState.no]],
-      ['updateScreenRecording', (cb) => platformMrg.updateScreenRecording('start', cb), ['no']],
-      ['shareGame', (cb) => platformMrg.shareGame('t', cb), [shareState.fail]],
-      ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), [shareState.fail]],
-      ['shareVideoOut', (cb) => platformMrg.shareVideoOut(undefined, cb), ['no']],
-      // A banner that could not be made has no height to report.
-      ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), null],
-      ['newBannerAd', (cb) => platformMrg.newBannerAd(cb, 'mid'), null],
-      ['navigateToOther', (cb) => platformMrg.navigateToOther(false, 'x', '', null), null],
-    ];
+    const CASES = OPERATIONS.map(([op, invoke, , thrown]) => [op, invoke, thrown] as const);
 
     it.each(CASES)('%s', (op, invoke, expected) => {
       onWechat({ [op]: () => { throw new Error(`${op} broke`); } });
+      vi.spyOn(boxHttpMrg, 'submitData').mockImplementation(() => undefined);
       const calls: unknown[][] = [];
       expect(() => invoke((...a) => calls.push(a))).not.toThrow();
       expect(calls).toEqual([]);
       step(2);
-      expect(calls).toEqual(expected === null ? [] : [expected]);
+      expect(calls).toEqual(heard(expected));
       expect(logLines.lines.join('\n')).toContain(`${op} broke`);
     });
 
