@@ -51,8 +51,9 @@ function forward<R>(name: string, args: unknown[], fallback: () => R, failed?: (
   }
 }
 
+/** Logs what an adapter threw, with its stack when it is an error. */
 function adapterFailed(name: string, e: unknown): void {
-  error(`platformMrg.${name}: adapter failed`, e instanceof Error ? e.message : String(e));
+  error(`platformMrg.${name}: adapter failed`, e instanceof Error ? e : String(e));
 }
 
 /** Calls back between frames, when a callback was given. */
