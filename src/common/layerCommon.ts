@@ -53,6 +53,7 @@ import {
   type RankTypeCode,
 } from './util/commonConfig';
 import { commonUtil } from './util/commonUtil';
+import { isRecord, readNumber } from './util/valueReaders';
 import { platformMrg } from './platform/platformMrg';
 import { HOST_GLOBALS, hostApi } from './platform/hostIdentity';
 import { boxConfig } from '../box/boxConfig';
@@ -67,6 +68,7 @@ import {
   type BattleCtrlLike,
   type OverlayTemplateName,
 } from './overlayViews';
+import type { OverlayOperations } from './overlayOperations';
 
 export type { BattleCtrlLike } from './overlayViews';
 
@@ -139,8 +141,9 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+/** A record from outside, or an empty one for anything else. */
 function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isRecord(v) ? v : {};
 }
 
 function entryAt(list: ReadonlyArray<MoreGameEntry | string>, i: number): MoreGameEntry | null {
@@ -197,7 +200,7 @@ export function likeAreaEntries<T>(list: readonly T[], start: number): { entries
   return { entries: idx.map((i) => list[i]), nextIndex: next };
 }
 
-export class layerCommon extends Component {
+export class layerCommon extends Component implements OverlayOperations {
   // ---- bound in the common scene (see the tree builder)
   layerToast: Node | null = null;
   labelToast: Label | null = null;
@@ -845,14 +848,14 @@ export class layerCommon extends Component {
 
   /** Saves a score: a new best is stored and submitted; the friend rank panel hears it. */
   saveScore(type: unknown, score: unknown): void {
-    const s = Number(score);
-    if (!Number.isFinite(s)) {
+    const s = readNumber(score);
+    if (s === null) {
       log('layerCommon.saveScore: not a score', score);
       return;
     }
-    const t = (Number.isFinite(Number(type)) ? Number(type) : rankType.mode1) as RankTypeCode;
-    const stored = Number(localStore.getItem(STORE_MAX_SCORE));
-    const best = Number.isFinite(stored) ? stored : 0;
+    const t = (readNumber(type) ?? rankType.mode1) as RankTypeCode;
+    // An unreadable stored best counts as none.
+    const best = readNumber(localStore.getItem(STORE_MAX_SCORE)) ?? 0;
     if (s > best) {
       localStore.setItem(STORE_MAX_SCORE, String(s));
       boxHttpMrg.submitWorldrank(t, s, 0);
@@ -879,7 +882,8 @@ export class layerCommon extends Component {
     if (layer) layer.active = true;
     if (this.layerRank) this.layerRank.active = false;
     d.type = t;
-    if (d.score !== undefined && d.score !== null && Number.isFinite(Number(d.score))) this.curRankScore = Number(d.score);
+    const score = readNumber(d.score);
+    if (score !== null) this.curRankScore = score;
     if (this.labelResultScore) this.labelResultScore.string = String(this.curRankScore);
     this.notifySubCanvas({ cmd: 'showResult', data: d });
 
