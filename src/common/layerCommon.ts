@@ -1441,6 +1441,12 @@ export class layerCommon extends Component implements OverlayOperations {
   private toggleRecording(): void {
     if (this.doState === 'stop') {
       if (commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = false;
+      // The auto-stop runs from the press; a start that fails cancels it again.
+      if (this.recordWaitAction) this.node.stopAction(this.recordWaitAction);
+      this.recordWaitAction = this.after(RECORD_MAX_SECONDS, () => {
+        this.recordWaitAction = null;
+        this.onBtnClicked(null, 'record');
+      }).setTag(RECORD_STOP_TAG);
       platformMrg.updateScreenRecording('start', (state, info) => {
         if (state === 'start') {
           this.doState = 'start';
@@ -1450,11 +1456,6 @@ export class layerCommon extends Component implements OverlayOperations {
           this.onRecordingStopped(info);
         }
       });
-      if (this.recordWaitAction) this.node.stopAction(this.recordWaitAction);
-      this.recordWaitAction = this.after(RECORD_MAX_SECONDS, () => {
-        this.recordWaitAction = null;
-        this.onBtnClicked(null, 'record');
-      }).setTag(RECORD_STOP_TAG);
     } else {
       platformMrg.updateScreenRecording('stop', (state, info) => {
         if (state === 'stop') this.onRecordingStopped(info);
