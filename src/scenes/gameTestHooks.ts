@@ -8,6 +8,7 @@ import { roleIdOf } from '../game/RoleCtrl';
 import { post } from '../engine';
 import { platformMrg } from '../common/platform/platformMrg';
 import type { AdStateCode } from '../common/util/commonConfig';
+import { vorqGetGold, vorqGetGuideCnt, vorqGetHadIds, vorqGetUsedId } from '../vorqtools/VorqGameUtil';
 
 /** Starts the live game scene's world; false when no game scene is live. */
 export function startWorld(): boolean {
@@ -87,6 +88,8 @@ export function registerGameTestState(): void {
   registerTestState('VorqGameConfig', vorqGameConfigPlain);
   registerTestState('role', roleSnapshot);
   registerTestState('gameWorld', worldSnapshot);
+  // The runner's saves as the game reads them from the store.
+  registerTestState('saves', () => ({ gold: vorqGetGold(), usedId: vorqGetUsedId(), hadIds: vorqGetHadIds(), guideCnt: vorqGetGuideCnt() }));
   registerTestCommand('startWorld', startWorld);
   registerTestCommand('stopWorld', stopWorld);
   registerTestCommand('scriptVideo', scriptVideo);
