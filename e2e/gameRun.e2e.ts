@@ -4,10 +4,9 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
-import { serveDir, type StaticServer } from './serve';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useBuiltGame } from './browser';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');
@@ -23,18 +22,10 @@ interface Run {
   scene: string;
 }
 
-let server: StaticServer;
-let browser: Browser;
+const game = useBuiltGame();
 
-beforeAll(async () => {
-  server = await serveDir(join(HERE, '..', 'dist'));
-  browser = await launchChromium();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const state = (page: Page) => page.evaluate(() => window.vorqTest!.state()) as Promise<unknown> as Promise<Run>;
@@ -56,11 +47,11 @@ describe('a run played in the browser', () => {
     [390, 844],
     [360, 640],
   ])('goes from the try dialog through a revive to the result and again at %i x %i', async (width, height) => {
-    const ctx = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${server.url}index.html?test&manual&seed=11`);
+    await page.goto(`${game.url}index.html?test&manual&seed=11`);
     await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
     await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 60_000 });
     const name = (what: string) => join(SHOTS, `run-${width}x${height}-${what}.png`);
