@@ -136,22 +136,22 @@ async function ownEntry(ctx: ActionContext, game: string, rtype: number, otype: 
     .where('player_id', '=', player)
     .executeTakeFirst();
   if (!own) return undefined;
-  // The order of the list: higher score, then the earlier to reach it, then the player id.
+  // The order of the list: higher score, then the earlier to reach it, then the player id. Three
+  // counts, each a range of the rank index, instead of one scan with an "or".
+  const same = (eb: any) => eb.selectFrom('world_scores').where('game', '=', game).where('rank_type', '=', rtype).where('sub_type', '=', otype);
   const ahead = await db
-    .selectFrom('world_scores')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('game', '=', game)
-    .where('rank_type', '=', rtype)
-    .where('sub_type', '=', otype)
-    .where((eb) =>
-      eb.or([
-        eb('score', '>', own.score),
-        eb.and([eb('score', '=', own.score), eb('reached_at', '<', own.reached_at)]),
-        eb.and([eb('score', '=', own.score), eb('reached_at', '=', own.reached_at), eb('player_id', '<', player)]),
-      ]),
-    )
+    .selectNoFrom((eb) => [
+      same(eb).where('score', '>', own.score).select(eb.fn.countAll().as('n')).as('higher'),
+      same(eb).where('score', '=', own.score).where('reached_at', '<', own.reached_at).select(eb.fn.countAll().as('n')).as('earlier'),
+      same(eb)
+        .where('score', '=', own.score)
+        .where('reached_at', '=', own.reached_at)
+        .where('player_id', '<', player)
+        .select(eb.fn.countAll().as('n'))
+        .as('before'),
+    ])
     .executeTakeFirstOrThrow();
-  return { r: Number(ahead.n) + 1, n: own.name, i: own.icon, s: own.score, p: player };
+  return { r: Number(ahead.higher) + Number(ahead.earlier) + Number(ahead.before) + 1, n: own.name, i: own.icon, s: own.score, p: player };
 }
 
 const worldrank: Handler = async (ctx, rec) => {

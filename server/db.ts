@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 
 export interface WorldScoreTable {
@@ -105,7 +105,7 @@ export interface OpsDatabase {
 }
 
 function migrations(dialect: Dialect): Record<string, Migration> {
-  const idColumn = (t: string) => (dialect === 'postgres' ? sql`serial` : sql`integer`);
+  const idColumn = () => (dialect === 'postgres' ? sql`serial` : sql`integer`);
   return {
     '0001_initial': {
       async up(db: Kysely<any>) {
@@ -131,7 +131,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('clicks')
-          .addColumn('id', idColumn('clicks'), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('id', idColumn(), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
           .addColumn('game', 'text', (c) => c.notNull())
           .addColumn('target', 'text', (c) => c.notNull())
           .addColumn('at', 'integer', (c) => c.notNull())
@@ -162,7 +162,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('share_helps')
-          .addColumn('id', idColumn('share_helps'), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('id', idColumn(), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
           .addColumn('game', 'text', (c) => c.notNull())
           .addColumn('sharer_id', 'text', (c) => c.notNull())
           .addColumn('helper_id', 'text', (c) => c.notNull())
@@ -177,7 +177,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('exchanges')
-          .addColumn('id', idColumn('exchanges'), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('id', idColumn(), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
           .addColumn('activity', 'text', (c) => c.notNull())
           .addColumn('player_id', 'text', (c) => c.notNull())
           .addColumn('period_kid', 'text', (c) => c.notNull())
@@ -213,6 +213,31 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
+const STATEMENT_CACHE = 256;
+
+/**
+ * The SQLite file as the query layer sees it, keeping prepared statements by their text: the queries
+ * are few and their values are bound, so preparing each once saves most of a save's time.
+ */
+function withStatementCache(file: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
 /** Opens the database (SQLite in `dataDir` unless `databaseUrl` is given) and brings its schema up to date. */
 export async function openDatabase(opts: { dataDir: string; databaseUrl: string }): Promise<OpsDatabase> {
   let db: Kysely<Schema>;
@@ -229,7 +254,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string 
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     dialect = 'sqlite';
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
