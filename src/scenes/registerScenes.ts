@@ -4,10 +4,12 @@
 import { registerCommonScene } from '../common/registerCommonScene';
 import { registerGameScene } from './gameScene';
 import { registerMainScene } from './mainScene';
+import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 
 export function registerScenes(): void {
   registerCommonScene();
   registerMainScene();
   registerGameScene();
+  registerWorldZudRank();
   // Scene modules add their registration calls here.
 }
