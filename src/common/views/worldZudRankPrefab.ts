@@ -7,7 +7,7 @@ import { RANK_ROW_INSET, RankFrames, registerRankArt } from '../../art/rankArt';
 import { registerOverlayTemplate } from '../overlayViews';
 import { commonMrg } from '../commonMrg';
 import { commonConfig, scopeState } from '../util/commonConfig';
-import { registerTestCommand } from '../../testState';
+import { registerTestCommand, registerTestState } from '../../testState';
 import { worldZudRank } from './worldZudRank';
 import { worldZudRankItem } from './worldZudRankItem';
 
@@ -189,6 +189,16 @@ export function registerWorldZudRank(): void {
   // Test mode: the overlay's own score saving, and the panel opened for a player who granted the
   // profile (hosts with a ranking system open it from the rank button; the plain web has none).
   registerTestCommand('saveScore', (type, score) => commonMrg.getComponentCommon()?.saveScore(type, score));
+  registerTestState('worldRank', () => {
+    const panel = commonMrg.getComponentCommon()?.newZudWorldRank?.getComponent(worldZudRank);
+    if (!panel) return null;
+    return {
+      shown: panel.node.activeInHierarchy,
+      entries: panel.curWorldZudDatas.map((e) => ({ r: e.r, n: e.n, s: e.s, p: e.p })),
+      own: panel.ownWorldZudData ?? null,
+      rows: panel.scrollZudView?.content?.children.length ?? 0,
+    };
+  });
   registerTestCommand('showZudWorldRank', () => {
     commonConfig.playerInfo.scope = scopeState.ok;
     commonMrg.getComponentCommon()?.showZudWorldRank();
