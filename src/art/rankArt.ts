@@ -8,6 +8,9 @@ export const RankFrames = {
   medal3: 'zud_bg_rank3',
   row: 'zud_rank_row',
   ownBar: 'zud_rank_own',
+  /** Friend rank: the light card its rows are drawn on, and the stripe behind every second row. */
+  friendCard: 'extra_card',
+  friendRow: 'extra_row',
 } as const;
 
 export const RANK_ATLAS_PATH = 'commonimg/zudRank';
@@ -76,12 +79,33 @@ function ownBar(ctx: DrawContext): void {
   ctx.stroke('#ffe08a', 3);
 }
 
+function friendCard(ctx: DrawContext): void {
+  const { width: w, height: h } = ctx;
+  ctx.setGlow(12, 'rgba(0,0,0,0.45)');
+  ctx.beginPath();
+  ctx.roundRect(6, 6, w - 12, h - 12, 26);
+  ctx.fill(vGrad(h, '#fff8e6', '#ffe7b8'));
+  ctx.setGlow(0, '');
+  ctx.beginPath();
+  ctx.roundRect(7, 7, w - 14, h - 14, 25);
+  ctx.stroke('#f0a820', 3);
+}
+
+function friendRow(ctx: DrawContext): void {
+  const { width: w, height: h } = ctx;
+  ctx.beginPath();
+  ctx.roundRect(2, 2, w - 4, h - 4, 14);
+  ctx.fill('rgba(240,168,32,0.18)');
+}
+
 const RANK_ART: ReadonlyArray<[string, number, number, (ctx: DrawContext) => void]> = [
   [RankFrames.medal1, 84, 92, medal('#fff2a0', '#f0a818', '#b86e08')],
   [RankFrames.medal2, 84, 92, medal('#ffffff', '#aab4c8', '#6c7890')],
   [RankFrames.medal3, 84, 92, medal('#ffd0a0', '#c8763a', '#7a4018')],
   [RankFrames.row, 96, 96, row],
   [RankFrames.ownBar, 96, 96, ownBar],
+  [RankFrames.friendCard, 96, 96, friendCard],
+  [RankFrames.friendRow, 64, 64, friendRow],
 ];
 
 let atlas: SpriteAtlas | null = null;
