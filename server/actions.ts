@@ -197,33 +197,22 @@ const saveworldscore: Handler = async (ctx, rec) => {
   const allowed = sql`(${expired} or world_scores.win_count < ${limit})`;
   const better = sql`(${allowed} and excluded.score > world_scores.score)`;
   // One statement keeps the best score and counts the save in the player's rate window, so that
-  // processes sharing the database agree on both without holding anything in memory.
-  const row = await ctx.store.db
-    .insertInto('world_scores')
-    .values({
-      game: game.id,
-      rank_type: rtype,
-      sub_type: otype,
-      player_id: playerid,
-      name: cleanText(q.data.name, NAME_MAX),
-      icon: cleanPicture(q.data.icon),
-      score,
-      reached_at: now,
-      win_start: now,
-      win_count: 1,
-    })
-    .onConflict((oc) =>
-      oc.columns(['game', 'rank_type', 'sub_type', 'player_id']).doUpdateSet({
-        score: sql`case when ${better} then excluded.score else world_scores.score end`,
-        reached_at: sql`case when ${better} then excluded.reached_at else world_scores.reached_at end`,
-        name: sql`case when ${allowed} then excluded.name else world_scores.name end`,
-        icon: sql`case when ${allowed} then excluded.icon else world_scores.icon end`,
-        win_start: sql`case when ${expired} then excluded.win_start else world_scores.win_start end`,
-        win_count: sql`case when ${expired} then 1 else world_scores.win_count + 1 end`,
-      }),
-    )
-    .returning(['win_count'])
-    .executeTakeFirstOrThrow();
+  // processes sharing the database agree on both without holding anything in memory. Written as one
+  // text with bound values: it is the busiest statement, and this form costs least to build.
+  const result = await sql<{ win_count: number }>`
+    insert into world_scores (game, rank_type, sub_type, player_id, name, icon, score, reached_at, win_start, win_count)
+    values (${game.id}, ${rtype}, ${otype}, ${playerid}, ${cleanText(q.data.name, NAME_MAX)}, ${cleanPicture(q.data.icon)},
+            ${score}, ${now}, ${now}, 1)
+    on conflict (game, rank_type, sub_type, player_id) do update set
+      score = case when ${better} then excluded.score else world_scores.score end,
+      reached_at = case when ${better} then excluded.reached_at else world_scores.reached_at end,
+      name = case when ${allowed} then excluded.name else world_scores.name end,
+      icon = case when ${allowed} then excluded.icon else world_scores.icon end,
+      win_start = case when ${expired} then excluded.win_start else world_scores.win_start end,
+      win_count = case when ${expired} then 1 else world_scores.win_count + 1 end
+    returning win_count`.execute(ctx.store.db);
+  const row = result.rows[0];
+  if (!row) return fail(code.SERVER_ERROR);
   return row.win_count > limit ? fail(code.RATE_LIMITED) : ok();
 };
 

@@ -3,11 +3,12 @@
 // are Base64 of the record's UTF-8 JSON.
 import { boxBase64 } from '../src/box/boxBase64';
 
-/** Undoes the client's escape: %uXXXX is one UTF-16 code unit, %XX one code unit below 256. */
+/**
+ * Undoes the client's escape: %uXXXX is one UTF-16 code unit, %XX one code unit below 256. That is
+ * exactly the language's own `unescape`, which does it natively.
+ */
 export function unescapeText(text: string): string {
-  return text.replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_m, u: string | undefined, b: string | undefined) =>
-    String.fromCharCode(parseInt((u ?? b)!, 16)),
-  );
+  return unescape(text);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
