@@ -3,6 +3,7 @@
 // by the overlay; made once and hidden between openings.
 import {
   Component,
+  DirectorEvent,
   Node,
   Prefab,
   ScrollView,
@@ -61,7 +62,22 @@ export class worldZudRank extends Component {
     return this.scrollZudView?.content ?? null;
   }
 
+  onLoad(): void {
+    director.on(DirectorEvent.RESIZE, this.layout, this);
+  }
+
+  onDestroy(): void {
+    director.off(DirectorEvent.RESIZE, this.layout, this);
+  }
+
   resetZudFit(): void {
+    this.layout();
+    this.lastZudDataTime = 0;
+    this.nextZudShowingIndex = 0;
+  }
+
+  /** Fits the panel to the screen; also when the screen changes while the panel is up. */
+  private layout(): void {
     const vs = director.getVisibleSize();
     const mid = this.midZudNode;
     const top = this.topZudNode;
@@ -93,8 +109,6 @@ export class worldZudRank extends Component {
         }
       }
     }
-    this.lastZudDataTime = 0;
-    this.nextZudShowingIndex = 0;
   }
 
   doShowZudList(): void {
