@@ -20,20 +20,31 @@ async function primary(workers: number): Promise<void> {
   const store = await openDatabase(opts);
   await loginKey(store, opts.loginKey);
   await store.close();
-  let listening = 0;
+  const started = new Set<number>();
   let stopping = false;
-  cluster.on('listening', (_w, address) => {
-    listening++;
-    if (listening === workers) console.log(`ops server listening on http://${opts.host}:${address.port} (${workers} workers)`);
+  cluster.on('listening', (w, address) => {
+    started.add(w.id);
+    if (started.size === workers) console.log(`ops server listening on http://${opts.host}:${address.port} (${workers} workers)`);
   });
   cluster.on('exit', (w, codeOrNull) => {
-    if (!stopping) {
-      console.error(`ops server: worker ${w.process.pid} ended (${codeOrNull}), starting another`);
-      cluster.fork();
-    } else if (Object.keys(cluster.workers ?? {}).length === 0) {
-      console.log('ops server: stopped');
-      process.exit(0);
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        console.log('ops server: stopped');
+        process.exit(process.exitCode ?? 0);
+      }
+      return;
     }
+    if (!started.has(w.id)) {
+      // A worker that could not even start would only fail again: stop everything.
+      console.error(`ops server: a worker could not start (${codeOrNull})`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
+      return;
+    }
+    console.error(`ops server: worker ${w.process.pid} ended (${codeOrNull}), starting another`);
+    cluster.fork();
   });
   const stop = (signal: string) => {
     if (stopping) return;
