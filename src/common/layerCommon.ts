@@ -299,6 +299,8 @@ export class layerCommon extends Component implements OverlayOperations {
   boxView: Node | null = null;
   drawerView: Node | null = null;
 
+  /** The record of the last finished recording, whose video the share button sends. */
+  lastRecording: { videoPath?: string; tmpTime?: number } | null = null;
   private musicCallback: MusicCallback = null;
   private recordCallback: RecordCallback = null;
   private resultDesignY: number | null = null;
@@ -1158,7 +1160,8 @@ export class layerCommon extends Component implements OverlayOperations {
     if (!present(marker)) return;
     const text = String(marker);
     const seen = localStore.getItem(STORE_SUBMSG_EARNS) ?? '';
-    if (seen.split(';').includes(text)) return;
+    // Whole markers only: "gift" is not honoured by an earlier "gift7".
+    if ((';' + seen).includes(';' + text + ';')) return;
     localStore.setItem(STORE_SUBMSG_EARNS, seen + text + ';');
   }
 
@@ -1278,7 +1281,7 @@ export class layerCommon extends Component implements OverlayOperations {
         this.toggleRecording();
         break;
       case 'shrecord':
-        platformMrg.shareVideoOut(undefined, (answer) => {
+        platformMrg.shareVideoOut(this.lastRecording?.videoPath, (answer) => {
           if (answer === 'yes' && commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = false;
         });
         break;
@@ -1438,6 +1441,12 @@ export class layerCommon extends Component implements OverlayOperations {
   private toggleRecording(): void {
     if (this.doState === 'stop') {
       if (commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = false;
+      // The auto-stop runs from the press; a start that fails cancels it again.
+      if (this.recordWaitAction) this.node.stopAction(this.recordWaitAction);
+      this.recordWaitAction = this.after(RECORD_MAX_SECONDS, () => {
+        this.recordWaitAction = null;
+        this.onBtnClicked(null, 'record');
+      }).setTag(RECORD_STOP_TAG);
       platformMrg.updateScreenRecording('start', (state, info) => {
         if (state === 'start') {
           this.doState = 'start';
@@ -1447,11 +1456,6 @@ export class layerCommon extends Component implements OverlayOperations {
           this.onRecordingStopped(info);
         }
       });
-      if (this.recordWaitAction) this.node.stopAction(this.recordWaitAction);
-      this.recordWaitAction = this.after(RECORD_MAX_SECONDS, () => {
-        this.recordWaitAction = null;
-        this.onBtnClicked(null, 'record');
-      }).setTag(RECORD_STOP_TAG);
     } else {
       platformMrg.updateScreenRecording('stop', (state, info) => {
         if (state === 'stop') this.onRecordingStopped(info);
@@ -1469,7 +1473,10 @@ export class layerCommon extends Component implements OverlayOperations {
     this.doState = 'stop';
     this.recordCallback?.('stop');
     this.refreshRecordNodeShowing();
-    if (info && typeof info === 'object') info.tmpTime = this.recordingTime;
+    if (info && typeof info === 'object') {
+      info.tmpTime = this.recordingTime;
+      this.lastRecording = info;
+    }
     if (this.recordingTime >= RECORD_MIN_SECONDS) {
       if (commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = true;
     } else {
