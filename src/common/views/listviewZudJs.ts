@@ -61,6 +61,8 @@ export class listviewZudJs extends Component {
   private total = 0;
   private pendingIndex: number | undefined = undefined;
   private slots: Array<Row | null | undefined> = [];
+  /** Elements of each row type in the data, counted when it is measured. */
+  private perType: number[] = [];
 
   onLoad(): void {
     this.setUp();
@@ -97,6 +99,7 @@ export class listviewZudJs extends Component {
     this.node.on(ScrollViewEvent.SCROLLING, this.onMoving, this);
     this.node.on(ScrollViewEvent.ENDED, this.onMoveEnded, this);
     if (this.fillZudToParent && this.node.parent) this.node.height = this.node.parent.height;
+    this.perType = this.itemZudPres.map(() => 0);
     this.usable = true;
     this.rowsCreatedAfterSetup = 0;
   }
@@ -137,8 +140,12 @@ export class listviewZudJs extends Component {
       this.lengths = new Float64Array(n);
     }
     let at = this.divZudTop;
+    const perType = this.perType;
+    perType.fill(0);
     for (let i = 0; i < n; i++) {
-      const len = this.lengthOf(typeOf(this.data[i]));
+      const t = typeOf(this.data[i]);
+      if (t < perType.length) perType[t]++;
+      const len = this.lengthOf(t);
       this.starts[i] = at;
       this.lengths[i] = len;
       at += len + this.divZudItem;
@@ -346,7 +353,22 @@ export class listviewZudJs extends Component {
     this.refreshAll(index);
   }
 
+  /**
+   * Makes, once, as many rows of each type in use as the window can ever show at a time (whole rows
+   * that fit, and a part-shown one at each end), so scrolling never has to make a node mid-move.
+   */
+  private provision(): void {
+    const view = this.viewLength();
+    for (let t = 0; t < this.pools.length; t++) {
+      const len = this.lengthOf(t);
+      if (len <= 0) continue;
+      const need = Math.min(this.perType[t], Math.floor(view / (len + this.divZudItem)) + 2);
+      while (this.pools[t].length < need) this.makeRow(t);
+    }
+  }
+
   private refreshAll(index: number | undefined): void {
+    this.provision();
     if (typeof index === 'number' && index >= 0 && index < this.data.length) {
       this.scrollToIndex(index);
       return;
