@@ -1,6 +1,6 @@
 // Pictures of the cross-promotion views (box, drawer, recommendation panel, like areas, carousel, login
 // prompt, native ad view, desktop icons), drawn in code and added to the common atlas. One palette: deep
-// indigo plates with a warm gold rim, orange and green pressable buttons, like the rest of the overlay.
+// indigo plates with a warm gold rim, like the overlay's own panels and buttons (which these views reuse).
 import { resources, type DrawContext, type FrameArt, type Paint, type SpriteAtlas } from '../engine';
 import { registerCommonArt } from './commonArt';
 
@@ -13,20 +13,16 @@ export const PromoFrames = {
   starToDesk: 'zud_star_todesk',
   starToIn: 'zud_star_toin',
   loginBg: 'com_bg_login',
-  panel: 'zud_panel_bg',
   row: 'zud_row_bg',
   iconPlate: 'zud_icon_plate',
   topPlate: 'zud_top_plate',
-  btnOrange: 'zud_btn_orange',
-  btnGreen: 'zud_btn_green',
-  btnBlue: 'zud_btn_blue',
-  btnClose: 'zud_btn_close',
   btnBack: 'zud_btn_back',
   drawerBg: 'zud_drawer_bg',
   drawerHandle: 'zud_drawer_handle',
   drawerArrow: 'zud_drawer_arrow',
   redPoint: 'zud_red_point',
   adMark: 'zud_ad_mark',
+  closePlate: 'zud_close_plate',
   boxHero: 'zud_box_hero',
   likeBg: 'zud_like_bg',
   cardFront: 'zud_card_front',
@@ -35,12 +31,10 @@ export const PromoFrames = {
   string: 'zud_string',
 } as const;
 
-export const PANEL_INSET = 30;
+export const LOGIN_INSET = 30;
 export const ROW_INSET = 22;
-export const BUTTON_INSET = 26;
 
 const GOLD = '#ffd166';
-const INDIGO_TOP = '#34377a';
 const INDIGO_BOTTOM = '#1b1c44';
 
 function vgrad(h: number, top: string, bottom: string): Paint {
@@ -58,25 +52,6 @@ function plate(ctx: DrawContext, r: number, top: string, bottom: string, rim: st
   ctx.beginPath();
   ctx.roundRect(5, 5, w - 10, h - 10, r - 1);
   ctx.stroke(rim, 3);
-}
-
-/** A pressable button: a lighter top half, a darker lip underneath. */
-function button(top: string, bottom: string, lip: string): FrameArt {
-  return (ctx) => {
-    const w = ctx.width;
-    const h = ctx.height;
-    ctx.setGlow(6, 'rgba(0,0,0,0.45)');
-    ctx.beginPath();
-    ctx.roundRect(4, 8, w - 8, h - 12, BUTTON_INSET - 6);
-    ctx.fill(lip);
-    ctx.setGlow(0, '');
-    ctx.beginPath();
-    ctx.roundRect(4, 4, w - 8, h - 14, BUTTON_INSET - 6);
-    ctx.fill(vgrad(h - 14, top, bottom));
-    ctx.beginPath();
-    ctx.roundRect(12, 8, w - 24, (h - 14) * 0.38, 10);
-    ctx.fill('rgba(255,255,255,0.28)');
-  };
 }
 
 function titleBanner(caption: string): FrameArt {
@@ -164,8 +139,7 @@ const ARTS: Array<[string, number, number, FrameArt]> = [
       ctx.fillText('藏', ctx.width / 2, 88, 'bold 28px sans-serif', '#fff8e8', 'center');
     },
   ],
-  [PromoFrames.loginBg, 120, 120, (ctx) => plate(ctx, PANEL_INSET, '#3c3f8c', INDIGO_BOTTOM, GOLD, 16)],
-  [PromoFrames.panel, 120, 120, (ctx) => plate(ctx, PANEL_INSET, INDIGO_TOP, INDIGO_BOTTOM, 'rgba(255,209,102,0.8)', 16)],
+  [PromoFrames.loginBg, 120, 120, (ctx) => plate(ctx, LOGIN_INSET, '#3c3f8c', INDIGO_BOTTOM, GOLD, 16)],
   [PromoFrames.row, 80, 80, (ctx) => plate(ctx, ROW_INSET - 4, '#2f3270', '#24265a', 'rgba(255,255,255,0.16)', 4)],
   [
     PromoFrames.iconPlate,
@@ -179,29 +153,6 @@ const ARTS: Array<[string, number, number, FrameArt]> = [
     },
   ],
   [PromoFrames.topPlate, 80, 80, (ctx) => plate(ctx, 16, '#4a4f9c', '#2a2d66', 'rgba(255,209,102,0.9)', 6)],
-  [PromoFrames.btnOrange, 96, 72, button('#ffb347', '#f26b2d', '#b8401c')],
-  [PromoFrames.btnGreen, 96, 72, button('#6ee7a0', '#27b36a', '#157a45')],
-  [PromoFrames.btnBlue, 96, 72, button('#7fb6ff', '#3f73e6', '#27479c')],
-  [
-    PromoFrames.btnClose,
-    64,
-    64,
-    (ctx) => {
-      const c = ctx.width / 2;
-      ctx.setGlow(6, 'rgba(0,0,0,0.5)');
-      ctx.beginPath();
-      ctx.arc(c, c, c - 4, 0, Math.PI * 2);
-      ctx.fill(vgrad(ctx.height, '#ff7a59', '#d7302a'));
-      ctx.setGlow(0, '');
-      ctx.stroke('#ffffff', 3);
-      ctx.beginPath();
-      ctx.moveTo(c - 11, c - 11);
-      ctx.lineTo(c + 11, c + 11);
-      ctx.moveTo(c + 11, c - 11);
-      ctx.lineTo(c - 11, c + 11);
-      ctx.stroke('#ffffff', 6, 'round');
-    },
-  ],
   [
     PromoFrames.btnBack,
     72,
@@ -280,6 +231,17 @@ const ARTS: Array<[string, number, number, FrameArt]> = [
     },
   ],
   [
+    PromoFrames.closePlate,
+    70,
+    40,
+    (ctx) => {
+      ctx.beginPath();
+      ctx.roundRect(1, 1, 68, 38, 19);
+      ctx.fill('rgba(0,0,0,0.5)');
+      ctx.stroke('rgba(255,255,255,0.7)', 2);
+    },
+  ],
+  [
     PromoFrames.boxHero,
     560,
     300,
@@ -355,7 +317,7 @@ let added: SpriteAtlas | null = null;
 /** Adds the promotion views' frames to the common atlas once; answers that atlas. */
 export function registerPromoArt(): SpriteAtlas {
   const atlas = registerCommonArt();
-  if (added === atlas && resources.getFrame(PromoFrames.panel)) return atlas;
+  if (added === atlas && resources.getFrame(PromoFrames.boxHero)) return atlas;
   for (const [name, w, h, art] of ARTS) atlas.add(resources.addFrame(name, w, h, art));
   added = atlas;
   return atlas;

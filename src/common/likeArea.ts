@@ -11,7 +11,7 @@ const DRIFT_PER_FRAME = 0.5;
 
 export class likeArea extends Component {
   moveZudLayer: Node | null = null;
-  /** Ten icon buttons; the k-th carries the event text k (1 to 10). */
+  /** Ten icon buttons; the k-th carries the event text k (1 to 10); the picture is the child `pic`. */
   iconSprites: Node[] = [];
 
   list: unknown[] = [];
@@ -41,7 +41,7 @@ export class likeArea extends Component {
       icon.x = 65 + LIKE_UNIT * i;
       icon.y = 0;
       this.order.push(icon);
-      if (shown) loadPromoPicture(icon.getComponent(Sprite) ?? icon.getComponentInChildren(Sprite), entry.iPath);
+      if (shown) loadPromoPicture(icon.getChildByName('pic')?.getComponent(Sprite) ?? icon.getComponent(Sprite), entry.iPath);
     });
   }
 

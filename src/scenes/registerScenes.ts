@@ -4,10 +4,12 @@
 import { registerCommonScene } from '../common/registerCommonScene';
 import { registerGameScene } from './gameScene';
 import { registerMainScene } from './mainScene';
+import { registerPromoTemplates } from './promoPrefabs';
 
 export function registerScenes(): void {
   registerCommonScene();
   registerMainScene();
   registerGameScene();
+  registerPromoTemplates();
   // Scene modules add their registration calls here.
 }

@@ -1,0 +1,256 @@
+// The game box's templates: the portrait box (a scrolling column of sections) and the landscape box
+// (picture and icons on the left, the long list on the right), with their rows. A copy made in a
+// landscape screen is the landscape box.
+import { Label, Node, Prefab, Sprite, director } from '../engine';
+import { PromoFrames, ROW_INSET } from '../art/promoArt';
+import { BUTTON_INSET, OverlayFrames, PANEL_INSET } from '../art/overlayArt';
+import { boxCtrl, LIST_ROW_H } from '../common/boxCtrl';
+import { boxHCtrl } from '../common/boxHCtrl';
+import { boxItemCtrl } from '../common/boxItemCtrl';
+import { boxGameViewCtrl } from '../common/boxGameViewCtrl';
+import { commonMrg } from '../common/commonMrg';
+import { GOLD, MUTED, button, caption, pictureSlot, scrollArea, sprite } from './promoTemplateKit';
+
+const BG = 0x171a3f;
+
+function rowHandler(get: () => boxItemCtrl | null) {
+  return () => {
+    const c = get();
+    return c ? (e: unknown, t: string) => c.onButtonClicked(e, t) : null;
+  };
+}
+
+/** A top row: a wide picture with the name and the player count under it. */
+function topRow(w: number, h: number): Prefab {
+  return new Prefab('boxTopRow', () => {
+    const n = new Node('boxTopRow');
+    n.setContentSize(w, h);
+    n.addChild(sprite('plate', PromoFrames.topPlate, w - 10, h - 6, 16));
+    const pic = pictureSlot('icon', w - 30, h - 80);
+    pic.y = 30;
+    n.addChild(pic);
+    const name = caption('name', '', { size: 26, bold: true, width: w - 30 });
+    name.y = -h / 2 + 44;
+    n.addChild(name);
+    const count = caption('count', '', { size: 20, color: GOLD });
+    count.y = -h / 2 + 18;
+    n.addChild(count);
+    const c = n.addComponent(boxItemCtrl);
+    c.icon = pic.getComponent(Sprite);
+    c.nameLb = name.getComponent(Label);
+    c.countLb = count.getComponent(Label);
+    button(n, 'click', rowHandler(() => c));
+    return n;
+  });
+}
+
+/** A grid icon with its name and count. */
+function gridRow(w: number, h: number): Prefab {
+  return new Prefab('boxGridRow', () => {
+    const n = new Node('boxGridRow');
+    n.setContentSize(w, h);
+    const plate = sprite('plate', PromoFrames.iconPlate, 112, 112, 14);
+    plate.y = 22;
+    n.addChild(plate);
+    const pic = pictureSlot('icon', 104, 104);
+    pic.y = 22;
+    n.addChild(pic);
+    const name = caption('name', '', { size: 22, bold: true, width: w - 8 });
+    name.y = -h / 2 + 36;
+    n.addChild(name);
+    const count = caption('count', '', { size: 17, color: GOLD });
+    count.y = -h / 2 + 12;
+    n.addChild(count);
+    const c = n.addComponent(boxItemCtrl);
+    c.icon = pic.getComponent(Sprite);
+    c.nameLb = name.getComponent(Label);
+    c.countLb = count.getComponent(Label);
+    button(n, 'click', rowHandler(() => c));
+    return n;
+  });
+}
+
+/** A long-list row: icon, name, description, count and a start button look. */
+function listRow(w: number): Prefab {
+  return new Prefab('boxListRow', () => {
+    const h = LIST_ROW_H;
+    const n = new Node('boxListRow');
+    n.setContentSize(w, h);
+    n.addChild(sprite('bg', PromoFrames.row, w - 8, h - 12, ROW_INSET));
+    const plate = sprite('plate', PromoFrames.iconPlate, 100, 100, 14);
+    plate.x = -w / 2 + 70;
+    n.addChild(plate);
+    const pic = pictureSlot('icon', 92, 92);
+    pic.x = plate.x;
+    n.addChild(pic);
+    const textW = w - 330;
+    const left = -w / 2 + 136;
+    const name = caption('name', '', { size: 28, bold: true, width: textW, align: 'left' });
+    name.anchorX = 0;
+    name.setPosition(left, 30);
+    n.addChild(name);
+    const desc = caption('desc', '', { size: 21, color: MUTED, width: textW, align: 'left' });
+    desc.anchorX = 0;
+    desc.setPosition(left, -4);
+    n.addChild(desc);
+    const count = caption('count', '', { size: 19, color: GOLD, width: textW, align: 'left' });
+    count.anchorX = 0;
+    count.setPosition(left, -34);
+    n.addChild(count);
+    const go = sprite('go', OverlayFrames.btnOrange, 124, 66, BUTTON_INSET / 1.6);
+    go.x = w / 2 - 84;
+    go.addChild(caption('text', '开始', { size: 26, bold: true, outline: 2 }));
+    n.addChild(go);
+    const c = n.addComponent(boxItemCtrl);
+    c.icon = pic.getComponent(Sprite);
+    c.nameLb = name.getComponent(Label);
+    c.descLb = desc.getComponent(Label);
+    c.countLb = count.getComponent(Label);
+    button(n, 'click', rowHandler(() => c));
+    return n;
+  });
+}
+
+/** The start screen's picture with the enter button; anchored at its top edge. */
+function gameView(w: number, scale: number): Prefab {
+  return new Prefab('boxGameView', () => {
+    const h = 420 * scale;
+    const n = new Node('boxGameView');
+    n.setContentSize(w, h);
+    n.anchorY = 1;
+    const hero = sprite('hero', PromoFrames.boxHero);
+    hero.scale = scale;
+    hero.y = -170 * scale;
+    n.addChild(hero);
+    const enter = sprite('enter', OverlayFrames.btnOrange, 300 * scale, 96 * scale, BUTTON_INSET);
+    enter.y = -h + 58 * scale;
+    enter.addChild(caption('text', '进入游戏', { size: Math.round(36 * scale), bold: true, outline: 3 }));
+    const c = n.addComponent(boxGameViewCtrl);
+    button(enter, 'main', () => (e, t) => c.onBtnClicked(e, t));
+    n.addChild(enter);
+    return n;
+  });
+}
+
+/** A section: its plate and title picture; the box sets its height. */
+function section(w: number): Prefab {
+  return new Prefab('boxSection', () => {
+    const n = new Node('boxSection');
+    n.setContentSize(w, 100);
+    n.anchorY = 1;
+    const bg = sprite('bg', OverlayFrames.panelInset, w - 24, 100, 24);
+    bg.y = -50;
+    n.addChild(bg);
+    const title = sprite('title', PromoFrames.boxTop);
+    title.y = -32;
+    n.addChild(title);
+    return n;
+  });
+}
+
+function versionRow(w: number): Prefab {
+  return new Prefab('boxVersion', () => {
+    const n = new Node('boxVersion');
+    n.setContentSize(w, 70);
+    n.anchorY = 1;
+    const label = caption('version', '', { size: 20, color: MUTED });
+    label.y = -35;
+    n.addChild(label);
+    return n;
+  });
+}
+
+function returnButton(): Node {
+  const b = sprite('btnReturn', PromoFrames.btnBack);
+  button(b, 'listback', () => () => commonMrg.onCommonBtnClicked('listback'));
+  return b;
+}
+
+function portraitBox(W: number, H: number): Node {
+  const root = new Node('boxView');
+  root.setContentSize(W, H);
+  const bg = sprite('bg', PromoFrames.row, W, H);
+  bg.color = BG;
+  root.addChild(bg);
+  const { view, scroll } = scrollArea('scrollView', W, H);
+  root.addChild(view);
+  const back = returnButton();
+  back.x = -W / 2 + 60;
+  root.addChild(back);
+  const c = root.addComponent(boxCtrl);
+  c.scrollView = scroll;
+  c.gameViewPrefab = gameView(W, 1);
+  c.boxViewPrefab = section(W);
+  c.topItemPrefab = topRow(Math.min(290, W / 2 - 20), 220);
+  c.gridItemPrefab = gridRow(Math.min(150, W / 4 - 6), 170);
+  c.listItemPrefab = listRow(W - 40);
+  c.btnReturn = back;
+  c.versionPrefab = versionRow(W);
+  return root;
+}
+
+function landscapeBox(W: number, H: number): Node {
+  const root = new Node('boxHView');
+  root.setContentSize(W, H);
+  const bg = sprite('bg', PromoFrames.row, W, H);
+  bg.color = BG;
+  root.addChild(bg);
+  const leftW = Math.min(600, W / 2 + 20);
+  const leftX = -W / 2 + 16 + leftW / 2;
+  const left = sprite('leftPanel', OverlayFrames.panel, leftW, H - 24, PANEL_INSET);
+  left.x = leftX;
+  root.addChild(left);
+
+  const holder = new Node('gameViewLayer');
+  holder.setPosition(leftX, H / 2 - 20);
+  root.addChild(holder);
+  const good = new Node('goodLayer');
+  good.setPosition(leftX, -H / 2 + 120);
+  const goodList = new Node('goodList');
+  const goodW = (leftW - 40) / 4;
+  goodList.x = -2 * goodW;
+  good.addChild(goodList);
+  root.addChild(good);
+
+  const more = new Node('moreLayer');
+  more.x = leftX;
+  const topLayer = new Node('topLayer');
+  topLayer.setContentSize(leftW - 20, 200);
+  topLayer.y = H / 2 - 140;
+  more.addChild(topLayer);
+  const gridLayer = new Node('gridLayer');
+  gridLayer.setContentSize(leftW - 20, 300);
+  gridLayer.y = -H / 2 + 170;
+  more.addChild(gridLayer);
+  more.active = false;
+  root.addChild(more);
+
+  const listW = W - leftW - 48;
+  const { view, scroll } = scrollArea('scrollView', listW, H - 40);
+  view.x = W / 2 - 16 - listW / 2;
+  root.addChild(view);
+  const back = returnButton();
+  back.setPosition(-W / 2 + 56, H / 2 - 50);
+  root.addChild(back);
+
+  const c = root.addComponent(boxHCtrl);
+  c.gameViewLayer = holder;
+  c.gameViewPrefab = gameView(leftW - 30, 0.92);
+  c.goodLayer = good;
+  c.goodList = goodList;
+  c.moreLayer = more;
+  c.topLayer = topLayer;
+  c.gridLayer = gridLayer;
+  c.scrollView = scroll;
+  c.listItemPrefab = listRow(listW - 10);
+  c.goodItemPrefab = gridRow(goodW, 150);
+  c.topItemPrefab = topRow(leftW / 2 - 24, 200);
+  c.btnReturn = back;
+  c.versionPrefab = versionRow(listW);
+  return root;
+}
+
+export const boxPrefab = new Prefab('boxView', () => {
+  const vs = director.getVisibleSize();
+  return vs.width > vs.height ? landscapeBox(vs.width, vs.height) : portraitBox(vs.width, vs.height);
+});

@@ -1,0 +1,108 @@
+// Small builders the promotion views' templates share: sprites (plain or sliced), captions, buttons that
+// hand their event text to a component's click handler, dim veils and clipped scroll views.
+import { BlockInputEvents, Button, Label, Mask, Node, ScrollView, Sprite, type ClickHandler } from '../engine';
+import { CommonFrames } from '../art/commonArt';
+
+export const WHITE = 0xffffff;
+export const GOLD = 0xffd34d;
+export const INK = 0x1a1240;
+export const MUTED = 0xc9c6f0;
+
+/** A sprite node; with a size it is drawn at that size, sliced when an inset is given. */
+export function sprite(name: string, frame: string, w?: number, h?: number, inset?: number): Node {
+  const n = new Node(name);
+  const s = n.addComponent(Sprite);
+  if (w !== undefined && h !== undefined) {
+    s.sizeMode = 'custom';
+    if (inset) {
+      s.type = 'sliced';
+      s.insets = { left: inset, right: inset, top: inset, bottom: inset };
+    }
+    n.setContentSize(w, h);
+  }
+  s.setFrameName(frame);
+  return n;
+}
+
+/** An empty picture slot of a fixed size (a remote picture fills it). */
+export function pictureSlot(name: string, w: number, h: number): Node {
+  const n = new Node(name);
+  n.addComponent(Sprite).sizeMode = 'custom';
+  n.setContentSize(w, h);
+  return n;
+}
+
+export interface CaptionOpts {
+  size?: number;
+  color?: number;
+  bold?: boolean;
+  outline?: number;
+  /** Fixed width: longer text is cut to fit on one line. */
+  width?: number;
+  /** Fixed width with wrapping. */
+  wrap?: number;
+  align?: 'left' | 'center' | 'right';
+}
+
+export function caption(name: string, text: string, o: CaptionOpts = {}): Node {
+  const n = new Node(name);
+  const l = n.addComponent(Label);
+  l.fontSize = o.size ?? 26;
+  l.bold = o.bold ?? false;
+  if (o.outline) {
+    l.outlineWidth = o.outline;
+    l.outlineColor = INK;
+  }
+  if (o.wrap) {
+    n.width = o.wrap;
+    l.overflow = 'resize';
+    l.enableWrapText = true;
+  } else if (o.width) {
+    n.width = o.width;
+    l.overflow = 'clamp';
+  }
+  if (o.align) l.horizontalAlign = o.align;
+  n.color = o.color ?? WHITE;
+  l.string = text;
+  return n;
+}
+
+/** Makes `node` a button with `event`; its clicks go to `handler` (bound when the component exists). */
+export function button(node: Node, event: string, handler: () => ClickHandler | null): Button {
+  const b = node.addComponent(Button);
+  b.eventText = event;
+  b.onClick((e, text) => handler()?.(e, text));
+  return b;
+}
+
+/** A dark veil over the whole screen that holds back the touches meant for what lies below. */
+export function veil(name: string, w: number, h: number, opacity = 170): Node {
+  const n = sprite(name, CommonFrames.veil, w, h);
+  n.color = 0x07051a;
+  n.opacity = opacity;
+  n.addComponent(BlockInputEvents);
+  return n;
+}
+
+/** A clipped scroll view of `w` x `h` with its content anchored at the leading edge. */
+export function scrollArea(name: string, w: number, h: number, horizontal = false): { view: Node; content: Node; scroll: ScrollView } {
+  const view = new Node(name);
+  view.setContentSize(w, h);
+  view.addComponent(Mask);
+  const content = new Node('content');
+  if (horizontal) {
+    content.setAnchorPoint(0, 0.5);
+    content.setContentSize(0, h);
+    content.x = -w / 2;
+  } else {
+    content.setAnchorPoint(0.5, 1);
+    content.setContentSize(w, 0);
+    content.y = h / 2;
+  }
+  view.addChild(content);
+  const scroll = view.addComponent(ScrollView);
+  scroll.content = content;
+  scroll.horizontal = horizontal;
+  scroll.vertical = !horizontal;
+  return { view, content, scroll };
+}
