@@ -169,7 +169,7 @@ export class boxCtrl extends Component {
       [this.verView, this.verViewHeight],
     ];
     for (const [node, h] of stack) {
-      if (node) node.y = -y;
+      if (node) node.y = 0 - y;
       y += h;
     }
     if (this.content) this.content.height = y;
