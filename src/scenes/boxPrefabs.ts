@@ -216,11 +216,11 @@ function landscapeBox(W: number, H: number): Node {
   more.x = leftX;
   const topLayer = new Node('topLayer');
   topLayer.setContentSize(leftW - 20, 200);
-  topLayer.y = H / 2 - 140;
+  topLayer.y = H / 2 - 130;
   more.addChild(topLayer);
   const gridLayer = new Node('gridLayer');
   gridLayer.setContentSize(leftW - 20, 300);
-  gridLayer.y = -H / 2 + 170;
+  gridLayer.y = -H / 2 + 186;
   more.addChild(gridLayer);
   more.active = false;
   root.addChild(more);

@@ -5,11 +5,13 @@ import { registerCommonScene } from '../common/registerCommonScene';
 import { registerGameScene } from './gameScene';
 import { registerMainScene } from './mainScene';
 import { registerPromoTemplates } from './promoPrefabs';
+import { registerPromoTestHooks } from './promoTestHooks';
 
 export function registerScenes(): void {
   registerCommonScene();
   registerMainScene();
   registerGameScene();
   registerPromoTemplates();
+  registerPromoTestHooks();
   // Scene modules add their registration calls here.
 }

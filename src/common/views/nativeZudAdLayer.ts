@@ -18,10 +18,11 @@ export class nativeZudAdLayer extends Component {
   }
 
   refreshNewAd(): void {
-    platformMrg.handleNativeAd(NATIVE_SHOW, (url) => this.showAd(url));
+    platformMrg.handleNativeAd(NATIVE_SHOW, (url) => this.showAdPicture(url));
   }
 
-  private showAd(url: unknown): void {
+  /** Shows the ad picture at `url`; anything but a web address hides the view. */
+  showAdPicture(url: unknown): void {
     if (!this.isValid) return;
     if (!isWebAddress(url)) {
       this.node.active = false;
@@ -32,7 +33,7 @@ export class nativeZudAdLayer extends Component {
   }
 
   onBtnClicked(_event: unknown, data: string): void {
-    if (data === 'zuditem') platformMrg.handleNativeAd(NATIVE_CLICK, (url) => this.showAd(url));
+    if (data === 'zuditem') platformMrg.handleNativeAd(NATIVE_CLICK, (url) => this.showAdPicture(url));
     else if (data === 'zudclose') this.node.active = false;
   }
 }
