@@ -94,6 +94,10 @@ for (const [w, h] of [
       await boot(page);
       const size = `${w}x${h}`;
 
+      await view(page, size, 'interstitial', undefined, 3, 30);
+      await view(page, size, 'login', undefined, 0);
+      expect((await state(page)).overlay?.shown).toContain('curNewLoginLayer');
+
       // The game box as start screen and as list: its sections fill with the served pictures.
       const start = await view(page, size, 'box', true, 6);
       const bg = pixelAt(start, 2, Math.floor(h / 2));
@@ -141,9 +145,6 @@ for (const [w, h] of [
       expect((await state(page)).promo.recommendOpen).toBe(false);
 
       await view(page, size, 'like', 260, 4);
-      await view(page, size, 'interstitial', undefined, 3, 30);
-      await view(page, size, 'login', undefined, 0);
-      expect((await state(page)).overlay?.shown).toContain('curNewLoginLayer');
       await view(page, size, 'native', `${ops.url}/pic/game0_top.jpg`, 1, 20);
       await view(page, size, 'icons', undefined, 0, 60);
       expect(await page.evaluate(() => window.vorqTest!.press('zudtop'))).toBe(true);

@@ -189,7 +189,8 @@ function portraitBox(W: number, H: number): Node {
   return root;
 }
 
-function landscapeBox(W: number, H: number): Node {
+/** The landscape box for a screen of W x H. */
+export function landscapeBox(W: number, H: number): Node {
   const root = new Node('boxHView');
   root.setContentSize(W, H);
   const bg = sprite('bg', PromoFrames.row, W, H);

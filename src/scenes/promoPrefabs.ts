@@ -299,7 +299,7 @@ export const interstitialPrefab = new Prefab('interstitial', () => {
   for (let k = 0; k < 3; k++) {
     const card = pictureSlot(`img${k}`, 400, 560);
     const front = sprite('front', PromoFrames.cardFront);
-    front.y = -250;
+    front.y = -282;
     card.addChild(front);
     mid.addChild(card);
     imgs.push(card.getComponent(Sprite)!);

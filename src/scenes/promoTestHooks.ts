@@ -1,7 +1,7 @@
 // What browser tests do with the promotion views: fetch the box list, open each view through the
 // overlay's entry point where the plain web has one (else from its template under the overlay), press a
 // view's button by its event text, and read a summary of what the views show.
-import { Button, Node, Sprite, director, instantiate, isValid, type Prefab } from '../engine';
+import { Button, Node, Sprite, callFunc, delayTime, director, instantiate, isValid, sequence } from '../engine';
 import { registerTestCommand, registerTestState } from '../testState';
 import { commonMrg } from '../common/commonMrg';
 import { commonConfig, likeAreaAt, likeAreaType } from '../common/util/commonConfig';
@@ -12,7 +12,7 @@ import { drawerCtrl } from '../common/drawerCtrl';
 import { nativeZudAdLayer } from '../common/views/nativeZudAdLayer';
 import type { recommendZudLayer } from '../common/views/recommendZudLayer';
 import { interstitialPrefab, saveIconsPrefab } from './promoPrefabs';
-import { boxPrefab } from './boxPrefabs';
+import { landscapeBox } from './boxPrefabs';
 
 type Overlay = Record<string, unknown> & { node: Node };
 
@@ -43,15 +43,9 @@ function ownView(name: string, make: () => Node, z: number): Node | null {
 }
 
 /** The landscape box, drawn turned a quarter so it fills the portrait stage as a phone held sideways. */
-function landscapeBox(): Node {
+function turnedLandscapeBox(): Node {
   const vs = director.getVisibleSize();
-  director.setVisibleSize(vs.height, vs.width);
-  let box: Node;
-  try {
-    box = instantiate(boxPrefab as Prefab);
-  } finally {
-    director.setVisibleSize(vs.width, vs.height);
-  }
+  const box = landscapeBox(vs.height, vs.width);
   box.angle = -90;
   return box;
 }
@@ -74,7 +68,7 @@ function show(view: string, arg?: unknown): unknown {
       call('showMoreGameList', arg === true);
       return !!overlay()?.boxView;
     case 'boxLandscape': {
-      const n = ownView('boxLandscape', landscapeBox, 30001);
+      const n = ownView('boxLandscape', turnedLandscapeBox, 30001);
       for (const c of n?.components ?? []) {
         const fn = (c as unknown as Record<string, unknown>).refreshBoxUI;
         if (typeof fn === 'function') fn.call(c, arg === true);
@@ -113,7 +107,7 @@ function show(view: string, arg?: unknown): unknown {
       // The plain web has no native ads; a test hands the view a picture as a host's ad service would.
       if (typeof arg === 'string') {
         const n = own.get('native');
-        n?.getComponent(nativeZudAdLayer)?.scheduleOnce(() => n.getComponent(nativeZudAdLayer)?.showAdPicture(arg), 0.1);
+        overlay()?.node.runAction(sequence(delayTime(0.1), callFunc(() => n?.getComponent(nativeZudAdLayer)?.showAdPicture(arg))));
       }
       return !!own.get('native');
     case 'icons':
