@@ -1,8 +1,8 @@
 // Shared set-up for the promotion views' tests: a clean engine and records, jump entries with loopback
 // picture addresses, and a scripted host adapter that records jumps, previews and picture loads.
 import { vi } from 'vitest';
-import { SpriteFrame, post, resources, type Sprite } from '../src/engine';
-import { resetEngine } from './engineHarness';
+import { SpriteFrame, instantiate, post, resources, type Component, type ComponentClass, type FakeClock, type Node, type Prefab, type Sprite } from '../src/engine';
+import { resetEngine, sceneWith, step } from './engineHarness';
 import { resetCommonConfig } from '../src/common/util/commonConfig';
 import { resetCommonMrg } from '../src/common/commonMrg';
 import { resetBoxConfig, type JumpEntry } from '../src/box/boxConfig';
@@ -106,3 +106,16 @@ export function shows(s: Sprite | null | undefined): string {
 }
 
 export { resources, BASE };
+
+/** Loads a scene holding one copy of `prefab`, runs `frames` frames and answers its component `cls`. */
+export function mountPrefab<T extends Component>(prefab: Prefab, cls: ComponentClass<T>, frames = 1, clock?: FakeClock): T {
+  let root!: Node;
+  sceneWith((s) => {
+    root = instantiate(prefab);
+    s.addChild(root);
+  });
+  if (frames > 0) step(frames, clock);
+  const c = root.getComponent(cls);
+  if (!c) throw new Error(`${prefab.name} has no such component`);
+  return c;
+}

@@ -8,7 +8,7 @@ import { commonConfig } from './util/commonConfig';
 import { platformMrg } from './platform/platformMrg';
 import { usableEntries } from './util/promoUtil';
 import { BOX_ROW_GRID, BOX_ROW_LIST, BOX_ROW_TOP } from './boxItemCtrl';
-import { boxRow, loadBoxAtlas, showVersion } from './boxSections';
+import { boxRow, openBox, showVersion } from './boxSections';
 
 export const TOP_SECTION_H = 290;
 export const GRID_SECTION_H = 420;
@@ -57,23 +57,11 @@ export class boxCtrl extends Component {
   /** Shows the box: true for the start screen, false for the list. */
   refreshBoxUI(startScreen: boolean): void {
     this.wantedMode = !!startScreen;
-    if (this.uiAtlas) {
-      this.updateView(this.wantedMode);
-      return;
-    }
-    if (!this.laidOut) {
+    if (!this.uiAtlas && !this.laidOut) {
       this.laidOut = true;
       this.layOut();
     }
-    loadBoxAtlas((a) => {
-      if (!a) {
-        this.atlasFailed = true;
-        return;
-      }
-      if (this.uiAtlas || !this.isValid) return;
-      this.uiAtlas = a;
-      this.updateView(this.wantedMode);
-    });
+    openBox(this, () => this.wantedMode, () => (this.atlasFailed = true));
   }
 
   private layOut(): void {

@@ -4,7 +4,7 @@ import { Component, instantiate, type Node, type Prefab, type ScrollView, type S
 import { boxConfig } from '../box/boxConfig';
 import { usableEntries } from './util/promoUtil';
 import { BOX_ROW_GRID, BOX_ROW_LIST, BOX_ROW_TOP } from './boxItemCtrl';
-import { boxRow, loadBoxAtlas, showVersion } from './boxSections';
+import { boxRow, openBox, showVersion } from './boxSections';
 import { LIST_ROWS_DELAY, LIST_ROW_H } from './boxCtrl';
 
 export class boxHCtrl extends Component {
@@ -39,19 +39,7 @@ export class boxHCtrl extends Component {
 
   refreshBoxUI(startScreen: boolean): void {
     this.wantedMode = !!startScreen;
-    if (this.uiAtlas) {
-      this.updateView(this.wantedMode);
-      return;
-    }
-    loadBoxAtlas((a) => {
-      if (!a) {
-        this.atlasFailed = true;
-        return;
-      }
-      if (this.uiAtlas || !this.isValid) return;
-      this.uiAtlas = a;
-      this.updateView(this.wantedMode);
-    });
+    openBox(this, () => this.wantedMode, () => (this.atlasFailed = true));
   }
 
   updateView(startScreen: boolean): void {

@@ -54,3 +54,30 @@ export function boxRow(parent: Node, prefab: Prefab, type: number, entry: unknow
   row.getComponent(boxItemCtrl)?.setCurData(type, entry, pos);
   return row;
 }
+
+/** What the two boxes share for opening: the atlas they build with and the mode asked for last. */
+export interface BoxOpener {
+  uiAtlas: SpriteAtlas | null;
+  readonly isValid: boolean;
+  updateView(startScreen: boolean): void;
+}
+
+/**
+ * Opens a box in a mode: at once when its atlas is there, else once the atlas has loaded (in the mode
+ * asked for last); `onFail` when it cannot be loaded, so the box stays empty.
+ */
+export function openBox(box: BoxOpener, startScreen: () => boolean, onFail: () => void): void {
+  if (box.uiAtlas) {
+    box.updateView(startScreen());
+    return;
+  }
+  loadBoxAtlas((a) => {
+    if (!a) {
+      onFail();
+      return;
+    }
+    if (box.uiAtlas || !box.isValid) return;
+    box.uiAtlas = a;
+    box.updateView(startScreen());
+  });
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Button, Node, director, instantiate } from '../engine';
-import { sceneWith, step, stepSeconds } from '../../test/engineHarness';
-import { endPromo, jumpEntries, onFakeHost, resetPromo, spyClicks } from '../../test/promoFixtures';
+import { Button, Node, director } from '../engine';
+import { step, stepSeconds } from '../../test/engineHarness';
+import { endPromo, jumpEntries, mountPrefab, onFakeHost, resetPromo, spyClicks } from '../../test/promoFixtures';
 import { drawerPrefab } from '../scenes/promoPrefabs';
 import { boxConfig } from '../box/boxConfig';
 import { drawerCtrl } from './drawerCtrl';
@@ -13,15 +13,7 @@ function press(node: Node | null): void {
   b.clickEvents.forEach((fn) => fn(null, b.eventText));
 }
 
-function mount(): drawerCtrl {
-  let root!: Node;
-  sceneWith((s) => {
-    root = instantiate(drawerPrefab);
-    s.addChild(root);
-  });
-  step(1);
-  return root.getComponent(drawerCtrl)!;
-}
+const mount = (): drawerCtrl => mountPrefab(drawerPrefab, drawerCtrl);
 
 function icons(d: drawerCtrl): drawerItemCtrl[] {
   return d.contentLayer!.children.map((n) => n.getComponent(drawerItemCtrl)!);

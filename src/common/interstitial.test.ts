@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { director, instantiate, type Node } from '../engine';
-import { sceneWith, step, stepSeconds } from '../../test/engineHarness';
-import { endPromo, jumpEntries, onFakeHost, resetPromo, shows, spyClicks } from '../../test/promoFixtures';
+import { director } from '../engine';
+import { step, stepSeconds } from '../../test/engineHarness';
+import { endPromo, jumpEntries, mountPrefab, onFakeHost, resetPromo, shows, spyClicks } from '../../test/promoFixtures';
 import { interstitialPrefab } from '../scenes/promoPrefabs';
 import { commonConfig } from './util/commonConfig';
 import { interstitial } from './interstitial';
 
-function mount(): interstitial {
-  let root!: Node;
-  sceneWith((s) => {
-    root = instantiate(interstitialPrefab);
-    s.addChild(root);
-  });
-  step(1);
-  return root.getComponent(interstitial)!;
-}
+const mount = (): interstitial => mountPrefab(interstitialPrefab, interstitial);
 
 /** Image index in each slot: front, left, right. */
 function slots(c: interstitial): number[] {

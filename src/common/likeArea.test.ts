@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Button, instantiate, type Node } from '../engine';
-import { sceneWith, step } from '../../test/engineHarness';
-import { endPromo, jumpEntries, onFakeHost, resetPromo, shows, spyClicks } from '../../test/promoFixtures';
+import { Button, type Node } from '../engine';
+import { step } from '../../test/engineHarness';
+import { endPromo, jumpEntries, mountPrefab, onFakeHost, resetPromo, shows, spyClicks } from '../../test/promoFixtures';
 import { likeAreaHPrefab, likeAreaPrefab } from '../scenes/promoPrefabs';
 import { likeAreaAt, likeAreaType } from './util/commonConfig';
 import { likeArea } from './likeArea';
 import { Sprite } from '../engine';
 
-function mount(vertical = false): likeArea {
-  let root!: Node;
-  sceneWith((s) => {
-    root = instantiate(vertical ? likeAreaHPrefab : likeAreaPrefab);
-    s.addChild(root);
-  });
-  return root.getComponent(likeArea)!;
-}
+const mount = (vertical = false): likeArea => mountPrefab(vertical ? likeAreaHPrefab : likeAreaPrefab, likeArea, 0);
 
 function press(node: Node): void {
   const b = node.getComponent(Button)!;

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instantiate, localStore, post, type Node } from '../engine';
-import { sceneWith, step } from '../../test/engineHarness';
-import { endPromo, onFakeHost, resetPromo } from '../../test/promoFixtures';
+import { localStore, post } from '../engine';
+import { step } from '../../test/engineHarness';
+import { endPromo, mountPrefab, onFakeHost, resetPromo } from '../../test/promoFixtures';
 import { newLoginPrefab } from '../scenes/promoPrefabs';
 import { commonMrg } from './commonMrg';
 import { scopeState } from './util/commonConfig';
 import { LOGIN_CANCEL_TOAST, LOGIN_OK_TOAST, STORE_TMP_LOGIN, newLogin } from './newLogin';
 
-function mount(): newLogin {
-  let root!: Node;
-  sceneWith((s) => {
-    root = instantiate(newLoginPrefab);
-    s.addChild(root);
-  });
-  return root.getComponent(newLogin)!;
-}
+const mount = (): newLogin => mountPrefab(newLoginPrefab, newLogin, 0);
 
 let toasts: string[];
 beforeEach(() => {

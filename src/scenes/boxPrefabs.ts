@@ -20,54 +20,57 @@ function rowHandler(get: () => boxItemCtrl | null) {
   };
 }
 
-/** A top row: a wide picture with the name and the player count under it. */
-function topRow(w: number, h: number): Prefab {
-  return new Prefab('boxTopRow', () => {
-    const n = new Node('boxTopRow');
+interface TileLook {
+  plate: string;
+  plateW: number;
+  plateH: number;
+  plateY: number;
+  inset: number;
+  picW: number;
+  picH: number;
+  picY: number;
+  nameSize: number;
+  nameY: number;
+  countSize: number;
+  countY: number;
+}
+
+/** A picture on its plate with the name and the player count under it (top rows and grid icons). */
+function tileRow(name: string, w: number, h: number, look: TileLook): Prefab {
+  return new Prefab(name, () => {
+    const n = new Node(name);
     n.setContentSize(w, h);
-    n.addChild(sprite('plate', PromoFrames.topPlate, w - 10, h - 6, 16));
-    const pic = pictureSlot('icon', w - 30, h - 80);
-    pic.y = 30;
+    const plate = sprite('plate', look.plate, look.plateW, look.plateH, look.inset);
+    plate.y = look.plateY;
+    n.addChild(plate);
+    const pic = pictureSlot('icon', look.picW, look.picH);
+    pic.y = look.picY;
     n.addChild(pic);
-    const name = caption('name', '', { size: 26, bold: true, width: w - 30 });
-    name.y = -h / 2 + 44;
-    n.addChild(name);
-    const count = caption('count', '', { size: 20, color: GOLD });
-    count.y = -h / 2 + 18;
+    const title = caption('name', '', { size: look.nameSize, bold: true, width: w - 8 });
+    title.y = -h / 2 + look.nameY;
+    n.addChild(title);
+    const count = caption('count', '', { size: look.countSize, color: GOLD });
+    count.y = -h / 2 + look.countY;
     n.addChild(count);
     const c = n.addComponent(boxItemCtrl);
     c.icon = pic.getComponent(Sprite);
-    c.nameLb = name.getComponent(Label);
+    c.nameLb = title.getComponent(Label);
     c.countLb = count.getComponent(Label);
     button(n, 'click', rowHandler(() => c));
     return n;
   });
 }
 
+/** A top row: a wide picture with the name and the player count under it. */
+function topRow(w: number, h: number): Prefab {
+  const look = { plate: PromoFrames.topPlate, plateW: w - 10, plateH: h - 6, plateY: 0, inset: 16, picW: w - 30, picH: h - 80, picY: 30 };
+  return tileRow('boxTopRow', w, h, { ...look, nameSize: 26, nameY: 44, countSize: 20, countY: 18 });
+}
+
 /** A grid icon with its name and count. */
 function gridRow(w: number, h: number): Prefab {
-  return new Prefab('boxGridRow', () => {
-    const n = new Node('boxGridRow');
-    n.setContentSize(w, h);
-    const plate = sprite('plate', PromoFrames.iconPlate, 112, 112, 14);
-    plate.y = 22;
-    n.addChild(plate);
-    const pic = pictureSlot('icon', 104, 104);
-    pic.y = 22;
-    n.addChild(pic);
-    const name = caption('name', '', { size: 22, bold: true, width: w - 8 });
-    name.y = -h / 2 + 36;
-    n.addChild(name);
-    const count = caption('count', '', { size: 17, color: GOLD });
-    count.y = -h / 2 + 12;
-    n.addChild(count);
-    const c = n.addComponent(boxItemCtrl);
-    c.icon = pic.getComponent(Sprite);
-    c.nameLb = name.getComponent(Label);
-    c.countLb = count.getComponent(Label);
-    button(n, 'click', rowHandler(() => c));
-    return n;
-  });
+  const look = { plate: PromoFrames.iconPlate, plateW: 112, plateH: 112, plateY: 22, inset: 14, picW: 104, picH: 104, picY: 22 };
+  return tileRow('boxGridRow', w, h, { ...look, nameSize: 22, nameY: 36, countSize: 17, countY: 12 });
 }
 
 /** A long-list row: icon, name, description, count and a start button look. */

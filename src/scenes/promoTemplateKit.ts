@@ -2,27 +2,15 @@
 // hand their event text to a component's click handler, dim veils and clipped scroll views.
 import { BlockInputEvents, Button, Label, Mask, Node, ScrollView, Sprite, type ClickHandler } from '../engine';
 import { CommonFrames } from '../art/commonArt';
+import { spriteNode } from '../common/layerCommonTree';
 
 export const WHITE = 0xffffff;
 export const GOLD = 0xffd34d;
 export const INK = 0x1a1240;
 export const MUTED = 0xc9c6f0;
 
-/** A sprite node; with a size it is drawn at that size, sliced when an inset is given. */
-export function sprite(name: string, frame: string, w?: number, h?: number, inset?: number): Node {
-  const n = new Node(name);
-  const s = n.addComponent(Sprite);
-  if (w !== undefined && h !== undefined) {
-    s.sizeMode = 'custom';
-    if (inset) {
-      s.type = 'sliced';
-      s.insets = { left: inset, right: inset, top: inset, bottom: inset };
-    }
-    n.setContentSize(w, h);
-  }
-  s.setFrameName(frame);
-  return n;
-}
+/** A sprite node; with a size it is drawn at that size, sliced when an inset is given (the overlay's). */
+export const sprite = spriteNode;
 
 /** An empty picture slot of a fixed size (a remote picture fills it). */
 export function pictureSlot(name: string, w: number, h: number): Node {

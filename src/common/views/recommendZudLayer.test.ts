@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Button, Label, director, instantiate, type Node } from '../../engine';
-import { sceneWith, step, stepSeconds } from '../../../test/engineHarness';
-import { endPromo, jumpEntries, onFakeHost, resetPromo, shows, spyClicks } from '../../../test/promoFixtures';
+import { Button, Label, director, type Node } from '../../engine';
+import { step, stepSeconds } from '../../../test/engineHarness';
+import { endPromo, jumpEntries, mountPrefab, onFakeHost, resetPromo, shows, spyClicks } from '../../../test/promoFixtures';
 import { installHostGlobal } from '../../../test/hosts/fakeGlobals';
 import { recommendPrefab } from '../../scenes/promoPrefabs';
 import { boxConfig } from '../../box/boxConfig';
@@ -12,15 +12,7 @@ import { recommendZudItem } from './recommendZudItem';
 
 let clock: ReturnType<typeof resetPromo>['clock'];
 
-function mount(): recommendZudLayer {
-  let root!: Node;
-  sceneWith((s) => {
-    root = instantiate(recommendPrefab);
-    s.addChild(root);
-  });
-  step(1, clock);
-  return root.getComponent(recommendZudLayer)!;
-}
+const mount = (): recommendZudLayer => mountPrefab(recommendPrefab, recommendZudLayer, 1, clock);
 
 function press(node: Node | null | undefined): void {
   const b = node?.getComponent(Button);

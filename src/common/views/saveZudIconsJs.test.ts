@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, instantiate, type Node } from '../../engine';
-import { sceneWith, step, stepSeconds } from '../../../test/engineHarness';
-import { endPromo, resetPromo } from '../../../test/promoFixtures';
+import { director } from '../../engine';
+import { stepSeconds } from '../../../test/engineHarness';
+import { endPromo, mountPrefab, resetPromo } from '../../../test/promoFixtures';
 import { installHostGlobal } from '../../../test/hosts/fakeGlobals';
 import { saveIconsPrefab } from '../../scenes/promoPrefabs';
 import { commonMrg } from '../commonMrg';
 import { NOT_OPEN_TOAST, saveZudIconsJs } from './saveZudIconsJs';
 
-function mount(): saveZudIconsJs {
-  let root!: Node;
-  sceneWith((s) => {
-    root = instantiate(saveIconsPrefab);
-    s.addChild(root);
-  });
-  step(1);
-  return root.getComponent(saveZudIconsJs)!;
-}
+const mount = (): saveZudIconsJs => mountPrefab(saveIconsPrefab, saveZudIconsJs);
 
 let toasts: string[];
 beforeEach(() => {
