@@ -7,6 +7,7 @@ import { resetCommonConfig } from '../src/common/util/commonConfig';
 import { resetCommonMrg } from '../src/common/commonMrg';
 import { resetBoxConfig, type JumpEntry } from '../src/box/boxConfig';
 import { boxHttpMrg } from '../src/box/boxHttpMrg';
+import { commonMrg } from '../src/common/commonMrg';
 import { clearAdapters, registerAdapter } from '../src/common/platform/hostIdentity';
 import { resetPromoPictures } from '../src/common/util/promoUtil';
 import { resetBoxAtlas } from '../src/common/boxSections';
@@ -118,4 +119,11 @@ export function mountPrefab<T extends Component>(prefab: Prefab, cls: ComponentC
   const c = root.getComponent(cls);
   if (!c) throw new Error(`${prefab.name} has no such component`);
   return c;
+}
+
+/** The toasts shown from now on, in order (the overlay is not needed). */
+export function spyToasts(): string[] {
+  const shown: string[] = [];
+  vi.spyOn(commonMrg, 'toast').mockImplementation((t) => void shown.push(String(t)));
+  return shown;
 }

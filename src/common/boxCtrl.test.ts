@@ -8,7 +8,7 @@ import { boxConfig } from '../box/boxConfig';
 import { boxCtrl } from './boxCtrl';
 import { boxHCtrl } from './boxHCtrl';
 import { boxItemCtrl } from './boxItemCtrl';
-import { BOX_GOTO_MAIN } from './boxGameViewCtrl';
+import { BOX_GOTO_MAIN_EVENT } from './layerCommon';
 
 let holder: Node;
 
@@ -137,7 +137,7 @@ describe('portrait box', () => {
     box.refreshBoxUI(true);
     step(1);
     const heard = vi.fn();
-    holder.on(BOX_GOTO_MAIN, heard);
+    holder.on(BOX_GOTO_MAIN_EVENT, heard);
     press(box.gameView!.getChildByName('enter')!);
     expect(heard).toHaveBeenCalledTimes(1);
     // no list at all: the version line (and the picture) only

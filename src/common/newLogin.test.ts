@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localStore, post } from '../engine';
 import { step } from '../../test/engineHarness';
-import { endPromo, mountPrefab, onFakeHost, resetPromo } from '../../test/promoFixtures';
+import { endPromo, mountPrefab, spyToasts, onFakeHost, resetPromo } from '../../test/promoFixtures';
 import { newLoginPrefab } from '../scenes/promoPrefabs';
-import { commonMrg } from './commonMrg';
 import { scopeState } from './util/commonConfig';
 import { LOGIN_CANCEL_TOAST, LOGIN_OK_TOAST, STORE_TMP_LOGIN, newLogin } from './newLogin';
 
@@ -12,8 +11,7 @@ const mount = (): newLogin => mountPrefab(newLoginPrefab, newLogin, 0);
 let toasts: string[];
 beforeEach(() => {
   resetPromo();
-  toasts = [];
-  vi.spyOn(commonMrg, 'toast').mockImplementation((t) => void toasts.push(String(t)));
+  toasts = spyToasts();
 });
 afterEach(endPromo);
 

@@ -2,14 +2,14 @@
 // (picture and icons on the left, the long list on the right), with their rows. A copy made in a
 // landscape screen is the landscape box.
 import { Label, Node, Prefab, Sprite, director } from '../engine';
-import { PromoFrames, ROW_INSET } from '../art/promoArt';
+import { PromoFrames } from '../art/promoArt';
 import { BUTTON_INSET, OverlayFrames, PANEL_INSET } from '../art/overlayArt';
 import { boxCtrl, LIST_ROW_H } from '../common/boxCtrl';
 import { boxHCtrl } from '../common/boxHCtrl';
 import { boxItemCtrl } from '../common/boxItemCtrl';
 import { boxGameViewCtrl } from '../common/boxGameViewCtrl';
 import { commonMrg } from '../common/commonMrg';
-import { GOLD, MUTED, button, caption, pictureSlot, scrollArea, sprite } from './promoTemplateKit';
+import { GOLD, MUTED, WHITE, button, caption, gameRowParts, pictureSlot, scrollArea, sprite } from './promoTemplateKit';
 
 const BG = 0x171a3f;
 
@@ -76,39 +76,15 @@ function gridRow(w: number, h: number): Prefab {
 /** A long-list row: icon, name, description, count and a start button look. */
 function listRow(w: number): Prefab {
   return new Prefab('boxListRow', () => {
-    const h = LIST_ROW_H;
     const n = new Node('boxListRow');
-    n.setContentSize(w, h);
-    n.addChild(sprite('bg', PromoFrames.row, w - 8, h - 12, ROW_INSET));
-    const plate = sprite('plate', PromoFrames.iconPlate, 100, 100, 14);
-    plate.x = -w / 2 + 70;
-    n.addChild(plate);
-    const pic = pictureSlot('icon', 92, 92);
-    pic.x = plate.x;
-    n.addChild(pic);
-    const textW = w - 330;
-    const left = -w / 2 + 136;
-    const name = caption('name', '', { size: 28, bold: true, width: textW, align: 'left' });
-    name.anchorX = 0;
-    name.setPosition(left, 30);
-    n.addChild(name);
-    const desc = caption('desc', '', { size: 21, color: MUTED, width: textW, align: 'left' });
-    desc.anchorX = 0;
-    desc.setPosition(left, -4);
-    n.addChild(desc);
-    const count = caption('count', '', { size: 19, color: GOLD, width: textW, align: 'left' });
-    count.anchorX = 0;
-    count.setPosition(left, -34);
-    n.addChild(count);
-    const go = sprite('go', OverlayFrames.btnOrange, 124, 66, BUTTON_INSET / 1.6);
-    go.x = w / 2 - 84;
-    go.addChild(caption('text', '开始', { size: 26, bold: true, outline: 2 }));
-    n.addChild(go);
+    const { pic, lines } = gameRowParts(n, w, LIST_ROW_H, 70, 136, [
+      [28, WHITE, true, 30],
+      [21, MUTED, false, -4],
+      [19, GOLD, false, -34],
+    ]);
     const c = n.addComponent(boxItemCtrl);
-    c.icon = pic.getComponent(Sprite);
-    c.nameLb = name.getComponent(Label);
-    c.descLb = desc.getComponent(Label);
-    c.countLb = count.getComponent(Label);
+    c.icon = pic;
+    [c.nameLb, c.descLb, c.countLb] = lines;
     button(n, 'click', rowHandler(() => c));
     return n;
   });

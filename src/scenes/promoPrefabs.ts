@@ -16,7 +16,7 @@ import { recommendZudItem } from '../common/views/recommendZudItem';
 import { recommendZudLayer } from '../common/views/recommendZudLayer';
 import { nativeZudAdLayer } from '../common/views/nativeZudAdLayer';
 import { saveZudIconsJs } from '../common/views/saveZudIconsJs';
-import { GOLD, MUTED, button, caption, pictureSlot, scrollArea, sprite, veil } from './promoTemplateKit';
+import { GOLD, MUTED, WHITE, button, caption, gameRowParts, pictureSlot, scrollArea, sprite, veil } from './promoTemplateKit';
 
 function screen(): { W: number; H: number; landscape: boolean } {
   const vs = director.getVisibleSize();
@@ -114,35 +114,18 @@ const REC_ROW_H = 120;
 function recommendRowPrefab(width: number): Prefab {
   return new Prefab('recommendRow', () => {
     const row = new Node('recommendRow');
-    row.setContentSize(width, REC_ROW_H);
-    row.addChild(sprite('bg', PromoFrames.row, width - 8, REC_ROW_H - 10, ROW_INSET));
+    const { pic, lines } = gameRowParts(row, width, REC_ROW_H, 124, 190, [
+      [28, WHITE, true, 18],
+      [22, MUTED, false, -20],
+    ]);
     const badge = sprite('badge', PromoFrames.rankBadge);
     badge.x = -width / 2 + 40;
     row.addChild(badge);
     const num = caption('num', '', { size: 22, bold: true, color: 0x5a3300 });
     badge.addChild(num);
-    const plate = sprite('plate', PromoFrames.iconPlate, 96, 96, 14);
-    plate.x = -width / 2 + 120;
-    row.addChild(plate);
-    const pic = pictureSlot('pic', 88, 88);
-    pic.x = plate.x;
-    row.addChild(pic);
-    const name = caption('name', '', { size: 28, bold: true, width: width - 360, align: 'left' });
-    name.anchorX = 0;
-    name.setPosition(-width / 2 + 186, 18);
-    row.addChild(name);
-    const desc = caption('desc', '', { size: 22, color: MUTED, width: width - 360, align: 'left' });
-    desc.anchorX = 0;
-    desc.setPosition(-width / 2 + 186, -20);
-    row.addChild(desc);
-    const go = sprite('go', OverlayFrames.btnOrange, 120, 64, BUTTON_INSET / 1.6);
-    go.x = width / 2 - 80;
-    go.addChild(caption('text', '开始', { size: 26, bold: true, outline: 2 }));
-    row.addChild(go);
     const c = row.addComponent(recommendZudItem);
-    c.iconImg = pic.getComponent(Sprite);
-    c.nameLb = name.getComponent(Label);
-    c.descLb = desc.getComponent(Label);
+    c.iconImg = pic;
+    [c.nameLb, c.descLb] = lines;
     c.numLb = num.getComponent(Label);
     button(row, 'recZuditem', via(() => c));
     return row;

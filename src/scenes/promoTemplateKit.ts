@@ -1,6 +1,8 @@
 // Small builders the promotion views' templates share: sprites (plain or sliced), captions, buttons that
 // hand their event text to a component's click handler, dim veils and clipped scroll views.
 import { BlockInputEvents, Button, Label, Mask, Node, ScrollView, Sprite, type ClickHandler } from '../engine';
+import { PromoFrames, ROW_INSET } from '../art/promoArt';
+import { BUTTON_INSET, OverlayFrames } from '../art/overlayArt';
 import { CommonFrames } from '../art/commonArt';
 import { spriteNode } from '../common/layerCommonTree';
 
@@ -93,4 +95,38 @@ export function scrollArea(name: string, w: number, h: number, horizontal = fals
   scroll.horizontal = horizontal;
   scroll.vertical = !horizontal;
   return { view, content, scroll };
+}
+
+/** The parts of a game row: plate, icon, left-aligned text lines and a start button look. */
+export interface GameRowParts {
+  pic: Sprite;
+  lines: Label[];
+}
+
+/**
+ * Fills `row` (w x h) as a game row: its plate, the icon at `iconX` from the left edge, then one text line
+ * per entry of `lines` (font size, colour, bold, y) starting at `textX` from the left edge.
+ */
+export function gameRowParts(row: Node, w: number, h: number, iconX: number, textX: number, lines: Array<[number, number, boolean, number]>): GameRowParts {
+  row.setContentSize(w, h);
+  row.addChild(sprite('bg', PromoFrames.row, w - 8, h - 10, ROW_INSET));
+  const plate = sprite('plate', PromoFrames.iconPlate, 100, 100, 14);
+  plate.x = -w / 2 + iconX;
+  row.addChild(plate);
+  const pic = pictureSlot('icon', 92, 92);
+  pic.x = plate.x;
+  row.addChild(pic);
+  const textW = w - textX - 180;
+  const labels = lines.map(([size, color, bold, y], i) => {
+    const line = caption(`line${i}`, '', { size, color, bold, width: textW, align: 'left' });
+    line.anchorX = 0;
+    line.setPosition(-w / 2 + textX, y);
+    row.addChild(line);
+    return line.getComponent(Label)!;
+  });
+  const go = sprite('go', OverlayFrames.btnOrange, 124, 66, BUTTON_INSET / 1.6);
+  go.x = w / 2 - 84;
+  go.addChild(caption('text', '开始', { size: 26, bold: true, outline: 2 }));
+  row.addChild(go);
+  return { pic: pic.getComponent(Sprite)!, lines: labels };
 }

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { director } from '../../engine';
 import { stepSeconds } from '../../../test/engineHarness';
-import { endPromo, mountPrefab, resetPromo } from '../../../test/promoFixtures';
+import { endPromo, mountPrefab, spyToasts, resetPromo } from '../../../test/promoFixtures';
 import { installHostGlobal } from '../../../test/hosts/fakeGlobals';
 import { saveIconsPrefab } from '../../scenes/promoPrefabs';
-import { commonMrg } from '../commonMrg';
 import { NOT_OPEN_TOAST, saveZudIconsJs } from './saveZudIconsJs';
 
 const mount = (): saveZudIconsJs => mountPrefab(saveIconsPrefab, saveZudIconsJs);
@@ -12,8 +11,7 @@ const mount = (): saveZudIconsJs => mountPrefab(saveIconsPrefab, saveZudIconsJs)
 let toasts: string[];
 beforeEach(() => {
   resetPromo();
-  toasts = [];
-  vi.spyOn(commonMrg, 'toast').mockImplementation((t) => void toasts.push(String(t)));
+  toasts = spyToasts();
 });
 afterEach(endPromo);
 
