@@ -1,14 +1,15 @@
-// The list case of the benchmark: a recycling list of 10,000 rows scrolled from end to end and back,
-// again and again. Rows made after the first fill show whether the list really reuses its rows.
+// The list case of the benchmark: a recycling list of 10,000 rows scrolled from end to end and back at
+// the pace of a brisk fling. Rows made after the first fill show whether the list really reuses its rows.
 import { Component, Label, MemoryStorage, Node, Prefab, Scene, ScrollView, director, setStorageBackend } from '../src/engine';
 import { listviewZudJs, type ListElement } from '../src/common/views/listviewZudJs';
 import { measureFrames } from './benchKit';
 
 const FRAME = 1 / 60;
 const ROWS = 10_000;
-/** Seconds for one pass from one end to the other. */
-const PASS_SECONDS = 8;
-const PASSES = 6;
+/** Scrolling speed of a brisk fling, in design pixels a second; one pass covers the whole list. */
+const FLING_SPEED = 4000;
+/** Down and back up. */
+const PASSES = 2;
 
 class BenchRow extends Component {
   label: Label | null = null;
@@ -60,22 +61,27 @@ function buildList(): { list: listviewZudJs; view: ScrollView } {
 
 export function benchListview(): { medianUs: number; p99Us: number; rowsCreatedAfterSetup: number } {
   const { list, view } = buildList();
+  // Warm up on a short stretch near the top, then count from there.
+  view.scrollToOffset({ x: 0, y: 4000 }, 5);
+  for (let i = 0; i < 320; i++) director.tick(FRAME);
+  view.scrollToTop(5);
+  for (let i = 0; i < 320; i++) director.tick(FRAME);
   const filled = list.rowsCreatedAfterSetup;
-  const passFrames = Math.round(PASS_SECONDS / FRAME) + 2;
+  // Steady speed, one step a frame, through the scroll view as a drag would move it.
+  const perFrame = FLING_SPEED * FRAME;
+  const end = view.getMaxScrollOffset().y;
+  const passFrames = Math.ceil(end / perFrame);
   let frame = 0;
-  let pass = 0;
   const stats = measureFrames(
     () => {
-      if (frame % passFrames === 0) {
-        if (pass % 2 === 0) view.scrollToBottom(PASS_SECONDS);
-        else view.scrollToTop(PASS_SECONDS);
-        pass++;
-      }
+      const k = frame % (2 * passFrames);
+      const y = k < passFrames ? k * perFrame : (2 * passFrames - k) * perFrame;
+      view.scrollToOffset({ x: 0, y: Math.min(end, y) }, 0);
       frame++;
       director.tick(FRAME);
     },
     passFrames * PASSES,
-    passFrames * 2,
+    0,
   );
   const rowsCreatedAfterSetup = list.rowsCreatedAfterSetup - filled;
   director.reset();

@@ -15,6 +15,10 @@ interface Row {
   /** The data index shown, -1 while free. */
   index: number;
   comp: Component | null;
+  /** The layout the row was placed in; rows stay put in the content while it scrolls. */
+  placed: number;
+  /** The index it was placed for. */
+  placedAt: number;
 }
 
 export const LIST_INIT_ERROR = 'ListView初始化错误';
@@ -61,6 +65,8 @@ export class listviewZudJs extends Component {
   private total = 0;
   private pendingIndex: number | undefined = undefined;
   private slots: Array<Row | null | undefined> = [];
+  /** Counts the measurements; a row placed under an older one is placed again. */
+  private layout = 0;
   /** Elements of each row type in the data, counted when it is measured. */
   private perType: number[] = [];
 
@@ -107,7 +113,7 @@ export class listviewZudJs extends Component {
   private makeRow(type: number): Row {
     const node = instantiate(this.itemZudPres[type]);
     node.active = false;
-    const row: Row = { node, type, index: -1, comp: node.getComponent(this.itemZudComNames[type]) };
+    const row: Row = { node, type, index: -1, comp: node.getComponent(this.itemZudComNames[type]), placed: -1, placedAt: -1 };
     this.content!.addChild(node);
     this.pools[type].push(row);
     this.rowsCreatedAfterSetup++;
@@ -134,6 +140,7 @@ export class listviewZudJs extends Component {
   }
 
   private measure(): void {
+    this.layout++;
     const n = this.data.length;
     if (this.starts.length < n) {
       this.starts = new Float64Array(n);
@@ -221,6 +228,9 @@ export class listviewZudJs extends Component {
   }
 
   private place(row: Row, i: number): void {
+    if (row.placed === this.layout && row.placedAt === i) return;
+    row.placed = this.layout;
+    row.placedAt = i;
     const c = this.content!;
     const half = this.lengths[i] / 2;
     if (this.vertical) row.node.setPosition((0.5 - c.anchorX) * c.width, (1 - c.anchorY) * c.height - this.starts[i] - half);
@@ -270,8 +280,8 @@ export class listviewZudJs extends Component {
         const wrongType = r.index < this.data.length && typeOf(this.data[r.index]) !== r.type;
         if (r.index < first || r.index > last || wrongType) {
           if (wrongType && this.lengthOf(r.type) !== this.lengthOf(typeOf(this.data[r.index]))) changedType = true;
+          // Hidden at the end of the pass, unless reused in it (no switching off and on again).
           r.index = -1;
-          r.node.active = false;
         }
       }
     }
@@ -281,12 +291,13 @@ export class listviewZudJs extends Component {
       [first, last] = this.getVisibleRange();
       for (const pool of this.pools)
         for (const r of pool)
-          if (r.index >= 0 && (r.index < first || r.index > last)) {
-            r.index = -1;
-            r.node.active = false;
-          }
+          if (r.index >= 0 && (r.index < first || r.index > last)) r.index = -1;
     }
-    if (first < 0) return;
+    if (first >= 0) this.fillRange(first, last, placeOnly);
+    for (const pool of this.pools) for (const r of pool) if (r.index < 0 && r.node.active) r.node.active = false;
+  }
+
+  private fillRange(first: number, last: number, placeOnly: boolean): void {
     // Rows kept in use, by their place in the range: one pass over the rows, one over the range.
     const span = last - first + 1;
     const slots = this.slots;
@@ -301,7 +312,7 @@ export class listviewZudJs extends Component {
       }
       row = this.takeFree(typeOf(this.data[i]));
       row.index = i;
-      row.node.active = true;
+      if (!row.node.active) row.node.active = true;
       this.place(row, i);
       this.fill(row, i);
     }
