@@ -25,12 +25,11 @@ interface PromoState {
 
 let server: StaticServer;
 let ops: JumpListServer;
-let browser: Browser;
+let browser: Browser | null = null;
 
 beforeAll(async () => {
   server = await serveDir(join(HERE, '..', 'dist'));
   ops = await startJumpListServer();
-  browser = await launchChromium();
   mkdirSync(SHOTS, { recursive: true });
 });
 
@@ -87,6 +86,9 @@ for (const [w, h] of [
 ] as const) {
   describe(`promotion views at ${w} x ${h}`, () => {
     it('fill from the loopback jump list, look finished and open nothing on the plain web', async () => {
+      // A browser of its own for each size: the software GPU of a headless browser has little memory.
+      await browser?.close();
+      browser = await launchChromium();
       const ctx = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
       const page = await ctx.newPage();
       const errors: string[] = [];

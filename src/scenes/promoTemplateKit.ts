@@ -27,7 +27,7 @@ export interface CaptionOpts {
   color?: number;
   bold?: boolean;
   outline?: number;
-  /** Fixed width: longer text is cut to fit on one line. */
+  /** Fixed width: longer text gets smaller type to fit on one line. */
   width?: number;
   /** Fixed width with wrapping. */
   wrap?: number;
@@ -49,7 +49,8 @@ export function caption(name: string, text: string, o: CaptionOpts = {}): Node {
     l.enableWrapText = true;
   } else if (o.width) {
     n.width = o.width;
-    l.overflow = 'clamp';
+    n.height = Math.ceil((o.size ?? 26) * 1.3);
+    l.overflow = 'shrink';
   }
   if (o.align) l.horizontalAlign = o.align;
   n.color = o.color ?? WHITE;
