@@ -69,6 +69,20 @@ describe('recommendation panel', () => {
     expect(r.recommendVer!.active || r.reZudBg!.active).toBe(false);
   });
 
+  it('a close without an opening, or a second close, brings nothing back', () => {
+    onFakeHost();
+    boxConfig.listData = jumpEntries(5);
+    const r = mount();
+    const showBanner = vi.spyOn(platformMrg, 'showBannerAd');
+    r.hideRecommend();
+    r.showRecommend();
+    r.hideRecommend();
+    r.exchangeZudJumpingIconState(false);
+    r.hideRecommend();
+    expect(showBanner).toHaveBeenCalledTimes(1);
+    expect(r.jumpZudNode!.active).toBe(false);
+  });
+
   it('opened and closed within 2 s of its creation brings back the banner and the icon anyway', () => {
     onFakeHost();
     boxConfig.listData = jumpEntries(5);

@@ -101,15 +101,24 @@ export class recommendZudLayer extends Component {
   }
 
   hideRecommend(): void {
+    if (!this.isOpen) {
+      // Nothing was put aside by an opening: a second close must not bring a banner back again.
+      this.hidePanels();
+      return;
+    }
     const atStart = this.openTime - this.loadTime <= START_WINDOW_MS;
     const ad = atStart || this.hasZudAd;
     const icon = atStart || this.hasZudIcon;
+    this.hidePanels();
+    if (ad) platformMrg.showBannerAd(null, platformMrg.lastBannerPosStr);
+    this.exchangeZudJumpingIconState(icon);
+  }
+
+  private hidePanels(): void {
     this.isOpen = false;
     if (this.reZudBg) this.reZudBg.active = false;
     if (this.recommendVer) this.recommendVer.active = false;
     if (this.recommendHor) this.recommendHor.active = false;
-    if (ad) platformMrg.showBannerAd(null, platformMrg.lastBannerPosStr);
-    this.exchangeZudJumpingIconState(icon);
   }
 
   /** Moves the jumping icon on to the next game now, and again every 10 s. */
