@@ -136,9 +136,17 @@ describe('recycling list: refreshing and scrolling', () => {
     expect(top.getComponent(RowA)!.shown.at(-1)).toEqual([5, 5]);
   });
 
-  it.each([0, 1, 4, 10000])('%i rows: both ends and back never hold more rows than fit plus one a side', (n) => {
+  it.each([
+    [0, 10],
+    [1, 10],
+    // a content exactly as high as the window: 10 + 4 x 100 + 3 x 5 + 75 = 500
+    [4, 75],
+    [10000, 10],
+  ])('%i rows (bottom margin %i): both ends and back never hold more rows than fit plus one a side', (n, bottom) => {
     const list = makeList();
+    list.divZudBottom = bottom;
     list.setCurZudData(elements(n));
+    if (n === 4) expect(list.getContentLength()).toBe(VIEW);
     list.notifyAllItems();
     stepSeconds(0.3);
     const sv = list.node.getComponent(ScrollView)!;
