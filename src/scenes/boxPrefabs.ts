@@ -2,7 +2,7 @@
 // (picture and icons on the left, the long list on the right), with their rows. A copy made in a
 // landscape screen is the landscape box.
 import { Label, Node, Prefab, Sprite, director } from '../engine';
-import { PromoFrames } from '../art/promoArt';
+import { PromoFrames, registerPromoArt } from '../art/promoArt';
 import { BUTTON_INSET, OverlayFrames, PANEL_INSET } from '../art/overlayArt';
 import { boxCtrl, LIST_ROW_H } from '../common/boxCtrl';
 import { boxHCtrl } from '../common/boxHCtrl';
@@ -170,6 +170,7 @@ function portraitBox(W: number, H: number): Node {
 
 /** The landscape box for a screen of W x H. */
 export function landscapeBox(W: number, H: number): Node {
+  registerPromoArt();
   const root = new Node('boxHView');
   root.setContentSize(W, H);
   const bg = sprite('bg', PromoFrames.row, W, H);
@@ -231,6 +232,7 @@ export function landscapeBox(W: number, H: number): Node {
 }
 
 export const boxPrefab = new Prefab('boxView', () => {
+  registerPromoArt();
   const vs = director.getVisibleSize();
   return vs.width > vs.height ? landscapeBox(vs.width, vs.height) : portraitBox(vs.width, vs.height);
 });

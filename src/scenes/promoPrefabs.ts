@@ -18,6 +18,17 @@ import { nativeZudAdLayer } from '../common/views/nativeZudAdLayer';
 import { saveZudIconsJs } from '../common/views/saveZudIconsJs';
 import { GOLD, MUTED, WHITE, button, caption, gameRowParts, pictureSlot, scrollArea, sprite, veil } from './promoTemplateKit';
 
+/**
+ * A template whose pictures are added to the common atlas the first time a copy is made: they are
+ * drawn when first shown, so a session that never shows a promotion view never draws them.
+ */
+export function promoPrefab(name: string, build: () => Node): Prefab {
+  return new Prefab(name, () => {
+    registerPromoArt();
+    return build();
+  });
+}
+
 function screen(): { W: number; H: number; landscape: boolean } {
   const vs = director.getVisibleSize();
   return { W: vs.width, H: vs.height, landscape: vs.width > vs.height };
@@ -59,7 +70,7 @@ export const drawerItemPrefab = new Prefab('drawerItem', () => {
   return t.node;
 });
 
-export const drawerPrefab = new Prefab('drawerView', () => {
+export const drawerPrefab = promoPrefab('drawerView', () => {
   const { W, landscape } = screen();
   const cols = landscape ? 5 : 2;
   const rows = landscape ? 2 : 5;
@@ -178,7 +189,7 @@ function recommendPanel(name: string, W: number, H: number, ctrl: () => recommen
   return { panel, list, pics, names };
 }
 
-export const recommendPrefab = new Prefab('recommendLayer', () => {
+export const recommendPrefab = promoPrefab('recommendLayer', () => {
   const { W, H } = screen();
   const root = new Node('recommendLayer');
   root.setContentSize(W, H);
@@ -231,7 +242,7 @@ export const recommendPrefab = new Prefab('recommendLayer', () => {
 const LIKE_H = 150;
 
 function likeAreaTemplate(name: string, vertical: boolean): Prefab {
-  return new Prefab(name, () => {
+  return promoPrefab(name, () => {
     const { W } = screen();
     const length = vertical ? 660 : Math.min(W, 640);
     const root = new Node(name);
@@ -269,7 +280,7 @@ export const likeAreaHPrefab = likeAreaTemplate('like_area_h', true);
 
 // ---------------------------------------------------------------- own interstitial
 
-export const interstitialPrefab = new Prefab('interstitial', () => {
+export const interstitialPrefab = promoPrefab('interstitial', () => {
   const { W, H, landscape } = screen();
   const root = new Node(landscape ? 'interstitialH' : 'interstitial');
   root.setContentSize(W, H);
@@ -299,7 +310,7 @@ export const interstitialPrefab = new Prefab('interstitial', () => {
 
 // ---------------------------------------------------------------- login prompt
 
-export const newLoginPrefab = new Prefab('newLogin', () => {
+export const newLoginPrefab = promoPrefab('newLogin', () => {
   const { W, H } = screen();
   const root = new Node('newLogin');
   root.setContentSize(W, H);
@@ -330,7 +341,7 @@ export const newLoginPrefab = new Prefab('newLogin', () => {
 
 // ---------------------------------------------------------------- native ad view
 
-export const nativeAdPrefab = new Prefab('nativeAd', () => {
+export const nativeAdPrefab = promoPrefab('nativeAd', () => {
   const { W } = screen();
   const w = Math.min(W - 20, 620);
   const h = 300;
@@ -360,7 +371,7 @@ export const nativeAdPrefab = new Prefab('nativeAd', () => {
 
 // ---------------------------------------------------------------- desktop icons
 
-export const saveIconsPrefab = new Prefab('saveIcons', () => {
+export const saveIconsPrefab = promoPrefab('saveIcons', () => {
   const { W, H } = screen();
   const root = new Node('saveIcons');
   root.setContentSize(W, H);
@@ -401,7 +412,6 @@ export const saveIconsPrefab = new Prefab('saveIcons', () => {
 
 /** Hands every promotion view's template to the overlay, which makes the views on first use. */
 export function registerPromoTemplates(): void {
-  registerPromoArt();
   registerOverlayTemplate('boxLayer', boxPrefab);
   registerOverlayTemplate('drawerLayer', drawerPrefab);
   registerOverlayTemplate('recommendPre', recommendPrefab);
