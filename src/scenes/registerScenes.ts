@@ -6,6 +6,8 @@ import { registerGameScene } from './gameScene';
 import { registerMainScene } from './mainScene';
 import { registerPromoTemplates } from './promoPrefabs';
 import { registerPromoTestHooks } from './promoTestHooks';
+import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
+import { registerFriendRankPanel } from '../extra/extraNodePrefab';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -13,5 +15,7 @@ export function registerScenes(): void {
   registerGameScene();
   registerPromoTemplates();
   registerPromoTestHooks();
+  registerWorldZudRank();
+  registerFriendRankPanel();
   // Scene modules add their registration calls here.
 }
