@@ -15,10 +15,11 @@ import {
   sys,
   warn,
 } from '../engine';
-import { registerTestState } from '../testState';
+import { registerTestCommand, registerTestState } from '../testState';
 import { attachPointerInput } from './input';
 import { MainLoop, STEP } from './loop';
 import { createRemotePictureBackend } from './remotePictures';
+import { RenderStats } from './renderStats';
 import { BAR_COLOR, SceneRenderer } from './SceneRenderer';
 import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
@@ -141,10 +142,23 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();
+  // Test mode keeps per-frame figures of the loop for the browser benchmark.
+  const stats = opts.testMode ? new RenderStats(renderer) : null;
   const loop = new MainLoop(
     { requestFrame: (cb) => requestAnimationFrame(cb), cancelFrame: (id) => cancelAnimationFrame(id), now: () => performance.now() },
-    tick,
-    render,
+    stats
+      ? () => {
+          stats.beginFrame();
+          tick();
+        }
+      : tick,
+    stats
+      ? () => {
+          stats.beginFrame();
+          render();
+          stats.endFrame();
+        }
+      : render,
     (e) => error(e instanceof Error ? (e.stack ?? e.message) : String(e)),
   );
 
@@ -202,6 +216,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       loopRunning: loop.running,
       views: scene.liveViews,
     }));
+    if (stats) {
+      registerTestCommand('renderStatsStart', () => stats.startRecording());
+      registerTestCommand('renderStatsStop', () => ({ frames: stats.stopRecording(), gpu: stats.gpu() }));
+    }
     window.vorqTest = createTestApi({
       tick,
       render,

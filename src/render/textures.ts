@@ -189,3 +189,10 @@ export async function generateAllFrames(progress: (done: number) => void, sliceM
 export function atlasPageCount(): number {
   return pages.length;
 }
+
+/** Bytes held by the canvases of art pages that are still kept (diagnostics). */
+export function pageCanvasBytes(): number {
+  let n = 0;
+  for (const p of pages) n += p.canvas.width * p.canvas.height * 4;
+  return n;
+}
