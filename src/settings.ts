@@ -67,6 +67,11 @@ export const settings = {
   integralExchangeId: fromEnv('INTEGRAL_EXCHANGE_ID', ''),
   /** Two characters mixed into the digest that guards the stored points record (between record and install seed). */
   integralSeparator: fromEnv('INTEGRAL_SEPARATOR', '#&'),
+  /**
+   * Screens with a pixel ratio below this are drawn antialiased; denser screens hide the steps and are
+   * spared the multisampled drawing buffer. 0: never antialias.
+   */
+  antialiasBelowDpr: numFromEnv('ANTIALIAS_BELOW_DPR', 2),
 };
 
 export type Settings = typeof settings;
@@ -75,6 +80,7 @@ export type Settings = typeof settings;
 const urlParams: Partial<Record<keyof Settings, string>> = {
   opsServer: 'opsServer',
   opsTimeoutMs: 'opsTimeoutMs',
+  antialiasBelowDpr: 'antialiasBelowDpr',
 };
 
 /** Applies test-mode URL overrides; the boot code calls it only when the page runs with `?test`. */

@@ -124,6 +124,8 @@ async function worldFrames(browser: Browser, base: string): Promise<FrameRun> {
     await page.waitForTimeout(MEASURE_MS);
     const run = (await page.evaluate(() => window.vorqTest!.call('renderStatsStop'))) as FrameRun | { error: string };
     if ('error' in run) throw new Error(run.error);
+    const art = await page.evaluate(() => window.vorqTest!.state().art);
+    console.error(`art pages: ${JSON.stringify(art)}`);
     return run;
   } finally {
     await page.context().close();
@@ -146,12 +148,13 @@ async function main(): Promise<void> {
       bootMs: round(bootMs),
       bootMsCpu6x: round(bootMsCpu6x),
       frameScriptMs: round(median(f.map((x) => x.scriptMs)), 3),
-      rebuildsPerFrame: round(sum('rebuilds') / f.length, 3),
+      rebuildsPerFrame: median(f.map((x) => x.rebuilds)),
       drawCallsPerFrame: round(median(f.map((x) => x.drawCalls)), 1),
       textureUploadsAfterWarmup: sum('uploads'),
       gpuBytes: run.gpu.gpuBytes,
       // Detail behind the figures above.
       frames: f.length,
+      rebuildsPerFrameMean: round(sum('rebuilds') / f.length, 3),
       framesWithRebuild: f.filter((x) => x.rebuilds > 0).length,
       frameScriptMsP95: round([...f.map((x) => x.scriptMs)].sort((a, b) => a - b)[Math.floor(f.length * 0.95)], 3),
       drawingBufferBytes: run.gpu.drawingBufferBytes,

@@ -20,11 +20,13 @@ import { attachPointerInput } from './input';
 import { MainLoop, STEP } from './loop';
 import { createRemotePictureBackend } from './remotePictures';
 import { RenderStats } from './renderStats';
-import { BAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { GAME_CLEAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { settings } from '../settings';
 import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
-import { generateAllFrames, setArtResolution } from './textures';
+import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
+import { atlasPages, pageCanvasBytes, setArtResolution } from './textures';
 import { computeViewport, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
@@ -76,6 +78,24 @@ function installServices(): WebAudioBackend | null {
   }
 }
 
+/** Antialiasing is for screens of low pixel density only (a setting). */
+export function wantsAntialias(dpr: number, belowDpr: number): boolean {
+  return Number.isFinite(dpr) && Number.isFinite(belowDpr) && dpr < belowDpr;
+}
+
+const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+/** Idle time of the page: the browser's idle callbacks, else short timeouts. */
+function idleHost(): IdleHost {
+  const ric = window.requestIdleCallback?.bind(window);
+  return {
+    now: () => performance.now(),
+    requestIdle: ric
+      ? (cb) => ric((d) => cb(Math.min(8, d.timeRemaining())), { timeout: 250 })
+      : (cb) => setTimeout(() => cb(4), 30),
+  };
+}
+
 function windowViewport(): Viewport {
   return computeViewport(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
 }
@@ -104,8 +124,8 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     height: vp.windowHeight,
     resolution: vp.resolution,
     autoDensity: true,
-    antialias: true,
-    background: BAR_COLOR,
+    antialias: wantsAntialias(window.devicePixelRatio || 1, settings.antialiasBelowDpr),
+    background: GAME_CLEAR_COLOR,
     preference: 'webgl',
     powerPreference: 'high-performance',
     hello: false,
@@ -138,7 +158,16 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   }
 
-  await generateAllFrames((share) => splash.progress(0.1 + 0.8 * share));
+  // The launch scene is built first; only the frames its first screen shows are drawn before the splash
+  // goes, the rest in idle time after it (or on first use, by a scene that shows one before that).
+  const names = director.sceneNames();
+  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
+  if (first) director.loadScene(first);
+  else error('no scene is registered');
+  splash.progress(0.15);
+  await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
+  const warmer = new ArtWarmer(idleHost());
+  scene.onSceneShown = () => warmer.kick();
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();
@@ -200,12 +229,9 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   });
 
-  const names = director.sceneNames();
-  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
-  if (first) director.loadScene(first);
-  else error('no scene is registered');
-  splash.progress(1);
+  // The first screen's picture, uploaded: the splash may go.
   render();
+  splash.progress(1);
 
   if (opts.testMode) {
     registerTestState('view', () => ({
@@ -216,6 +242,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       loopRunning: loop.running,
       views: scene.liveViews,
     }));
+    registerTestState('art', () => ({ pages: atlasPages(), canvasBytes: pageCanvasBytes(), warming: warmer.busy, warmed: warmer.drawn }));
     if (stats) {
       registerTestCommand('renderStatsStart', () => stats.startRecording());
       registerTestCommand('renderStatsStop', () => ({ frames: stats.stopRecording(), gpu: stats.gpu() }));
