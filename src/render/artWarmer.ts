@@ -53,6 +53,7 @@ export async function drawFrames(
   yieldFrame: () => Promise<void>,
   now: () => number,
   sliceMs = 12,
+  draw: (f: SpriteFrame) => unknown = textureFor,
 ): Promise<void> {
   // Tallest first packs the pages tighter.
   const todo = [...frames].sort((a, b) => b.height - a.height || b.width - a.width);
@@ -63,7 +64,7 @@ export async function drawFrames(
     const until = now() + sliceMs;
     do {
       const f = todo[i++];
-      textureFor(f);
+      draw(f);
       done += weight(f);
     } while (i < todo.length && now() < until);
     progress(done / total);
@@ -84,7 +85,14 @@ export class ArtWarmer {
   /** Frames drawn by the warmer so far (diagnostics). */
   drawn = 0;
 
-  constructor(private readonly host: IdleHost) {}
+  constructor(
+    private readonly host: IdleHost,
+    /** Draws a frame (the texture module's; tests count instead). */
+    private readonly draw: (f: SpriteFrame) => unknown = textureFor,
+    /** Called when everything registered is drawn. */
+    private readonly done: () => void = closePages,
+    private readonly pending: (f: SpriteFrame) => boolean = needsDrawing,
+  ) {}
 
   /** Whether frames wait to be drawn or a pass is queued. */
   get busy(): boolean {
@@ -102,11 +110,11 @@ export class ArtWarmer {
     const until = this.host.now() + Math.max(1, budgetMs);
     const todo = resources
       .allFrames()
-      .filter(needsDrawing)
+      .filter(this.pending)
       .sort((a, b) => b.height - a.height || b.width - a.width);
     let i = 0;
     while (i < todo.length) {
-      textureFor(todo[i++]);
+      this.draw(todo[i++]);
       this.drawn++;
       if (this.host.now() >= until) break;
     }
@@ -115,6 +123,6 @@ export class ArtWarmer {
       return;
     }
     this.queued = false;
-    closePages();
+    this.done();
   };
 }

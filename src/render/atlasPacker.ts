@@ -1,4 +1,4 @@
-// Places rectangles on an atlas page that starts small and grows (in powers of two, up to a limit) as
+// Places rectangles on an atlas page that starts small and grows a step at a time (up to a limit) as
 // frames arrive one by one, so a page is only as large as what it holds. Skyline bottom-left packing:
 // the page's used area is kept as a line of segments, each new block goes where its top is lowest.
 // Pure arithmetic, no canvas: the texture code draws where it is told.
@@ -15,12 +15,6 @@ interface Segment {
   w: number;
 }
 
-function pow2AtLeast(n: number): number {
-  let p = 1;
-  while (p < n) p *= 2;
-  return p;
-}
-
 export class SkylinePacker {
   private w: number;
   private h: number;
@@ -28,11 +22,14 @@ export class SkylinePacker {
   /** Pixels taken by placed blocks. */
   used = 0;
 
+  /** How much a side grows at a time: the starting size. */
+  private readonly step: number;
+
   constructor(
     readonly maxSize: number,
     readonly minSize = 64,
   ) {
-    this.w = this.h = Math.min(maxSize, pow2AtLeast(Math.max(1, minSize)));
+    this.w = this.h = this.step = Math.min(maxSize, Math.max(1, Math.ceil(minSize)));
     this.line = [{ x: 0, y: 0, w: this.w }];
   }
 
@@ -109,7 +106,7 @@ export class SkylinePacker {
     }
   }
 
-  /** Doubles a side of the page (the one the block overflows, else the narrower); false at the limit. */
+  /** Widens or heightens the page by a step (the side the block overflows, else the narrower); false at the limit. */
   private grow(w: number, h: number): boolean {
     const canW = this.w < this.maxSize;
     const canH = this.h < this.maxSize;
@@ -121,12 +118,12 @@ export class SkylinePacker {
     else return false;
     if (wider) {
       const old = this.w;
-      this.w = Math.min(this.maxSize, old * 2);
+      this.w = Math.min(this.maxSize, old + this.step);
       const last = this.line[this.line.length - 1];
       if (last.y === 0) last.w += this.w - old;
       else this.line.push({ x: old, y: 0, w: this.w - old });
     } else {
-      this.h = Math.min(this.maxSize, this.h * 2);
+      this.h = Math.min(this.maxSize, this.h + this.step);
     }
     return true;
   }

@@ -27,7 +27,7 @@ import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
 import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
 import { atlasPages, pageCanvasBytes, setArtResolution } from './textures';
-import { computeViewport, type Viewport } from './viewport';
+import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
 
@@ -78,11 +78,6 @@ function installServices(): WebAudioBackend | null {
   }
 }
 
-/** Antialiasing is for screens of low pixel density only (a setting). */
-export function wantsAntialias(dpr: number, belowDpr: number): boolean {
-  return Number.isFinite(dpr) && Number.isFinite(belowDpr) && dpr < belowDpr;
-}
-
 const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
 /** Idle time of the page: the browser's idle callbacks, else short timeouts. */
@@ -124,7 +119,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     height: vp.windowHeight,
     resolution: vp.resolution,
     autoDensity: true,
-    antialias: wantsAntialias(window.devicePixelRatio || 1, settings.antialiasBelowDpr),
+    antialias: wantsAntialias(vp.resolution, settings.antialiasBelowDpr),
     background: GAME_CLEAR_COLOR,
     preference: 'webgl',
     powerPreference: 'high-performance',
@@ -167,7 +162,8 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   splash.progress(0.15);
   await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
   const warmer = new ArtWarmer(idleHost());
-  scene.onSceneShown = () => warmer.kick();
+  // Test mode may hold the idle drawing back, so a browser test sees frames drawn on first use.
+  if (!(opts.testMode && opts.params.has('noIdleArt'))) scene.onSceneShown = () => warmer.kick();
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();

@@ -73,9 +73,12 @@ export class RenderStats {
     this.cur = { scriptMs: 0, rebuilds: 0, drawCalls: 0, uploads: 0 };
   }
 
-  /** Starts keeping each frame's figures (dropping any kept before). */
+  /** Starts keeping each loop frame's figures (dropping any kept before). */
   startRecording(): void {
     this.recording = [];
+    // Work done outside loop frames (test steps) belongs to no recorded frame.
+    this.cur = { scriptMs: 0, rebuilds: 0, drawCalls: 0, uploads: 0 };
+    this.frameStart = -1;
   }
 
   /** The frames kept since `startRecording`; recording stops. */
