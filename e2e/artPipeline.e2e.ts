@@ -155,4 +155,39 @@ describe('frame art pipeline', () => {
     await warm.ctx.close();
     await cold.ctx.close();
   });
+
+  it('draws the world again after the GPU context is lost and comes back', async () => {
+    const { ctx, page, errors } = await open({ width: 390, height: 844 }, 2, '?test&manual&seed=7');
+    const before = await worldShot(page);
+    await warmedUp(page);
+    await page.evaluate(() => window.vorqTest!.step(1));
+    expect((await art(page)).canvasBytes).toBe(0);
+    const events = await page.evaluate(async () => {
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl'))!;
+      const ext = gl.getExtension('WEBGL_lose_context')!;
+      const seen: string[] = [];
+      const event = (name: string) =>
+        new Promise<void>((ok) => {
+          canvas.addEventListener(name, () => (seen.push(name), ok()), { once: true });
+          setTimeout(ok, 5000);
+        });
+      const lost = event('webglcontextlost');
+      ext.loseContext();
+      await lost;
+      // Chromium takes a restore only once the loss has been handled.
+      await new Promise((ok) => setTimeout(ok, 100));
+      const back = event('webglcontextrestored');
+      ext.restoreContext();
+      await back;
+      window.vorqTest!.step(1);
+      return seen;
+    });
+    expect(events).toEqual(['webglcontextlost', 'webglcontextrestored']);
+    const after = decodePng(await page.screenshot({ type: 'png' }));
+    expect(differingShare(before, after, 8)).toBeLessThan(0.002);
+    expect((await art(page)).canvasBytes).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

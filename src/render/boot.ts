@@ -26,7 +26,7 @@ import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
 import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
-import { atlasPages, pageCanvasBytes, setArtResolution } from './textures';
+import { atlasPages, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
 import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
@@ -192,6 +192,12 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     const hit = director.input.pick(director.root, x, y);
     const box = hit?.getComponent(EditBox);
     if (box && box.enabledInHierarchy && !box.editing) textHost.prefocus();
+  });
+
+  // A lost GPU context takes every texture with it; pages that gave up their canvases draw them again.
+  canvas.addEventListener('webglcontextrestored', () => {
+    redrawReleasedPages();
+    if (!loop.running) render();
   });
 
   let resizeQueued = false;
