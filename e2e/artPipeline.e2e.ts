@@ -14,6 +14,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 
 interface ArtState {
   pages: { width: number; height: number; canvas: boolean }[];
+  frames: { registered: number; drawn: number };
   canvasBytes: number;
   warming: boolean;
 }
@@ -147,7 +148,11 @@ describe('frame art pipeline', () => {
     await warmedUp(warm.page);
     const idle = await worldShot(warm.page);
     const cold = await open({ width, height }, 2, '?test&manual&seed=7&noIdleArt');
+    // Boot drew what the first screen shows and nothing of the world.
+    const booted = (await art(cold.page)).frames;
+    expect(booted.drawn).toBeLessThan(booted.registered);
     const firstUse = await worldShot(cold.page);
+    expect((await art(cold.page)).frames.drawn).toBeGreaterThan(booted.drawn);
     // The cold page drew the world's frames as the scene showed them: its pages still take frames.
     expect((await art(cold.page)).pages.some((p) => p.canvas)).toBe(true);
     expect(differingShare(idle, firstUse, 8)).toBeLessThan(0.002);

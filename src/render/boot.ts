@@ -26,7 +26,7 @@ import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
 import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
-import { atlasPages, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
+import { atlasPages, needsDrawing, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
 import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
@@ -244,7 +244,16 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       loopRunning: loop.running,
       views: scene.liveViews,
     }));
-    registerTestState('art', () => ({ pages: atlasPages(), canvasBytes: pageCanvasBytes(), warming: warmer.busy, warmed: warmer.drawn }));
+    registerTestState('art', () => {
+      const withArt = resources.allFrames().filter((f) => f.art);
+      return {
+        pages: atlasPages(),
+        canvasBytes: pageCanvasBytes(),
+        warming: warmer.busy,
+        warmed: warmer.drawn,
+        frames: { registered: withArt.length, drawn: withArt.filter((f) => !needsDrawing(f)).length },
+      };
+    });
     if (stats) {
       registerTestCommand('renderStatsStart', () => stats.startRecording());
       registerTestCommand('renderStatsStop', () => ({ frames: stats.stopRecording(), gpu: stats.gpu() }));
