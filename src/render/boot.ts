@@ -80,6 +80,15 @@ function installServices(): WebAudioBackend | null {
 
 const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
+/** Marks a boot phase on the page's performance timeline ("boot:<name>"), for the browser benchmark. */
+function mark(name: string): void {
+  try {
+    performance.mark(`boot:${name}`);
+  } catch {
+    // No user timing here: nothing to mark.
+  }
+}
+
 /** Idle time of the page: the browser's idle callbacks, else short timeouts. */
 function idleHost(): IdleHost {
   const ric = window.requestIdleCallback?.bind(window);
@@ -126,6 +135,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     hello: false,
   });
   splash.progress(0.1);
+  mark('renderer');
 
   const scene = new SceneRenderer(renderer, director);
   const textHost = createTextInputHost(document.body, () => scene.viewport);
@@ -160,10 +170,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   if (first) director.loadScene(first);
   else error('no scene is registered');
   splash.progress(0.15);
+  mark('scene');
   await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
+  mark('art');
   const warmer = new ArtWarmer(idleHost());
-  // Test mode may hold the idle drawing back, so a browser test sees frames drawn on first use.
-  if (!(opts.testMode && opts.params.has('noIdleArt'))) scene.onSceneShown = () => warmer.kick();
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();
@@ -234,6 +244,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   // The first screen's picture, uploaded: the splash may go.
   render();
   splash.progress(1);
+  mark('firstRender');
 
   if (opts.testMode) {
     registerTestState('view', () => ({
@@ -277,4 +288,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     else loop.start();
   }
   await splash.hide();
+  // Only now the rest of the art, so idle drawing never holds up the splash. Test mode may hold it back,
+  // so a browser test sees frames drawn on first use.
+  if (!(opts.testMode && opts.params.has('noIdleArt'))) {
+    scene.onSceneShown = () => warmer.kick();
+    warmer.kick();
+  }
 }
