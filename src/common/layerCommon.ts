@@ -26,6 +26,7 @@ import {
 import { CommonFrames, TOAST_BG_INSET, registerCommonArt } from '../art/commonArt';
 import { attachFacade, commonConfig, rankType, type RankTypeCode } from './util/commonConfig';
 import { platformMrg } from './platform/platformMrg';
+import type { OverlayOperations } from './overlayOperations';
 
 export const Z_TOAST = 30010;
 /** Under the toast, so a toast stays readable while something loads. */
@@ -44,7 +45,7 @@ export interface BattleCtrlLike {
   [operation: string]: unknown;
 }
 
-export class layerCommon extends Component {
+export class layerCommon extends Component implements OverlayOperations {
   // ---- bound in the common scene
   layerToast: Node | null = null;
   labelToast: Label | null = null;

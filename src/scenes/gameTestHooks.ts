@@ -4,6 +4,7 @@ import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig, vorqGameConfigPlain } from '../vorqtools/VorqGameConfig';
 import { landTypeOf } from '../VorqGameMrg';
 import { VorqTmpCtrl } from '../game/VorqTmpCtrl';
+import { vorqGetGold, vorqGetGuideCnt, vorqGetHadIds, vorqGetUsedId } from '../vorqtools/VorqGameUtil';
 
 /** Starts the live game scene's world; false when no game scene is live. */
 export function startWorld(): boolean {
@@ -43,6 +44,8 @@ export function worldSnapshot(): Record<string, unknown> | null {
 export function registerGameTestState(): void {
   registerTestState('VorqGameConfig', vorqGameConfigPlain);
   registerTestState('gameWorld', worldSnapshot);
+  // The runner's saves as the game reads them from the store.
+  registerTestState('saves', () => ({ gold: vorqGetGold(), usedId: vorqGetUsedId(), hadIds: vorqGetHadIds(), guideCnt: vorqGetGuideCnt() }));
   registerTestCommand('startWorld', startWorld);
   registerTestCommand('stopWorld', stopWorld);
 }
