@@ -2,15 +2,10 @@
 // canvases once everything is drawn, a still frame rebuilds nothing and uploads nothing, antialiasing
 // follows the pixel-ratio setting, and the world looks the same whether its frames were drawn in idle
 // time after boot or on first use by the scene (different packing, same picture).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchChromium } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBuiltGame } from './browser';
 import { decodePng, type Picture } from './png';
-import { serveDir, type StaticServer } from './serve';
-
-const HERE = dirname(fileURLToPath(import.meta.url));
 
 interface ArtState {
   pages: { width: number; height: number; canvas: boolean }[];
@@ -27,21 +22,10 @@ interface StatsRun {
   gpu: { antialias: boolean };
 }
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDir(join(HERE, '..', 'dist'));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useBuiltGame();
 
 async function open(size: { width: number; height: number }, dpr: number, query: string): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: size, deviceScaleFactor: dpr, isMobile: true, hasTouch: true });
+  const ctx = await game.browser.newContext({ viewport: size, deviceScaleFactor: dpr, isMobile: true, hasTouch: true });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -53,7 +37,7 @@ async function open(size: { width: number; height: number }, dpr: number, query:
       }
     }).observe(document, { attributes: true, attributeFilter: ['aria-valuenow'], subtree: true });
   `);
-  await page.goto(`${server.url}index.html${query}`);
+  await page.goto(`${game.url}index.html${query}`);
   await page.waitForFunction(() => !!window.vorqTest && !document.getElementById('splash'), null, { timeout: 60_000 });
   return { ctx, page, errors };
 }
