@@ -162,8 +162,9 @@ function drawArtFrame(frame: SpriteFrame): Texture {
   drawPacked(frame, at.page.ctx!, x, y);
   at.page.placed.push({ frame, x, y });
   at.page.dirty = true;
-  // Frames are in the source's units (pixels / resolution).
-  return new Texture({ source: at.page.source, frame: new Rectangle(x / r, y / r, frame.width, frame.height), label: frame.name });
+  // Frames are in the source's units (pixels / resolution). Dynamic: when the page grows, its textures'
+  // coordinates change, and sprites already showing them must hear of it.
+  return new Texture({ source: at.page.source, frame: new Rectangle(x / r, y / r, frame.width, frame.height), label: frame.name, dynamic: true });
 }
 
 /**
