@@ -103,8 +103,11 @@ function place(w: number, h: number): { page: Page; x: number; y: number } {
 
 function scratchCanvas(w: number, h: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   if (!scratch || scratch.canvas.width < w || scratch.canvas.height < h) {
+    // Grows to the larger of each side, so frames of other shapes do not make it again and again.
+    const nw = Math.max(w, scratch?.canvas.width ?? 0);
+    const nh = Math.max(h, scratch?.canvas.height ?? 0);
     if (scratch) scratch.canvas.width = scratch.canvas.height = 0;
-    scratch = newCanvas(Math.max(w, scratch?.canvas.width ?? 0), Math.max(h, scratch?.canvas.height ?? 0));
+    scratch = newCanvas(nw, nh);
   } else {
     scratch.ctx.clearRect(0, 0, w, h);
   }
