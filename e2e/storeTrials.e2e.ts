@@ -20,6 +20,10 @@ const OWNED_KEYS = [
   '__ex_online__',
   'didiv_data_version',
   'didiv_datalist_version',
+  '_Zud_max_score_',
+  '__Zud_submsg_earns__',
+  'addminipro',
+  '__inte_auto_open__',
 ];
 
 const SAVES = { vorq_gold: '120', vorq_used_id: '3', vorq_had_ids: '[1,3]', vorq_guide_cnt: '2' };
@@ -94,7 +98,8 @@ describe('the store as a player browser can leave it', () => {
     })).toBe(false);
 
     const again = await openGame(page, true);
-    expect(again.scene).toBe('commonScene');
+    // The game comes up: start-up leads into the main scene.
+    expect(again.scene).toBe('mainScene');
     expect(again.saves).toEqual({ gold: 120, usedId: 3, hadIds: [1, 3], guideCnt: 2 });
     expect(again.commonConfig.playerInfo.name).toBe(identity.name);
     expect(again.commonConfig.playerInfo.openid).toBe(identity.openid);
@@ -123,7 +128,7 @@ describe('the store as a player browser can leave it', () => {
     await page.addInitScript(([keys, value]) => keys.forEach((k) => localStorage.setItem(k, value)), [OWNED_KEYS, bad] as const);
 
     const s = await openGame(page, false);
-    expect(s.scene).toBe('commonScene');
+    expect(s.scene).toBe('mainScene');
     expect(s.saves).toEqual({ gold: 0, usedId: 1, hadIds: [1], guideCnt: 0 });
     const p = s.commonConfig.playerInfo;
     if (identity === 'kept') {

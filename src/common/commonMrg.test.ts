@@ -115,8 +115,10 @@ describe('forwarders', () => {
     expect([typeof misnamed, typeof extra]).toEqual(['function', 'function']);
   });
 
-  it('an operation the overlay does not carry yet is logged, not thrown', () => {
-    bootCommon();
+  it('an operation the overlay does not carry is logged, not thrown', () => {
+    const { overlay } = bootCommon();
+    // An overlay of a build without the drawer.
+    (overlay as unknown as Record<string, unknown>).showDrawer = undefined;
     const log = captureLog();
     expect(commonMrg.showDrawer(20)).toBeUndefined();
     log.stop();
