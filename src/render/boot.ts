@@ -1,6 +1,6 @@
 // Starts the game in a web page: services, renderer, art textures (with the splash's progress bar),
 // the launch scene, the fixed-step loop, resize and visibility handling, and test mode.
-import { autoDetectRenderer } from 'pixi.js';
+import { autoDetectRenderer, type AutoDetectOptions, type Renderer } from 'pixi.js';
 import {
   DESIGN_WIDTH,
   EditBox,
@@ -15,17 +15,20 @@ import {
   sys,
   warn,
 } from '../engine';
-import { registerTestState } from '../testState';
+import { registerTestCommand, registerTestState } from '../testState';
 import { attachPointerInput } from './input';
 import { attachKeyboard } from './keyboard';
 import { MainLoop, STEP } from './loop';
 import { createRemotePictureBackend } from './remotePictures';
-import { BAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { RenderStats } from './renderStats';
+import { GAME_CLEAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { settings } from '../settings';
 import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
-import { generateAllFrames, setArtResolution } from './textures';
-import { computeViewport, type Viewport } from './viewport';
+import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
+import { atlasPages, needsDrawing, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
+import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
 
@@ -76,6 +79,45 @@ function installServices(): WebAudioBackend | null {
   }
 }
 
+const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+/**
+ * The WebGL renderer, made directly (PixiJS's detection would first create and drop a WebGL context of its
+ * own, which costs as much as the real one); where WebGL will not start, whatever renderer PixiJS finds.
+ */
+async function createRenderer(options: Partial<AutoDetectOptions>): Promise<Renderer> {
+  try {
+    const { WebGLRenderer } = await import('./webglRenderer');
+    const gl = new WebGLRenderer();
+    await gl.init(options);
+    return gl;
+  } catch (e) {
+    warn(`WebGL did not start (${e instanceof Error ? e.message : String(e)}); trying another renderer`);
+    return autoDetectRenderer({ ...options, preference: 'webgpu' });
+  }
+}
+
+/** Marks a boot phase on the page's performance timeline ("boot:<name>"), for the browser benchmark. */
+function mark(name: string): void {
+  try {
+    performance.mark(`boot:${name}`);
+  } catch {
+    // No user timing here: nothing to mark.
+  }
+}
+
+/** Idle time of the page: the browser's idle callbacks, else short timeouts. */
+function idleHost(): IdleHost {
+  const ric = window.requestIdleCallback?.bind(window);
+  return {
+    now: () => performance.now(),
+    requestIdle: ric
+      ? // A busy page still gets a few milliseconds now and then, so the art is drawn in the end.
+        (cb) => ric((d) => cb(d.didTimeout ? 4 : Math.min(8, d.timeRemaining())), { timeout: 200 })
+      : (cb) => setTimeout(() => cb(4), 30),
+  };
+}
+
 function windowViewport(): Viewport {
   return computeViewport(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
 }
@@ -98,19 +140,19 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   const canvas = document.getElementById('game') as HTMLCanvasElement | null;
   if (!canvas) throw new Error('page has no #game canvas');
   let vp = windowViewport();
-  const renderer = await autoDetectRenderer({
+  const renderer = await createRenderer({
     canvas,
     width: vp.windowWidth,
     height: vp.windowHeight,
     resolution: vp.resolution,
     autoDensity: true,
-    antialias: true,
-    background: BAR_COLOR,
-    preference: 'webgl',
+    antialias: wantsAntialias(vp.resolution, settings.antialiasBelowDpr),
+    background: GAME_CLEAR_COLOR,
     powerPreference: 'high-performance',
     hello: false,
   });
   splash.progress(0.1);
+  mark('renderer');
 
   const scene = new SceneRenderer(renderer, director);
   const textHost = createTextInputHost(document.body, () => scene.viewport);
@@ -138,14 +180,37 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   }
 
-  await generateAllFrames((share) => splash.progress(0.1 + 0.8 * share));
+  // The launch scene is built first; only the frames its first screen shows are drawn before the splash
+  // goes, the rest in idle time after it (or on first use, by a scene that shows one before that).
+  const names = director.sceneNames();
+  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
+  if (first) director.loadScene(first);
+  else error('no scene is registered');
+  splash.progress(0.15);
+  mark('scene');
+  await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
+  mark('art');
+  const warmer = new ArtWarmer(idleHost());
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();
+  // Test mode keeps per-frame figures of the loop for the browser benchmark.
+  const stats = opts.testMode ? new RenderStats(renderer) : null;
   const loop = new MainLoop(
     { requestFrame: (cb) => requestAnimationFrame(cb), cancelFrame: (id) => cancelAnimationFrame(id), now: () => performance.now() },
-    tick,
-    render,
+    stats
+      ? () => {
+          stats.beginFrame();
+          tick();
+        }
+      : tick,
+    stats
+      ? () => {
+          stats.beginFrame();
+          render();
+          stats.endFrame();
+        }
+      : render,
     (e) => error(e instanceof Error ? (e.stack ?? e.message) : String(e)),
   );
 
@@ -157,6 +222,11 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   });
 
   attachKeyboard(window, director.keys);
+  // A lost GPU context takes every texture with it; pages that gave up their canvases draw them again.
+  canvas.addEventListener('webglcontextrestored', () => {
+    redrawReleasedPages();
+    if (!loop.running) render();
+  });
 
   let resizeQueued = false;
   const onResize = (): void => {
@@ -189,12 +259,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   });
 
-  const names = director.sceneNames();
-  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
-  if (first) director.loadScene(first);
-  else error('no scene is registered');
-  splash.progress(1);
+  // The first screen's picture, uploaded: the splash may go.
   render();
+  splash.progress(1);
+  mark('firstRender');
 
   if (opts.testMode) {
     registerTestState('view', () => ({
@@ -205,6 +273,20 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       loopRunning: loop.running,
       views: scene.liveViews,
     }));
+    registerTestState('art', () => {
+      const withArt = resources.allFrames().filter((f) => f.art);
+      return {
+        pages: atlasPages(),
+        canvasBytes: pageCanvasBytes(),
+        warming: warmer.busy,
+        warmed: warmer.drawn,
+        frames: { registered: withArt.length, drawn: withArt.filter((f) => !needsDrawing(f)).length },
+      };
+    });
+    if (stats) {
+      registerTestCommand('renderStatsStart', () => stats.startRecording());
+      registerTestCommand('renderStatsStop', () => ({ frames: stats.stopRecording(), gpu: stats.gpu() }));
+    }
     window.vorqTest = createTestApi({
       tick,
       render,
@@ -224,4 +306,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     else loop.start();
   }
   await splash.hide();
+  // Only now the rest of the art, so idle drawing never holds up the splash. Test mode may hold it back,
+  // so a browser test sees frames drawn on first use.
+  if (!(opts.testMode && opts.params.has('noIdleArt'))) {
+    scene.onSceneShown = () => warmer.kick();
+    warmer.kick();
+  }
 }
