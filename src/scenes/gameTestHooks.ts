@@ -5,7 +5,7 @@ import { VorqGameConfig, vorqGameConfigPlain } from '../vorqtools/VorqGameConfig
 import { landTypeOf } from '../VorqGameMrg';
 import { VorqTmpCtrl } from '../game/VorqTmpCtrl';
 import { roleIdOf } from '../game/RoleCtrl';
-import { post } from '../engine';
+import { director, post } from '../engine';
 import { platformMrg } from '../common/platform/platformMrg';
 import type { AdStateCode } from '../common/util/commonConfig';
 import { vorqGetGold, vorqGetGuideCnt, vorqGetHadIds, vorqGetUsedId } from '../vorqtools/VorqGameUtil';
@@ -93,4 +93,10 @@ export function registerGameTestState(): void {
   registerTestCommand('startWorld', startWorld);
   registerTestCommand('stopWorld', stopWorld);
   registerTestCommand('scriptVideo', scriptVideo);
+  // Holds every update, timer and action (the try dialog's light, a toast) so stepped frames look alike.
+  registerTestCommand('freezeGame', (on) => {
+    if (on === false) director.resume();
+    else director.pause();
+    return director.isPaused();
+  });
 }
