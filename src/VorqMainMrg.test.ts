@@ -6,7 +6,8 @@ import { installHostGlobal, restoreHostFakes, setEngineReport } from '../test/ho
 import { VorqGameConfig, resetVorqGameConfig } from './vorqtools/VorqGameConfig';
 import { KEY_GOLD, KEY_GUIDE_CNT, KEY_HAD_IDS, KEY_USED_ID, goldPoolSize, resetGoldPool, vorqGetGold, vorqGetHadIds } from './vorqtools/VorqGameUtil';
 import { VorqShopItemCtrl, PRICE_AFFORDABLE, PRICE_TOO_DEAR, SHOP_ITEM_CLICK } from './game/VorqShopItemCtrl';
-import { MAIN_SCENE, registerMainScene } from './scenes/mainScene';
+import { registerMainScene } from './scenes/mainScene';
+import { MAIN_SCENE } from './common/layerCommon';
 import { calcItemIndex, FINGER_DOWN_Y, FINGER_UP_Y, type VorqMainMrg } from './VorqMainMrg';
 import { commonConfig } from './common/util/commonConfig';
 import type { layerCommon } from './common/layerCommon';

@@ -20,11 +20,11 @@ import { VorqMainMrg } from '../VorqMainMrg';
 import { VorqShopItemCtrl, SHOP_ITEM_CLICK } from '../game/VorqShopItemCtrl';
 import { MENU_FRAMES, MenuFrames, PANEL_INSET, PILL_INSET, PLATE_INSET, registerMenuArt } from '../art/menuArt';
 import { commonConfig } from '../common/util/commonConfig';
+import { MAIN_SCENE } from '../common/layerCommon';
 import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, layer, stripStartX } from './gameScene';
 import { GROUND_Y, LAND_W, fireWall1Prefab, fireWall2Prefab, fireWall3Prefab, goldPrefab, landPrefab } from './worldPrefabs';
 import { registerMainTestState } from './mainTestHooks';
 
-export const MAIN_SCENE = 'mainScene';
 
 /** Distance from the bottom of the view to the top of the role's highest demonstration jump area. */
 const ROLE_ZONE_TOP = ROAD_BOTTOM + GROUND_Y + 130;
