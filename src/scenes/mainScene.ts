@@ -2,6 +2,7 @@
 // the title, the gold counter, the menu buttons, the version line, the like-area anchor, the portal
 // watermark, the guide layer and the shop layer, with the manager on the root bound to all of them.
 import {
+  AudioSource,
   BlockInputEvents,
   Button,
   Label,
@@ -24,6 +25,9 @@ import { MAIN_SCENE } from '../common/layerCommon';
 import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, layer, stripStartX } from './gameScene';
 import { GROUND_Y, LAND_W, fireWall1Prefab, fireWall2Prefab, fireWall3Prefab, goldPrefab, landPrefab } from './worldPrefabs';
 import { registerMainTestState } from './mainTestHooks';
+import { rolePrefabs } from './rolePrefabs';
+import { registerGameSounds } from '../art/gameSounds';
+import { registerRoleArt } from '../art/roleArt';
 
 
 /** Distance from the bottom of the view to the top of the role's highest demonstration jump area. */
@@ -190,6 +194,13 @@ export function buildMainScene(): Scene {
   scene.addChild(roleLayer);
   m.roleLayer = roleLayer;
   m.goldRePre = goldPrefab;
+  [m.role1Pre, m.role2Pre, m.role3Pre, m.role4Pre, m.role5Pre, m.role6Pre, m.role7Pre, m.role8Pre, m.role9Pre] = rolePrefabs;
+  const sounds = registerGameSounds();
+  m.goldAudio = sounds.gold;
+  const goldSound = new Node('goldAudioS');
+  scene.addChild(goldSound);
+  m.goldAudioS = goldSound.addComponent(AudioSource);
+  m.goldAudioS.clip = sounds.gold;
 
   // Title: `logo` is the older picture, kept hidden; `logo2` is the one shown.
   const logoTop = 96 + notch;
@@ -202,8 +213,8 @@ export function buildMainScene(): Scene {
   m.logo = logo;
   m.logo2 = logo2;
 
-  // Gold counter, top left.
-  const goldPlate = widget(sliced('goldPlate', MenuFrames.plate, PLATE_INSET, 210, 62), { top: 24 + notch, left: 22 });
+  // Gold counter, top right (the overlay's music switch holds the top left corner).
+  const goldPlate = widget(sliced('goldPlate', MenuFrames.plate, PLATE_INSET, 210, 62), { top: 24 + notch, right: 22 });
   goldPlate.addChild(at(sprite('coin', MenuFrames.coinIcon, 58, 58), -82, 0));
   const goldLb = label('goldLb', '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
   goldLb.horizontalAlign = 'left';
@@ -212,8 +223,8 @@ export function buildMainScene(): Scene {
   scene.addChild(goldPlate);
   m.goldLb = goldLb;
 
-  // The 4399 watermark, top right; shown only on that portal.
-  const water = widget(sprite('waterMask', MenuFrames.watermark), { top: 30 + notch, right: 22 });
+  // The 4399 watermark under the music switch; shown only on that portal.
+  const water = widget(sprite('waterMask', MenuFrames.watermark), { top: 116 + notch, left: 22 });
   water.active = false;
   scene.addChild(water);
   m.waterMask = water;
@@ -359,6 +370,8 @@ let registered = false;
 /** Registers the main scene with the director, its pictures, and its records for browser tests. */
 export function registerMainScene(): void {
   registerMenuArt();
+  registerRoleArt();
+  registerGameSounds();
   director.registerScene(MAIN_SCENE, buildMainScene);
   if (registered) return;
   registered = true;
