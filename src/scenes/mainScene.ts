@@ -35,6 +35,7 @@ const ROLE_ZONE_TOP = ROAD_BOTTOM + GROUND_Y + 130;
 /** Centre of the round menu buttons above the bottom of the view (over the lava, under the road). */
 const BUTTON_ROW_BOTTOM = 128;
 const CAPTION_FONT = 'sans-serif';
+const START_H = 112;
 
 // ------------------------------------------------------------------ small builders
 
@@ -203,11 +204,13 @@ export function buildMainScene(): Scene {
   m.goldAudioS.clip = sounds.gold;
 
   // Title: `logo` is the older picture, kept hidden; `logo2` is the one shown.
+  // On short views (a desktop window) the title shrinks so that the start button fits under it.
   const logoTop = 96 + notch;
-  const logoH = 200;
-  const logo = widget(sprite('logo', MenuFrames.logo, 490, logoH), { top: logoTop, horizontalCenter: 0 });
+  const logoH = Math.max(120, Math.min(200, viewH - logoTop - ROLE_ZONE_TOP - START_H - 10));
+  const logoW = Math.round((490 * logoH) / 200);
+  const logo = widget(sprite('logo', MenuFrames.logo, logoW, logoH), { top: logoTop, horizontalCenter: 0 });
   logo.active = false;
-  const logo2 = widget(sprite('logo2', MenuFrames.logo, 490, logoH), { top: logoTop, horizontalCenter: 0 });
+  const logo2 = widget(sprite('logo2', MenuFrames.logo, logoW, logoH), { top: logoTop, horizontalCenter: 0 });
   scene.addChild(logo);
   scene.addChild(logo2);
   m.logo = logo;
@@ -236,8 +239,8 @@ export function buildMainScene(): Scene {
   m.menuLayer = menuLayer;
   const titleBottom = viewH / 2 - logoTop - logoH;
   const roleTop = -viewH / 2 + ROLE_ZONE_TOP;
-  const startY = Math.max(roleTop + 70, Math.min((titleBottom + roleTop) / 2, titleBottom - 70));
-  const start = at(pillButton('btnStart', MenuFrames.btnStart, '开始游戏', 'vorqstartgame', m, 300, 112), 0, startY);
+  const startY = Math.max(roleTop + START_H / 2, Math.min((titleBottom + roleTop) / 2, titleBottom - START_H / 2));
+  const start = at(pillButton('btnStart', MenuFrames.btnStart, '开始游戏', 'vorqstartgame', m, 300, START_H), 0, startY);
   menuLayer.addChild(start);
   const rowY = -viewH / 2 + BUTTON_ROW_BOTTOM;
   // Rank and share at the ends, help and shop inside: every host's rearrangement stays symmetric.
