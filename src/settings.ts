@@ -69,6 +69,11 @@ export const settings = {
   integralSeparator: fromEnv('INTEGRAL_SEPARATOR', '#&'),
   /** App id of the maker's game-box mini program, opened by the overlay's box entry. Empty: the entry does nothing. */
   kwoBoxAppId: fromEnv('KWO_BOX_APP_ID', ''),
+  /**
+   * Screens with a pixel ratio below this are drawn antialiased; denser screens hide the steps and are
+   * spared the multisampled drawing buffer. 0: never antialias.
+   */
+  antialiasBelowDpr: numFromEnv('ANTIALIAS_BELOW_DPR', 2),
 };
 
 export type Settings = typeof settings;
@@ -77,6 +82,7 @@ export type Settings = typeof settings;
 const urlParams: Partial<Record<keyof Settings, string>> = {
   opsServer: 'opsServer',
   opsTimeoutMs: 'opsTimeoutMs',
+  antialiasBelowDpr: 'antialiasBelowDpr',
 };
 
 /** Applies test-mode URL overrides; the boot code calls it only when the page runs with `?test`. */

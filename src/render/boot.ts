@@ -15,17 +15,20 @@ import {
   sys,
   warn,
 } from '../engine';
-import { registerTestState } from '../testState';
+import { registerTestCommand, registerTestState } from '../testState';
 import { attachPointerInput } from './input';
 import { attachKeyboard } from './keyboard';
 import { MainLoop, STEP } from './loop';
 import { createRemotePictureBackend } from './remotePictures';
-import { BAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { RenderStats } from './renderStats';
+import { GAME_CLEAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { settings } from '../settings';
 import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
-import { generateAllFrames, setArtResolution } from './textures';
-import { computeViewport, type Viewport } from './viewport';
+import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
+import { atlasPages, pageCanvasBytes, setArtResolution } from './textures';
+import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
 
@@ -76,6 +79,19 @@ function installServices(): WebAudioBackend | null {
   }
 }
 
+const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+/** Idle time of the page: the browser's idle callbacks, else short timeouts. */
+function idleHost(): IdleHost {
+  const ric = window.requestIdleCallback?.bind(window);
+  return {
+    now: () => performance.now(),
+    requestIdle: ric
+      ? (cb) => ric((d) => cb(Math.min(8, d.timeRemaining())), { timeout: 250 })
+      : (cb) => setTimeout(() => cb(4), 30),
+  };
+}
+
 function windowViewport(): Viewport {
   return computeViewport(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
 }
@@ -104,8 +120,8 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     height: vp.windowHeight,
     resolution: vp.resolution,
     autoDensity: true,
-    antialias: true,
-    background: BAR_COLOR,
+    antialias: wantsAntialias(vp.resolution, settings.antialiasBelowDpr),
+    background: GAME_CLEAR_COLOR,
     preference: 'webgl',
     powerPreference: 'high-performance',
     hello: false,
@@ -138,14 +154,37 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   }
 
-  await generateAllFrames((share) => splash.progress(0.1 + 0.8 * share));
+  // The launch scene is built first; only the frames its first screen shows are drawn before the splash
+  // goes, the rest in idle time after it (or on first use, by a scene that shows one before that).
+  const names = director.sceneNames();
+  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
+  if (first) director.loadScene(first);
+  else error('no scene is registered');
+  splash.progress(0.15);
+  await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
+  const warmer = new ArtWarmer(idleHost());
+  // Test mode may hold the idle drawing back, so a browser test sees frames drawn on first use.
+  if (!(opts.testMode && opts.params.has('noIdleArt'))) scene.onSceneShown = () => warmer.kick();
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();
+  // Test mode keeps per-frame figures of the loop for the browser benchmark.
+  const stats = opts.testMode ? new RenderStats(renderer) : null;
   const loop = new MainLoop(
     { requestFrame: (cb) => requestAnimationFrame(cb), cancelFrame: (id) => cancelAnimationFrame(id), now: () => performance.now() },
-    tick,
-    render,
+    stats
+      ? () => {
+          stats.beginFrame();
+          tick();
+        }
+      : tick,
+    stats
+      ? () => {
+          stats.beginFrame();
+          render();
+          stats.endFrame();
+        }
+      : render,
     (e) => error(e instanceof Error ? (e.stack ?? e.message) : String(e)),
   );
 
@@ -189,12 +228,9 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   });
 
-  const names = director.sceneNames();
-  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
-  if (first) director.loadScene(first);
-  else error('no scene is registered');
-  splash.progress(1);
+  // The first screen's picture, uploaded: the splash may go.
   render();
+  splash.progress(1);
 
   if (opts.testMode) {
     registerTestState('view', () => ({
@@ -205,6 +241,11 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       loopRunning: loop.running,
       views: scene.liveViews,
     }));
+    registerTestState('art', () => ({ pages: atlasPages(), canvasBytes: pageCanvasBytes(), warming: warmer.busy, warmed: warmer.drawn }));
+    if (stats) {
+      registerTestCommand('renderStatsStart', () => stats.startRecording());
+      registerTestCommand('renderStatsStop', () => ({ frames: stats.stopRecording(), gpu: stats.gpu() }));
+    }
     window.vorqTest = createTestApi({
       tick,
       render,
