@@ -320,7 +320,7 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
   shop.addChild(title);
   shop.addChild(at(pillCloseButton(m), 266, panelH / 2 - 30));
 
-  const goldPlate = at(sliced('shopGold', MenuFrames.plate, PLATE_INSET, 230, 62), 0, 236);
+  const goldPlate = at(sliced('shopGold', MenuFrames.plate, PLATE_INSET, 230, 62), -110, 236);
   const goldImg = at(sprite('shopGoldImg', MenuFrames.coinIcon, 56, 56), -88, 0);
   goldPlate.addChild(goldImg);
   const goldLb = label('shopGoldLb', '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
@@ -352,9 +352,9 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
   const hint = label('shopHint', '左右滑动挑选角色，关闭即可使用已拥有的角色', { size: 22, bold: false, color: 0xe8dcff });
   shop.addChild(at(hint.node, 0, -172));
 
-  const rowY = -260;
-  const video = at(pillButton('shopBtnVideo', MenuFrames.btnGreen, '+250', 'openvideo', m, 230, 92, MenuFrames.iconVideo), -130, rowY);
-  const share = at(pillButton('shopBtnShare', MenuFrames.btnBlue, '分享', 'vorqopenshare', m, 230, 92, MenuFrames.iconShare), 130, rowY);
+  // The video button sits by the gold it adds to; share gets the bottom row to itself.
+  const video = at(pillButton('shopBtnVideo', MenuFrames.btnGreen, '+250', 'openvideo', m, 210, 84, MenuFrames.iconVideo), 140, 236);
+  const share = at(pillButton('shopBtnShare', MenuFrames.btnBlue, '分享', 'vorqopenshare', m, 240, 92, MenuFrames.iconShare), 0, -262);
   shop.addChild(video);
   shop.addChild(share);
   m.shopBtnVideo = video;
