@@ -458,26 +458,12 @@ export class layerCommon extends Component {
   init(): void {
     this.node.active = true;
     this.applySize();
-    const { width, height } = this.winSize;
-    const xh = commonConfig.device.xHeight || 0;
-    const portrait = !this.isVisibleLandscape();
-
-    const music = this.btnMusic?.node;
-    if (music) {
-      if (portrait) music.setPosition(-width / 2 + music.width / 2 + 20, height / 2 - music.height / 2 - 10 - xh);
-      else music.setPosition(-width / 2 + music.width / 2 + 20 + xh, height / 2 - music.height / 2 - 10);
-      if (platformMrg.isOppo()) music.y -= 120;
-      this.refreshMusicButton();
-    }
+    const { height } = this.winSize;
+    this.placeCornerButtons();
+    this.refreshMusicButton();
 
     const more = this.nodeMoreGames[0];
     if (more) {
-      if (portrait) {
-        const x = width / 2 - more.width / 2 - 10;
-        more.setPosition(platformMrg.isToutiao() ? -x : x, 80 + more.height / 2 - xh);
-      } else {
-        more.setPosition(-width / 2 + more.width / 2 + 10 + xh, 80 + more.height / 2);
-      }
       more.stopAllActions();
       more.runAction(repeatForever(sequence(rotateTo(0.5, 10), rotateTo(0.5, -10))));
     }
@@ -525,15 +511,12 @@ export class layerCommon extends Component {
           delayTime(2),
         ),
       );
-    const cornerY = more ? more.y : 80;
     for (const s of [this.qqMoreGames, this.boxEnter]) {
       const n = s?.node;
       if (!n) continue;
       n.stopAllActions();
       n.runAction(wobble());
-      n.setPosition(width / 2 - (n.width * Math.abs(n.scaleX)) / 2 - 10, cornerY);
     }
-    if (this.boxEnter && platformMrg.isToutiao()) this.boxEnter.node.y -= 100;
     if (this.qqMoreGames) this.qqMoreGames.node.active = false;
     if (this.boxEnter) this.boxEnter.node.active = commonConfig.isKWOBox;
 
@@ -549,6 +532,34 @@ export class layerCommon extends Component {
 
     this.node.off(BOX_GOTO_MAIN_EVENT, this.onReceiveEvent, this);
     this.node.on(BOX_GOTO_MAIN_EVENT, this.onReceiveEvent, this);
+  }
+
+  /** Places the corner buttons for the current working size (at layout and after every resize). */
+  private placeCornerButtons(): void {
+    const { width, height } = this.winSize;
+    const xh = commonConfig.device.xHeight || 0;
+    const portrait = !this.isVisibleLandscape();
+    const music = this.btnMusic?.node;
+    if (music) {
+      if (portrait) music.setPosition(-width / 2 + music.width / 2 + 20, height / 2 - music.height / 2 - 10 - xh);
+      else music.setPosition(-width / 2 + music.width / 2 + 20 + xh, height / 2 - music.height / 2 - 10);
+      if (platformMrg.isOppo()) music.y -= 120;
+    }
+    const more = this.nodeMoreGames[0];
+    if (more) {
+      if (portrait) {
+        const x = width / 2 - more.width / 2 - 10;
+        more.setPosition(platformMrg.isToutiao() ? -x : x, 80 + more.height / 2 - xh);
+      } else {
+        more.setPosition(-width / 2 + more.width / 2 + 10 + xh, 80 + more.height / 2);
+      }
+    }
+    const cornerY = more ? more.y : 80;
+    for (const s of [this.qqMoreGames, this.boxEnter]) {
+      const n = s?.node;
+      if (n) n.setPosition(width / 2 - (n.width * Math.abs(n.scaleX)) / 2 - 10, cornerY);
+    }
+    if (this.boxEnter && platformMrg.isToutiao()) this.boxEnter.node.y -= 100;
   }
 
   private isVisibleLandscape(): boolean {
@@ -589,6 +600,7 @@ export class layerCommon extends Component {
 
   private onResize(): void {
     this.applySize();
+    this.placeCornerButtons();
   }
 
   /** After the game configuration: music, corner buttons, drawer, the first screen, the recommendation layer. */
