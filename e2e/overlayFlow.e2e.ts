@@ -5,11 +5,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { useBuiltGame } from './browser';
 import { countDiffering, decodePng, pixelAt, type Picture } from './png';
-import { serveDir, type StaticServer } from './serve';
 import { startOpsServer, type OpsServer } from '../test/opsServer';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -32,29 +31,24 @@ interface GameState {
   view: { viewport: { left: number; top: number; width: number; height: number } };
 }
 
-let server: StaticServer;
+const game = useBuiltGame();
 let ops: OpsServer;
-let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await serveDir(join(HERE, '..', 'dist'));
   ops = await startOpsServer();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await ops?.close();
-  await server?.close();
 });
 
 async function open(size: { width: number; height: number }, query = ''): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: size, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const ctx = await game.browser.newContext({ viewport: size, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}index.html?test&manual${query}`);
+  await page.goto(`${game.url}index.html?test&manual${query}`);
   await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
   await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 60_000 });
   return { ctx, page, errors };

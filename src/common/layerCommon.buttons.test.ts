@@ -178,6 +178,7 @@ describe('screen recording', () => {
     expect(b.overlay.recordNodes[4].active).toBe(true);
     press(b, 'shrecord');
     step(1, b.clock);
+    expect(host.shared).toEqual(['v.mp4']);
     expect(b.overlay.recordNodes[4].active).toBe(false);
   });
 
