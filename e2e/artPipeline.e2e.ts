@@ -2,18 +2,14 @@
 // canvases once everything is drawn, a still frame rebuilds nothing and uploads nothing, antialiasing
 // follows the pixel-ratio setting, and the world looks the same whether its frames were drawn in idle
 // time after boot or on first use by the scene (different packing, same picture).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchChromium } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBuiltGame } from './browser';
 import { decodePng, type Picture } from './png';
-import { serveDir, type StaticServer } from './serve';
-
-const HERE = dirname(fileURLToPath(import.meta.url));
 
 interface ArtState {
   pages: { width: number; height: number; canvas: boolean }[];
+  frames: { registered: number; drawn: number };
   canvasBytes: number;
   warming: boolean;
 }
@@ -26,21 +22,10 @@ interface StatsRun {
   gpu: { antialias: boolean };
 }
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDir(join(HERE, '..', 'dist'));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useBuiltGame();
 
 async function open(size: { width: number; height: number }, dpr: number, query: string): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: size, deviceScaleFactor: dpr, isMobile: true, hasTouch: true });
+  const ctx = await game.browser.newContext({ viewport: size, deviceScaleFactor: dpr, isMobile: true, hasTouch: true });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -52,7 +37,7 @@ async function open(size: { width: number; height: number }, dpr: number, query:
       }
     }).observe(document, { attributes: true, attributeFilter: ['aria-valuenow'], subtree: true });
   `);
-  await page.goto(`${server.url}index.html${query}`);
+  await page.goto(`${game.url}index.html${query}`);
   await page.waitForFunction(() => !!window.vorqTest && !document.getElementById('splash'), null, { timeout: 60_000 });
   return { ctx, page, errors };
 }
@@ -147,12 +132,51 @@ describe('frame art pipeline', () => {
     await warmedUp(warm.page);
     const idle = await worldShot(warm.page);
     const cold = await open({ width, height }, 2, '?test&manual&seed=7&noIdleArt');
+    // Boot drew what the first screen shows and nothing of the world.
+    const booted = (await art(cold.page)).frames;
+    expect(booted.drawn).toBeLessThan(booted.registered);
     const firstUse = await worldShot(cold.page);
+    expect((await art(cold.page)).frames.drawn).toBeGreaterThan(booted.drawn);
     // The cold page drew the world's frames as the scene showed them: its pages still take frames.
     expect((await art(cold.page)).pages.some((p) => p.canvas)).toBe(true);
     expect(differingShare(idle, firstUse, 8)).toBeLessThan(0.002);
     expect([...warm.errors, ...cold.errors]).toEqual([]);
     await warm.ctx.close();
     await cold.ctx.close();
+  });
+
+  it('draws the world again after the GPU context is lost and comes back', async () => {
+    const { ctx, page, errors } = await open({ width: 390, height: 844 }, 2, '?test&manual&seed=7');
+    const before = await worldShot(page);
+    await warmedUp(page);
+    await page.evaluate(() => window.vorqTest!.step(1));
+    expect((await art(page)).canvasBytes).toBe(0);
+    const events = await page.evaluate(async () => {
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl'))!;
+      const ext = gl.getExtension('WEBGL_lose_context')!;
+      const seen: string[] = [];
+      const event = (name: string) =>
+        new Promise<void>((ok) => {
+          canvas.addEventListener(name, () => (seen.push(name), ok()), { once: true });
+          setTimeout(ok, 5000);
+        });
+      const lost = event('webglcontextlost');
+      ext.loseContext();
+      await lost;
+      // Chromium takes a restore only once the loss has been handled.
+      await new Promise((ok) => setTimeout(ok, 100));
+      const back = event('webglcontextrestored');
+      ext.restoreContext();
+      await back;
+      window.vorqTest!.step(1);
+      return seen;
+    });
+    expect(events).toEqual(['webglcontextlost', 'webglcontextrestored']);
+    const after = decodePng(await page.screenshot({ type: 'png' }));
+    expect(differingShare(before, after, 8)).toBeLessThan(0.002);
+    expect((await art(page)).canvasBytes).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
   });
 });

@@ -88,7 +88,12 @@ async function bootOnce(browser: Browser, url: string, cpuRate: number): Promise
   const page = await openPhone(browser, url, cpuRate);
   try {
     await page.waitForFunction(() => (window as unknown as { __splashGone: number }).__splashGone >= 0, null, { timeout: 180_000, polling: 100 });
-    return await page.evaluate(() => (window as unknown as { __splashGone: number }).__splashGone);
+    const { gone, marks } = await page.evaluate(() => ({
+      gone: (window as unknown as { __splashGone: number }).__splashGone,
+      marks: performance.getEntriesByType('mark').map((m) => `${m.name.replace('boot:', '')} ${Math.round(m.startTime)}`),
+    }));
+    console.error(`  load at cpu x${cpuRate}: ${marks.join(', ')}, splash gone ${Math.round(gone)} ms`);
+    return gone;
   } finally {
     await page.context().close();
   }

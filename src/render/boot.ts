@@ -27,7 +27,7 @@ import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
 import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
-import { atlasPages, pageCanvasBytes, setArtResolution } from './textures';
+import { atlasPages, needsDrawing, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
 import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
@@ -81,6 +81,15 @@ function installServices(): WebAudioBackend | null {
 
 const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
+/** Marks a boot phase on the page's performance timeline ("boot:<name>"), for the browser benchmark. */
+function mark(name: string): void {
+  try {
+    performance.mark(`boot:${name}`);
+  } catch {
+    // No user timing here: nothing to mark.
+  }
+}
+
 /** Idle time of the page: the browser's idle callbacks, else short timeouts. */
 function idleHost(): IdleHost {
   const ric = window.requestIdleCallback?.bind(window);
@@ -127,6 +136,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     hello: false,
   });
   splash.progress(0.1);
+  mark('renderer');
 
   const scene = new SceneRenderer(renderer, director);
   const textHost = createTextInputHost(document.body, () => scene.viewport);
@@ -161,10 +171,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   if (first) director.loadScene(first);
   else error('no scene is registered');
   splash.progress(0.15);
+  mark('scene');
   await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
+  mark('art');
   const warmer = new ArtWarmer(idleHost());
-  // Test mode may hold the idle drawing back, so a browser test sees frames drawn on first use.
-  if (!(opts.testMode && opts.params.has('noIdleArt'))) scene.onSceneShown = () => warmer.kick();
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();
@@ -196,6 +206,13 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   });
 
   attachKeyboard(window, director.keys);
+
+  // A lost GPU context takes every texture with it; pages that gave up their canvases draw them again.
+  canvas.addEventListener('webglcontextrestored', () => {
+    redrawReleasedPages();
+    scene.rebuildAll();
+    if (!loop.running) render();
+  });
 
   let resizeQueued = false;
   const onResize = (): void => {
@@ -231,6 +248,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   // The first screen's picture, uploaded: the splash may go.
   render();
   splash.progress(1);
+  mark('firstRender');
 
   if (opts.testMode) {
     registerTestState('view', () => ({
@@ -241,7 +259,16 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       loopRunning: loop.running,
       views: scene.liveViews,
     }));
-    registerTestState('art', () => ({ pages: atlasPages(), canvasBytes: pageCanvasBytes(), warming: warmer.busy, warmed: warmer.drawn }));
+    registerTestState('art', () => {
+      const withArt = resources.allFrames().filter((f) => f.art);
+      return {
+        pages: atlasPages(),
+        canvasBytes: pageCanvasBytes(),
+        warming: warmer.busy,
+        warmed: warmer.drawn,
+        frames: { registered: withArt.length, drawn: withArt.filter((f) => !needsDrawing(f)).length },
+      };
+    });
     if (stats) {
       registerTestCommand('renderStatsStart', () => stats.startRecording());
       registerTestCommand('renderStatsStop', () => ({ frames: stats.stopRecording(), gpu: stats.gpu() }));
@@ -265,4 +292,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     else loop.start();
   }
   await splash.hide();
+  // Only now the rest of the art, so idle drawing never holds up the splash. Test mode may hold it back,
+  // so a browser test sees frames drawn on first use.
+  if (!(opts.testMode && opts.params.has('noIdleArt'))) {
+    scene.onSceneShown = () => warmer.kick();
+    warmer.kick();
+  }
 }

@@ -30,6 +30,10 @@ interface Page {
   dirty: boolean;
   /** Still takes frames. */
   open: boolean;
+  /** A page of one large frame, drawn without a gap around it. */
+  single: boolean;
+  /** Where each frame was drawn (pixels), to draw the page again if the GPU loses it. */
+  placed: { frame: SpriteFrame; x: number; y: number }[];
 }
 
 const pages: Page[] = [];
@@ -63,7 +67,7 @@ function canvasSource(canvas: HTMLCanvasElement, label: string): CanvasSource {
 function newPage(): Page {
   const packer = new SkylinePacker(PAGE_MAX, PAGE_MIN);
   const { canvas, ctx } = newCanvas(packer.width, packer.height);
-  const p: Page = { canvas, ctx, source: canvasSource(canvas, `art-page-${pages.length}`), packer, dirty: true, open: true };
+  const p: Page = { canvas, ctx, source: canvasSource(canvas, `art-page-${pages.length}`), packer, dirty: true, open: true, single: false, placed: [] };
   pages.push(p);
   return p;
 }
@@ -128,28 +132,62 @@ function copyExtruded(src: HTMLCanvasElement, c: CanvasRenderingContext2D, x: nu
   c.restore();
 }
 
+function pixelSize(frame: SpriteFrame): { pw: number; ph: number } {
+  return { pw: Math.max(1, Math.ceil(frame.width * artResolution)), ph: Math.max(1, Math.ceil(frame.height * artResolution)) };
+}
+
+/** Draws a packed frame with its repeated edges at (x, y) of a page's canvas. */
+function drawPacked(frame: SpriteFrame, c: CanvasRenderingContext2D, x: number, y: number): void {
+  const { pw, ph } = pixelSize(frame);
+  const s = scratchCanvas(pw, ph);
+  CanvasDrawContext.drawInto(s.ctx, 0, 0, frame.width, frame.height, artResolution, frame.art!);
+  copyExtruded(s.canvas, c, x, y, pw, ph);
+}
+
 function drawArtFrame(frame: SpriteFrame): Texture {
   const r = artResolution;
   if (!(frame.width > 0) || !(frame.height > 0)) return Texture.EMPTY;
-  const pw = Math.max(1, Math.ceil(frame.width * r));
-  const ph = Math.max(1, Math.ceil(frame.height * r));
+  const { pw, ph } = pixelSize(frame);
   if (pw > MAX_PACKED || ph > MAX_PACKED) {
     const { canvas, ctx } = newCanvas(pw, ph);
     CanvasDrawContext.drawInto(ctx, 0, 0, frame.width, frame.height, r, frame.art!);
     // A page of its own, closed from the start: its canvas goes once uploaded.
-    const page: Page = { canvas, ctx, source: canvasSource(canvas, frame.name), packer: null, dirty: true, open: false };
+    const page: Page = { canvas, ctx, source: canvasSource(canvas, frame.name), packer: null, dirty: true, open: false, single: true, placed: [{ frame, x: 0, y: 0 }] };
     pages.push(page);
     return new Texture({ source: page.source, label: frame.name });
   }
-  const s = scratchCanvas(pw, ph);
-  CanvasDrawContext.drawInto(s.ctx, 0, 0, frame.width, frame.height, r, frame.art!);
   const at = place(pw + 2 * EXTRUDE, ph + 2 * EXTRUDE);
   const x = at.x + EXTRUDE;
   const y = at.y + EXTRUDE;
-  copyExtruded(s.canvas, at.page.ctx!, x, y, pw, ph);
+  drawPacked(frame, at.page.ctx!, x, y);
+  at.page.placed.push({ frame, x, y });
   at.page.dirty = true;
   // Frames are in the source's units (pixels / resolution).
   return new Texture({ source: at.page.source, frame: new Rectangle(x / r, y / r, frame.width, frame.height), label: frame.name });
+}
+
+/**
+ * After the GPU context was lost and restored, textures come back from their sources' canvases: pages
+ * that gave theirs up are drawn again (same places, same textures), uploaded, and give them up again.
+ */
+export function redrawReleasedPages(): void {
+  for (const p of pages) {
+    p.dirty = true;
+    if (p.canvas) continue;
+    const { canvas, ctx } = newCanvas(p.source.pixelWidth, p.source.pixelHeight);
+    for (const e of p.placed) {
+      try {
+        if (p.single) CanvasDrawContext.drawInto(ctx, 0, 0, e.frame.width, e.frame.height, artResolution, e.frame.art!);
+        else drawPacked(e.frame, ctx, e.x, e.y);
+      } catch (err) {
+        error(`frame "${e.frame.name}" could not be drawn again: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    p.canvas = canvas;
+    p.ctx = ctx;
+    p.source.resource = canvas;
+  }
+  releaseScratch();
 }
 
 /** Whether the frame still needs drawing before it can be shown. */
@@ -194,6 +232,10 @@ export function closePages(): void {
     // Already on the GPU as it is: its canvas can go now; otherwise after the next upload.
     if (!p.dirty) release(p);
   }
+  releaseScratch();
+}
+
+function releaseScratch(): void {
   if (scratch) {
     scratch.canvas.width = scratch.canvas.height = 0;
     scratch = null;
