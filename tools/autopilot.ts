@@ -5,13 +5,23 @@
 // frame longer would leave no safe way through: moves come as late as they still work.
 import { director, type Collider, type Node } from '../src/engine';
 import { JUMP_RISE, JUMP_SPEED, MAX_JUMPS, type RoleCtrl } from '../src/game/RoleCtrl';
-import { TAG_COIN, TAG_CROUCH_BEAM, TAG_FEILUN, TAG_PIPE, TAG_WOOD } from '../src/game/worldTags';
+import { TAG_CHILUN, TAG_COIN, TAG_CROUCH_BEAM, TAG_FEILUN, TAG_PIPE, TAG_WALL, TAG_WOOD, TAN25 } from '../src/game/worldTags';
 import { LOW_PIPE_Y, type VorqGameMrg } from '../src/VorqGameMrg';
+import { VorqTmpCtrl } from '../src/game/VorqTmpCtrl';
 import { VorqGameConfig } from '../src/vorqtools/VorqGameConfig';
 
 const FRAME = 1 / 60;
 /** Units the role rises or falls per frame. */
 const STEP = JUMP_SPEED * FRAME;
+/** How much faster than the road a wheel comes while it rolls: 400 units in 1.5 s. */
+const WHEEL_ROLL = 400 / 90;
+/** Where a dropping wall comes to stand on its segment. */
+const WALL_STAND_Y = 210;
+/** A dropping wall falls 150 units in a second while it moves 200 tan 25 further left. */
+const WALL_DROP_VY = 150 / 60;
+const WALL_DROP_VX = (200 * TAN25) / 60;
+/** The rolling gear's radius. */
+const GEAR_R = 25;
 /** How far ahead, in frames, a choice is checked. */
 const HORIZON = 150;
 /** Frames after a move is over in which nothing may hit, so the next move has time to start. */
@@ -45,11 +55,16 @@ interface Seen {
   /** The collider's world shape: corner points x0, y0, x1, y1 ... or a circle's cx, cy, r. */
   circle: boolean;
   shape: number[];
+  /** For a wall up in the air: frames until it starts to drop, and frames the drop lasts. */
+  dropIn: number;
+  dropFor: number;
 }
 
-/** Whether a shape moved left by `dx` overlaps the box [x0, x1] x [y0, y1] (grown by PAD). */
-function meets(s: Seen, dx: number, x0: number, x1: number, y0: number, y1: number): boolean {
+/** Whether a shape moved by (-dx, -dy) overlaps the box [x0, x1] x [y0, y1] (grown by PAD). */
+function meets(s: Seen, dx: number, dy: number, x0: number, x1: number, y0: number, y1: number): boolean {
   const w = s.shape;
+  y0 += dy;
+  y1 += dy;
   x0 -= PAD;
   x1 += PAD;
   y0 -= PAD;
@@ -122,6 +137,8 @@ function kindOf(c: Collider): Kind | null {
 export class Autopilot {
   private frame = 0;
   private readonly lastX = new Map<number, number>();
+  /** Wheels seen rolling (they roll once, then only scroll). */
+  private readonly rolled = new Set<number>();
   private seen: Seen[] = [];
   private lastY = 0;
   private lastMode: Mode = 'run';
@@ -173,18 +190,51 @@ export class Autopilot {
       const moved = prev === undefined ? 0 : prev - c._minX;
       this.lastX.set(c.colliderId, c._minX);
       ids.add(c.colliderId);
+      const road = VorqGameConfig.landSpeed;
+      if (moved > road + 0.5) this.rolled.add(c.colliderId);
+      // A wheel that has not rolled yet will: it is taken as coming at its rolling speed.
+      const wheel = c.tag === TAG_CHILUN || c.tag === TAG_FEILUN;
+      const v = moved > road + 0.5 ? moved : wheel && !this.rolled.has(c.colliderId) ? road + WHEEL_ROLL : road;
+      // A wall still up in the air drops onto the road once its segment reaches the view's edge.
+      const wall = c.tag === TAG_WALL ? c.node.parent : null;
+      let dropIn = 0;
+      let dropFor = 0;
+      if (wall && wall.parent && wall.y > WALL_STAND_Y + 0.5) {
+        const ahead = this.m.centreXInRoot(wall.parent) - this.m.node.width / 2;
+        dropIn = ahead > 0 ? ahead / road : 0;
+        dropFor = (wall.y - WALL_STAND_Y) / WALL_DROP_VY;
+      }
       out.push({
         minX: c._minX,
         maxX: c._maxX,
         minY: c._minY,
         maxY: c._maxY,
         kind,
-        v: moved > 0 ? moved : VorqGameConfig.landSpeed,
+        v,
         circle: c.shape === 'circle',
         shape: c._world.slice(),
+        dropIn,
+        dropFor,
       });
     }
-    for (const id of this.lastX.keys()) if (!ids.has(id)) this.lastX.delete(id);
+    // A gear waiting on an upper segment that has not reached the view yet carries no collider: it is
+    // seen by its picture, a circle at its centre that will roll in once its segment comes into view.
+    for (const seg of this.m.landtmpList) {
+      if (seg.__inScreen) continue;
+      const up = seg.getComponent(VorqTmpCtrl);
+      if (!up || up.getObstacleType() !== 4) continue;
+      const gear = up.placed('chilun')[0];
+      if (!gear || !gear.activeInHierarchy) continue;
+      const p = gear.convertToWorldSpaceAR({ x: 0, y: 0 });
+      if (p.x - GEAR_R > role._maxX + LOOK_AHEAD) continue;
+      const road = VorqGameConfig.landSpeed;
+      out.push({ minX: p.x - GEAR_R, maxX: p.x + GEAR_R, minY: p.y - GEAR_R, maxY: p.y + GEAR_R, kind: 'jump', v: road + WHEEL_ROLL, circle: true, shape: [p.x, p.y, GEAR_R], dropIn: 0, dropFor: 0 });
+    }
+    for (const id of this.lastX.keys()) {
+      if (ids.has(id)) continue;
+      this.lastX.delete(id);
+      this.rolled.delete(id);
+    }
     this.seen = out;
   }
 
@@ -206,12 +256,17 @@ export class Autopilot {
       if (this.fingerDown) this.touch('end');
       const runHit = this.hit(role, pose, NO_TOUCH, true);
       if (runHit > HORIZON) return;
-      if (this.works(role, pose, 'tap', LATER) || this.works(role, pose, 'hold', LATER)) return;
-      const tap = this.works(role, pose, 'tap', 1);
-      const hold = !tap && this.works(role, pose, 'hold', 1);
-      // With no way through, the move comes at the last moment: something may yet change.
-      if (!tap && !hold && runHit > LATER) return;
-      if (tap || !this.seen.some((s) => s.kind === 'crouch')) {
+      const crouchAhead = this.seen.some((s) => s.kind === 'crouch');
+      let tapLater = 0;
+      for (let at = LATER; at <= HOLD_MAX && tapLater <= HORIZON; at += HOLD_STEP) tapLater = Math.max(tapLater, this.best(role, pose, 'tap', at));
+      const holdLater = crouchAhead ? this.best(role, pose, 'hold', LATER) : 0;
+      if (tapLater > HORIZON || holdLater > HORIZON) return;
+      const tap = this.best(role, pose, 'tap', 1);
+      const hold = crouchAhead ? this.best(role, pose, 'hold', 1) : 0;
+      const now = Math.max(tap, hold);
+      // With no way through, move when waiting would only make it worse.
+      if (now <= HORIZON && now <= Math.max(tapLater, holdLater) && runHit > LATER) return;
+      if (tap >= hold) {
         this.touch('start');
         this.touch('end');
         this.jumps++;
@@ -225,9 +280,11 @@ export class Autopilot {
       if (!this.fingerDown) return;
       // Let go as late as a safe way on still follows; at once when nothing is coming at all.
       const holdHit = this.hit(role, pose, NO_TOUCH, true);
-      const now = this.works(role, pose, 'release', 1);
-      const later = this.works(role, pose, 'release', LATER);
-      if ((now && (holdHit > HORIZON || !later)) || (!now && !later && holdHit <= LATER)) {
+      const now = this.best(role, pose, 'release', 1);
+      let later = 0;
+      for (let at = LATER; at <= HOLD_MAX && later <= HORIZON; at += HOLD_STEP) later = Math.max(later, this.best(role, pose, 'release', at));
+      const go = now > HORIZON ? holdHit > HORIZON || later <= HORIZON : later < now || holdHit <= LATER;
+      if (go) {
         this.touch('end');
         this.jumps++;
       }
@@ -254,33 +311,33 @@ export class Autopilot {
     }
   }
 
-  /** Whether some way on exists that starts with `first` at frame `at` and is safe. */
-  private works(role: Collider, pose: Pose, first: 'tap' | 'hold' | 'release', at: number): boolean {
+  /** How long the role lasts at best (HORIZON + 1: it gets through) after `first` at frame `at`. */
+  private best(role: Collider, pose: Pose, first: 'tap' | 'hold' | 'release', at: number): number {
+    let top = 0;
+    const consider = (t: Touches): boolean => {
+      const h = this.hit(role, pose, t, false);
+      if (h > top) top = h;
+      return h > HORIZON;
+    };
     for (const k of SECOND) {
       if (first === 'tap') {
-        if (this.good(role, pose, { press: at, release: at, press2: k > 0 ? at + k : -1 }, false)) return true;
+        if (consider({ press: at, release: at, press2: k > 0 ? at + k : -1 })) return top;
       } else if (first === 'release') {
-        if (this.good(role, pose, { press: -1, release: at, press2: k > 0 ? at + k : -1 }, false)) return true;
+        if (consider({ press: -1, release: at, press2: k > 0 ? at + k : -1 })) return top;
       } else {
-        if (!this.seen.some((s) => s.kind === 'crouch')) return false;
         for (let h = HOLD_STEP; h <= HOLD_MAX; h += HOLD_STEP) {
-          if (this.good(role, pose, { press: at, release: at + h, press2: k > 0 ? at + h + k : -1 }, false)) return true;
+          if (consider({ press: at, release: at + h, press2: k > 0 ? at + h + k : -1 })) return top;
         }
       }
     }
-    return false;
+    return top;
   }
 
   /**
-   * Follows the touches from `pose` and answers whether the role gets through: it touches nothing
-   * deadly within the horizon, or (unless `strict`) not until it has been back on the ground, in
-   * control, for a while after the last touch.
+   * Follows the touches from `pose`: the frame of the first deadly touch on that path, or HORIZON + 1
+   * when it gets through (nothing deadly within the horizon, or, unless `strict`, nothing until the
+   * role has been back on the ground, in control, for a while after the last touch).
    */
-  private good(role: Collider, pose: Pose, t: Touches, strict: boolean): boolean {
-    return this.hit(role, pose, t, strict) > HORIZON;
-  }
-
-  /** The frame of the first deadly touch on that path, or HORIZON + 1 when it gets through. */
   private hit(role: Collider, pose: Pose, t: Touches, strict: boolean): number {
     const base = role._minY - pose.y;
     const height = role._maxY - role._minY;
@@ -329,10 +386,12 @@ export class Autopilot {
       const bottom = base + y;
       const head = bottom + height;
       for (const s of this.seen) {
-        const shift = s.v * f;
+        const falling = s.dropFor > 0 ? Math.max(0, Math.min(f - s.dropIn, s.dropFor)) : 0;
+        const shift = s.v * f + falling * WALL_DROP_VX;
+        const sink = falling * WALL_DROP_VY;
         if (s.minX - shift - PAD > role._maxX || s.maxX - shift + PAD < role._minX) continue;
-        if (s.minY - PAD > head || s.maxY + PAD < bottom) continue;
-        if (!meets(s, shift, role._minX, role._maxX, bottom, head)) continue;
+        if (s.minY - sink - PAD > head || s.maxY - sink + PAD < bottom) continue;
+        if (!meets(s, shift, sink, role._minX, role._maxX, bottom, head)) continue;
         if (s.kind === 'jump') return f;
         if (s.kind === 'crouch' && mode !== 'crouch') return f;
         if (s.kind === 'high' && mode === 'air') return f;

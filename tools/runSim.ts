@@ -1,7 +1,7 @@
 // Plays whole runs headless: the overlay and the game scene with the game's own code, the built-in
 // autopilot at the touch layer, contacts judged every frame. A run ends at the first death (no video is
 // offered headless, so the result follows) or when the time is up.
-import { director, nodesCreatedCount, seedRandom, setAudioBackend, setStorageBackend, MemoryStorage, RecorderAudio, clearPosted, type Collider } from '../src/engine';
+import { director, seedRandom, setAudioBackend, setStorageBackend, MemoryStorage, RecorderAudio, clearPosted, type Collider } from '../src/engine';
 import { componentSystem } from '../src/engine/componentSystem';
 import { registerCommonScene } from '../src/common/registerCommonScene';
 import { resetCommonConfig } from '../src/common/util/commonConfig';
@@ -9,7 +9,7 @@ import { resetCommonMrg } from '../src/common/commonMrg';
 import { resetCommonUtil } from '../src/common/util/commonUtil';
 import { GAME_SCENE, registerGameScene } from '../src/scenes/gameScene';
 import { VorqGameConfig, resetVorqGameConfig } from '../src/vorqtools/VorqGameConfig';
-import { resetGoldPool, vorqGetGold } from '../src/vorqtools/VorqGameUtil';
+import { resetGoldPool } from '../src/vorqtools/VorqGameUtil';
 import type { VorqGameMrg } from '../src/VorqGameMrg';
 import { Autopilot } from './autopilot';
 
@@ -44,6 +44,8 @@ export interface LiveRun {
   frames: number;
   /** Runs one frame: the autopilot's touches, then the engine. */
   frame(): void;
+  /** Runs one frame with no player at all. */
+  bare(): void;
 }
 
 /** A clean headless process with the overlay up and a run of `role` in the game scene, moving. */
@@ -79,6 +81,9 @@ export function startRun(seed: number, role: number): LiveRun {
     frames: 0,
     frame() {
       pilot.beforeTick();
+      live.bare();
+    },
+    bare() {
       director.tick(FRAME);
       live.frames++;
     },
@@ -115,8 +120,6 @@ export function runRunSim(opts: RunSimOptions): RunSimResult {
     doubleJumps: live.pilot.doubles,
     crouches: live.pilot.crouches,
   };
-  void vorqGetGold;
-  void nodesCreatedCount;
   director.reset();
   return out;
 }
