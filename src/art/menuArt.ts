@@ -300,13 +300,13 @@ function logo(ctx: DrawContext): void {
 
 // ------------------------------------------------------------------ registration
 
-interface MenuFrameSpec {
+interface MenuFrame {
   width: number;
   height: number;
   art: FrameArt;
 }
 
-export const MENU_FRAMES: Readonly<Record<string, MenuFrameSpec>> = {
+export const MENU_FRAMES: Readonly<Record<string, MenuFrame>> = {
   [MenuFrames.logo]: { width: 560, height: 230, art: logo },
   [MenuFrames.btnRound]: { width: 120, height: 120, art: roundPlate },
   [MenuFrames.iconRank]: { width: 64, height: 64, art: iconRank },
@@ -333,9 +333,9 @@ export function registerMenuArt(): SpriteAtlas {
   if (atlas && resources.get(GAME_ATLAS_PATH) === atlas) return atlas;
   registerWorldArt();
   atlas = new SpriteAtlas(GAME_ATLAS_PATH);
-  for (const [name, spec] of Object.entries(MENU_FRAMES)) {
+  for (const [name, entry] of Object.entries(MENU_FRAMES)) {
     const have = resources.getFrame(name);
-    const f: SpriteFrame = have && have.art === spec.art ? have : resources.addFrame(name, spec.width, spec.height, spec.art);
+    const f: SpriteFrame = have && have.art === entry.art ? have : resources.addFrame(name, entry.width, entry.height, entry.art);
     atlas.add(f);
   }
   for (const name of WORLD_FRAME_NAMES) {

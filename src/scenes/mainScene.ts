@@ -43,10 +43,10 @@ const START_H = 112;
 function sprite(name: string, frame: string, w?: number, h?: number): Node {
   const n = new Node(name);
   const s = n.addComponent(Sprite);
-  const spec = MENU_FRAMES[frame];
+  const known = MENU_FRAMES[frame];
   s.sizeMode = 'custom';
   s.spriteFrame = resources.getFrame(frame);
-  n.setContentSize(w ?? spec?.width ?? 0, h ?? spec?.height ?? 0);
+  n.setContentSize(w ?? known?.width ?? 0, h ?? known?.height ?? 0);
   return n;
 }
 
