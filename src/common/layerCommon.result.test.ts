@@ -78,7 +78,7 @@ describe('saving a score', () => {
     b.overlay.saveScore(2, score);
     expect(localStore.getItem(STORE_MAX_SCORE)).toBe(stored);
     expect(submit.mock.calls).toEqual(submitted ? [[2, score, 0]] : []);
-    expect(host.named('notifySubCanvas').at(-1)).toEqual([{ cmd: 'saveScore', type: 2, score }]);
+    expect(host.named('notifySubCanvas').at(-1)).toEqual([{ cmd: 'saveScore', data: { type: 2, score } }]);
     expect(b.overlay.curRankType).toBe(2);
   });
 
@@ -327,7 +327,7 @@ describe('the friend rank panel on QQ Play', () => {
     const b = bootOverlay();
     step(1, b.clock);
     b.overlay.saveScore(1, 12);
-    expect(b.overlay.extraNode!.getComponent(PanelFixture)!.got).toEqual([{ cmd: 'saveScore', type: 1, score: 12 }]);
+    expect(b.overlay.extraNode!.getComponent(PanelFixture)!.got).toEqual([{ cmd: 'saveScore', data: { type: 1, score: 12 } }]);
     expect(b.overlay.labelQunRank!.string).toBe('挑战好友 >');
   });
 });

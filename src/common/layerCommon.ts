@@ -867,7 +867,7 @@ export class layerCommon extends Component implements OverlayOperations {
       return;
     }
     this.curRankType = t;
-    this.notifySubCanvas({ cmd: 'saveScore', type: t, score: s });
+    this.notifySubCanvas({ cmd: 'saveScore', data: { type: t, score: s } });
   }
 
   /** Shows the overlay's result layer with the friend ranking and places it around the banner. */
@@ -930,7 +930,7 @@ export class layerCommon extends Component implements OverlayOperations {
   /** Asks the friend rank panel whether the score passes a friend (WeChat only). */
   checkCross(type: unknown, score: unknown): void {
     this.curRankType = (Number(type) || rankType.mode1) as RankTypeCode;
-    if (platformMrg.isWechat()) this.notifySubCanvas({ cmd: 'showCheckCross', type: this.curRankType, score });
+    if (platformMrg.isWechat()) this.notifySubCanvas({ cmd: 'showCheckCross', data: { type: this.curRankType, score } });
   }
 
   /** Opens a ranking: the host's own on 4399, the world rank on hosts with a ranking system. */
