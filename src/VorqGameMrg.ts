@@ -42,6 +42,7 @@ import {
 import { VorqLandCtrl } from './game/VorqLandCtrl';
 import { VorqTmpCtrl } from './game/VorqTmpCtrl';
 import { VorqLandSpe1, woodIndexOf } from './game/VorqLandSpe1';
+import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';
 import { RoleCtrl, type RoleNode } from './game/RoleCtrl';
 import { TryDlgCtrl } from './game/TryDlgCtrl';
 import { M_TOUCH_EVENT, TOUCH_PRESS, TOUCH_RELEASE, type MTouchDetail } from './game/VorqTouchCtrl';
@@ -129,22 +130,6 @@ export function drawObstacle(out: ObstacleDraw): ObstacleDraw {
   out.d = d;
   out.u = u;
   return out;
-}
-
-/** One fire band: three pieces side by side, moved from the left end to the right end in turn. */
-interface Band {
-  layer: Node;
-  pieces: Node[];
-  width: number;
-  offset: number;
-}
-
-/** Moves the first element to the end, in place. */
-function rotateLeft<T>(list: T[]): T {
-  const first = list[0];
-  for (let i = 1; i < list.length; i++) list[i - 1] = list[i];
-  list[list.length - 1] = first;
-  return first;
 }
 
 /** Removes and returns the first element, in place. */
@@ -271,7 +256,7 @@ export class VorqGameMrg extends Component {
 
   // ---------------------------------------------------------------- world state
   /** Top, bottom and centre band, in the order they are built and scrolled. */
-  readonly bands: Band[] = [];
+  readonly bands: ScrollStrip[] = [];
   readonly landList: SegmentNode[] = [];
   readonly landtmpList: SegmentNode[] = [];
   landOffsetX = 0;
@@ -666,17 +651,7 @@ export class VorqGameMrg extends Component {
       [this.firecenterLayer, this.fireWall3Prefab],
     ];
     for (const [layer, prefab] of specs) {
-      if (!layer || !prefab) continue;
-      const pieces: Node[] = [];
-      let w = 0;
-      for (let i = 0; i < 3; i++) {
-        const piece = instantiate(prefab);
-        if (i === 0) w = piece.width;
-        piece.setPosition(i * w, 0);
-        layer.addChild(piece);
-        pieces.push(piece);
-      }
-      this.bands.push({ layer, pieces, width: w, offset: 0 });
+      if (layer && prefab) this.bands.push(buildStrip(layer, prefab, 3));
     }
   }
 
@@ -788,22 +763,11 @@ export class VorqGameMrg extends Component {
   update(): void {
     if (!this.isMoving) return;
     const c = VorqGameConfig;
-    if (this.bands.length > 0) this.moveBand(this.bands[0], c.firetopWallSpeed);
-    if (this.bands.length > 1) this.moveBand(this.bands[1], c.firebottomWallSpeed);
-    if (this.bands.length > 2) this.moveBand(this.bands[2], c.firecenterWallSpeed);
+    if (this.bands.length > 0) moveStrip(this.bands[0], c.firetopWallSpeed);
+    if (this.bands.length > 1) moveStrip(this.bands[1], c.firebottomWallSpeed);
+    if (this.bands.length > 2) moveStrip(this.bands[2], c.firecenterWallSpeed);
     this.moveLand(c.landSpeed);
     this.checkInScreen();
-  }
-
-  private moveBand(b: Band, speed: number): void {
-    b.layer.x -= speed;
-    b.offset += speed;
-    if (b.offset >= b.width) {
-      const p = b.pieces;
-      const first = rotateLeft(p);
-      first.x = p[p.length - 2].x + b.width;
-      b.offset -= b.width;
-    }
   }
 
   private moveLand(speed: number): void {

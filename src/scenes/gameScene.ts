@@ -34,24 +34,22 @@ export const ROAD_BOTTOM = 170;
 const CENTER_BAND_Y = 150;
 
 /** Where a strip's first element sits so that its left edge meets the view's left edge. */
-function stripStartX(viewW: number, firstW: number): number {
+export function stripStartX(viewW: number, firstW: number): number {
   return -viewW / 2 + firstW / 2;
 }
 
-function layer(name: string, height = 0): Node {
+export function layer(name: string, height = 0): Node {
   const n = new Node(name);
   n.setContentSize(0, height);
   return n;
 }
 
-function alignBottom(n: Node, bottom: number): void {
+export function alignBottom(n: Node, bottom: number): void {
   n.addComponent(Widget).bottom = bottom;
 }
 
-export function buildGameScene(): Scene {
-  const scene = new Scene(GAME_SCENE);
-  const viewW = director.getVisibleSize().width;
-
+/** The layers both scenes share behind the road: the stretched backdrop and the three fire bands. */
+export function addWorldBackdrop(scene: Scene, viewW: number): { fireTopLayer: Node; fireCenterLayer: Node; fireBottomLayer: Node } {
   const bg = new Node('bg');
   const bgSprite = bg.addComponent(Sprite);
   bgSprite.sizeMode = 'custom';
@@ -71,6 +69,15 @@ export function buildGameScene(): Scene {
     band.x = stripStartX(viewW, pieceW);
     scene.addChild(band);
   }
+
+  return { fireTopLayer, fireCenterLayer, fireBottomLayer };
+}
+
+export function buildGameScene(): Scene {
+  const scene = new Scene(GAME_SCENE);
+  const viewW = director.getVisibleSize().width;
+
+  const { fireTopLayer, fireCenterLayer, fireBottomLayer } = addWorldBackdrop(scene, viewW);
 
   const roadX = stripStartX(viewW, LAND_W);
   const landLayer = layer('landLayer');
