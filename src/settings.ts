@@ -82,6 +82,8 @@ export const settings = {
   integralExchangeId: fromEnv('INTEGRAL_EXCHANGE_ID', ''),
   /** Two characters mixed into the digest that guards the stored points record (between record and install seed). */
   integralSeparator: fromEnv('INTEGRAL_SEPARATOR', '#&'),
+  /** App id of the maker's game-box mini program, opened by the overlay's box entry. Empty: the entry does nothing. */
+  kwoBoxAppId: fromEnv('KWO_BOX_APP_ID', ''),
 };
 
 export type Settings = typeof settings;

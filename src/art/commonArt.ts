@@ -1,5 +1,6 @@
 // Pictures of the common overlay, drawn in code and gathered in the common atlas "commonimg/gamecom".
 import { resources, SpriteAtlas, type DrawContext, type SpriteFrame } from '../engine';
+import { OVERLAY_ART, OverlayFrames } from './overlayArt';
 
 export const COMMON_ATLAS_PATH = 'commonimg/gamecom';
 
@@ -12,6 +13,8 @@ export const CommonFrames = {
   loadingPanel: 'com_loading_panel',
   /** A ring of twelve dots of rising strength; it reads as turning once rotated. */
   spinner: 'com_loading_spinner',
+  musicOn: OverlayFrames.musicOn,
+  musicOff: OverlayFrames.musicOff,
 } as const;
 
 /** Corner size of the toast plate, in frame pixels; the sliced sprite keeps it unstretched. */
@@ -79,6 +82,7 @@ export function registerCommonArt(): SpriteAtlas {
     resources.addFrame(CommonFrames.veil, 8, 8, veil),
     resources.addFrame(CommonFrames.loadingPanel, 260, 220, loadingPanel),
     resources.addFrame(CommonFrames.spinner, 96, 96, spinner),
+    ...OVERLAY_ART.map(([name, w, h, art]) => resources.addFrame(name, w, h, art)),
   ];
   atlas = new SpriteAtlas(COMMON_ATLAS_PATH);
   for (const f of frames) atlas.add(f);

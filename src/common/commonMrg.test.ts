@@ -63,8 +63,10 @@ describe('forwarders', () => {
     expect(o.onBtnClicked).toHaveBeenNthCalledWith(2, null, 'home2');
   });
 
-  it('an operation the overlay does not carry yet is logged, not thrown', () => {
-    bootCommon();
+  it('an operation the overlay does not carry is logged, not thrown', () => {
+    const { overlay } = bootCommon();
+    // An overlay of a build without the drawer.
+    (overlay as unknown as Record<string, unknown>).showDrawer = undefined;
     const log = captureLog();
     expect(commonMrg.showDrawer(20)).toBeUndefined();
     log.stop();

@@ -4,7 +4,7 @@ import { Component, Scene, type Node, type SpriteAtlas } from '../engine';
 import { registerCommonArt } from '../art/commonArt';
 import { commonConfig } from './util/commonConfig';
 import { commonMrg } from './commonMrg';
-import { createLayerCommonNode } from './layerCommon';
+import { createLayerCommonNode } from './layerCommonTree';
 
 export const COMMON_SCENE = 'commonScene';
 

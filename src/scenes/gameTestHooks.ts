@@ -1,9 +1,10 @@
 // What browser tests read and do in the game scene: the shared record's plain fields, a summary of the
-// road, and a call that starts the world moving (the run flow starts it in play).
+// road, the placed role, and a call that starts the world moving (the run flow starts it in play).
 import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig, vorqGameConfigPlain } from '../vorqtools/VorqGameConfig';
 import { landTypeOf } from '../VorqGameMrg';
 import { VorqTmpCtrl } from '../game/VorqTmpCtrl';
+import { roleIdOf } from '../game/RoleCtrl';
 
 /** Starts the live game scene's world; false when no game scene is live. */
 export function startWorld(): boolean {
@@ -40,8 +41,17 @@ export function worldSnapshot(): Record<string, unknown> | null {
   };
 }
 
+/** The role placed in the run, or nothing before one is placed. */
+export function roleSnapshot(): { id: number; state: number; y: number; jumpCnt: number } | undefined {
+  const m = VorqGameConfig.gameScene;
+  const r = m && m.isValid ? m.curRoleCtrl : null;
+  if (!r || !r.isValid) return undefined;
+  return { id: roleIdOf(r.node), state: r.getState(), y: r.node.y, jumpCnt: r.jumpCnt };
+}
+
 export function registerGameTestState(): void {
   registerTestState('VorqGameConfig', vorqGameConfigPlain);
+  registerTestState('role', roleSnapshot);
   registerTestState('gameWorld', worldSnapshot);
   registerTestCommand('startWorld', startWorld);
   registerTestCommand('stopWorld', stopWorld);

@@ -3,9 +3,11 @@
 
 import { registerCommonScene } from '../common/registerCommonScene';
 import { registerGameScene } from './gameScene';
+import { registerMainScene } from './mainScene';
 
 export function registerScenes(): void {
   registerCommonScene();
+  registerMainScene();
   registerGameScene();
   // Scene modules add their registration calls here.
 }

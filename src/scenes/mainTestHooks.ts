@@ -1,0 +1,36 @@
+// What browser tests read in the main scene: which face is up, the counters, the role shown and its
+// state, and the shop's strip.
+import { registerTestState } from '../testState';
+import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
+import { VorqShopItemCtrl } from '../game/VorqShopItemCtrl';
+import { vorqGetGuideCnt, vorqGetUsedId } from '../vorqtools/VorqGameUtil';
+
+/** The main menu as tests see it, or null when the main scene is not live. */
+export function mainMenuSnapshot(): Record<string, unknown> | null {
+  const m = VorqGameConfig.mainScene;
+  if (!m || !m.isValid) return null;
+  const face = m.shopLayer?.active ? 'shop' : m.guideLayer?.active ? 'guide' : 'menu';
+  const view = m.shopScrollView;
+  return {
+    face,
+    isMoving: m.isMoving,
+    goldLb: m.goldLb?.string ?? null,
+    versionLb: m.versionLb?.string ?? null,
+    guideCnt: vorqGetGuideCnt(),
+    usedId: vorqGetUsedId(),
+    roleId: m.curRole ? m.curRole.__rId : null,
+    roleState: m.curRoleCtrl ? m.curRoleCtrl.getState() : null,
+    guideTips: m.guideTips?.string ?? null,
+    shopGoldLb: m.shopGoldLb?.string ?? null,
+    shopOffsetX: view ? view.getScrollOffset().x : null,
+    shopVideoShown: !!m.shopBtnVideo?.active,
+    items: m.shopItemList.map((n) => {
+      const c = n.getComponent(VorqShopItemCtrl);
+      return { id: c?.itemId ?? 0, isHad: !!c?.isHad, price: c?.price ?? 0, priceColor: c?.priceLb?.node.color ?? null };
+    }),
+  };
+}
+
+export function registerMainTestState(): void {
+  registerTestState('mainMenu', mainMenuSnapshot);
+}
