@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, captureLog, director, getStorageBackend, http, localStore, resources, setHttpBackend, fetchBackend, type HttpResponse } from '../../engine';
-import { step } from '../../../test/engineHarness';
-import { bootCommon } from '../../../test/hosts/commonBoot';
+import { Node, captureLog, getStorageBackend, http, localStore, resources, setHttpBackend, fetchBackend, type HttpResponse } from '../../engine';
+import { sceneWith, step } from '../../../test/engineHarness';
+import { bootCommon, resetCommon } from '../../../test/hosts/commonBoot';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/hosts/fakeGlobals';
 import { VirtualTime, WechatFake, type WechatFakeControls } from '../../../test/hosts/wechatFake';
 import { boxConfig, resetBoxConfig } from '../../box/boxConfig';
@@ -21,8 +21,11 @@ interface Ctx {
   clock: ReturnType<typeof bootCommon>['clock'];
 }
 
-/** A WeChat runtime answering by `controls`, then the launch scene booted on it (which runs `init`). */
-function boot(controls: Partial<WechatFakeControls> = {}, before?: (fake: WechatFake) => void): Ctx {
+/**
+ * A WeChat runtime answering by `controls`, and the platform layer started on it. With `overlay` the
+ * launch scene is booted instead, whose overlay starts the platform layer and goes on with its own flow.
+ */
+function boot(controls: Partial<WechatFakeControls> = {}, before?: (fake: WechatFake) => void, overlay = false): Ctx {
   Object.assign(settings, {
     wechatAppId: 'wx-own',
     wechatBannerUnits: ['banner-a', 'banner-b', 'banner-c'],
@@ -41,7 +44,9 @@ function boot(controls: Partial<WechatFakeControls> = {}, before?: (fake: Wechat
   before?.(fake);
   installHostGlobal('wx', fake.wx);
   setEngineReport({ platform: 'WECHAT_GAME' });
-  const { clock } = bootCommon();
+  if (overlay) return { fake, time, clock: bootCommon().clock };
+  const { clock } = resetCommon();
+  platformMrg.init();
   return { fake, time, clock };
 }
 
@@ -199,7 +204,7 @@ describe('banner', () => {
   it('behind the recommendation background it reports its height and hides again', async () => {
     const ctx = boot();
     const bg = new Node('reZudBg');
-    director.scene!.addChild(bg);
+    sceneWith((scene) => scene.addChild(bg));
     commonConfig.recommendMrg = { reZudBg: bg };
     const onHeight = vi.fn();
     platformMrg.showBannerAd(onHeight);
@@ -210,14 +215,15 @@ describe('banner', () => {
   });
 
   it('is not asked for while the rank layer is up', async () => {
-    const ctx = boot();
-    const rank = new Node('layerRank');
-    commonMrg.layerCommon!.addChild(rank);
-    (commonMrg.getComponentCommon() as unknown as { layerRank: Node }).layerRank = rank;
+    const ctx = boot({}, undefined, true);
+    await run(ctx, 500);
+    const rank = (commonMrg.getComponentCommon() as unknown as { layerRank: Node }).layerRank;
+    rank.active = true;
+    const banners = ctx.fake.banners.length;
     const onHeight = vi.fn();
     platformMrg.showBannerAd(onHeight);
     await run(ctx, 400);
-    expect(ctx.fake.banners).toHaveLength(0);
+    expect(ctx.fake.banners).toHaveLength(banners);
     expect(onHeight).not.toHaveBeenCalled();
     rank.active = false;
     platformMrg.showBannerAd(onHeight);
@@ -415,7 +421,8 @@ describe("the host's facilities under the engine", () => {
     });
     installHostGlobal('wx', fake.wx);
     setEngineReport({ platform: 'WECHAT_GAME' });
-    const { clock } = bootCommon();
+    const { clock } = resetCommon();
+    platformMrg.init();
     const got: HttpResponse[] = [];
     for (let i = 0; i < 3; i++) http.send({ method: 'POST', url: 'http://127.0.0.1:9/x', body: 'b' + i }, (r) => got.push(r));
     await run({ fake, time, clock }, 100);
@@ -434,7 +441,10 @@ describe("the host's facilities under the engine", () => {
     fake.storage.set('empty', '');
     installHostGlobal('wx', fake.wx);
     setEngineReport({ platform: 'WECHAT_GAME' });
-    bootCommon();
+    resetCommon();
+    localStore.setItem('before', 'start-up');
+    platformMrg.init();
+    expect(fake.storage.get('before')).toBe('start-up');
     expect(commonConfig.playerInfo.name).toBe('host-name');
     expect(fake.storage.get('_Zud_player_openid_')).toBe(commonConfig.playerInfo.openid);
     localStore.setItem('k', 'v');
