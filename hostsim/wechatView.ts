@@ -62,7 +62,8 @@ export class WechatSimView implements WechatFakeView {
   ) {
     this.layer = root;
     this.fixed = el('div', { position: 'absolute', inset: '0' }, undefined, root);
-    this.panels = el('div', { position: 'absolute', inset: '0' }, undefined, root);
+    // Host panels cover everything, the behaviour panel included.
+    this.panels = el('div', { position: 'absolute', inset: '0', zIndex: '10' }, undefined, root);
     this.buildBehaviourPanel(root);
     this.changed();
   }
@@ -291,11 +292,11 @@ export class WechatSimView implements WechatFakeView {
   private buildBehaviourPanel(root: HTMLElement): void {
     const box = el('div', {
       position: 'absolute',
-      right: '6px',
-      top: '6px',
+      left: '0',
+      top: '34%',
       background: 'rgba(20, 24, 36, 0.86)',
       color: '#dfe6ff',
-      borderRadius: '8px',
+      borderRadius: '0 8px 8px 0',
       fontFamily: FONT,
       fontSize: '12px',
       pointerEvents: 'auto',
