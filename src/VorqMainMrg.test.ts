@@ -141,6 +141,82 @@ describe('the menu', () => {
   });
 });
 
+describe('the demonstrating role', () => {
+  beforeEach(() => restoreHostFakes());
+
+  /** The role's state sampled every 0.25 s, as letters: r run, c crouch, j jump. */
+  function states(m: VorqMainMrg, seconds: number): string {
+    const letter: Record<number, string> = { 1: 'r', 2: 'j', 3: 'c' };
+    let out = '';
+    for (let i = 0; i < seconds * 4; i++) {
+      stepSeconds(0.25, clock);
+      out += letter[m.curRoleCtrl!.getState()] ?? '?';
+    }
+    return out;
+  }
+
+  it('runs 3 s, crouches 1.5 s, jumps, and starts again on landing', () => {
+    const m = boot();
+    expect(m.curRole!.__rId).toBe(1);
+    // 3 s of running (the first sample is taken after one frame has run), 1.5 s down, 2/3 s up and down.
+    expect(states(m, 11)).toBe('rrrrrrrrrrr' + 'cccccc' + 'jjj' + 'rrrrrrrrrrrr' + 'cccccc' + 'jjj' + 'rrr');
+  });
+
+  it('after a role change in the shop runs one loop, for the new role only', () => {
+    const m = boot({ [KEY_HAD_IDS]: '[1,2]' });
+    const first = m.curRole!;
+    stepSeconds(3.5, clock);
+    m.vorqOnMenuClicked(null, 'vorqopenshop');
+    m.scrollToIndex(2);
+    stepSeconds(0.2, clock);
+    m.vorqOnMenuClicked(null, 'vorqcloseshop');
+    expect([m.curRole!.__rId, first.active, m.curRole!.active, m.roleList.length]).toEqual([2, false, true, 2]);
+    const crouches: number[] = [];
+    const c = m.curRoleCtrl!;
+    const crouch = c.doCrouch.bind(c);
+    c.doCrouch = () => {
+      crouches.push(Math.round(director.totalTime * 10) / 10);
+      crouch();
+    };
+    const t0 = director.totalTime;
+    stepSeconds(11, clock);
+    // Two crouches 3 s and about 8.2 s after the change: a second loop would add more.
+    expect(crouches.map((t) => Math.round((t - t0) * 10) / 10)).toEqual([3, 8.2]);
+    // Going back to role 1 shows the node made before, not a new one.
+    m.vorqOnMenuClicked(null, 'vorqopenshop');
+    m.scrollToIndex(1);
+    stepSeconds(0.2, clock);
+    m.vorqOnMenuClicked(null, 'vorqcloseshop');
+    expect([m.curRole, m.roleList.length]).toEqual([first, 2]);
+  });
+
+  it('the guide stops the loop mid-jump with the role back on the road, and teaches both jumps', () => {
+    const m = boot({ [KEY_USED_ID]: '3' });
+    stepSeconds(4.7, clock);
+    const role = m.curRoleCtrl!;
+    expect(role.getState()).toBe(VorqGameConfig.pState.jump);
+    m.vorqOnMenuClicked(null, 'vorqopenhelp');
+    expect([m.curRole!.y, role.jumpCnt, role.getState()]).toEqual([0, 0, VorqGameConfig.pState.run]);
+    expect(m.guideTips!.string).toBe('按住屏幕可以蹲下去，放手即可跳跃');
+    // 1.5 s wait, 0.3 s down: crouch; 1 s held: jump; 2/3 s later it lands and the second lesson starts.
+    stepSeconds(1.9, clock);
+    expect(role.getState()).toBe(VorqGameConfig.pState.crouch);
+    stepSeconds(1.1, clock);
+    expect(role.getState()).toBe(VorqGameConfig.pState.jump);
+    stepSeconds(0.7, clock);
+    expect(m.guideTips!.string).toBe('跳跃过程中再点击屏幕可以连续跳跃');
+    // Second lesson: crouch, jump, and the second jump 0.5 s after the release (0.2 s + the finger's 0.3 s).
+    stepSeconds(1.9 + 1.1, clock);
+    expect([role.getState(), role.jumpCnt]).toEqual([VorqGameConfig.pState.jump, 1]);
+    stepSeconds(0.5, clock);
+    expect(role.jumpCnt).toBe(2);
+    expect(m.curRole!.y).toBeGreaterThan(150);
+    stepSeconds(1.2, clock);
+    expect(m.guideTips!.string).toBe('按住屏幕可以蹲下去，放手即可跳跃');
+    expect([m.menuLayer!.active, m.logo2!.active, m.versionLb!.node.active]).toEqual([false, false, false]);
+  });
+});
+
 describe('the shop', () => {
   beforeEach(() => restoreHostFakes());
 

@@ -37,6 +37,7 @@ import {
   vorqSaveUsedId,
 } from './vorqtools/VorqGameUtil';
 import { VorqShopItemCtrl } from './game/VorqShopItemCtrl';
+import { RoleCtrl, type RoleNode } from './game/RoleCtrl';
 import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';
 import { adState, commonConfig, likeAreaAt, rankType } from './common/util/commonConfig';
 import { commonMrg } from './common/commonMrg';
@@ -79,20 +80,6 @@ export const FINGER_PRESSED = 1;
 export const FINGER_RELEASED = 2;
 export const FINGER_DONE = 3;
 
-/** The role operations the menu drives; every role template's component offers them. */
-export interface MenuRole {
-  doRun(): void;
-  doCrouch(): void;
-  doJump(done?: (() => void) | null): void;
-  stopAc(): void;
-  getState(): number;
-}
-
-/** A role node made by the menu, marked with its id. */
-export interface MenuRoleNode extends Node {
-  __rId: number;
-}
-
 /** An item node of the strip, marked with its index (the role id). */
 export interface ShopItemNode extends Node {
   __shopIndex: number;
@@ -113,16 +100,6 @@ function overlayOp<K extends keyof OverlayOps>(name: K): OverlayOps[K] | null {
     return null;
   }
   return fn.bind(o) as OverlayOps[K];
-}
-
-/** The component on a role node that runs its moves. */
-export function menuRoleOf(n: Node | null | undefined): MenuRole | null {
-  if (!n) return null;
-  for (const c of n.components) {
-    const r = c as unknown as Partial<MenuRole>;
-    if (typeof r.doRun === 'function' && typeof r.doJump === 'function' && typeof r.doCrouch === 'function') return r as MenuRole;
-  }
-  return null;
 }
 
 /** The item for a content x at the view's left edge: the one whose centring offset is nearest. */
@@ -188,8 +165,8 @@ export class VorqMainMrg extends Component {
   readonly bands: ScrollStrip[] = [];
   road: ScrollStrip | null = null;
   isMoving = false;
-  readonly roleList: MenuRoleNode[] = [];
-  curRole: MenuRoleNode | null = null;
+  readonly roleList: RoleNode[] = [];
+  curRole: RoleNode | null = null;
   shopcontent: Node | null = null;
   readonly shopItemList: ShopItemNode[] = [];
   readonly itemShopCnt = SHOP_ITEM_CNT;
@@ -317,8 +294,8 @@ export class VorqMainMrg extends Component {
   }
 
   /** The moves of the role shown, or null when none is. */
-  get curRoleCtrl(): MenuRole | null {
-    return menuRoleOf(this.curRole);
+  get curRoleCtrl(): RoleCtrl | null {
+    return this.curRole ? this.curRole.getComponent(RoleCtrl) : null;
   }
 
   updateRole(): void {
@@ -335,7 +312,7 @@ export class VorqMainMrg extends Component {
         log(`VorqMainMrg: no template for role ${id}`);
         return;
       }
-      const n = instantiate(prefab) as MenuRoleNode;
+      const n = instantiate(prefab) as RoleNode;
       n.__rId = id;
       (this.roleLayer ?? this.node).addChild(n);
       this.roleList.push(n);
@@ -357,7 +334,16 @@ export class VorqMainMrg extends Component {
   }
 
   stopRoleActions(): void {
-    if (this.curRole && isValid(this.curRole)) this.curRole.stopAllActions();
+    const role = this.curRole && isValid(this.curRole) ? this.curRoleCtrl : null;
+    if (role) {
+      role.stopAc();
+      // A jump cut short would leave the role hanging in the air with its jumps used up: the next run
+      // would float and the lesson's jumps would be refused. Put it back on the road.
+      if (role.getState() === VorqGameConfig.pState.jump) {
+        role.node.y = role.initY;
+        role.jumpCnt = 0;
+      }
+    }
     this.unscheduleAllCallbacks();
   }
 
@@ -483,7 +469,7 @@ export class VorqMainMrg extends Component {
     );
   }
 
-  private guideBegin(tip: string): MenuRole | null {
+  private guideBegin(tip: string): RoleCtrl | null {
     if (this.guideFinger) this.guideFinger.y = FINGER_UP_Y;
     const role = this.curRoleCtrl;
     role?.doRun();

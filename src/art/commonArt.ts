@@ -1,6 +1,6 @@
 // Pictures of the common overlay, drawn in code and gathered in the common atlas "commonimg/gamecom".
 import { resources, SpriteAtlas, type DrawContext, type SpriteFrame } from '../engine';
-import { OVERLAY_ART, OverlayFrames } from './overlayArt';
+import { OVERLAY_ART, OVERLAY_PATH_ART, OverlayFrames } from './overlayArt';
 
 export const COMMON_ATLAS_PATH = 'commonimg/gamecom';
 
@@ -84,6 +84,7 @@ export function registerCommonArt(): SpriteAtlas {
     resources.addFrame(CommonFrames.spinner, 96, 96, spinner),
     ...OVERLAY_ART.map(([name, w, h, art]) => resources.addFrame(name, w, h, art)),
   ];
+  for (const [name, w, h, art, path] of OVERLAY_PATH_ART) resources.addFrame(name, w, h, art, path);
   atlas = new SpriteAtlas(COMMON_ATLAS_PATH);
   for (const f of frames) atlas.add(f);
   resources.add(COMMON_ATLAS_PATH, 'atlas', atlas);

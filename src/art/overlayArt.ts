@@ -36,7 +36,11 @@ export const OverlayFrames = {
   vs: 'com_vs',
   gameIcon: 'com_game_icon',
   shareHand: 'com_share_hand',
+  qqMiniBox: 'com_qqmini_box',
 } as const;
+
+/** Load path of the QQ mini-box icon, a picture apart from the common atlas. */
+export const QQ_MINI_BOX_PATH = 'commonimg/qqmini_box';
 
 /** Corner sizes of the sliced plates and buttons, in frame pixels. */
 export const PANEL_INSET = 44;
@@ -480,4 +484,9 @@ export const OVERLAY_ART: ReadonlyArray<[string, number, number, (ctx: DrawConte
   [OverlayFrames.vs, 140, 110, vs],
   [OverlayFrames.gameIcon, 120, 120, gameIcon],
   [OverlayFrames.shareHand, 48, 40, shareHand],
+];
+
+/** Frames registered under a load path of their own: name, size, art, path. */
+export const OVERLAY_PATH_ART: ReadonlyArray<[string, number, number, (ctx: DrawContext) => void, string]> = [
+  [OverlayFrames.qqMiniBox, 92, 96, boxEnter, QQ_MINI_BOX_PATH],
 ];

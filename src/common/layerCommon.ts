@@ -34,9 +34,11 @@ import {
   scaleTo,
   sequence,
   type EventTouch,
+  type SpriteFrame,
   type SpriteAtlas,
 } from '../engine';
 import { CommonFrames, TOAST_BG_INSET } from '../art/commonArt';
+import { QQ_MINI_BOX_PATH } from '../art/overlayArt';
 import {
   adState,
   attachFacade,
@@ -250,6 +252,10 @@ export class layerCommon extends Component {
   saveIconsPre: Prefab | null = null;
   recommendPre: Prefab | null = null;
   gridZudLayer: Node | null = null;
+  /** The score of the last result, over the friend ranking. */
+  labelResultScore: Label | null = null;
+  /** Height of the friend-ranking area above the result layer's centre; the sub-canvas moves with it. */
+  subCanvasOffsetY = 0;
 
   // ---- state
   winSize = { width: 0, height: 0 };
@@ -862,6 +868,7 @@ export class layerCommon extends Component {
     if (this.layerRank) this.layerRank.active = false;
     d.type = t;
     if (d.score !== undefined && d.score !== null && Number.isFinite(Number(d.score))) this.curRankScore = Number(d.score);
+    if (this.labelResultScore) this.labelResultScore.string = String(this.curRankScore);
     this.notifySubCanvas({ cmd: 'showResult', data: d });
 
     const bar = this.imgLineTips?.node;
@@ -888,7 +895,7 @@ export class layerCommon extends Component {
     };
     const place = (y: number) => {
       layer.y = y;
-      if (this.subCanvasSprite) this.subCanvasSprite.node.y = y;
+      if (this.subCanvasSprite) this.subCanvasSprite.node.y = y + this.subCanvasOffsetY;
     };
     if (commonConfig.bAdResult) {
       const h = this.winSize.height;
@@ -1339,6 +1346,11 @@ export class layerCommon extends Component {
       callView(this.boxView, 'refreshBoxUI', 'layerCommon.showMoreGameList', flag);
       return;
     }
+    if (this.bFirstShowList) {
+      // The list that was to be the first screen is off: close it at once, which enters the main scene.
+      this.hideMoreGameList();
+      return;
+    }
     const more = commonConfig.moreGame;
     const e = entryAt(more.all, more.curIndex);
     if (!e) return;
@@ -1490,7 +1502,7 @@ export class layerCommon extends Component {
   /** The QQ mini-box icon, made with the host's app-box ad object (the QQ adapter calls this). */
   showQQMiniBoxButton(appBox: unknown): void {
     const box = record(appBox);
-    resources.load<import('../engine').SpriteFrame>('commonimg/qqmini_box', (err, frame) => {
+    resources.load<SpriteFrame>(QQ_MINI_BOX_PATH, (err, frame) => {
       if (err || !frame) {
         log('layerCommon.showQQMiniBoxButton: no picture');
         return;

@@ -195,7 +195,7 @@ export function createLayerCommonNode(): Node {
   }
 
   // ---- the friend-rank sub-canvas (drawn by the host) sits over the result and rank panels
-  const sub = spriteNode('subCanvasSprite', CommonFrames.veil, 520, 470);
+  const sub = spriteNode('subCanvasSprite', CommonFrames.veil, 520, 380);
   sub.opacity = 0;
   sub.active = false;
   root.addChild(sub, Z_LAYERS.subCanvas);
@@ -207,14 +207,20 @@ export function createLayerCommonNode(): Node {
   const { panel: resultPanel } = panelWithTitle('resultPanel', 580, 760, '排行榜单');
   resultPanel.y = 40;
   result.addChild(resultPanel);
-  const resultInset = spriteNode('rankArea', OverlayFrames.panelInset, 520, 470, INSET_INSET);
-  resultInset.y = 40;
+  const scoreCaption = labelNode('scoreCaption', '本局得分', { size: 24, color: 0xb9b0ff, bold: false });
+  scoreCaption.setPosition(-150, 262);
+  resultPanel.addChild(scoreCaption);
+  const scoreText = labelNode('labelResultScore', '0', { size: 56, color: GOLD, outline: 4, outlineColor: 0x5a2a04 });
+  scoreText.setPosition(-150, 214);
+  resultPanel.addChild(scoreText);
+  const resultInset = spriteNode('rankArea', OverlayFrames.panelInset, 520, 380, INSET_INSET);
+  resultInset.y = -10;
   resultPanel.addChild(resultInset);
   const friendsCaption = labelNode('friendsCaption', '好友排行', { size: 24, color: 0xb9b0ff, bold: false });
-  friendsCaption.y = 205;
+  friendsCaption.y = 160;
   resultInset.addChild(friendsCaption);
   const share = new Node('layerResultShare');
-  share.setPosition(170, 330);
+  share.setPosition(150, 240);
   const shareBtn = tb.button('btnShare', 'share', OverlayFrames.btnTeal, 190, 64, '截图炫耀>', 24);
   share.addChild(shareBtn);
   const hand = spriteNode('hand', OverlayFrames.shareHand);
@@ -447,6 +453,9 @@ export function createLayerCommonNode(): Node {
   c.subCanvasSprite = sub.getComponent(Sprite);
   c.layerResult = result;
   c.layerResultShare = share;
+  c.labelResultScore = scoreText.getComponent(Label);
+  c.subCanvasOffsetY = resultPanel.y + resultInset.y;
+  sub.y = c.subCanvasOffsetY;
   c.imgLineTips = lineTips.getComponent(Sprite);
   c.labelQunRank = linkQun.getChildByName('caption')!.getComponent(Label);
   c.labelBtnRight = right.getChildByName('caption')!.getComponent(Label);

@@ -18,6 +18,7 @@ import {
 } from '../engine';
 import { registerTestState } from '../testState';
 import { attachPointerInput } from './input';
+import { attachKeyboard } from './keyboard';
 import { MainLoop, STEP } from './loop';
 import { createRemotePictureBackend } from './remotePictures';
 import { BAR_COLOR, SceneRenderer } from './SceneRenderer';
@@ -158,6 +159,8 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     const box = hit?.getComponent(EditBox);
     if (box && box.enabledInHierarchy && !box.editing) textHost.prefocus();
   });
+
+  attachKeyboard(window, director.keys);
 
   let resizeQueued = false;
   const onResize = (): void => {

@@ -2,6 +2,7 @@
 // the title, the gold counter, the menu buttons, the version line, the like-area anchor, the portal
 // watermark, the guide layer and the shop layer, with the manager on the root bound to all of them.
 import {
+  AudioSource,
   BlockInputEvents,
   Button,
   Label,
@@ -24,6 +25,9 @@ import { MAIN_SCENE } from '../common/layerCommon';
 import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, layer, stripStartX } from './gameScene';
 import { GROUND_Y, LAND_W, fireWall1Prefab, fireWall2Prefab, fireWall3Prefab, goldPrefab, landPrefab } from './worldPrefabs';
 import { registerMainTestState } from './mainTestHooks';
+import { rolePrefabs } from './rolePrefabs';
+import { registerGameSounds } from '../art/gameSounds';
+import { registerRoleArt } from '../art/roleArt';
 
 
 /** Distance from the bottom of the view to the top of the role's highest demonstration jump area. */
@@ -31,6 +35,7 @@ const ROLE_ZONE_TOP = ROAD_BOTTOM + GROUND_Y + 130;
 /** Centre of the round menu buttons above the bottom of the view (over the lava, under the road). */
 const BUTTON_ROW_BOTTOM = 128;
 const CAPTION_FONT = 'sans-serif';
+const START_H = 112;
 
 // ------------------------------------------------------------------ small builders
 
@@ -190,20 +195,29 @@ export function buildMainScene(): Scene {
   scene.addChild(roleLayer);
   m.roleLayer = roleLayer;
   m.goldRePre = goldPrefab;
+  [m.role1Pre, m.role2Pre, m.role3Pre, m.role4Pre, m.role5Pre, m.role6Pre, m.role7Pre, m.role8Pre, m.role9Pre] = rolePrefabs;
+  const sounds = registerGameSounds();
+  m.goldAudio = sounds.gold;
+  const goldSound = new Node('goldAudioS');
+  scene.addChild(goldSound);
+  m.goldAudioS = goldSound.addComponent(AudioSource);
+  m.goldAudioS.clip = sounds.gold;
 
   // Title: `logo` is the older picture, kept hidden; `logo2` is the one shown.
+  // On short views (a desktop window) the title shrinks so that the start button fits under it.
   const logoTop = 96 + notch;
-  const logoH = 200;
-  const logo = widget(sprite('logo', MenuFrames.logo, 490, logoH), { top: logoTop, horizontalCenter: 0 });
+  const logoH = Math.max(120, Math.min(200, viewH - logoTop - ROLE_ZONE_TOP - START_H - 10));
+  const logoW = Math.round((490 * logoH) / 200);
+  const logo = widget(sprite('logo', MenuFrames.logo, logoW, logoH), { top: logoTop, horizontalCenter: 0 });
   logo.active = false;
-  const logo2 = widget(sprite('logo2', MenuFrames.logo, 490, logoH), { top: logoTop, horizontalCenter: 0 });
+  const logo2 = widget(sprite('logo2', MenuFrames.logo, logoW, logoH), { top: logoTop, horizontalCenter: 0 });
   scene.addChild(logo);
   scene.addChild(logo2);
   m.logo = logo;
   m.logo2 = logo2;
 
-  // Gold counter, top left.
-  const goldPlate = widget(sliced('goldPlate', MenuFrames.plate, PLATE_INSET, 210, 62), { top: 24 + notch, left: 22 });
+  // Gold counter, top right (the overlay's music switch holds the top left corner).
+  const goldPlate = widget(sliced('goldPlate', MenuFrames.plate, PLATE_INSET, 210, 62), { top: 24 + notch, right: 22 });
   goldPlate.addChild(at(sprite('coin', MenuFrames.coinIcon, 58, 58), -82, 0));
   const goldLb = label('goldLb', '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
   goldLb.horizontalAlign = 'left';
@@ -212,8 +226,8 @@ export function buildMainScene(): Scene {
   scene.addChild(goldPlate);
   m.goldLb = goldLb;
 
-  // The 4399 watermark, top right; shown only on that portal.
-  const water = widget(sprite('waterMask', MenuFrames.watermark), { top: 30 + notch, right: 22 });
+  // The 4399 watermark under the music switch; shown only on that portal.
+  const water = widget(sprite('waterMask', MenuFrames.watermark), { top: 116 + notch, left: 22 });
   water.active = false;
   scene.addChild(water);
   m.waterMask = water;
@@ -225,8 +239,8 @@ export function buildMainScene(): Scene {
   m.menuLayer = menuLayer;
   const titleBottom = viewH / 2 - logoTop - logoH;
   const roleTop = -viewH / 2 + ROLE_ZONE_TOP;
-  const startY = Math.max(roleTop + 70, Math.min((titleBottom + roleTop) / 2, titleBottom - 70));
-  const start = at(pillButton('btnStart', MenuFrames.btnStart, '开始游戏', 'vorqstartgame', m, 300, 112), 0, startY);
+  const startY = Math.max(roleTop + START_H / 2, Math.min((titleBottom + roleTop) / 2, titleBottom - START_H / 2));
+  const start = at(pillButton('btnStart', MenuFrames.btnStart, '开始游戏', 'vorqstartgame', m, 300, START_H), 0, startY);
   menuLayer.addChild(start);
   const rowY = -viewH / 2 + BUTTON_ROW_BOTTOM;
   // Rank and share at the ends, help and shop inside: every host's rearrangement stays symmetric.
@@ -359,6 +373,8 @@ let registered = false;
 /** Registers the main scene with the director, its pictures, and its records for browser tests. */
 export function registerMainScene(): void {
   registerMenuArt();
+  registerRoleArt();
+  registerGameSounds();
   director.registerScene(MAIN_SCENE, buildMainScene);
   if (registered) return;
   registered = true;

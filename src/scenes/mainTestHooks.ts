@@ -1,5 +1,7 @@
 // What browser tests read in the main scene: which face is up, the counters, the role shown and its
-// state, and the shop's strip.
+// state, and the shop's strip; and, in any scene, where the buttons that can be pressed now are, so a
+// test can tap them for real.
+import { Button, director, type Node } from '../engine';
 import { registerTestState } from '../testState';
 import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
 import { VorqShopItemCtrl } from '../game/VorqShopItemCtrl';
@@ -31,6 +33,28 @@ export function mainMenuSnapshot(): Record<string, unknown> | null {
   };
 }
 
+export interface ButtonPlace {
+  eventText: string;
+  /** The button's rectangle in design space (origin bottom-left, y up). */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Every active, enabled button, in drawing order, with its rectangle on screen. */
+export function buttonPlaces(root: Node = director.root, out: ButtonPlace[] = []): ButtonPlace[] {
+  if (!root.activeInHierarchy) return out;
+  const b = root.getComponent(Button);
+  if (b && b.enabledInHierarchy && b.interactable) {
+    const r = root.getBoundingBoxToWorld();
+    out.push({ eventText: b.eventText, x: r.x, y: r.y, width: r.width, height: r.height });
+  }
+  for (const ch of root.sortedChildren) buttonPlaces(ch, out);
+  return out;
+}
+
 export function registerMainTestState(): void {
   registerTestState('mainMenu', mainMenuSnapshot);
+  registerTestState('buttons', () => buttonPlaces());
 }

@@ -1,0 +1,268 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Node, Prefab, Component, director } from '../engine';
+import { step, stepSeconds, until } from '../../test/engineHarness';
+import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
+import { bootOverlay, onHost, type OverlayBoot } from '../../test/hosts/overlayBoot';
+import { startOpsServer, type OpsAnswer, type OpsServer } from '../../test/opsServer';
+import { settings } from '../settings';
+import { commonConfig } from './util/commonConfig';
+import { registerBattleCtrl, registerOverlayTemplate } from './overlayViews';
+
+const savedSettings = { ...settings };
+let server: OpsServer;
+
+beforeAll(async () => {
+  server = await startOpsServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  Object.assign(settings, savedSettings);
+  restoreHostFakes();
+});
+
+/** Runs `seconds` of game time after the main scene came, so a second entry would have shown. */
+function settle(b: OverlayBoot, seconds = 3): void {
+  stepSeconds(seconds, b.clock);
+}
+
+describe('first entry into the main scene', () => {
+  it.each(['ftnn', 'jkw', 'xiaomi', 'meizu'] as const)('on %s (no server connection) it comes in the first frame, asking nothing', (host) => {
+    onHost(host);
+    settings.opsServer = server.url;
+    const before = server.requests.length;
+    const b = bootOverlay();
+    expect(director.sceneName).toBe('mainScene');
+    settle(b);
+    expect(b.entered).toEqual(['mainScene']);
+    expect(b.overlay.isEnterMain).toBe(true);
+    expect(commonConfig.isShowMoreGame || commonConfig.isQQMoreGame || commonConfig.isKWOBox).toBe(false);
+    expect(server.to('/action/checkSingleGameConfig').length).toBe(0);
+    expect(server.requests.length).toBe(before);
+  });
+
+  const faults: Array<[string, OpsAnswer | 'closed']> = [
+    ['an error status', { status: 500, body: 'Internal Server Error' }],
+    ['a body that is not Base64', { body: '%%% not base64 %%%' }],
+    ['a body that is Base64 but not JSON', { body: Buffer.from('hello').toString('base64') }],
+    ['no answer before the time-out', { record: { s: 0 }, delayMs: 1500 }],
+    ['a refused connection', 'closed'],
+    ['a good configuration', { record: { s: 0, data: { bannertime: '', normal: [] } } }],
+  ];
+
+  it.each(faults)('with %s it waits for the reply, then enters exactly once', async (_label, answer) => {
+    onHost('web');
+    settings.opsTimeoutMs = 300;
+    if (answer === 'closed') {
+      const gone = await startOpsServer();
+      settings.opsServer = gone.url;
+      await gone.close();
+    } else {
+      settings.opsServer = server.url;
+      server.handle((req) => (req.path === '/action/checkSingleGameConfig' ? answer : { record: { s: 0 } }));
+    }
+    const b = bootOverlay();
+    if (answer !== 'closed' && answer.delayMs) {
+      stepSeconds(0.1, b.clock);
+      expect(director.sceneName).toBe('commonScene');
+    }
+    await until(() => b.count('mainScene') > 0, 5000);
+    settle(b);
+    await new Promise((r) => setTimeout(r, answer !== 'closed' && answer.delayMs ? answer.delayMs : 50));
+    settle(b);
+    expect(b.entered).toEqual(['mainScene']);
+    expect(b.overlay.isEnterMain).toBe(true);
+  });
+
+  it('a configuration with an all-week window turns the banner lift on and takes its count and delay', async () => {
+    onHost('web');
+    settings.opsServer = server.url;
+    server.handle((req) =>
+      req.path === '/action/checkSingleGameConfig' ? { record: { s: 0, data: { bannertime: 'x@y;1_7@00:00_23:59@3_2' } } } : { record: { s: 0 } },
+    );
+    const b = bootOverlay();
+    expect(commonConfig.bAdResult).toBe(false);
+    await until(() => b.count('mainScene') > 0);
+    expect([commonConfig.bAdRevive, commonConfig.bAdResult, commonConfig.nAdCounting, commonConfig.fBannerZudDelayTime]).toEqual([true, true, 3, 2]);
+    expect(b.overlay.adWindowOpen()).toBe(true);
+  });
+});
+
+describe('ad time windows on the overlay timer', () => {
+  // 2026-01-05 is a Monday; times are the device's local time.
+  const at = (day: number, h: number, m: number) => new Date(2026, 0, day, h, m).getTime();
+
+  function bootAt(time: number, windows: string): OverlayBoot {
+    onHost('web');
+    const b = bootOverlay();
+    b.clock.time = time;
+    commonConfig.fServerTime = time;
+    commonConfig.fPhoneTime = time;
+    commonConfig.sBannerZudConfig = windows;
+    b.overlay.initServerZudGameConfig();
+    return b;
+  }
+
+  it('holds from 08:00 to 22:00 on weekdays, checked again every 60 s', () => {
+    const b = bootAt(at(5, 21, 59), '1_5@08:00_22:00@3_1');
+    expect(commonConfig.bAdResult).toBe(true);
+    stepSeconds(61, b.clock);
+    expect(b.overlay.adWindowOpen()).toBe(true);
+    expect(commonConfig.bAdResult).toBe(true);
+    stepSeconds(60, b.clock);
+    // 22:01: the next check turns both switches off.
+    expect(commonConfig.bAdRevive || commonConfig.bAdResult).toBe(false);
+  });
+
+  it('a paused game does not run the check ahead of game time', () => {
+    const b = bootAt(at(5, 21, 59), '1_5@08:00_22:00@3_1');
+    b.clock.advance(5 * 60_000);
+    step(1, b.clock);
+    expect(commonConfig.bAdResult).toBe(true);
+  });
+
+  it('an empty text leaves the switches as the platform set them', () => {
+    const b = bootAt(at(5, 10, 0), '');
+    stepSeconds(61, b.clock);
+    expect(commonConfig.bAdResult).toBe(false);
+    expect(b.overlay.adWindowOpen()).toBe(false);
+  });
+});
+
+class BoxFixture extends Component {
+  refreshed: unknown[] = [];
+  refreshBoxUI(flag: unknown): void {
+    this.refreshed.push(flag);
+  }
+}
+const boxPrefab = new Prefab('boxFixture', () => {
+  const n = new Node('boxFixture');
+  n.addComponent(BoxFixture);
+  return n;
+});
+
+describe('first screen', () => {
+  it('a battle invitation with the box list on: no list, the invitation check enters and joins 1 s later', () => {
+    onHost('wechat', {});
+    const ctrl = { init: vi.fn(), joinInvited: vi.fn() };
+    registerBattleCtrl(ctrl);
+    registerOverlayTemplate('boxLayer', boxPrefab);
+    const b = bootOverlay(() => {
+      commonConfig.isShowList = true;
+      commonConfig.sharedParams = { query: { matchId: 'm1', groupId: 'g1' } };
+    });
+    step(1, b.clock);
+    expect(b.overlay.boxLayer!.active).toBe(false);
+    expect(b.entered).toEqual(['mainScene']);
+    expect(b.overlay.isEnterMain).toBe(false);
+    expect(ctrl.init).toHaveBeenCalledWith(b.overlay);
+    expect(ctrl.joinInvited).not.toHaveBeenCalled();
+    stepSeconds(1.1, b.clock);
+    expect(ctrl.joinInvited).toHaveBeenCalledTimes(1);
+    settle(b);
+    expect(b.entered).toEqual(['mainScene']);
+  });
+
+  it('launched from another mini program with the box list on: straight to the main scene', () => {
+    onHost('wechat', {});
+    registerOverlayTemplate('boxLayer', boxPrefab);
+    const b = bootOverlay(() => {
+      commonConfig.isShowList = true;
+      commonConfig.sharedParams = { referrerInfo: { appId: 'wx123' } };
+    });
+    settle(b);
+    expect(b.entered).toEqual(['mainScene']);
+    expect(b.overlay.boxLayer!.active).toBe(false);
+  });
+
+  it('on QQ Play the box list is the first screen; closing it enters the main scene once', () => {
+    onHost('qqplay', {});
+    registerOverlayTemplate('boxLayer', boxPrefab);
+    const b = bootOverlay(() => (commonConfig.isShowList = true));
+    step(2, b.clock);
+    expect(b.overlay.boxLayer!.active).toBe(true);
+    expect(b.overlay.boxView!.getComponent(BoxFixture)!.refreshed).toEqual([false]);
+    expect(b.overlay.btnMusic!.node.active).toBe(false);
+    expect(b.entered).toEqual([]);
+    b.overlay.onBtnClicked(null, 'listback');
+    settle(b);
+    b.overlay.onBtnClicked(null, 'listback');
+    settle(b);
+    expect(b.entered).toEqual(['mainScene']);
+    expect(b.overlay.btnMusic!.node.active).toBe(true);
+  });
+
+  it.each([
+    ['the list switched off', false, true],
+    ['no game box in the build', true, false],
+  ])('on QQ Play with %s the main scene still comes, once', (_label, showList, withBox) => {
+    onHost('qqplay', {});
+    if (withBox) registerOverlayTemplate('boxLayer', boxPrefab);
+    const b = bootOverlay(() => (commonConfig.isShowList = showList));
+    settle(b);
+    expect(b.entered).toEqual(['mainScene']);
+    expect(b.overlay.boxLayer!.active).toBe(false);
+  });
+
+  it('the box list asking to go home closes it and returns to the main scene', () => {
+    onHost('qqplay', {});
+    registerOverlayTemplate('boxLayer', boxPrefab);
+    const b = bootOverlay(() => (commonConfig.isShowList = true));
+    step(2, b.clock);
+    b.overlay.node.emit('__box_gotoMain');
+    settle(b);
+    expect(b.overlay.boxLayer!.active).toBe(false);
+    // Closing the first-screen list enters once, and the box's home request enters once more.
+    expect(b.entered).toEqual(['mainScene', 'mainScene']);
+  });
+});
+
+describe('scene flow', () => {
+  it('gotoGame and the home button switch scenes; the overlay and its state stay', () => {
+    onHost('web');
+    const b = bootOverlay();
+    const overlayNode = b.overlay.node;
+    b.overlay.gotoGame();
+    step(1, b.clock);
+    expect(director.sceneName).toBe('gameScene');
+    b.overlay.onBtnClicked(null, 'home2');
+    step(1, b.clock);
+    b.overlay.onBtnClicked(null, 'restart');
+    step(1, b.clock);
+    expect(b.entered).toEqual(['mainScene', 'gameScene', 'mainScene', 'gameScene']);
+    expect(b.overlay.node).toBe(overlayNode);
+    expect(overlayNode.isValid).toBe(true);
+  });
+
+  it('a main entry asks for an interstitial 0.5 s later only when videos are not forced', () => {
+    const calls: unknown[] = [];
+    onHost('wechat', { showInterstitialAd: (flag: unknown) => calls.push(flag) });
+    const b = bootOverlay(() => (commonConfig.bForceVideo = false));
+    stepSeconds(0.45, b.clock);
+    expect(calls).toEqual([]);
+    stepSeconds(0.1, b.clock);
+    // At start-up no grid ad may stand in.
+    expect(calls).toEqual([false]);
+    b.overlay.onBtnClicked(null, 'home2');
+    stepSeconds(0.6, b.clock);
+    expect(calls).toEqual([false, true]);
+    commonConfig.bForceVideo = true;
+    b.overlay.gotoMain(false);
+    stepSeconds(0.6, b.clock);
+    expect(calls).toEqual([false, true]);
+  });
+});
+
+describe('points activity start', () => {
+  it('asks for the activities 0.2 s after load; with the activity off only the local player starts', async () => {
+    onHost('web');
+    settings.opsServer = server.url;
+    settings.integralExchangeId = 'kwo1';
+    server.handle(() => ({ record: { s: 0, on: 0 } }));
+    const before = server.to('/action/integralActions').length;
+    bootOverlay();
+    await until(() => server.to('/action/integralActions').length > before, 3000);
+    expect(server.to('/action/playerIngRecord').length).toBe(0);
+  });
+});

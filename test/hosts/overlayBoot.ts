@@ -1,0 +1,87 @@
+// Boots the overlay with stand-ins for the main and game scenes and counts the scene entries; installs a
+// scripted host adapter whose answers come between frames, as real hosts answer.
+import { DirectorEvent, Scene, director, post, type EnginePlatform } from '../../src/engine';
+import { clearAdapters, registerAdapter, type AdapterName } from '../../src/common/platform/hostIdentity';
+import { resetOverlayViews } from '../../src/common/overlayViews';
+import { resetBoxConfig } from '../../src/box/boxConfig';
+import { resetCommon, type CommonBoot } from './commonBoot';
+import { step } from '../engineHarness';
+import { registerCommonScene } from '../../src/common/registerCommonScene';
+import { commonMrg } from '../../src/common/commonMrg';
+import { installHostGlobal, setEngineReport } from './fakeGlobals';
+
+export interface OverlayBoot extends CommonBoot {
+  /** Scene names in the order they were entered after the launch scene. */
+  entered: string[];
+  count(name: string): number;
+}
+
+let entered: string[] = [];
+let listening = false;
+
+/**
+ * Boots the launch scene; "mainScene" and "gameScene" are empty stand-ins whose entries are counted.
+ * `prepare` runs on the fresh records just before the launch scene loads (launch options, switches).
+ */
+export function bootOverlay(prepare?: () => void, seed = 1): OverlayBoot {
+  if (!listening) {
+    listening = true;
+    director.on(DirectorEvent.AFTER_SCENE_LAUNCH, (name: string) => entered.push(name));
+  }
+  for (const name of ['mainScene', 'gameScene']) director.registerScene(name, () => new Scene(name));
+  resetBoxConfig();
+  entered = [];
+  const { clock, storage } = resetCommon(seed);
+  prepare?.();
+  registerCommonScene();
+  director.loadScene('commonScene');
+  step(1, clock);
+  const overlay = commonMrg.getComponentCommon();
+  if (!overlay) throw new Error('the launch scene did not record an overlay');
+  const boot: CommonBoot = { overlay, clock, storage };
+  return {
+    ...boot,
+    get entered() {
+      return entered.filter((n) => n !== 'commonScene');
+    },
+    count: (name) => entered.filter((n) => n === name).length,
+  };
+}
+
+export type HostOps = Record<string, (...args: any[]) => unknown>;
+
+export interface HostSetup {
+  globals?: string[];
+  platform?: EnginePlatform;
+}
+
+export const HOSTS: Record<string, HostSetup & { adapter?: AdapterName }> = {
+  web: {},
+  wechat: { globals: ['wx'], platform: 'WECHAT_GAME', adapter: 'wechatMrg' },
+  qqmini: { globals: ['wx', 'qq'], platform: 'WECHAT_GAME', adapter: 'qqminiMrg' },
+  toutiao: { globals: ['tt'], platform: 'WECHAT_GAME', adapter: 'toutiaoMrg' },
+  qqplay: { globals: ['BK'], platform: 'QQ_PLAY', adapter: 'qqplayMrg' },
+  ftnn: { globals: ['h5api'], adapter: 'ftnnMrg' },
+  jkw: { platform: 'JKW_GAME', adapter: 'jkwMrg' },
+  xiaomi: { globals: ['qg'], platform: 'XIAOMI_GAME', adapter: 'xiaomiMrg' },
+  meizu: { globals: ['mz'], adapter: 'meizuMrg' },
+  vivo: { globals: ['qg'], platform: 'VIVO_GAME', adapter: 'vivoMrg' },
+};
+
+/** Makes the program run on `host`, with a scripted adapter carrying `ops` (none: no adapter). */
+export function onHost(host: keyof typeof HOSTS, ops?: HostOps): void {
+  clearAdapters();
+  resetOverlayViews();
+  const h = HOSTS[host];
+  setEngineReport(h.platform ? { platform: h.platform } : {});
+  for (const g of h.globals ?? []) installHostGlobal(g);
+  if (ops && h.adapter) registerAdapter(h.adapter, ops);
+}
+
+/** An adapter operation that answers its callback (at `cbIndex`) between frames with `args`. */
+export function answers(cbIndex: number, ...args: unknown[]): (...a: unknown[]) => void {
+  return (...a: unknown[]) => {
+    const cb = a[cbIndex];
+    if (typeof cb === 'function') post(() => (cb as (...x: unknown[]) => void)(...args));
+  };
+}
