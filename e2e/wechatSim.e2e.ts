@@ -75,12 +75,17 @@ async function dismissMenuVideo(page: Page): Promise<void> {
   await watchVideo(page, false);
 }
 
-/** Starts a run, declines the try offer when it comes, and waits for the role to die. */
+/** Starts a run, declines the try offer (closing its video when it starts one) and waits for the role to die. */
 async function runUntilDeath(page: Page): Promise<void> {
   await dismissMenuVideo(page);
   await page.evaluate(() => window.vorqTest!.press('vorqstartgame'));
   await until(page, "s.scene === 'gameScene'");
-  await page.waitForTimeout(800);
+  const offered = await page
+    .locator('[data-sim="video"]')
+    .waitFor({ timeout: 1500 })
+    .then(() => true, () => false);
+  if (offered) await watchVideo(page, false);
+  await page.waitForTimeout(700);
   await page.evaluate(() => window.vorqTest!.press('do_close'));
   await until(page, 's.VorqGameConfig.isGameOver === true', 90_000);
 }
@@ -144,7 +149,16 @@ describe('the WeChat host simulator', () => {
     expect(s.scene).toBe('gameScene');
     expect(s.VorqGameConfig.isGameOver).toBe(true);
     expect(s.VorqGameConfig.reviveCnt).toBe(0);
-    await page.waitForTimeout(500);
+    // 0.3 s after the banner comes the buttons stand on it again, clear of the strip.
+    await page.waitForTimeout(600);
+    const placed = (await page.evaluate(() => window.vorqTest!.state())) as unknown as SimState & {
+      buttons: Array<{ eventText: string; y: number }>;
+      view: { visibleHeight: number };
+    };
+    const bannerInDesign = ((placed.hostSim.banner.height + 15) * placed.view.visibleHeight) / 844;
+    const skip = placed.buttons.find((b) => b.eventText === 'vorqresult');
+    expect(skip).toBeDefined();
+    expect(skip!.y).toBeGreaterThanOrEqual(bannerInDesign);
     await page.screenshot({ path: join(SHOTS, 'wechat-sim-revive-banner.png') });
     await ctx.close();
   });
@@ -167,22 +181,25 @@ describe('the WeChat host simulator', () => {
   it('the try dialog grants the offered role after its video', async () => {
     const { ctx, page } = await openSim();
     await dismissMenuVideo(page);
+    // The host fetches the next video after a close; the dialog plays it by itself when it opens.
+    await page.waitForTimeout(1000);
     const usedId = (await read(page)).mainMenu?.usedId;
     await page.evaluate(() => window.vorqTest!.press('vorqstartgame'));
     await until(page, "s.scene === 'gameScene'");
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(SHOTS, 'wechat-sim-try.png') });
-    expect(await page.evaluate(() => window.vorqTest!.press('do_try'))).toBe(true);
     await watchVideo(page, true);
     await until(page, `!!s.role && s.role.id !== ${usedId}`, 20_000);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-try.png') });
     await ctx.close();
   });
 
   it('the shop video credits 250 gold', async () => {
     const { ctx, page } = await openSim();
     await dismissMenuVideo(page);
+    // The host fetches the next video after a close; the shop offers one only when it is there.
+    await page.waitForTimeout(1000);
     await page.evaluate(() => window.vorqTest!.press('vorqopenshop'));
-    await until(page, "s.mainMenu && s.mainMenu.face === 'shop'");
+    await until(page, "s.mainMenu && s.mainMenu.face === 'shop' && s.mainMenu.shopVideoShown === true", 10_000);
     const before = Number((await read(page)).mainMenu!.shopGoldLb);
     expect(await page.evaluate(() => window.vorqTest!.press('openvideo'))).toBe(true);
     await watchVideo(page, true);

@@ -120,6 +120,13 @@ const root = document.getElementById('wxsim') ?? document.body;
 const view = new WechatSimView(fake, root, videoSeconds);
 fake.view = view;
 
+// The host can always snapshot its screen: keep the game's drawing readable after each frame.
+const getContext = HTMLCanvasElement.prototype.getContext;
+HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, attrs?: Record<string, unknown>) {
+  const webgl = this.id === 'game' && (kind === 'webgl' || kind === 'webgl2');
+  return (getContext as (k: string, a?: unknown) => RenderingContext | null).call(this, kind, webgl ? { ...(attrs ?? {}), preserveDrawingBuffer: true } : attrs);
+} as typeof getContext;
+
 const g = globalThis as Record<string, unknown>;
 g.wx = fake.wx;
 // The host's main canvas: a snapshot of the game's for shares.

@@ -373,6 +373,8 @@ export class FakeInterstitialAd {
     this.host.record('InterstitialAd.show');
     this.host.counts.interstitials++;
     if (!this.loaded) return Promise.reject({ errMsg: 'interstitial not loaded' });
+    // The host shows no interstitial over a rewarded video.
+    if ([...this.host.videos.values()].some((v) => v.playing)) return Promise.reject({ errCode: 2002, errMsg: 'a video is playing' });
     this.loaded = false;
     this.visible = true;
     this.shows++;
