@@ -28,8 +28,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: {
-        main: resolve(__dirname, 'index.html'),
-        wechat: resolve(__dirname, WECHAT_SIM_PAGE),
+        main: resolve(import.meta.dirname, 'index.html'),
+        wechat: resolve(import.meta.dirname, WECHAT_SIM_PAGE),
       },
     },
   },
