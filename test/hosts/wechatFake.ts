@@ -132,7 +132,32 @@ export interface WechatFakeView {
   changed?(): void;
 }
 
-export class FakeBannerAd {
+/** The load, error and close events every ad object of the host has. */
+class FakeAdEvents {
+  readonly loadEv = new Listeners<void>();
+  readonly errorEv = new Listeners<unknown>();
+  readonly closeEv = new Listeners<unknown>();
+  onLoad(fn: unknown) {
+    this.loadEv.on(fn);
+  }
+  offLoad(fn?: unknown) {
+    this.loadEv.off(fn);
+  }
+  onError(fn: unknown) {
+    this.errorEv.on(fn);
+  }
+  offError(fn?: unknown) {
+    this.errorEv.off(fn);
+  }
+  onClose(fn: unknown) {
+    this.closeEv.on(fn);
+  }
+  offClose(fn?: unknown) {
+    this.closeEv.off(fn);
+  }
+}
+
+export class FakeBannerAd extends FakeAdEvents {
   visible = false;
   destroyed = false;
   loaded = false;
@@ -140,8 +165,6 @@ export class FakeBannerAd {
   realWidth = 0;
   realHeight = 0;
   readonly resize = new Listeners<{ width: number; height: number }>();
-  readonly error = new Listeners<unknown>();
-  readonly load = new Listeners<void>();
   private styleWidth: number;
   readonly style: { left: number; top: number; width: number; height: number; realWidth: number; realHeight: number };
 
@@ -150,6 +173,7 @@ export class FakeBannerAd {
     readonly adUnitId: string,
     style: { left?: number; top?: number; width?: number; height?: number },
   ) {
+    super();
     this.styleWidth = style.width ?? 300;
     const self = this;
     this.style = {
@@ -178,11 +202,11 @@ export class FakeBannerAd {
     const outcome = this.host.controls.banner.outcome;
     if (outcome === 'error') {
       this.failed = true;
-      this.error.fire({ errCode: 1004, errMsg: 'no advertisement' });
+      this.errorEv.fire({ errCode: 1004, errMsg: 'no advertisement' });
       return;
     }
     this.loaded = true;
-    this.load.fire();
+    this.loadEv.fire();
     if (outcome === 'resize') this.measure(false);
   }
 
@@ -230,33 +254,18 @@ export class FakeBannerAd {
   offResize(fn?: unknown) {
     this.resize.off(fn);
   }
-  onError(fn: unknown) {
-    this.error.on(fn);
-  }
-  offError(fn?: unknown) {
-    this.error.off(fn);
-  }
-  onLoad(fn: unknown) {
-    this.load.on(fn);
-  }
-  offLoad(fn?: unknown) {
-    this.load.off(fn);
-  }
 }
 
-export class FakeVideoAd {
+export class FakeVideoAd extends FakeAdEvents {
   loaded = false;
   playing = false;
   shows = 0;
   loads = 0;
-  readonly loadEv = new Listeners<void>();
-  readonly errorEv = new Listeners<unknown>();
-  readonly closeEv = new Listeners<unknown>();
-
   constructor(
     private readonly host: WechatFake,
     readonly adUnitId: string,
   ) {
+    super();
     void this.fetch().catch(() => {});
   }
 
@@ -317,38 +326,17 @@ export class FakeVideoAd {
   }
 
   destroy(): void {}
-  onLoad(fn: unknown) {
-    this.loadEv.on(fn);
-  }
-  offLoad(fn?: unknown) {
-    this.loadEv.off(fn);
-  }
-  onError(fn: unknown) {
-    this.errorEv.on(fn);
-  }
-  offError(fn?: unknown) {
-    this.errorEv.off(fn);
-  }
-  onClose(fn: unknown) {
-    this.closeEv.on(fn);
-  }
-  offClose(fn?: unknown) {
-    this.closeEv.off(fn);
-  }
 }
 
-export class FakeInterstitialAd {
+export class FakeInterstitialAd extends FakeAdEvents {
   loaded = false;
   visible = false;
   shows = 0;
-  readonly loadEv = new Listeners<void>();
-  readonly errorEv = new Listeners<unknown>();
-  readonly closeEv = new Listeners<void>();
-
   constructor(
     private readonly host: WechatFake,
     readonly adUnitId: string,
   ) {
+    super();
     this.fetch();
   }
 
@@ -383,7 +371,7 @@ export class FakeInterstitialAd {
       if (!this.visible) return;
       this.visible = false;
       this.host.view?.changed?.();
-      this.closeEv.fire();
+      this.closeEv.fire(undefined);
       // The host fetches the next one by itself.
       this.fetch();
     };
@@ -394,38 +382,18 @@ export class FakeInterstitialAd {
   }
 
   destroy(): void {}
-  onLoad(fn: unknown) {
-    this.loadEv.on(fn);
-  }
-  offLoad(fn?: unknown) {
-    this.loadEv.off(fn);
-  }
-  onError(fn: unknown) {
-    this.errorEv.on(fn);
-  }
-  offError(fn?: unknown) {
-    this.errorEv.off(fn);
-  }
-  onClose(fn: unknown) {
-    this.closeEv.on(fn);
-  }
-  offClose(fn?: unknown) {
-    this.closeEv.off(fn);
-  }
 }
 
-export class FakeCustomAd {
+export class FakeCustomAd extends FakeAdEvents {
   visible = false;
   destroyed = false;
   loaded = false;
-  readonly loadEv = new Listeners<void>();
-  readonly errorEv = new Listeners<unknown>();
-
   constructor(
     private readonly host: WechatFake,
     readonly adUnitId: string,
     readonly style: { left: number; top: number; width: number },
   ) {
+    super();
     host.timer.later(() => {
       if (this.destroyed) return;
       if (host.controls.grid.outcome === 'load') {
@@ -456,20 +424,6 @@ export class FakeCustomAd {
   isShow(): boolean {
     return this.visible;
   }
-  onLoad(fn: unknown) {
-    this.loadEv.on(fn);
-  }
-  offLoad(fn?: unknown) {
-    this.loadEv.off(fn);
-  }
-  onError(fn: unknown) {
-    this.errorEv.on(fn);
-  }
-  offError(fn?: unknown) {
-    this.errorEv.off(fn);
-  }
-  onClose() {}
-  offClose() {}
   onHide() {}
   offHide() {}
   onResize() {}
