@@ -27,6 +27,7 @@ function button(label: string, css: Css, onClick: () => void, parent: HTMLElemen
   return b;
 }
 
+/** A full-screen host panel; the host's own sheets and dialogs (z-index 2) stand above its ads. */
 function fullScreen(parent: HTMLElement, css: Css, testId: string): HTMLElement {
   const e = el('div', { position: 'absolute', inset: '0', pointerEvents: 'auto', fontFamily: FONT, ...css }, undefined, parent);
   e.className = 'sim-hit';
@@ -233,7 +234,7 @@ export class WechatSimView implements WechatFakeView {
   }
 
   showModal(opts: { title: string; content: string; showCancel: boolean }, answer: (confirm: boolean) => void): void {
-    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }, 'modal');
+    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' , zIndex: '2' }, 'modal');
     const card = el('div', { width: '80%', maxWidth: '320px', background: '#fff', borderRadius: '12px', overflow: 'hidden', color: '#222', textAlign: 'center' }, undefined, p);
     el('div', { padding: '22px 18px 6px', fontWeight: '700', fontSize: '17px' }, opts.title, card);
     el('div', { padding: '6px 20px 20px', fontSize: '15px', color: '#555', lineHeight: '1.5' }, opts.content, card);
@@ -251,7 +252,7 @@ export class WechatSimView implements WechatFakeView {
       setTimeout(() => answer(false), 200);
       return;
     }
-    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.45)' }, 'authorize');
+    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.45)' , zIndex: '2' }, 'authorize');
     const sheet = el('div', { position: 'absolute', left: '0', right: '0', bottom: '0', background: '#fff', borderRadius: '14px 14px 0 0', padding: '20px', color: '#222' }, undefined, p);
     el('div', { fontWeight: '700', fontSize: '16px' }, '火焰跑酷 申请', sheet);
     el('div', { margin: '10px 0 18px', fontSize: '15px', color: '#444' }, '获取你的昵称、头像', sheet);
@@ -265,7 +266,7 @@ export class WechatSimView implements WechatFakeView {
   }
 
   shareSheet(share: Record<string, unknown>, done: () => void): void {
-    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.45)' }, 'share');
+    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.45)' , zIndex: '2' }, 'share');
     const sheet = el('div', { position: 'absolute', left: '0', right: '0', bottom: '0', background: '#f7f7f7', borderRadius: '14px 14px 0 0', padding: '18px', color: '#222' }, undefined, p);
     el('div', { fontWeight: '700', fontSize: '16px', marginBottom: '10px' }, '发送给朋友', sheet);
     const card = el('div', { background: '#fff', borderRadius: '8px', padding: '12px', display: 'flex', gap: '10px', alignItems: 'center' }, undefined, sheet);

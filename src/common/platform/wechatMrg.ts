@@ -906,7 +906,10 @@ export const wechatMrg = {
   },
 
   loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: (ok: boolean) => void): void {
-    if (sprite && !isValid(sprite)) return;
+    if (sprite && !isValid(sprite)) {
+      onDone?.(false);
+      return;
+    }
     textureList.load(sprite, url, onDone);
   },
 
