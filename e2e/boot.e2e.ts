@@ -75,6 +75,8 @@ async function openTest(size: { width: number; height: number }, mobile = true):
   await o.page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
   // The splash fades out once boot is over.
   await o.page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 10_000 });
+  // Start-up leads into the main scene; the scenes under test are loaded after it.
+  await o.page.waitForFunction(() => (window.vorqTest!.step(1), window.vorqTest!.state().scene === 'mainScene'), null, { timeout: 10_000, polling: 20 });
   return o;
 }
 

@@ -1,8 +1,11 @@
 // Launches Debian's Chromium (CHROMIUM_PATH, or chromium / chromium-browser on PATH) through
 // playwright-core, headless, with software WebGL, talking to nothing but loopback.
 import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { serveDir, type StaticServer } from './serve';
 
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -45,4 +48,31 @@ export async function launchChromium(): Promise<Browser> {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],
   });
+}
+
+/**
+ * For the tests of one file: serves the built game (dist/) on loopback and opens one Chromium before
+ * them, and closes both after them. Read `url` and `browser` inside the tests.
+ */
+export function useBuiltGame(): { readonly url: string; readonly browser: Browser } {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await serveDir(join(dirname(fileURLToPath(import.meta.url)), '..', 'dist'));
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('the game is not served yet');
+      return server.url;
+    },
+    get browser() {
+      if (!browser) throw new Error('no browser yet');
+      return browser;
+    },
+  };
 }

@@ -1,5 +1,6 @@
-// Boots the built game in Chromium into the launch scene: the persistent overlay comes up on the plain
-// web, publishes its record, and the generated player identity survives a reload of the page.
+// Boots the built game in Chromium through the launch scene: the persistent overlay comes up on the plain
+// web, leads into the main scene, publishes its record, and the generated player identity survives a
+// reload of the page.
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -45,7 +46,7 @@ describe('launch scene in the browser', () => {
 
     await page.goto(`${server.url}index.html?test&manual`);
     const first = await read();
-    expect(first.scene).toBe('commonScene');
+    expect(first.scene).toBe('mainScene');
     expect(first.host).toBe('web');
     expect(first.commonConfig.winSize.width).toBe(640);
     expect(first.commonConfig.playerInfo.openid).toMatch(/^[0-9a-f]{32}$/);

@@ -51,6 +51,8 @@ describe('the scrolling world', () => {
     await page.goto(`${server.url}index.html?test&manual&seed=7`);
     await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
     await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 60_000 });
+    // Start-up leads into the main scene; the world is loaded after it.
+    await page.waitForFunction(() => (window.vorqTest!.step(1), window.vorqTest!.state().scene === 'mainScene'), null, { timeout: 10_000, polling: 20 });
     expect(await page.evaluate(() => window.vorqTest!.loadScene('gameScene'))).toBe(true);
     await page.evaluate(() => window.vorqTest!.step(2));
     const world = async () => (await page.evaluate(() => window.vorqTest!.state().gameWorld)) as WorldState;

@@ -1,8 +1,10 @@
 // Every per-host and per-build setting in one place. An empty value switches its feature off.
 // Build time: each value can be given as an environment variable VITE_<NAME> (for example
 // VITE_OPS_SERVER=http://127.0.0.1:8123 npm run build). In test mode (`?test` in the page address) a URL
-// parameter of the same name as the `urlParam` column overrides it, so browser tests can point the game at
-// their own loopback servers.
+// parameter named in `urlOverrides` overrides it, so browser tests can point the game at their own loopback
+// servers. Those overrides never reach past the machine: an address must be a loopback one, and a
+// time-out stays within bounds.
+import { warn } from './engine/log';
 
 type Env = Record<string, string | undefined>;
 
@@ -41,11 +43,17 @@ function numFromEnv(name: string, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A time-out in milliseconds: 0 or less (or nothing readable) means the default, never "wait forever". */
+function timeoutFromEnv(name: string, fallback: number): number {
+  const n = numFromEnv(name, fallback);
+  return n > 0 ? n : fallback;
+}
+
 export const settings = {
   /** Address of the operations server, e.g. "http://127.0.0.1:8123". Empty: no server, every request fails at once. */
   opsServer: fromEnv('OPS_SERVER', ''),
   /** Milliseconds before an operations request counts as a transport failure. */
-  opsTimeoutMs: numFromEnv('OPS_TIMEOUT_MS', 8000),
+  opsTimeoutMs: timeoutFromEnv('OPS_TIMEOUT_MS', 8000),
   /** Avatar address of a player the host has not identified yet; also part of the generated player id. */
   defaultAvatar: fromEnv('DEFAULT_AVATAR', 'http://127.0.0.1/commonimg/default_avatar.png'),
   /** Picture of this game's own promotion (the more-games preview skips it). */
@@ -88,26 +96,56 @@ export const settings = {
 
 export type Settings = typeof settings;
 
-/** Which URL parameter overrides which setting in test mode. */
-const urlParams: Partial<Record<keyof Settings, string>> = {
-  opsServer: 'opsServer',
-  opsTimeoutMs: 'opsTimeoutMs',
+/** Bounds of a time-out given in the page address, in milliseconds. */
+export const URL_TIMEOUT_MIN_MS = 100;
+export const URL_TIMEOUT_MAX_MS = 60_000;
+
+type OverrideKind = 'address' | 'timeout';
+
+/** Which URL parameter overrides which setting in test mode, and what kind of value it takes. */
+const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: OverrideKind }>> = {
+  opsServer: { param: 'opsServer', kind: 'address' },
+  opsTimeoutMs: { param: 'opsTimeoutMs', kind: 'timeout' },
 };
 
-/** Applies test-mode URL overrides; the boot code calls it only when the page runs with `?test`. */
+/** True for an http(s) or ws(s) address on this machine: 127.0.0.0/8, localhost or [::1]. */
+export function isLoopbackAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return false;
+  // The parser has already normalised the host: "127.1" and "0x7f.1" read 127.0.0.1, "LOCALHOST" localhost.
+  const host = url.hostname;
+  if (host === 'localhost' || host === '[::1]') return true;
+  const m = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  return m !== null && Number(m[1]) === 127;
+}
+
+/**
+ * Applies test-mode URL overrides; the boot code calls it only when the page runs with `?test`. An
+ * address that is not a loopback one is ignored with a warning (an empty one switches the feature off);
+ * a time-out is held between the bounds above.
+ */
 export function applyTestOverrides(params: URLSearchParams): void {
   const s = settings as Record<string, unknown>;
-  for (const [key, param] of Object.entries(urlParams)) {
-    if (!param || !params.has(param)) continue;
-    const raw = params.get(param) ?? '';
-    const cur = s[key];
-    if (typeof cur === 'number') {
-      const n = Number(raw);
-      if (raw.trim() !== '' && Number.isFinite(n)) s[key] = n;
-    } else if (typeof cur === 'boolean') {
-      s[key] = raw === '' || raw === '1' || raw === 'true';
-    } else {
-      s[key] = raw;
+  for (const [key, rule] of Object.entries(urlOverrides)) {
+    if (!rule || !params.has(rule.param)) continue;
+    const raw = (params.get(rule.param) ?? '').trim();
+    if (rule.kind === 'address') {
+      if (raw === '' || isLoopbackAddress(raw)) s[key] = raw;
+      else warn(`test mode: ignoring ${rule.param}, not a loopback address: ${raw.slice(0, 80)}`);
+      continue;
     }
+    const n = Number(raw);
+    if (raw === '' || !Number.isFinite(n)) {
+      warn(`test mode: ignoring ${rule.param}, not a number: ${raw.slice(0, 40)}`);
+      continue;
+    }
+    const bounded = Math.min(URL_TIMEOUT_MAX_MS, Math.max(URL_TIMEOUT_MIN_MS, n));
+    if (bounded !== n) warn(`test mode: ${rule.param} ${n} held to ${bounded} ms`);
+    s[key] = bounded;
   }
 }

@@ -24,6 +24,8 @@ export interface OpsAnswer {
   body?: string;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Answers only once this settles (after `delayMs`, when both are given). */
+  until?: Promise<unknown>;
 }
 
 export type OpsHandler = (req: OpsRequest) => OpsAnswer | undefined;
@@ -74,6 +76,13 @@ export async function startOpsServer(): Promise<OpsServer> {
   let handler: OpsHandler = () => ({ record: { s: 0 } });
   const requests: OpsRequest[] = [];
   const server: Server = createServer(async (req, res) => {
+    // Pages served from another loopback port may read the answers.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': 'Content-Type' });
+      res.end();
+      return;
+    }
     const body = await readBody(req);
     // A form decoder that keeps "+": the raw form some hosts send leaves Base64's "+" unescaped.
     const field = body.split('&').find((p) => p.startsWith('ep=')) ?? '';
@@ -99,8 +108,9 @@ export async function startOpsServer(): Promise<OpsServer> {
       res.writeHead(answer.status ?? 200, { 'Content-Type': 'text/plain' });
       res.end(text);
     };
-    if (answer.delayMs) setTimeout(send, answer.delayMs);
-    else send();
+    const release = () => (answer.until ? void answer.until.then(send, send) : send());
+    if (answer.delayMs) setTimeout(release, answer.delayMs);
+    else release();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

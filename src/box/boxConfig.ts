@@ -3,6 +3,7 @@
 // and into the overlay's flat list `moreGame`, adding the picture addresses to every entry.
 import { commonConfig, type MoreGameEntry } from '../common/util/commonConfig';
 import { isOppo } from '../common/platform/hostIdentity';
+import { isRecord } from '../common/util/valueReaders';
 import { settings } from '../settings';
 import { registerTestState } from '../testState';
 import { integralInfo, integralOps, resetIntegralInfo, type IntegralInfo } from './integralInfo';
@@ -75,7 +76,7 @@ export function resetBoxConfig(): void {
 function entriesOf(list: unknown): JumpEntry[] {
   if (!Array.isArray(list)) return [];
   // Something that is not a record cannot carry picture addresses; it is left out rather than crash a view.
-  return list.filter((e): e is JumpEntry => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return list.filter((e): e is JumpEntry => isRecord(e));
 }
 
 function addPictures(entry: JumpEntry, base: string, withTop: boolean, oppo: boolean): void {

@@ -4,6 +4,7 @@
 // as Base64 of UTF-8 JSON.
 import { clock, http, localStore, log, post, type HttpResponse } from '../engine';
 import { commonConfig } from '../common/util/commonConfig';
+import { isRecord, readNumber } from '../common/util/valueReaders';
 import * as host from '../common/platform/hostIdentity';
 import { platformMrg } from '../common/platform/platformMrg';
 import { settings } from '../settings';
@@ -111,10 +112,6 @@ export function formBody(envelope: string): string {
   return writesRawForm() ? 'ep=' + envelope : 'ep=' + encodeURIComponent(envelope);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The reply record of an HTTP answer: transport failure {s: -1}; 200-399 decoded; anything else {}. */
 export function readReply(res: HttpResponse): ReplyRecord {
   if (!res || !(res.status > 0)) return { s: TRANSPORT_FAILURE };
@@ -210,17 +207,8 @@ export function saveBoxDataList(list: BoxList): void {
 
 // ---- small readers of reply fields
 
-function num(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 function isOne(v: unknown): boolean {
-  return num(v) === 1;
+  return readNumber(v) === 1;
 }
 
 /** Whether the server's list of versions under review names this version. */
@@ -271,14 +259,14 @@ export function getBoxData(done?: () => void): void {
 
 function applyBoxListReply(reply: ReplyRecord): void {
   const c = commonConfig;
-  const v = num(reply.v);
+  const v = readNumber(reply.v);
   if (v !== null && v !== 0 && v > getBoxDataVersion()) saveBoxDataVersion(v);
   // Only a record replaces the cache: anything else would overwrite a good list with garbage.
   if (isRecord(reply.l)) saveBoxDataList(reply.l as BoxList);
   if (namesVersion(reply.shv, platformMrg.gameVersion())) c.isShenheing = true;
 
   const ios = host.isIos();
-  const stype = num(reply.stype);
+  const stype = readNumber(reply.stype);
   c.isBuyGame = ios ? stype === 1 || stype === 3 : stype === 2 || stype === 3;
   c.isQQMoreGame = isOne(reply.sqq);
   c.isDrawer = ios ? isOne(reply.sbox) : isOne(reply.asbox);
@@ -339,7 +327,7 @@ function applyGameConfig(data: Record<string, unknown>): void {
   c.sBannerZudConfig = typeof data.bannertime === 'string' ? data.bannertime : '';
   c.sHeziZudConfig = typeof data.hezitime === 'string' ? data.hezitime : '';
   const now = clock.now();
-  const serverTime = num(data.serverTime);
+  const serverTime = readNumber(data.serverTime);
   c.fServerTime = serverTime !== null && serverTime !== 0 ? serverTime : now;
   c.fPhoneTime = now;
   c.isShenheing = c.isZudSpecial;
@@ -587,7 +575,7 @@ export function commitIngRecord(exchange: ExchangeRecord | null | undefined, don
   request('/action/playerExchangeGift', rec, (raw) => {
     const reply = orFailure(raw);
     if (reply.s === 0 && exchange.need !== undefined && exchange.need !== null) {
-      const need = num(exchange.need);
+      const need = readNumber(exchange.need);
       if (need !== null) boxConfig.handleIntegralScore(-need, true);
     }
     try {
@@ -609,7 +597,7 @@ export function getbackPlayerCoin(recordId: unknown, done?: (reply?: ReplyRecord
   showVeil();
   request('/action/backCoinPlayer', { appid: id, playerid: openid, kid: recordId }, (raw) => {
     const reply = orFailure(raw);
-    const score = num(reply.score);
+    const score = readNumber(reply.score);
     if (reply.s === 0 && score !== null && score !== 0) boxConfig.handleIntegralScore(score, true);
     try {
       done?.(reply);

@@ -5,6 +5,7 @@
 import { md5 } from 'js-md5';
 import { clock, localStore, log, random } from '../engine';
 import { commonConfig } from '../common/util/commonConfig';
+import { isRecord, readNumber } from '../common/util/valueReaders';
 import { settings } from '../settings';
 
 export const STORE_INTEGRAL_PLAYER = '__ex_player__';
@@ -116,20 +117,6 @@ export function resetIntegralInfo(): void {
 
 // ---- small readers ----
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A number from a number or decimal text; anything else gives null. */
-function toNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 function pad2(n: number): string {
   return n < 10 && n >= 0 ? '0' + n : String(n);
 }
@@ -155,7 +142,7 @@ function recordText(p: IntegralPlayer): string {
 function readStoredPlayer(): IntegralPlayer | null {
   const raw = localStore.getJson<unknown>(STORE_INTEGRAL_PLAYER);
   if (!isRecord(raw)) return null;
-  const score = toNumber(raw.score);
+  const score = readNumber(raw.score);
   return {
     retime: typeof raw.retime === 'string' ? raw.retime : String(raw.retime ?? ''),
     lotime: typeof raw.lotime === 'string' ? raw.lotime : '',
@@ -176,7 +163,7 @@ export function initIntegralActivityInfo(reply: unknown): void {
   if (!isRecord(reply)) return;
   integralInfo.bOpen = reply.on === 1 || reply.on === '1';
   // A reply without a readable server time (a transport failure has none) keeps the time we had.
-  const sertime = toNumber(reply.sertime);
+  const sertime = readNumber(reply.sertime);
   if (sertime !== null) integralInfo.serverTime = sertime;
   if (integralInfo.bOpen) {
     const period = (v: unknown) => (isRecord(v) ? (v as IntegralPeriod) : undefined);
@@ -208,7 +195,7 @@ function countLogin(lotime: string, now: number): string {
   if (at >= 0) {
     const e = entries[at];
     const start = e.slice(0, e.indexOf(':'));
-    const count = toNumber(e.slice(e.indexOf(':') + 1)) ?? 0;
+    const count = readNumber(e.slice(e.indexOf(':') + 1)) ?? 0;
     entries[at] = `${start}:${count + 1}`;
   } else {
     entries.push(`${now}:1`);
@@ -284,7 +271,7 @@ export function resetIntegralRecord(list: unknown): void {
 export function handleIntegralScore(points: unknown, announce = false): void {
   const p = currentPlayer();
   if (!integralInfo.bOpen || !p) return;
-  const delta = toNumber(points);
+  const delta = readNumber(points);
   if (delta === null) {
     log('handleIntegralScore: ignored an unreadable points value', points);
     return;
@@ -306,7 +293,7 @@ export function handleIntegralAds(kind: number): void {
   if (parts.length !== 2) return;
   const slot = kind === 1 ? 0 : kind === 2 ? 1 : -1;
   if (slot < 0) return;
-  parts[slot] = String((toNumber(parts[slot]) ?? 0) + 1);
+  parts[slot] = String((readNumber(parts[slot]) ?? 0) + 1);
   p.adcounts = parts.join('_');
   resaveIntegralPlayer();
 }
@@ -318,7 +305,7 @@ export function handleIntegralAds(kind: number): void {
  */
 export function getTimeShowing(value: unknown, mode: number = 0): string {
   const m = mode ?? 0;
-  const v = toNumber(value);
+  const v = readNumber(value);
   if (v === null) return '';
   if (m === 4) {
     const hours = Math.floor(v / 3600);
@@ -344,9 +331,9 @@ export function isPoneAvailable(text: unknown): boolean {
 function readOnlineDay(): OnlineDayRecord | null {
   const raw = localStore.getJson<unknown>(STORE_ONLINE_DAY);
   if (!isRecord(raw)) return null;
-  const cdatetime = toNumber(raw.cdatetime);
-  const index = toNumber(raw.index);
-  const stime = toNumber(raw.stime);
+  const cdatetime = readNumber(raw.cdatetime);
+  const index = readNumber(raw.index);
+  const stime = readNumber(raw.stime);
   if (cdatetime === null || index === null || stime === null || index < 0) return null;
   return { cdatetime, index: Math.floor(index), stime };
 }
@@ -375,7 +362,7 @@ export function earnOnlineReward(done?: (count: number, next: OnlineDayRecord | 
   day.stime = clock.now();
   day.index += 1;
   localStore.setJson(STORE_ONLINE_DAY, day);
-  done?.(toNumber(entry.count) ?? 0, getOnlineRewardData());
+  done?.(readNumber(entry.count) ?? 0, getOnlineRewardData());
 }
 
 /** The ledger's operations, carried by `boxConfig`. */

@@ -3,29 +3,37 @@
 import { callFunc, delayTime, director, error, isValid, log, sequence, type Node } from '../engine';
 import { commonUtil } from './util/commonUtil';
 import { layerCommon } from './layerCommon';
+import type { OverlayOperationName, OverlayOperations } from './overlayOperations';
 
 type Fn = (...args: any[]) => unknown;
+type OverlayOp<K extends OverlayOperationName> = NonNullable<OverlayOperations[K]>;
 
 let overlayNode: Node | null = null;
 let overlay: layerCommon | null = null;
 
 /**
- * Calls an operation of the overlay component. Before the common scene has recorded the overlay, or for
- * an operation the overlay does not carry in this build, it logs and answers nothing instead of failing.
+ * Calls an operation of the overlay component; only the operations the overlay declares, with their
+ * arguments, can be named. Before the common scene has recorded the overlay, or for an operation the
+ * overlay does not carry in this build, it logs and answers nothing instead of failing.
  */
-function forward<R = unknown>(op: string, ...args: unknown[]): R | undefined {
-  const comp = overlay as unknown as Record<string, unknown> | null;
+export function forwardToOverlay<K extends OverlayOperationName>(
+  op: K,
+  ...args: Parameters<OverlayOp<K>>
+): ReturnType<OverlayOp<K>> | undefined {
+  const comp: OverlayOperations | null = overlay;
   if (!comp) {
     error(`commonMrg.${op}: the overlay is not recorded yet`);
     return undefined;
   }
-  const fn = comp[op];
+  const fn = comp[op] as Fn | undefined;
   if (typeof fn !== 'function') {
     log(`commonMrg.${op}: the overlay has no such operation`);
     return undefined;
   }
-  return (fn as Fn).apply(comp, args) as R;
+  return fn.apply(comp, args) as ReturnType<OverlayOp<K>>;
 }
+
+const forward = forwardToOverlay;
 
 /** Calls the bound battle controller's operation; does nothing without one. */
 function battle(op: string, args: unknown[]): unknown {
@@ -62,20 +70,20 @@ export const commonMrg = {
   },
 
   // ---- forwarders to the overlay
-  toast: (text: unknown) => forward<void>('toast', text),
-  notifySubCanvas: (message: unknown) => forward<void>('notifySubCanvas', message),
+  toast: (text: unknown) => forward('toast', text),
+  notifySubCanvas: (message: unknown) => forward('notifySubCanvas', message),
   showRank: (type?: unknown, shareTicket?: unknown) => forward('showRank', type, shareTicket),
   showResult: (type: unknown, data: unknown) => forward('showResult', type, data),
   checkCross: (type: unknown, score: unknown) => forward('checkCross', type, score),
   saveScore: (type: unknown, score: unknown) => forward('saveScore', type, score),
   setMusicCallback: (callback: unknown) => forward('setMusicCallback', callback),
   setRecordCallback: (callback: unknown) => forward('setRecordCallback', callback),
-  getRecordState: () => forward<'stop' | 'start'>('getRecordState'),
+  getRecordState: () => forward('getRecordState'),
   exchangeBtnMoreGameState: (flag: unknown) => forward('exchangeBtnMoreGameState', flag),
   showDlgTips: (textOrCode: unknown) => forward('showDlgTips', textOrCode),
   enterForeground: (info?: unknown) => forward('enterForeground', info),
-  showLoading: (delay?: unknown, text?: unknown) => forward<void>('showLoading', delay, text),
-  hideLoading: () => forward<void>('hideLoading'),
+  showLoading: (delay?: unknown, text?: unknown) => forward('showLoading', delay, text),
+  hideLoading: () => forward('hideLoading'),
   showRedBag: () => forward('showRedBag'),
   hideRedBag: () => forward('hideRedBag'),
   showDrawer: (y?: unknown) => forward('showDrawer', y),

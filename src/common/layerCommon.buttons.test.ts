@@ -52,13 +52,15 @@ describe('overlay buttons by touch', () => {
     expect(cb).toHaveBeenCalledTimes(2);
   });
 
-  it('the music switch sits in the top-left corner', () => {
+  it('the music switch sits in the top-left corner, also after the screen changes height', () => {
     onHost('web');
-    const b = bootOverlay();
-    const box = b.overlay.btnMusic!.node.getBoundingBoxToWorld();
-    const vs = director.getVisibleSize();
-    expect(box.x).toBe(20);
-    expect(vs.height - (box.y + box.height)).toBe(10);
+    bootOverlay();
+    for (const h of [1136, 1385]) {
+      director.setVisibleSize(640, h);
+      const box = commonConfig.layerCommonJs && (commonConfig.layerCommonJs as { btnMusic: { node: Node } }).btnMusic.node.getBoundingBoxToWorld();
+      expect(box!.x).toBe(20);
+      expect(h - (box!.y + box!.height)).toBe(10);
+    }
   });
 });
 
@@ -176,6 +178,7 @@ describe('screen recording', () => {
     expect(b.overlay.recordNodes[4].active).toBe(true);
     press(b, 'shrecord');
     step(1, b.clock);
+    expect(host.shared).toEqual(['v.mp4']);
     expect(b.overlay.recordNodes[4].active).toBe(false);
   });
 

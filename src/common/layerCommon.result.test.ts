@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Component, Node, Prefab, director, localStore, post } from '../engine';
+import { Component, Node, Prefab, director, localStore, post, resources } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
 import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
 import { answers, bootOverlay, onHost, type HostOps } from '../../test/hosts/overlayBoot';
@@ -292,6 +292,46 @@ describe('the friend rank sub-canvas on WeChat', () => {
   });
 });
 
+describe('the friend rank panel on QQ Play', () => {
+  class PanelFixture extends Component {
+    got: unknown[] = [];
+    doSomethingFromMain(m: unknown): void {
+      this.got.push(m);
+    }
+  }
+
+  it('messages wait, retried every second, until the panel is there, and are delivered once', () => {
+    onHost('qqplay', {});
+    const b = bootOverlay();
+    b.overlay.notifySubCanvas({ cmd: 'showResult', data: {} });
+    stepSeconds(2.5, b.clock);
+    const panel = new Node('panel');
+    const view = panel.addComponent(PanelFixture);
+    b.overlay.subCanvasSprite!.node.addChild(panel);
+    b.overlay.extraNode = panel;
+    stepSeconds(1, b.clock);
+    expect(view.got).toEqual([{ cmd: 'showResult', data: {} }]);
+    expect(b.overlay.subCanvasSprite!.node.active).toBe(true);
+    stepSeconds(3, b.clock);
+    expect(view.got).toHaveLength(1);
+  });
+
+  it('the panel made from its template at load takes the messages at once', () => {
+    onHost('qqplay', {});
+    const prefab = new Prefab('panelFixture', () => {
+      const n = new Node('panelFixture');
+      n.addComponent(PanelFixture);
+      return n;
+    });
+    resources.add('extra/extranodeV', 'prefab', prefab);
+    const b = bootOverlay();
+    step(1, b.clock);
+    b.overlay.saveScore(1, 12);
+    expect(b.overlay.extraNode!.getComponent(PanelFixture)!.got).toEqual([{ cmd: 'saveScore', type: 1, score: 12 }]);
+    expect(b.overlay.labelQunRank!.string).toBe('挑战好友 >');
+  });
+});
+
 describe('rankings', () => {
   it('on a host without a ranking system the rank is not open yet', () => {
     onHost('web');
@@ -348,9 +388,11 @@ describe('launch links', () => {
     b.overlay.enterForeground({});
     b.overlay.checkFromSubmsg();
     expect(localStore.getItem(STORE_SUBMSG_EARNS)).toBe('gift7;');
-    commonConfig.sharedParams = { query: { submsg: 'gift8' } };
-    b.overlay.checkFromSubmsg();
-    expect(localStore.getItem(STORE_SUBMSG_EARNS)).toBe('gift7;gift8;');
+    for (const marker of ['gift', 'gift8', 'gift']) {
+      commonConfig.sharedParams = { query: { submsg: marker } };
+      b.overlay.checkFromSubmsg();
+    }
+    expect(localStore.getItem(STORE_SUBMSG_EARNS)).toBe('gift7;gift;gift8;');
   });
 
   it.each([

@@ -254,6 +254,36 @@ describe('scene flow', () => {
   });
 });
 
+describe('coming back to the front', () => {
+  it('through a new battle invitation while waiting in a room: the wait ends with other, the room is left, home, then the new room 1 s later', () => {
+    onHost('wechat', {});
+    const log: unknown[] = [];
+    const ctrl = {
+      init: vi.fn(),
+      endBattleWaiting: (type: number) => {
+        log.push(['end', type]);
+        b.overlay.layerBattleWaiting!.active = false;
+      },
+      doOutBattle: (leave: unknown, done: () => void) => {
+        log.push(['out', leave]);
+        done();
+      },
+      joinInvited: () => log.push(['join', director.sceneName]),
+    };
+    registerBattleCtrl(ctrl);
+    const b = bootOverlay();
+    settle(b);
+    b.overlay.layerBattleWaiting!.active = true;
+    commonConfig.sharedParams = { query: { matchId: 'm2', groupId: 'g2' } };
+    b.overlay.enterForeground({});
+    stepSeconds(0.15, b.clock);
+    expect(log).toEqual([['end', 1205], ['out', true]]);
+    stepSeconds(1, b.clock);
+    expect(log).toEqual([['end', 1205], ['out', true], ['join', 'mainScene']]);
+    expect(b.entered.at(-1)).toBe('mainScene');
+  });
+});
+
 describe('points activity start', () => {
   it('asks for the activities 0.2 s after load; with the activity off only the local player starts', async () => {
     onHost('web');

@@ -53,6 +53,7 @@ import {
   type RankTypeCode,
 } from './util/commonConfig';
 import { commonUtil } from './util/commonUtil';
+import { isRecord, readNumber } from './util/valueReaders';
 import { platformMrg } from './platform/platformMrg';
 import { HOST_GLOBALS, hostApi } from './platform/hostIdentity';
 import { boxConfig } from '../box/boxConfig';
@@ -67,6 +68,7 @@ import {
   type BattleCtrlLike,
   type OverlayTemplateName,
 } from './overlayViews';
+import type { OverlayOperations } from './overlayOperations';
 
 export type { BattleCtrlLike } from './overlayViews';
 
@@ -139,8 +141,9 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+/** A record from outside, or an empty one for anything else. */
 function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isRecord(v) ? v : {};
 }
 
 function entryAt(list: ReadonlyArray<MoreGameEntry | string>, i: number): MoreGameEntry | null {
@@ -197,7 +200,7 @@ export function likeAreaEntries<T>(list: readonly T[], start: number): { entries
   return { entries: idx.map((i) => list[i]), nextIndex: next };
 }
 
-export class layerCommon extends Component {
+export class layerCommon extends Component implements OverlayOperations {
   // ---- bound in the common scene (see the tree builder)
   layerToast: Node | null = null;
   labelToast: Label | null = null;
@@ -296,6 +299,8 @@ export class layerCommon extends Component {
   boxView: Node | null = null;
   drawerView: Node | null = null;
 
+  /** The record of the last finished recording, whose video the share button sends. */
+  lastRecording: { videoPath?: string; tmpTime?: number } | null = null;
   private musicCallback: MusicCallback = null;
   private recordCallback: RecordCallback = null;
   private resultDesignY: number | null = null;
@@ -458,26 +463,12 @@ export class layerCommon extends Component {
   init(): void {
     this.node.active = true;
     this.applySize();
-    const { width, height } = this.winSize;
-    const xh = commonConfig.device.xHeight || 0;
-    const portrait = !this.isVisibleLandscape();
-
-    const music = this.btnMusic?.node;
-    if (music) {
-      if (portrait) music.setPosition(-width / 2 + music.width / 2 + 20, height / 2 - music.height / 2 - 10 - xh);
-      else music.setPosition(-width / 2 + music.width / 2 + 20 + xh, height / 2 - music.height / 2 - 10);
-      if (platformMrg.isOppo()) music.y -= 120;
-      this.refreshMusicButton();
-    }
+    const { height } = this.winSize;
+    this.placeCornerButtons();
+    this.refreshMusicButton();
 
     const more = this.nodeMoreGames[0];
     if (more) {
-      if (portrait) {
-        const x = width / 2 - more.width / 2 - 10;
-        more.setPosition(platformMrg.isToutiao() ? -x : x, 80 + more.height / 2 - xh);
-      } else {
-        more.setPosition(-width / 2 + more.width / 2 + 10 + xh, 80 + more.height / 2);
-      }
       more.stopAllActions();
       more.runAction(repeatForever(sequence(rotateTo(0.5, 10), rotateTo(0.5, -10))));
     }
@@ -525,15 +516,12 @@ export class layerCommon extends Component {
           delayTime(2),
         ),
       );
-    const cornerY = more ? more.y : 80;
     for (const s of [this.qqMoreGames, this.boxEnter]) {
       const n = s?.node;
       if (!n) continue;
       n.stopAllActions();
       n.runAction(wobble());
-      n.setPosition(width / 2 - (n.width * Math.abs(n.scaleX)) / 2 - 10, cornerY);
     }
-    if (this.boxEnter && platformMrg.isToutiao()) this.boxEnter.node.y -= 100;
     if (this.qqMoreGames) this.qqMoreGames.node.active = false;
     if (this.boxEnter) this.boxEnter.node.active = commonConfig.isKWOBox;
 
@@ -549,6 +537,34 @@ export class layerCommon extends Component {
 
     this.node.off(BOX_GOTO_MAIN_EVENT, this.onReceiveEvent, this);
     this.node.on(BOX_GOTO_MAIN_EVENT, this.onReceiveEvent, this);
+  }
+
+  /** Places the corner buttons for the current working size (at layout and after every resize). */
+  private placeCornerButtons(): void {
+    const { width, height } = this.winSize;
+    const xh = commonConfig.device.xHeight || 0;
+    const portrait = !this.isVisibleLandscape();
+    const music = this.btnMusic?.node;
+    if (music) {
+      if (portrait) music.setPosition(-width / 2 + music.width / 2 + 20, height / 2 - music.height / 2 - 10 - xh);
+      else music.setPosition(-width / 2 + music.width / 2 + 20 + xh, height / 2 - music.height / 2 - 10);
+      if (platformMrg.isOppo()) music.y -= 120;
+    }
+    const more = this.nodeMoreGames[0];
+    if (more) {
+      if (portrait) {
+        const x = width / 2 - more.width / 2 - 10;
+        more.setPosition(platformMrg.isToutiao() ? -x : x, 80 + more.height / 2 - xh);
+      } else {
+        more.setPosition(-width / 2 + more.width / 2 + 10 + xh, 80 + more.height / 2);
+      }
+    }
+    const cornerY = more ? more.y : 80;
+    for (const s of [this.qqMoreGames, this.boxEnter]) {
+      const n = s?.node;
+      if (n) n.setPosition(width / 2 - (n.width * Math.abs(n.scaleX)) / 2 - 10, cornerY);
+    }
+    if (this.boxEnter && platformMrg.isToutiao()) this.boxEnter.node.y -= 100;
   }
 
   private isVisibleLandscape(): boolean {
@@ -589,6 +605,7 @@ export class layerCommon extends Component {
 
   private onResize(): void {
     this.applySize();
+    this.placeCornerButtons();
   }
 
   /** After the game configuration: music, corner buttons, drawer, the first screen, the recommendation layer. */
@@ -833,14 +850,14 @@ export class layerCommon extends Component {
 
   /** Saves a score: a new best is stored and submitted; the friend rank panel hears it. */
   saveScore(type: unknown, score: unknown): void {
-    const s = Number(score);
-    if (!Number.isFinite(s)) {
+    const s = readNumber(score);
+    if (s === null) {
       log('layerCommon.saveScore: not a score', score);
       return;
     }
-    const t = (Number.isFinite(Number(type)) ? Number(type) : rankType.mode1) as RankTypeCode;
-    const stored = Number(localStore.getItem(STORE_MAX_SCORE));
-    const best = Number.isFinite(stored) ? stored : 0;
+    const t = (readNumber(type) ?? rankType.mode1) as RankTypeCode;
+    // An unreadable stored best counts as none.
+    const best = readNumber(localStore.getItem(STORE_MAX_SCORE)) ?? 0;
     if (s > best) {
       localStore.setItem(STORE_MAX_SCORE, String(s));
       boxHttpMrg.submitWorldrank(t, s, 0);
@@ -867,7 +884,8 @@ export class layerCommon extends Component {
     if (layer) layer.active = true;
     if (this.layerRank) this.layerRank.active = false;
     d.type = t;
-    if (d.score !== undefined && d.score !== null && Number.isFinite(Number(d.score))) this.curRankScore = Number(d.score);
+    const score = readNumber(d.score);
+    if (score !== null) this.curRankScore = score;
     if (this.labelResultScore) this.labelResultScore.string = String(this.curRankScore);
     this.notifySubCanvas({ cmd: 'showResult', data: d });
 
@@ -1142,7 +1160,8 @@ export class layerCommon extends Component {
     if (!present(marker)) return;
     const text = String(marker);
     const seen = localStore.getItem(STORE_SUBMSG_EARNS) ?? '';
-    if (seen.split(';').includes(text)) return;
+    // Whole markers only: "gift" is not honoured by an earlier "gift7".
+    if ((';' + seen).includes(';' + text + ';')) return;
     localStore.setItem(STORE_SUBMSG_EARNS, seen + text + ';');
   }
 
@@ -1262,7 +1281,7 @@ export class layerCommon extends Component {
         this.toggleRecording();
         break;
       case 'shrecord':
-        platformMrg.shareVideoOut(undefined, (answer) => {
+        platformMrg.shareVideoOut(this.lastRecording?.videoPath, (answer) => {
           if (answer === 'yes' && commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = false;
         });
         break;
@@ -1422,6 +1441,12 @@ export class layerCommon extends Component {
   private toggleRecording(): void {
     if (this.doState === 'stop') {
       if (commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = false;
+      // The auto-stop runs from the press; a start that fails cancels it again.
+      if (this.recordWaitAction) this.node.stopAction(this.recordWaitAction);
+      this.recordWaitAction = this.after(RECORD_MAX_SECONDS, () => {
+        this.recordWaitAction = null;
+        this.onBtnClicked(null, 'record');
+      }).setTag(RECORD_STOP_TAG);
       platformMrg.updateScreenRecording('start', (state, info) => {
         if (state === 'start') {
           this.doState = 'start';
@@ -1431,11 +1456,6 @@ export class layerCommon extends Component {
           this.onRecordingStopped(info);
         }
       });
-      if (this.recordWaitAction) this.node.stopAction(this.recordWaitAction);
-      this.recordWaitAction = this.after(RECORD_MAX_SECONDS, () => {
-        this.recordWaitAction = null;
-        this.onBtnClicked(null, 'record');
-      }).setTag(RECORD_STOP_TAG);
     } else {
       platformMrg.updateScreenRecording('stop', (state, info) => {
         if (state === 'stop') this.onRecordingStopped(info);
@@ -1453,7 +1473,10 @@ export class layerCommon extends Component {
     this.doState = 'stop';
     this.recordCallback?.('stop');
     this.refreshRecordNodeShowing();
-    if (info && typeof info === 'object') info.tmpTime = this.recordingTime;
+    if (info && typeof info === 'object') {
+      info.tmpTime = this.recordingTime;
+      this.lastRecording = info;
+    }
     if (this.recordingTime >= RECORD_MIN_SECONDS) {
       if (commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = true;
     } else {

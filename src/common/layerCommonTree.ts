@@ -374,7 +374,8 @@ export function createLayerCommonNode(): Node {
     rbPanel.addChild(nm);
     rbNames.push(nm);
   }
-  const rbBig = tb.button('rbPicture', 'rbstart', OverlayFrames.panelInset, 500, 380, undefined);
+  const rbBig = spriteNode('rbPicture', OverlayFrames.panelInset, 500, 380, INSET_INSET);
+  tb.makeButton(rbBig, 'rbstart');
   rbBig.y = 90;
   rbPanel.addChild(rbBig);
   const rbClose = tb.button('rbClose', 'rbclose', OverlayFrames.btnClose);

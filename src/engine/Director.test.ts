@@ -82,6 +82,20 @@ describe('scenes and persistent nodes', () => {
     expect(scenes.map((n) => n.name)).toEqual(['target']);
   });
 
+  it.each([
+    ['a posted callback', () => post(() => { throw new Error('posted went wrong'); })],
+    ['a launch callback', () => { director.registerScene('c', () => new Scene('c')); director.loadScene('c', () => { throw new Error('launch went wrong'); }); }],
+  ])('an error thrown by %s is logged with its message and stack, and the frames go on', (_label, provoke) => {
+    const log = captureLog();
+    provoke();
+    step(2);
+    log.stop();
+    const text = log.lines.join('\n');
+    expect(text).toMatch(/Error: (posted|launch) went wrong/);
+    expect(text).toContain('Director.test.ts');
+    expect(text).not.toContain('{}');
+  });
+
   it('posted work runs after the frame, never inside the call; work posted meanwhile waits a frame', () => {
     const order: string[] = [];
     post(() => {

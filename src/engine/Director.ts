@@ -170,7 +170,7 @@ export class Director extends EventTarget {
       try {
         onLaunched();
       } catch (e) {
-        error(e);
+        error(`scene "${name}": the launch callback failed:`, e);
       }
     }
   }
@@ -222,7 +222,7 @@ export class Director extends EventTarget {
         this.collisionManager.update();
         componentSystem.runLateUpdates(dt);
       }
-      drainPosted((e) => error(e));
+      drainPosted((e) => error('a posted callback failed:', e));
     } finally {
       this.ticking = false;
     }

@@ -7,7 +7,7 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Milliseconds before the request counts as failed. */
+  /** Milliseconds before the request counts as failed; absent, 0 or less means the default. */
   timeoutMs?: number;
 }
 
@@ -22,6 +22,9 @@ export interface HttpBackend {
   send(req: HttpRequest, done: (res: HttpResponse) => void): void;
 }
 
+/** Milliseconds a request may take when it names no usable time-out. */
+export const DEFAULT_TIMEOUT_MS = 10000;
+
 /** The default: the platform's fetch, which both browsers and Node have. */
 export const fetchBackend: HttpBackend = {
   send(req, done) {
@@ -34,17 +37,15 @@ export const fetchBackend: HttpBackend = {
     const finish = (r: HttpResponse) => {
       if (finished) return;
       finished = true;
-      if (timer) clearTimeout(timer);
+      clearTimeout(timer);
       done(r);
     };
-    const ms = req.timeoutMs ?? 10000;
-    const timer =
-      ms > 0
-        ? setTimeout(() => {
-            ctrl?.abort();
-            finish({ status: 0, text: '', error: 'timeout' });
-          }, ms)
-        : null;
+    // Every request ends: a time-out that is missing, 0, negative or unreadable takes the default.
+    const ms = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 && Number.isFinite(req.timeoutMs) ? req.timeoutMs : DEFAULT_TIMEOUT_MS;
+    const timer = setTimeout(() => {
+      ctrl?.abort();
+      finish({ status: 0, text: '', error: 'timeout' });
+    }, ms);
     fetch(req.url, { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined, signal: ctrl?.signal })
       .then(async (res) => {
         const text = await res.text();

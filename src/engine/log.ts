@@ -9,10 +9,18 @@ const consoleSink: LogSink = (level, text) => {
 
 let sink: LogSink = consoleSink;
 
+/** An error as its message and stack; JSON would write an Error as "{}". */
+function errorText(e: Error): string {
+  const head = `${e.name}: ${e.message}`;
+  if (typeof e.stack !== 'string' || e.stack === '') return head;
+  return e.stack.includes(e.message) ? e.stack : `${head}\n${e.stack}`;
+}
+
 function join(args: unknown[]): string {
   return args
     .map((a) => {
       if (typeof a === 'string') return a;
+      if (a instanceof Error) return errorText(a);
       try {
         return JSON.stringify(a);
       } catch {

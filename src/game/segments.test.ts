@@ -31,32 +31,54 @@ function xy(nodes: readonly Node[]): [number, number][] {
   return nodes.map((n) => [n.x, n.y]);
 }
 
-describe('placements on the lower segment', () => {
-  it.each<[string, (c: VorqLandCtrl) => void, string, [number, number][]]>([
-    ['one wall', (c) => c.showWall(1), 'wall', [[0, 360]]],
-    ['its shadow', (c) => c.showWall(1), 'shadow', [[-90, 185]]],
-    ['three walls', (c) => c.showWall(3), 'wall', [[100, 210], [0, 210], [-100, 210]]],
-    ['their shadows', (c) => c.showWall(3), 'shadow', [[100, 185], [0, 185], [-100, 185]]],
-    ['two high pipes', (c) => c.showPipe(2, true), 'pipe', [[100, 160], [0, 160]]],
-    ['their shadows', (c) => c.showPipe(2, true), 'shadow', [[80, 180], [-20, 180]]],
-    ['three low pipes', (c) => c.showPipe(3, false), 'pipe', [[60, 100], [0, 100], [-60, 100]]],
-    ['their shadows', (c) => c.showPipe(3, false), 'shadow', [[55, 180], [5, 180], [-65, 180]]],
-    ['two lamps', (c) => c.showLight(2, true), 'light', [[60, 140], [-60, 140]]],
-    ['one gear (none below)', (c) => c.addChilun(1), 'chilun', []],
-    ['three gears (one below)', (c) => c.addChilun(3), 'chilun', [[115, 230]]],
-    ['three spikes of the second kind', (c) => c.addDici2(3), 'dici2', [[0, 180], [70, 180], [-70, 180]]],
-    ['two spikes of the third kind', (c) => c.addDici3(2), 'dici3', [[-70, 180], [70, 180]]],
-    ['three spikes of the first kind', (c) => c.addDici1(3), 'dici1', [[-20, 240], [0, 200], [20, 160]]],
-  ])('%s', (_name, place, kind, expected) => {
-    place(lower);
-    const parts = lower.placed(kind as never);
-    expect(xy(parts)).toEqual(expected);
-    for (const p of parts) expect(p.angle).toBe(-25);
-  });
+type Spots = [number, number][];
+const LOWER_KINDS = ['wall', 'pipe', 'light', 'chilun', 'dici1', 'dici2', 'dici3', 'gold', 'shadow'] as const;
+const UPPER_KINDS = ['wall', 'pipe', 'light', 'chilun', 'feilun'] as const;
 
-  it('puts coins in their order at y 190 (x only: a raise may lift some)', () => {
-    lower.addGold(5);
-    expect(lower.placed('gold').map((n) => n.x)).toEqual([80, -80, 0, 160, -160]);
+/** Where every kind of part stands after one placement; a raised coin counts at its place in the row. */
+function layout<K extends string>(seg: { placed(kind: K): readonly Node[] }, kinds: readonly K[]): Partial<Record<K, Spots>> {
+  const out: Partial<Record<K, Spots>> = {};
+  for (const kind of kinds) {
+    const parts = seg.placed(kind);
+    for (const p of parts) expect(p.angle, kind).toBe(-25);
+    if (parts.length === 0) continue;
+    out[kind] = parts.map((n) => [n.x, kind === 'gold' && n.y === 280 && n.scale === 0.9 ? 190 : n.y]);
+  }
+  return out;
+}
+
+describe('placements on the lower segment', () => {
+  it.each<[string, (c: VorqLandCtrl) => void, Partial<Record<(typeof LOWER_KINDS)[number], Spots>>]>([
+    ['showWall(1)', (c) => c.showWall(1), { wall: [[0, 360]], shadow: [[-90, 185]] }],
+    ['showWall(3)', (c) => c.showWall(3), { wall: [[100, 210], [0, 210], [-100, 210]], shadow: [[100, 185], [0, 185], [-100, 185]] }],
+    ['showPipe(1, high)', (c) => c.showPipe(1, true), { pipe: [[0, 160]], shadow: [[-30, 180]] }],
+    ['showPipe(1, low)', (c) => c.showPipe(1, false), { pipe: [[0, 100]], shadow: [[-5, 180]] }],
+    ['showPipe(2, high)', (c) => c.showPipe(2, true), { pipe: [[100, 160], [0, 160]], shadow: [[80, 180], [-20, 180]] }],
+    ['showPipe(2, low)', (c) => c.showPipe(2, false), { pipe: [[100, 100], [0, 100]], shadow: [[95, 180], [-5, 180]] }],
+    ['showPipe(3, high)', (c) => c.showPipe(3, true), { pipe: [[60, 160], [0, 160], [-60, 160]], shadow: [[40, 180], [-20, 180], [-80, 180]] }],
+    ['showPipe(3, low)', (c) => c.showPipe(3, false), { pipe: [[60, 100], [0, 100], [-60, 100]], shadow: [[55, 180], [5, 180], [-65, 180]] }],
+    ['showLight(1, high)', (c) => c.showLight(1, true), { light: [[0, 140]] }],
+    ['showLight(1, low)', (c) => c.showLight(1, false), { light: [[0, 140]] }],
+    ['showLight(2, high)', (c) => c.showLight(2, true), { light: [[60, 140], [-60, 140]] }],
+    ['showLight(2, low)', (c) => c.showLight(2, false), { light: [[60, 140], [-60, 140]] }],
+    ['addChilun(1)', (c) => c.addChilun(1), {}],
+    ['addChilun(3)', (c) => c.addChilun(3), { chilun: [[115, 230]] }],
+    ['addDici1(1)', (c) => c.addDici1(1), { dici1: [[0, 200]] }],
+    ['addDici1(3)', (c) => c.addDici1(3), { dici1: [[-20, 240], [0, 200], [20, 160]] }],
+    ['addDici2(1)', (c) => c.addDici2(1), { dici2: [[0, 180]] }],
+    ['addDici2(2)', (c) => c.addDici2(2), { dici2: [[-30, 180], [30, 180]] }],
+    ['addDici2(3)', (c) => c.addDici2(3), { dici2: [[0, 180], [70, 180], [-70, 180]] }],
+    ['addDici3(1)', (c) => c.addDici3(1), { dici3: [[0, 180]] }],
+    ['addDici3(2)', (c) => c.addDici3(2), { dici3: [[-70, 180], [70, 180]] }],
+    ['addDici3(3)', (c) => c.addDici3(3), { dici3: [[0, 180], [60, 180], [-60, 180]] }],
+    ['addGold(1)', (c) => c.addGold(1), { gold: [[0, 190]] }],
+    ['addGold(2)', (c) => c.addGold(2), { gold: [[40, 190], [-40, 190]] }],
+    ['addGold(3)', (c) => c.addGold(3), { gold: [[80, 190], [-80, 190], [0, 190]] }],
+    ['addGold(4)', (c) => c.addGold(4), { gold: [[40, 190], [-40, 190], [120, 190], [-120, 190]] }],
+    ['addGold(5)', (c) => c.addGold(5), { gold: [[80, 190], [-80, 190], [0, 190], [160, 190], [-160, 190]] }],
+  ])('%s', (_name, place, expected) => {
+    place(lower);
+    expect(layout(lower, LOWER_KINDS)).toEqual(expected);
   });
 
   it('hangs pipes in the pipe layer, drawn behind the floor; other parts on the segment', () => {
@@ -83,17 +105,25 @@ describe('placements on the lower segment', () => {
 });
 
 describe('placements on the upper segment', () => {
-  it.each<[string, (c: VorqTmpCtrl) => void, string, [number, number][]]>([
-    ['one wall', (c) => c.showWall(1), 'wall', [[0, 360]]],
-    ['three walls', (c) => c.showWall(3), 'wall', [[100, 210], [0, 210], [-100, 210]]],
-    ['three high pipes', (c) => c.showPipe(3, true), 'pipe', [[60, 160], [0, 160], [-60, 160]]],
-    ['one low lamp', (c) => c.showLight(1, false), 'light', [[0, 140]]],
-    ['one gear', (c) => c.addChilun(1), 'chilun', [[120, 190]]],
-    ['three gears (two above)', (c) => c.addChilun(3), 'chilun', [[120, 190], [110, 150]]],
-    ['the flying wheel', (c) => c.addFeilun(), 'feilun', [[120, 180]]],
-  ])('%s', (_name, place, kind, expected) => {
+  it.each<[string, (c: VorqTmpCtrl) => void, Partial<Record<(typeof UPPER_KINDS)[number], Spots>>]>([
+    ['showWall(1)', (c) => c.showWall(1), { wall: [[0, 360]] }],
+    ['showWall(3)', (c) => c.showWall(3), { wall: [[100, 210], [0, 210], [-100, 210]] }],
+    ['showPipe(1, high)', (c) => c.showPipe(1, true), { pipe: [[0, 160]] }],
+    ['showPipe(1, low)', (c) => c.showPipe(1, false), { pipe: [[0, 100]] }],
+    ['showPipe(2, high)', (c) => c.showPipe(2, true), { pipe: [[100, 160], [0, 160]] }],
+    ['showPipe(2, low)', (c) => c.showPipe(2, false), { pipe: [[100, 100], [0, 100]] }],
+    ['showPipe(3, high)', (c) => c.showPipe(3, true), { pipe: [[60, 160], [0, 160], [-60, 160]] }],
+    ['showPipe(3, low)', (c) => c.showPipe(3, false), { pipe: [[60, 100], [0, 100], [-60, 100]] }],
+    ['showLight(1, high)', (c) => c.showLight(1, true), { light: [[0, 140]] }],
+    ['showLight(1, low)', (c) => c.showLight(1, false), { light: [[0, 140]] }],
+    ['showLight(2, high)', (c) => c.showLight(2, true), { light: [[60, 140], [-60, 140]] }],
+    ['showLight(2, low)', (c) => c.showLight(2, false), { light: [[60, 140], [-60, 140]] }],
+    ['addChilun(1)', (c) => c.addChilun(1), { chilun: [[120, 190]] }],
+    ['addChilun(3)', (c) => c.addChilun(3), { chilun: [[120, 190], [110, 150]] }],
+    ['addFeilun()', (c) => c.addFeilun(), { feilun: [[120, 180]] }],
+  ])('%s', (_name, place, expected) => {
     place(upper);
-    expect(xy(upper.placed(kind as never))).toEqual(expected);
+    expect(layout(upper, UPPER_KINDS)).toEqual(expected);
   });
 });
 
@@ -186,8 +216,11 @@ describe('giving parts back and taking them again', () => {
       expect(c.active).toBe(true);
       expect(c.getComponent(VorqGoldCtrl)!.goldImg!.frameName).toBe('vorq_new_gold_b1');
     }
-    const plain = again.filter((c) => c.scale === 0.7);
-    for (const c of plain) expect(c.y).toBe(190);
+    // Each coin is plain (0.7 at y 190) or freshly raised (0.9 at y 280), and a row of three raises none
+    // or two: a coin that kept its earlier raise would be worth double where it lies.
+    const looks = again.map((c) => `${c.scale}@${c.y}`);
+    for (const look of looks) expect(['0.7@190', '0.9@280']).toContain(look);
+    expect([0, 2]).toContain(looks.filter((l) => l === '0.9@280').length);
   });
 
   it('stops timers and rolling on the way back: coins, lamps and wheels', () => {

@@ -84,11 +84,28 @@ describe('pickStorage', () => {
   it.each([
     ['reading localStorage throws', () => { throw new Error('denied'); }],
     ['no localStorage', () => null],
-    ['writes are refused', () => Object.assign(new FakeStore(), { full: true })],
+    ['every read throws', () => Object.assign(new FakeStore(), { broken: true })],
   ])('falls back to memory when %s', (_why, get) => {
     const log = captureLog();
     expect(pickStorage(get as () => WebStorageLike | null)).toBeInstanceOf(MemoryStorage);
     log.stop();
+  });
+
+  it('a full page store still gives its saves; new writes live in memory, with one warning', () => {
+    const store = new FakeStore();
+    store.setItem('vorq_gold', '120');
+    store.setItem('_Zud_player_name_', '1700000000000417');
+    store.full = true;
+    const log = captureLog();
+    const b = pickStorage(() => store);
+    b.setItem('vorq_gold', '125');
+    b.setItem('vorq_used_id', '3');
+    log.stop();
+    expect(b.getItem('_Zud_player_name_')).toBe('1700000000000417');
+    expect([b.getItem('vorq_gold'), b.getItem('vorq_used_id')]).toEqual(['125', '3']);
+    expect(store.map.get('vorq_gold')).toBe('120');
+    expect(b.keys().sort()).toEqual(['_Zud_player_name_', 'vorq_gold', 'vorq_used_id']);
+    expect(log.lines.filter((l) => l.includes('in memory'))).toHaveLength(1);
   });
 
   it('uses a working page store and leaves no probe key behind', () => {

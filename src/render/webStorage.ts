@@ -1,6 +1,6 @@
 // The local store over the browser's localStorage. Private modes and locked-down pages throw on access
-// or on writes (quota): the store then keeps values in memory so this session still reads back what it
-// wrote, and the game never sees an exception.
+// or on writes (quota): the store then keeps new values in memory, so this session still reads back what
+// it wrote and the saves already there still read, and the game never sees an exception.
 import { MemoryStorage, warn, type StorageBackend } from '../engine';
 
 /** The part of the Web Storage API we use. */
@@ -74,19 +74,25 @@ export class WebStorageBackend implements StorageBackend {
 }
 
 /**
- * The best store this page allows: localStorage when it can be read and written, else memory.
- * `get` is how the page store is reached (reading `window.localStorage` itself can throw).
+ * The best store this page allows: localStorage when it can be read, else memory. A page store that reads
+ * but refuses writes (full, or a quota of nothing) is still the one to use: the saves come from it and new
+ * writes are kept in memory for this session. `get` is how the page store is reached (reading
+ * `window.localStorage` itself can throw).
  */
 export function pickStorage(get: () => WebStorageLike | null | undefined): StorageBackend {
+  let s: WebStorageLike | null | undefined;
   try {
-    const s = get();
-    if (s) {
-      s.setItem(PROBE, '1');
-      s.removeItem(PROBE);
-      return new WebStorageBackend(s);
-    }
+    s = get();
+    if (!s) return new MemoryStorage();
+    void s.length;
+    s.getItem(PROBE);
   } catch (e) {
     warn(`local storage unavailable, using memory: ${e instanceof Error ? e.message : String(e)}`);
+    return new MemoryStorage();
   }
-  return new MemoryStorage();
+  const backend = new WebStorageBackend(s);
+  // The probe tells a full store at start-up; its failure is the one warning about writes kept in memory.
+  backend.setItem(PROBE, '1');
+  backend.removeItem(PROBE);
+  return backend;
 }

@@ -5,6 +5,7 @@ import { VorqGameConfig, vorqGameConfigPlain } from '../vorqtools/VorqGameConfig
 import { landTypeOf } from '../VorqGameMrg';
 import { VorqTmpCtrl } from '../game/VorqTmpCtrl';
 import { roleIdOf } from '../game/RoleCtrl';
+import { vorqGetGold, vorqGetGuideCnt, vorqGetHadIds, vorqGetUsedId } from '../vorqtools/VorqGameUtil';
 
 /** Starts the live game scene's world; false when no game scene is live. */
 export function startWorld(): boolean {
@@ -53,6 +54,8 @@ export function registerGameTestState(): void {
   registerTestState('VorqGameConfig', vorqGameConfigPlain);
   registerTestState('role', roleSnapshot);
   registerTestState('gameWorld', worldSnapshot);
+  // The runner's saves as the game reads them from the store.
+  registerTestState('saves', () => ({ gold: vorqGetGold(), usedId: vorqGetUsedId(), hadIds: vorqGetHadIds(), guideCnt: vorqGetGuideCnt() }));
   registerTestCommand('startWorld', startWorld);
   registerTestCommand('stopWorld', stopWorld);
 }

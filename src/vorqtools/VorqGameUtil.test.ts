@@ -25,6 +25,7 @@ import {
   vorqGetHadIds,
   vorqGetUsedId,
   vorqSaveGold,
+  MAX_SAVED_WHOLE,
   vorqSaveGuideCnt,
   vorqSaveHadIds,
 } from './VorqGameUtil';
@@ -50,6 +51,8 @@ describe('saves', () => {
     [KEY_GOLD, '12.5', () => vorqGetGold(), 0],
     [KEY_GOLD, '', () => vorqGetGold(), 0],
     [KEY_GOLD, ' 250 ', () => vorqGetGold(), 250],
+    [KEY_GOLD, '1000000000000000', () => vorqGetGold(), 0],
+    [KEY_GOLD, '1e+21', () => vorqGetGold(), 0],
     [KEY_USED_ID, 'seven', () => vorqGetUsedId(), 1],
     [KEY_USED_ID, '12', () => vorqGetUsedId(), 1],
     [KEY_USED_ID, '0', () => vorqGetUsedId(), 1],
@@ -92,9 +95,16 @@ describe('saves', () => {
     vorqSaveGold(120);
     vorqSaveGold(Number.NaN);
     vorqSaveGold(-5);
+    vorqSaveGold(MAX_SAVED_WHOLE + 1);
+    vorqSaveGold(1e21);
     logged.stop();
     expect(storage.getItem(KEY_GOLD)).toBe('120');
-    expect(logged.lines).toHaveLength(2);
+    expect(logged.lines).toHaveLength(4);
+  });
+
+  it.each([0, 7, 120.9, MAX_SAVED_WHOLE])('gold %d written is the gold read', (gold) => {
+    vorqSaveGold(gold);
+    expect(vorqGetGold()).toBe(Math.floor(gold));
   });
 });
 

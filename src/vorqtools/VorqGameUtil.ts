@@ -32,13 +32,17 @@ export function vorqRandomInt(lo: number, hi: number): number {
   return lo + Math.floor(random() * (hi - lo + 1));
 }
 
-/** A stored whole number (decimal text, no sign, no fraction); anything else reads as `fallback`. */
+/** The largest whole number the saves hold: every value up to it reads back exactly as written. */
+export const MAX_SAVED_WHOLE = 999_999_999_999_999;
+
+/** A stored whole number (decimal text, no sign, no fraction, at most the bound); else `fallback`. */
 function readWhole(key: string, fallback: number): number {
   const v = localStore.getItem(key);
   if (v === null) return fallback;
   const t = v.trim();
-  if (!/^[0-9]{1,15}$/.test(t)) return fallback;
-  return Number(t);
+  if (!/^[0-9]{1,40}$/.test(t)) return fallback;
+  const n = Number(t);
+  return n <= MAX_SAVED_WHOLE ? n : fallback;
 }
 
 function isRoleId(id: unknown): id is number {
@@ -46,8 +50,8 @@ function isRoleId(id: unknown): id is number {
 }
 
 function writeWhole(key: string, n: number, what: string): void {
-  if (!Number.isFinite(n) || n < 0) {
-    // Writing "NaN" or a negative total would lose the stored value on the next read.
+  if (!Number.isFinite(n) || n < 0 || Math.floor(n) > MAX_SAVED_WHOLE) {
+    // Writing "NaN", a negative or a too large total would lose the stored value on the next read.
     log(`VorqGameUtil: not saving ${what}:`, String(n));
     return;
   }

@@ -6,7 +6,7 @@ import { boxConfig, resetBoxConfig } from '../../box/boxConfig';
 import { boxHttpMrg } from '../../box/boxHttpMrg';
 import { integralInfo } from '../../box/integralInfo';
 import { commonMrg } from '../commonMrg';
-import { adState, commonConfig, loadSubPkgState, rankSummitState, resetCommonConfig, scopeState } from '../util/commonConfig';
+import { adState, commonConfig, loadSubPkgState, rankSummitState, resetCommonConfig, scopeState, shareState } from '../util/commonConfig';
 import { clearAdapters, registerAdapter, type AdapterName } from './hostIdentity';
 import { STORE_UNIQUE_ID, platformMrg, resetPlatformMrg } from './platformMrg';
 
@@ -38,29 +38,45 @@ function onWechat(adapter: object, name: AdapterName = 'wechatMrg'): void {
 
 const missing = (op: string) => `该平台不存在 ${op} 方法`;
 
+/** What a caller's callback hears: these arguments once, or nothing at all (null); n/a where a row does not apply. */
+type Answer = unknown[] | null | 'n/a';
+type Invoke = (cb: (...a: unknown[]) => void) => unknown;
+
+/** Every forwarded operation, with its answer on a host that lacks it and its answer when the adapter throws. */
+const OPERATIONS: Array<[string, Invoke, Answer, Answer]> = [
+  ['checkVideoAd', (cb) => platformMrg.checkVideoAd(cb), [adState.noad], [adState.noad]],
+  ['showVideoAd', (cb) => platformMrg.showVideoAd(cb), [adState.adend], [adState.noad]],
+  ['loadSubpackage', (cb) => platformMrg.loadSubpackage('sub', null, cb), [loadSubPkgState.success], [loadSubPkgState.fail]],
+  ['handleNativeAd', (cb) => platformMrg.handleNativeAd(1, cb), [0], [0]],
+  ['handleNativeAd', (cb) => platformMrg.handleNativeAd(2, cb), [0], []],
+  ['getPlayerInfo', (cb) => platformMrg.getPlayerInfo(cb), [], []],
+  ['createLoginButton', (cb) => platformMrg.createLoginButton(null, cb), [], []],
+  ['doAccountLogin', (cb) => platformMrg.doAccountLogin(cb), [scopeState.no], [scopeState.no]],
+  ['showSubMsgDialog', (cb) => platformMrg.showSubMsgDialog(0, cb), [false], [false]],
+  ['summitScore', (cb) => platformMrg.summitScore(10, 1, cb), [rankSummitState.no], [rankSummitState.no]],
+  ['updateScreenRecording', (cb) => platformMrg.updateScreenRecording('start', cb), ['no'], ['no']],
+  ['uniquePlayerId', (cb) => platformMrg.uniquePlayerId(cb), [], []],
+  // A banner that could not be made has no height to report.
+  ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), null, null],
+  ['newBannerAd', (cb) => platformMrg.newBannerAd(cb, 'mid'), null, null],
+  ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), null, [shareState.fail]],
+  // Without a share system a share only shows a toast (tested below).
+  ['shareGame', (cb) => platformMrg.shareGame('t', cb), 'n/a', [shareState.fail]],
+  ['shareVideoOut', (cb) => platformMrg.shareVideoOut(undefined, cb), null, ['no']],
+  ['loadFrameAsync', (cb) => platformMrg.loadFrameAsync(null, 'p.png', cb), null, [false]],
+  ['navigateToOther', () => platformMrg.navigateToOther(false, 'x', '', { at: 1 }), null, null],
+  ['showPreviewImage', () => platformMrg.showPreviewImage('p.png', { at: 1 }), null, null],
+  ['vibratePhone', () => platformMrg.vibratePhone(1), null, null],
+  ['moreGame', () => platformMrg.moreGame(), null, null],
+  ['showInterstitialAd', () => platformMrg.showInterstitialAd(true), null, null],
+];
+
+function heard(answer: Answer): unknown[][] {
+  return answer === null || answer === 'n/a' ? [] : [answer];
+}
+
 describe('plain web: every operation answers its neutral result', () => {
-  type Case = [string, (cb: (...a: unknown[]) => void) => unknown, unknown[] | null];
-  const CASES: Case[] = [
-    ['checkVideoAd', (cb) => platformMrg.checkVideoAd(cb), [adState.noad]],
-    ['showVideoAd', (cb) => platformMrg.showVideoAd(cb), [adState.adend]],
-    ['loadSubpackage', (cb) => platformMrg.loadSubpackage('sub', null, cb), [loadSubPkgState.success]],
-    ['handleNativeAd', (cb) => platformMrg.handleNativeAd(1, cb), [0]],
-    ['getPlayerInfo', (cb) => platformMrg.getPlayerInfo(cb), []],
-    ['createLoginButton', (cb) => platformMrg.createLoginButton(null, cb), []],
-    ['doAccountLogin', (cb) => platformMrg.doAccountLogin(cb), [scopeState.no]],
-    ['showSubMsgDialog', (cb) => platformMrg.showSubMsgDialog(0, cb), [false]],
-    ['summitScore', (cb) => platformMrg.summitScore(10, 1, cb), [rankSummitState.no]],
-    ['updateScreenRecording', (cb) => platformMrg.updateScreenRecording('start', cb), ['no']],
-    ['uniquePlayerId', (cb) => platformMrg.uniquePlayerId(cb), []],
-    ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), null],
-    ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), null],
-    ['navigateToOther', () => platformMrg.navigateToOther(false, 'x', '', { at: 1 }), null],
-    ['showPreviewImage', () => platformMrg.showPreviewImage('p.png', { at: 1 }), null],
-    ['loadFrameAsync', () => platformMrg.loadFrameAsync(null, 'p.png'), null],
-    ['vibratePhone', () => platformMrg.vibratePhone(1), null],
-    ['moreGame', () => platformMrg.moreGame(), null],
-    ['showInterstitialAd', () => platformMrg.showInterstitialAd(true), null],
-  ];
+  const CASES = OPERATIONS.filter(([, , onWeb]) => onWeb !== 'n/a').map(([op, invoke, onWeb]) => [op, invoke, onWeb] as const);
 
   it.each(CASES)('%s', (op, invoke, expected) => {
     const submit = vi.spyOn(boxHttpMrg, 'submitData');
@@ -70,7 +86,7 @@ describe('plain web: every operation answers its neutral result', () => {
     // Never inside the call: the answer comes between frames, exactly once.
     expect(calls).toEqual([]);
     step(2);
-    expect(calls).toEqual(expected === null ? [] : [expected]);
+    expect(calls).toEqual(heard(expected));
     expect(logLines.lines).toContain(missing(op));
     expect(submit).not.toHaveBeenCalled();
   });
@@ -111,14 +127,14 @@ describe('forwarding', () => {
   it('calls the adapter with the caller arguments and returns its answer', () => {
     const showBannerAd = vi.fn(() => 'shown');
     const init = vi.fn(() => expect(commonConfig.playerInfo.name).not.toBe(''));
-    onWechat({ showBannerAd, init, gameVersion: () => '1.0.4.0' });
+    onWechat({ showBannerAd, init });
     const onHeight = () => {};
     expect(platformMrg.showBannerAd(onHeight, 'left')).toBe('shown');
     expect(showBannerAd).toHaveBeenCalledWith(onHeight, 'left');
     platformMrg.init();
     expect(init).toHaveBeenCalledWith();
     expect(platformMrg.gameVersion()).toBe('1.0.4.0');
-    expect(logLines.lines).toEqual([]);
+    expect(logLines.lines).toEqual([missing('gameVersion')]);
   });
 
   it('logs an operation the adapter lacks and answers its fallback', () => {
@@ -136,6 +152,44 @@ describe('forwarding', () => {
     expect(logLines.lines.join('\n')).toContain('host broke');
   });
 
+  describe('an adapter that throws still answers the caller, on the failure path, once', () => {
+    const CASES = OPERATIONS.map(([op, invoke, , thrown]) => [op, invoke, thrown] as const);
+
+    it.each(CASES)('%s', (op, invoke, expected) => {
+      onWechat({ [op]: () => { throw new Error(`${op} broke`); } });
+      vi.spyOn(boxHttpMrg, 'submitData').mockImplementation(() => undefined);
+      const calls: unknown[][] = [];
+      expect(() => invoke((...a) => calls.push(a))).not.toThrow();
+      expect(calls).toEqual([]);
+      step(2);
+      expect(calls).toEqual(heard(expected));
+      expect(logLines.lines.join('\n')).toContain(`${op} broke`);
+    });
+
+    it('a video that reported a code before throwing is not answered again', () => {
+      onWechat({ showVideoAd: (cb: (code: number) => void) => { cb(adState.adcan); throw new Error('late'); } });
+      const cb = vi.fn();
+      platformMrg.showVideoAd(cb);
+      step(2);
+      expect(cb.mock.calls).toEqual([[adState.adcan]]);
+    });
+
+    it('an id request whose adapter throws stores nothing, and the next one asks again', () => {
+      const uniquePlayerId = vi.fn((onId: (id?: string) => void) => {
+        if (uniquePlayerId.mock.calls.length === 1) throw new Error('no login');
+        onId('u-2');
+      });
+      onWechat({ uniquePlayerId });
+      const cb = vi.fn();
+      platformMrg.uniquePlayerId(cb);
+      step(1);
+      expect(localStore.getItem(STORE_UNIQUE_ID)).toBeNull();
+      platformMrg.uniquePlayerId(cb);
+      expect(cb.mock.calls).toEqual([[], ['u-2']]);
+      expect(localStore.getItem(STORE_UNIQUE_ID)).toBe('u-2');
+    });
+  });
+
   it('keeps the banner position and state whatever the host does', () => {
     onWechat({ closeBannerAd: () => true });
     platformMrg.showBannerAd(undefined, 'right');
@@ -147,6 +201,21 @@ describe('forwarding', () => {
     expect(commonConfig.bannerAdZudState).toBe(false);
     platformMrg.newBannerAd(undefined, 'mid');
     expect(platformMrg.lastBannerPosStr).toBe('mid');
+  });
+});
+
+describe('gameVersion', () => {
+  it.each<[string, () => void, string]>([
+    ['WeChat, adapter without the operation', () => onWechat({}), '1.0.4.0'],
+    ['Toutiao, adapter without the operation', () => { installHostGlobal('tt', {}); registerAdapter('toutiaoMrg', {}); }, '1.2.1'],
+    ['4399, adapter without the operation', () => { installHostGlobal('h5api', {}); registerAdapter('ftnnMrg', {}); }, '1.0.0.2'],
+    ['an adapter that answers', () => onWechat({ gameVersion: () => '2.0.1' }), '2.0.1'],
+    ['an adapter that answers nothing usable', () => onWechat({ gameVersion: () => 7 }), '1.0.4.0'],
+    ['an adapter that throws', () => onWechat({ gameVersion: () => { throw new Error('x'); } }), '1.0.4.0'],
+    ['a host whose adapter is not in the build', () => setEngineReport({ platform: 'WECHAT_GAME' }), '1.0.0.0'],
+  ])('%s', (_label, enter, version) => {
+    enter();
+    expect(platformMrg.gameVersion()).toBe(version);
   });
 });
 
@@ -261,6 +330,29 @@ describe('jump and preview reports', () => {
 });
 
 describe('uniquePlayerId', () => {
+  it.each([
+    ['markup', '<script>alert(1)</script>'],
+    ['a missing value written as text', 'null'],
+    ['200 KB', 'u'.repeat(200_000)],
+    ['a control character', 'u\u0000x'],
+  ])('a stored id that is %s counts as absent: the host is asked and its id replaces it', (_label, bad) => {
+    localStore.setItem(STORE_UNIQUE_ID, bad);
+    onWechat({ uniquePlayerId: (onId: (id?: string) => void) => onId('u-host') });
+    const cb = vi.fn();
+    platformMrg.uniquePlayerId(cb);
+    expect(cb).toHaveBeenCalledWith('u-host');
+    expect(localStore.getItem(STORE_UNIQUE_ID)).toBe('u-host');
+    expect(boxConfig.shareSysInfo.uniqueId).toBe('u-host');
+  });
+
+  it('a host answer that is no usable id is neither stored nor passed on', () => {
+    onWechat({ uniquePlayerId: (onId: (id?: string) => void) => onId('<b>x</b>') });
+    const cb = vi.fn();
+    platformMrg.uniquePlayerId(cb);
+    expect(cb).toHaveBeenCalledWith(undefined);
+    expect(localStore.getItem(STORE_UNIQUE_ID)).toBeNull();
+  });
+
   it('a stored id is used without asking the host and fills shareSysInfo', () => {
     localStore.setItem(STORE_UNIQUE_ID, 'u-stored');
     const uniquePlayerId = vi.fn();

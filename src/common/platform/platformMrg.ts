@@ -7,7 +7,8 @@ import { Mask, callFunc, delayTime, error, isValid, localStore, log, post, seque
 import { boxConfig } from '../../box/boxConfig';
 import { boxHttpMrg, type RequestRecord } from '../../box/boxHttpMrg';
 import { commonMrg } from '../commonMrg';
-import { adState, commonConfig, loadSubPkgState, rankSummitState, scopeState, type AdStateCode } from '../util/commonConfig';
+import { adState, commonConfig, loadSubPkgState, plausiblePlayerId, rankSummitState, scopeState, shareState, type AdStateCode } from '../util/commonConfig';
+import { idText } from '../util/valueReaders';
 import * as identity from './hostIdentity';
 
 type Fn = (...args: any[]) => unknown;
@@ -32,9 +33,10 @@ function hasOperation(name: string): boolean {
 
 /**
  * Forwards to the adapter's operation of that name and returns its answer; without one, logs and returns
- * the fallback. An adapter that throws is logged and answers nothing: errors never reach callers.
+ * the fallback. An adapter that throws is logged and never reaches the caller; `failed` then gives the
+ * caller the operation's failure answer, so that nobody waits for a callback that will not come.
  */
-function forward<R>(name: string, args: unknown[], fallback: () => R): R | undefined {
+function forward<R>(name: string, args: unknown[], fallback: () => R, failed?: () => void): R | undefined {
   const op = adapterOperation(name);
   if (!op) {
     log(missingOperationLine(name));
@@ -43,9 +45,15 @@ function forward<R>(name: string, args: unknown[], fallback: () => R): R | undef
   try {
     return op.fn.apply(op.adapter, args) as R;
   } catch (e) {
-    error(`platformMrg.${name}: adapter failed`, e instanceof Error ? e.message : String(e));
+    adapterFailed(name, e);
+    failed?.();
     return undefined;
   }
+}
+
+/** Logs what an adapter threw, with its stack when it is an error. */
+function adapterFailed(name: string, e: unknown): void {
+  error(`platformMrg.${name}: adapter failed`, e instanceof Error ? e : String(e));
 }
 
 /** Calls back between frames, when a callback was given. */
@@ -64,12 +72,6 @@ export interface JumpReport extends RequestRecord {
   bid?: string;
   dt?: number;
   jump?: number;
-}
-
-function idText(id: unknown): string | null {
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
 }
 
 /** The facade: the host queries of host identification, then the forwarded operations. */
@@ -109,17 +111,19 @@ export const platformMrg = {
     forward('init', [], nothing);
   },
 
+  /** The adapter's version text when it gives one, else the version table's for this host. */
   gameVersion(): string {
-    const v = forward<string>('gameVersion', [], () => identity.FALLBACK_GAME_VERSION);
-    return typeof v === 'string' && v !== '' ? v : identity.FALLBACK_GAME_VERSION;
+    const v = forward<string>('gameVersion', [], identity.gameVersion);
+    return typeof v === 'string' && v !== '' ? v : identity.gameVersion();
   },
 
   loadSubpackage(name: string, onProgress?: ((progress: unknown) => void) | null, onDone?: ((state: number) => void) | null): void {
-    forward('loadSubpackage', [name, onProgress, onDone], () => answer(onDone, loadSubPkgState.success));
+    forward('loadSubpackage', [name, onProgress, onDone], () => answer(onDone, loadSubPkgState.success), () => answer(onDone, loadSubPkgState.fail));
   },
 
-  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: () => void): void {
-    forward('loadFrameAsync', onDone === undefined ? [sprite, url] : [sprite, url, onDone], nothing);
+  /** `onDone(false)` when the picture could not be had. */
+  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: (loaded?: boolean) => void): void {
+    forward('loadFrameAsync', onDone === undefined ? [sprite, url] : [sprite, url, onDone], nothing, () => answer(onDone, false));
   },
 
   vibratePhone(kind?: number): void {
@@ -135,7 +139,8 @@ export const platformMrg = {
    * else the adapter's answer, stored when it is an id. `onId()` without an id when none could be had.
    */
   uniquePlayerId(onId?: ((id?: string) => void) | null): void {
-    const stored = localStore.getItem(STORE_UNIQUE_ID);
+    // A stored value that is no id of ours (markup, 200 KB) counts as absent: the host is asked again.
+    const stored = plausiblePlayerId(localStore.getItem(STORE_UNIQUE_ID));
     if (stored) {
       boxConfig.shareSysInfo.uniqueId = stored;
       answer(onId, stored);
@@ -147,18 +152,27 @@ export const platformMrg = {
       answer(onId);
       return;
     }
+    let answered = false;
     const take = (id?: unknown) => {
-      const text = idText(id);
+      if (answered) return;
+      answered = true;
+      const text = plausiblePlayerId(id);
       if (text !== null) {
         localStore.setItem(STORE_UNIQUE_ID, text);
         boxConfig.shareSysInfo.uniqueId = text;
+      } else if (idText(id) !== null) {
+        log('platformMrg.uniquePlayerId: ignored an unusable id', String(id).slice(0, 80));
       }
       if (typeof onId === 'function') onId(text ?? undefined);
     };
     try {
       op.fn.call(op.adapter, take);
     } catch (e) {
-      error('platformMrg.uniquePlayerId: adapter failed', e instanceof Error ? e.message : String(e));
+      adapterFailed('uniquePlayerId', e);
+      if (!answered) {
+        answered = true;
+        answer(onId);
+      }
     }
   },
 
@@ -173,11 +187,11 @@ export const platformMrg = {
       commonMrg.toast(NO_SHARE_SYSTEM_TOAST);
       return;
     }
-    forward('shareGame', [title, onResult, params, size], nothing);
+    forward('shareGame', [title, onResult, params, size], nothing, () => answer(onResult, shareState.fail));
   },
 
   inviteFriend(title?: string, onResult?: ((code: number) => void) | null, params?: Record<string, unknown> | null, size?: { height?: number } | null): void {
-    forward('inviteFriend', [title, onResult, params, size], nothing);
+    forward('inviteFriend', [title, onResult, params, size], nothing, () => answer(onResult, shareState.fail));
   },
 
   hasShareSystem(): boolean {
@@ -197,7 +211,7 @@ export const platformMrg = {
   },
 
   shareVideoOut(videoPath?: string, onResult?: ((answer: 'yes' | 'no') => void) | null): void {
-    forward('shareVideoOut', [videoPath, onResult], nothing);
+    forward('shareVideoOut', [videoPath, onResult], nothing, () => answer(onResult, 'no'));
   },
 
   // ---- ads
@@ -219,7 +233,7 @@ export const platformMrg = {
   },
 
   checkVideoAd(onState?: AdCallback | null): unknown {
-    return forward('checkVideoAd', [onState], () => answer(onState, adState.noad));
+    return forward('checkVideoAd', [onState], () => answer(onState, adState.noad), () => answer(onState, adState.noad));
   },
 
   /**
@@ -250,7 +264,13 @@ export const platformMrg = {
     try {
       op.fn.call(op.adapter, relay);
     } catch (e) {
-      error('platformMrg.showVideoAd: adapter failed', e instanceof Error ? e.message : String(e));
+      adapterFailed('showVideoAd', e);
+      // No video was shown: the caller hears "no video" (never a reward), unless a code came first.
+      if (caller) {
+        const cb = caller;
+        caller = null;
+        answer(cb, adState.noad);
+      }
     }
   },
 
@@ -267,17 +287,17 @@ export const platformMrg = {
   },
 
   handleNativeAd(step: number, onResult?: ((result?: unknown) => void) | null): unknown {
-    return forward('handleNativeAd', [step, onResult], () => answer(onResult, 0));
+    return forward('handleNativeAd', [step, onResult], () => answer(onResult, 0), () => (step === 1 ? answer(onResult, 0) : answer(onResult)));
   },
 
   // ---- user information and login
 
   getPlayerInfo(onDone?: (() => void) | null): void {
-    forward('getPlayerInfo', [onDone], () => answer(onDone));
+    forward('getPlayerInfo', [onDone], () => answer(onDone), () => answer(onDone));
   },
 
   createLoginButton(node?: Node | null, onDone?: (() => void) | null): void {
-    forward('createLoginButton', [node, onDone], () => answer(onDone));
+    forward('createLoginButton', [node, onDone], () => answer(onDone), () => answer(onDone));
   },
 
   updateLoginButton(node?: Node | null): void {
@@ -289,7 +309,7 @@ export const platformMrg = {
   },
 
   doAccountLogin(onResult?: ((scope: number) => void) | null): void {
-    forward('doAccountLogin', [onResult], () => answer(onResult, scopeState.no));
+    forward('doAccountLogin', [onResult], () => answer(onResult, scopeState.no), () => answer(onResult, scopeState.no));
   },
 
   saveScoreBeforeLogin(score: number): unknown {
@@ -297,7 +317,7 @@ export const platformMrg = {
   },
 
   showSubMsgDialog(flag: unknown, onResult?: ((accepted: boolean) => void) | null): unknown {
-    return forward('showSubMsgDialog', [flag, onResult], () => answer(onResult, false));
+    return forward('showSubMsgDialog', [flag, onResult], () => answer(onResult, false), () => answer(onResult, false));
   },
 
   // ---- ranking
@@ -318,7 +338,7 @@ export const platformMrg = {
   },
 
   summitScore(score: number, rankType: number, onResult?: ((state: number) => void) | null): unknown {
-    return forward('summitScore', [score, rankType, onResult], () => answer(onResult, rankSummitState.no));
+    return forward('summitScore', [score, rankType, onResult], () => answer(onResult, rankSummitState.no), () => answer(onResult, rankSummitState.no));
   },
 
   // ---- cross-promotion
@@ -354,7 +374,7 @@ export const platformMrg = {
     try {
       op.fn.call(op.adapter, viaBox, appId, path, onJumped);
     } catch (e) {
-      error('platformMrg.navigateToOther: adapter failed', e instanceof Error ? e.message : String(e));
+      adapterFailed('navigateToOther', e);
     }
     if (!report) return;
     report.bid = boxConfig.appId;
@@ -382,7 +402,7 @@ export const platformMrg = {
     try {
       op.fn.call(op.adapter, imageUrl);
     } catch (e) {
-      error('platformMrg.showPreviewImage: adapter failed', e instanceof Error ? e.message : String(e));
+      adapterFailed('showPreviewImage', e);
     }
   },
 
@@ -409,7 +429,7 @@ export const platformMrg = {
     onState?: ((state: string, info?: { videoPath?: string }) => void) | null,
     options?: { duration?: number; auto?: boolean } | null,
   ): unknown {
-    return forward('updateScreenRecording', [action, onState, options], () => answer(onState, 'no'));
+    return forward('updateScreenRecording', [action, onState, options], () => answer(onState, 'no'), () => answer(onState, 'no'));
   },
 
   showRecordEndModal(info: { videoPath?: string; tmpTime?: number }): void {

@@ -69,6 +69,61 @@ describe('player identity', () => {
     expect(commonConfig.playerInfo.openid).toBe('1234567');
   });
 
+  const IMPLAUSIBLE: Array<[string, string]> = [
+    ['a missing value written as text', 'null'],
+    ['markup', '<script>alert(1)</script>'],
+    ['200 KB', '7'.repeat(200_000)],
+    ['a control character', '12\n34'],
+  ];
+
+  it.each(IMPLAUSIBLE)('a stored name and id that are %s read as absent and are made anew', (_label, bad) => {
+    localStore.setItem(STORE_PLAYER_NAME, bad);
+    localStore.setItem(STORE_PLAYER_OPENID, bad);
+    commonConfig.initDefaultZudPlayerInfo();
+    const p = commonConfig.playerInfo;
+    expect(p.name.startsWith(String(clockMs))).toBe(true);
+    expect(p.openid).toBe(md5(p.name + '__' + settings.defaultAvatar));
+    expect(localStore.getItem(STORE_PLAYER_NAME)).toBe(p.name);
+    expect(localStore.getItem(STORE_PLAYER_OPENID)).toBe(p.openid);
+  });
+
+  it.each(IMPLAUSIBLE)('a host id that is %s is not taken', (_label, bad) => {
+    commonConfig.initDefaultZudPlayerInfo();
+    const before = commonConfig.playerInfo.openid;
+    commonConfig.resetZudOpenid(bad);
+    expect(commonConfig.playerInfo.openid).toBe(before);
+  });
+
+  it('keeps every id shape a host gives, across runs', () => {
+    for (const id of ['oAbC-12_xyZ9qWeRtY0uIoP3aSdF', '2088102122524333', 'a.b@c:d=e+f/g']) {
+      commonConfig.resetZudOpenid(id);
+      newRun();
+      expect(commonConfig.playerInfo.openid).toBe(id);
+    }
+  });
+
+  it('without a default avatar the id still comes from the name: two players never share "0"', () => {
+    const avatar = settings.defaultAvatar;
+    settings.defaultAvatar = '';
+    try {
+      commonConfig.initDefaultZudPlayerInfo();
+      const first = { ...commonConfig.playerInfo };
+      expect(first.openid).toBe(md5(first.name + '__'));
+      // Another device: another clock, another store.
+      const { clock } = resetEngine(8);
+      clock.advance(5000);
+      newRun();
+      expect(commonConfig.playerInfo.openid).not.toBe(first.openid);
+      expect(commonConfig.playerInfo.openid).toMatch(/^[0-9a-f]{32}$/);
+      // A "0" stored by an earlier build is no id either.
+      localStore.setItem(STORE_PLAYER_OPENID, '0');
+      newRun();
+      expect(commonConfig.playerInfo.openid).toBe(md5(commonConfig.playerInfo.name + '__'));
+    } finally {
+      settings.defaultAvatar = avatar;
+    }
+  });
+
   it('a store that fails on every access still yields a usable identity', () => {
     const broken: StorageBackend = {
       getItem: () => {

@@ -5,6 +5,7 @@ import { md5 } from 'js-md5';
 import { clock, localStore, random, log } from '../../engine';
 import type { Node, SpriteAtlas } from '../../engine';
 import { settings } from '../../settings';
+import { idText, plausibleText } from './valueReaders';
 
 // ---- result codes and modes ----
 
@@ -174,11 +175,14 @@ export function attachFacade(ops: FacadeCarriedOps | null): void {
   facade = ops;
 }
 
-/** A host id counts only as non-empty text (numbers are taken as their decimal text). */
-function idText(id: unknown): string | null {
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id !== '') return id;
-  return null;
+/** Longest stored name and player id taken as the player's; anything longer was not written by us. */
+export const MAX_PLAYER_NAME_LENGTH = 64;
+export const MAX_PLAYER_ID_LENGTH = 128;
+
+/** A player id fit to be sent to the servers; "0", the placeholder before any id is known, is none. */
+export function plausiblePlayerId(id: unknown): string | null {
+  const text = plausibleText(idText(id), MAX_PLAYER_ID_LENGTH);
+  return text === '0' ? null : text;
 }
 
 export const commonConfig: CommonConfig = {
@@ -186,7 +190,8 @@ export const commonConfig: CommonConfig = {
 
   initDefaultZudPlayerInfo(): void {
     const p = commonConfig.playerInfo;
-    let name = localStore.getItem(STORE_PLAYER_NAME);
+    // A stored value that no run of ours could have written (a script, 200 KB, "null") counts as absent.
+    let name = plausibleText(localStore.getItem(STORE_PLAYER_NAME), MAX_PLAYER_NAME_LENGTH);
     if (!name) {
       name = String(clock.now()) + String(1 + Math.floor(random() * 1000));
       localStore.setItem(STORE_PLAYER_NAME, name);
@@ -198,14 +203,16 @@ export const commonConfig: CommonConfig = {
 
   resetZudOpenid(id?: unknown): void {
     const p = commonConfig.playerInfo;
-    const given = idText(id);
+    // A given id passes the same check as a stored one, so that every id written here reads back.
+    const given = plausiblePlayerId(id);
     if (given !== null) {
       p.openid = given;
     } else {
-      if (id !== undefined && id !== null) log('resetZudOpenid: ignored an unusable player id', id);
-      const stored = localStore.getItem(STORE_PLAYER_OPENID);
+      if (id !== undefined && id !== null) log('resetZudOpenid: ignored an unusable player id', String(id).slice(0, 80));
+      const stored = plausiblePlayerId(localStore.getItem(STORE_PLAYER_OPENID));
       if (stored) p.openid = stored;
-      else if (p.name && p.icon) p.openid = md5(p.name + '__' + p.icon);
+      // Without a default avatar the name alone makes the id: players must not all share one.
+      else if (p.name) p.openid = md5(p.name + '__' + p.icon);
     }
     localStore.setItem(STORE_PLAYER_OPENID, p.openid);
   },

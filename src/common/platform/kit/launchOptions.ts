@@ -1,10 +1,11 @@
 // Launch and show options: the host's record becomes `sharedParams`, with the friend who asked for help
 // lifted out of its query. Every show replaces the record and tells the overlay.
 import { commonConfig, type SharedParams } from '../../util/commonConfig';
+import { isRecord } from '../../util/valueReaders';
 import type { HostLaunchOptions } from '../hostApi';
 
 function asRecord(v: unknown): SharedParams {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as SharedParams) : {};
+  return isRecord(v) ? (v as SharedParams) : {};
 }
 
 function liftFriendId(params: SharedParams): void {
