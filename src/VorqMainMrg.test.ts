@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { director, type FakeClock, type MemoryStorage } from './engine';
+import { director, post, type FakeClock, type MemoryStorage } from './engine';
 import { step, stepSeconds } from '../test/engineHarness';
 import { bootCommon } from '../test/hosts/commonBoot';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../test/hosts/fakeGlobals';
@@ -9,7 +9,8 @@ import { VorqShopItemCtrl, PRICE_AFFORDABLE, PRICE_TOO_DEAR, SHOP_ITEM_CLICK } f
 import { registerMainScene } from './scenes/mainScene';
 import { MAIN_SCENE } from './common/layerCommon';
 import { calcItemIndex, FINGER_DOWN_Y, FINGER_UP_Y, type VorqMainMrg } from './VorqMainMrg';
-import { commonConfig } from './common/util/commonConfig';
+import { adState, commonConfig } from './common/util/commonConfig';
+import { platformMrg } from './common/platform/platformMrg';
 import type { layerCommon } from './common/layerCommon';
 
 let clock: FakeClock;
@@ -312,6 +313,30 @@ describe('the shop', () => {
     // The counter pulses, and every coin went back to the pool.
     expect(m.shopGoldImg!.scaleX).toBeGreaterThan(1);
     expect(goldPoolSize()).toBe(Math.max(pool, 10));
+  });
+
+  it('shows the video button only when a video is ready, and gives nothing for one not watched to the end', () => {
+    const m = boot({ [KEY_GOLD]: '10' });
+    const { checkVideoAd, showVideoAd } = platformMrg;
+    platformMrg.checkVideoAd = (cb) => post(() => cb?.(adState.hasad));
+    platformMrg.showVideoAd = (cb) => post(() => cb?.(adState.adcan));
+    try {
+      m.vorqOnMenuClicked(null, 'vorqopenshop');
+      expect(m.shopBtnVideo!.active).toBe(false);
+      step(1, clock);
+      expect(m.shopBtnVideo!.active).toBe(true);
+      m.vorqOnMenuClicked(null, 'openvideo');
+      step(1, clock);
+      // The shop closes meanwhile: the toast still comes 0.5 s after the answer.
+      m.vorqOnMenuClicked(null, 'vorqcloseshop');
+      stepSeconds(0.4, clock);
+      expect(lastToast()).not.toBe('只有完整看完视频才可以获取奖励!');
+      stepSeconds(0.15, clock);
+      expect([lastToast(), vorqGetGold()]).toEqual(['只有完整看完视频才可以获取奖励!', 10]);
+    } finally {
+      platformMrg.checkVideoAd = checkVideoAd;
+      platformMrg.showVideoAd = showVideoAd;
+    }
   });
 
   it('an unreadable owned list still leaves role 1 owned and usable', () => {

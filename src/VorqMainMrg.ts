@@ -640,7 +640,8 @@ export class VorqMainMrg extends Component {
         this.updateShopVideo();
         return;
       }
-      const host = this.shopLayer ?? this.node;
+      // On the scene's root, which stays active: the toast is not held back by a shop closed meanwhile.
+      const host = this.node;
       if (!isValid(host)) return;
       host.runAction(sequence(delayTime(0.5), callFunc(() => commonMrg.toast(VIDEO_NOT_FINISHED_TOAST))));
     });

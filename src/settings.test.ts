@@ -56,6 +56,17 @@ describe('test-mode URL overrides', () => {
     expect(overridden(`test&opsTimeoutMs=${raw}`).timeout).toBe(expected);
   });
 
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    ['1.5', 1.5],
+    ['dense', start.antialiasBelowDpr],
+    ['', start.antialiasBelowDpr],
+  ])('take the plain number "%s" for the antialias density as %s', (raw, expected) => {
+    applyTestOverrides(new URLSearchParams(`test&antialiasBelowDpr=${raw}`));
+    expect(settings.antialiasBelowDpr).toBe(expected);
+  });
+
   it('leave settings alone that the address does not name', () => {
     const r = overridden('test&seed=4');
     expect([r.server, r.timeout]).toEqual([start.opsServer, start.opsTimeoutMs]);

@@ -90,6 +90,11 @@ export const settings = {
   integralExchangeId: fromEnv('INTEGRAL_EXCHANGE_ID', ''),
   /** Two characters mixed into the digest that guards the stored points record (between record and install seed). */
   integralSeparator: fromEnv('INTEGRAL_SEPARATOR', '#&'),
+  /**
+   * Screens with a pixel ratio below this are drawn antialiased; denser screens hide the steps and are
+   * spared the multisampled drawing buffer. 0: never antialias.
+   */
+  antialiasBelowDpr: numFromEnv('ANTIALIAS_BELOW_DPR', 2),
   /** App id of the maker's game-box mini program, opened by the overlay's box entry. Empty: the entry does nothing. */
   kwoBoxAppId: fromEnv('KWO_BOX_APP_ID', ''),
 };
@@ -100,12 +105,13 @@ export type Settings = typeof settings;
 export const URL_TIMEOUT_MIN_MS = 100;
 export const URL_TIMEOUT_MAX_MS = 60_000;
 
-type OverrideKind = 'address' | 'timeout';
+type OverrideKind = 'address' | 'timeout' | 'number';
 
 /** Which URL parameter overrides which setting in test mode, and what kind of value it takes. */
 const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: OverrideKind }>> = {
   opsServer: { param: 'opsServer', kind: 'address' },
   opsTimeoutMs: { param: 'opsTimeoutMs', kind: 'timeout' },
+  antialiasBelowDpr: { param: 'antialiasBelowDpr', kind: 'number' },
 };
 
 /** True for an http(s) or ws(s) address on this machine: 127.0.0.0/8, localhost or [::1]. */
@@ -127,7 +133,7 @@ export function isLoopbackAddress(text: string): boolean {
 /**
  * Applies test-mode URL overrides; the boot code calls it only when the page runs with `?test`. An
  * address that is not a loopback one is ignored with a warning (an empty one switches the feature off);
- * a time-out is held between the bounds above.
+ * a time-out is held between the bounds above; a plain number is taken as it is.
  */
 export function applyTestOverrides(params: URLSearchParams): void {
   const s = settings as Record<string, unknown>;
@@ -142,6 +148,10 @@ export function applyTestOverrides(params: URLSearchParams): void {
     const n = Number(raw);
     if (raw === '' || !Number.isFinite(n)) {
       warn(`test mode: ignoring ${rule.param}, not a number: ${raw.slice(0, 40)}`);
+      continue;
+    }
+    if (rule.kind === 'number') {
+      s[key] = n;
       continue;
     }
     const bounded = Math.min(URL_TIMEOUT_MAX_MS, Math.max(URL_TIMEOUT_MIN_MS, n));

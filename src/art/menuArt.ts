@@ -1,8 +1,9 @@
-// Pictures of the main menu, the guide and the role shop: the title, button plates and icons, panels,
-// the shop's cards and locked box, the guide's phone, finger and ripple, the portal watermark. Captions
-// are labels laid over these plates, so the plates carry no text except the title and the watermark.
+// Pictures of the main menu, the guide and the role shop: the title, the round menu buttons and their
+// icons, the shop's cards and locked box, the guide's phone, finger and ripple, the portal watermark.
+// Panels, plates, ribbons and pill buttons are the game screens' own, so both scenes look alike.
+// Captions are labels laid over the pictures; only the title and the watermark carry text.
 import { resources, SpriteAtlas, type DrawContext, type FrameArt, type SpriteFrame } from '../engine';
-import { PAL, circlePath, linear, polyPath, radial, rgba, roundRectPath, starPath } from './worldPaint';
+import { PAL, circlePath, linear, radial, roundRectPath, starPath } from './worldPaint';
 import { drawCoin } from './worldPickups';
 import { WORLD_FRAME_NAMES } from '../scenes/worldFrameNames';
 import { registerWorldArt } from './worldArt';
@@ -14,55 +15,22 @@ export const GAME_TITLE = '烈焰酷跑';
 
 export const MenuFrames = {
   logo: 'vorq_menu_logo',
-  btnStart: 'vorq_menu_btn_start',
   btnRound: 'vorq_menu_btn_round',
   iconRank: 'vorq_menu_icon_rank',
   iconHelp: 'vorq_menu_icon_help',
   iconShop: 'vorq_menu_icon_shop',
   iconShare: 'vorq_menu_icon_share',
-  iconVideo: 'vorq_menu_icon_video',
   coinIcon: 'vorq_menu_coin',
-  plate: 'vorq_menu_plate',
-  panel: 'vorq_menu_panel',
-  ribbon: 'vorq_menu_ribbon',
   card: 'vorq_shop_card',
   cardSelect: 'vorq_shop_select',
   lockBox: 'vorq_shop_box',
-  btnClose: 'vorq_menu_btn_close',
-  btnGreen: 'vorq_menu_btn_green',
-  btnBlue: 'vorq_menu_btn_blue',
   phone: 'vorq_guide_phone',
   finger: 'vorq_guide_finger',
   circle: 'vorq_guide_circle',
   watermark: 'vorq_menu_4399',
-  veil: 'vorq_menu_veil',
 } as const;
 
-/** Corner insets of the plates drawn sliced (frame pixels), so they stretch to any size. */
-export const PLATE_INSET = 24;
-export const PANEL_INSET = 48;
-export const PILL_INSET = 44;
-
 // ------------------------------------------------------------------ plates and buttons
-
-/** A glossy pill: dark rim, body gradient, a shine over the top half, a lip at the bottom. */
-function pill(top: string, bottom: string, rim: string): FrameArt {
-  return (ctx) => {
-    const w = ctx.width;
-    const h = ctx.height;
-    const r = h / 2 - 4;
-    ctx.setGlow(8, 'rgba(0,0,0,0.45)');
-    roundRectPath(ctx, 4, 6, w - 8, h - 10, r);
-    ctx.fill(rim);
-    ctx.setGlow(0, '');
-    roundRectPath(ctx, 8, 8, w - 16, h - 20, r - 4);
-    ctx.fill(linear(0, 8, 0, h - 12, [[0, top], [1, bottom]]));
-    roundRectPath(ctx, 18, 12, w - 36, (h - 20) * 0.42, (h - 20) * 0.21);
-    ctx.fill('rgba(255,255,255,0.35)');
-    roundRectPath(ctx, 8, 8, w - 16, h - 20, r - 4);
-    ctx.stroke('rgba(255,255,255,0.55)', 2);
-  };
-}
 
 /** A round button plate with the same gloss as the pills. */
 function roundPlate(ctx: DrawContext): void {
@@ -79,64 +47,6 @@ function roundPlate(ctx: DrawContext): void {
   ctx.fill('rgba(255,255,255,0.28)');
   circlePath(ctx, c, c, c - 10);
   ctx.stroke('rgba(255,255,255,0.7)', 3);
-}
-
-function plate(ctx: DrawContext): void {
-  const w = ctx.width;
-  const h = ctx.height;
-  roundRectPath(ctx, 2, 2, w - 4, h - 4, PLATE_INSET - 2);
-  ctx.fill('rgba(14,16,36,0.72)');
-  roundRectPath(ctx, 3, 3, w - 6, h - 6, PLATE_INSET - 3);
-  ctx.stroke(rgba(PAL.gold, 0.8), 2);
-}
-
-/** The shop and guide panel: warm frame, deep violet body, a thin inner line. */
-function panel(ctx: DrawContext): void {
-  const w = ctx.width;
-  const h = ctx.height;
-  ctx.setGlow(18, 'rgba(0,0,0,0.6)');
-  roundRectPath(ctx, 10, 10, w - 20, h - 20, PANEL_INSET - 10);
-  ctx.fill(linear(0, 0, 0, h, [[0, '#ffcf5a'], [1, '#d9781c']]));
-  ctx.setGlow(0, '');
-  roundRectPath(ctx, 20, 20, w - 40, h - 40, PANEL_INSET - 20);
-  ctx.fill(linear(0, 20, 0, h - 20, [[0, '#3b2a6e'], [1, '#1c1540']]));
-  roundRectPath(ctx, 26, 26, w - 52, h - 52, PANEL_INSET - 26);
-  ctx.stroke('rgba(255,230,160,0.35)', 2);
-}
-
-/** A banner ribbon for panel titles. */
-function ribbon(ctx: DrawContext): void {
-  const w = ctx.width;
-  const h = ctx.height;
-  const tail = 34;
-  ctx.setGlow(6, 'rgba(0,0,0,0.45)');
-  polyPath(ctx, [[0, h * 0.3], [tail, h * 0.3], [tail, h * 0.95], [0, h * 0.95], [tail * 0.45, h * 0.62]]);
-  ctx.fill('#9b1d12');
-  polyPath(ctx, [[w, h * 0.3], [w - tail, h * 0.3], [w - tail, h * 0.95], [w, h * 0.95], [w - tail * 0.45, h * 0.62]]);
-  ctx.fill('#9b1d12');
-  roundRectPath(ctx, tail * 0.6, 4, w - tail * 1.2, h * 0.78, 14);
-  ctx.fill(linear(0, 4, 0, h * 0.8, [[0, '#ff7a4a'], [1, '#d3261b']]));
-  ctx.setGlow(0, '');
-  roundRectPath(ctx, tail * 0.6 + 6, 10, w - tail * 1.2 - 12, h * 0.3, 10);
-  ctx.fill('rgba(255,255,255,0.22)');
-}
-
-function closeButton(ctx: DrawContext): void {
-  const w = ctx.width;
-  const c = w / 2;
-  ctx.setGlow(6, 'rgba(0,0,0,0.5)');
-  circlePath(ctx, c, c, c - 4);
-  ctx.fill('#6b0f0f');
-  ctx.setGlow(0, '');
-  circlePath(ctx, c, c, c - 8);
-  ctx.fill(radial(c * 0.8, c * 0.6, 2, c, [[0, '#ff9a7a'], [0.6, '#e8352a'], [1, '#a3150f']]));
-  const d = c * 0.36;
-  ctx.beginPath();
-  ctx.moveTo(c - d, c - d);
-  ctx.lineTo(c + d, c + d);
-  ctx.moveTo(c + d, c - d);
-  ctx.lineTo(c - d, c + d);
-  ctx.stroke('#ffffff', w * 0.11, 'round');
 }
 
 // ------------------------------------------------------------------ icons (white on the round plate)
@@ -205,19 +115,6 @@ function iconShare(ctx: DrawContext): void {
     circlePath(ctx, x, y, 9);
     ctx.fill('#ffffff');
   }
-  ctx.restore();
-}
-
-function iconVideo(ctx: DrawContext): void {
-  const s = ctx.width / 64;
-  ctx.save();
-  ctx.scale(s, s);
-  roundRectPath(ctx, 6, 14, 42, 36, 7);
-  ctx.fill('#ffffff');
-  polyPath(ctx, [[48, 26], [60, 18], [60, 46], [48, 38]]);
-  ctx.fill('#ffffff');
-  polyPath(ctx, [[22, 22], [36, 32], [22, 42]]);
-  ctx.fill('#2f9e44');
   ctx.restore();
 }
 
@@ -369,12 +266,6 @@ function watermark(ctx: DrawContext): void {
   ctx.fillText('4399', w / 2, h * 0.72, `bold ${Math.round(h * 0.62)}px sans-serif`, 'rgba(255,255,255,0.8)', 'center');
 }
 
-function veil(ctx: DrawContext): void {
-  ctx.beginPath();
-  ctx.rect(0, 0, ctx.width, ctx.height);
-  ctx.fill('#ffffff');
-}
-
 // ------------------------------------------------------------------ title
 
 function logo(ctx: DrawContext): void {
@@ -417,28 +308,19 @@ interface MenuFrameSpec {
 
 export const MENU_FRAMES: Readonly<Record<string, MenuFrameSpec>> = {
   [MenuFrames.logo]: { width: 560, height: 230, art: logo },
-  [MenuFrames.btnStart]: { width: 360, height: 124, art: pill('#ffe36b', '#ff8a1c', '#8a3a06') },
-  [MenuFrames.btnGreen]: { width: 200, height: 96, art: pill('#9dffb4', '#24a85a', '#0b4d26') },
-  [MenuFrames.btnBlue]: { width: 200, height: 96, art: pill('#9fdcff', '#2a7fe0', '#0d3b76') },
   [MenuFrames.btnRound]: { width: 120, height: 120, art: roundPlate },
   [MenuFrames.iconRank]: { width: 64, height: 64, art: iconRank },
   [MenuFrames.iconHelp]: { width: 64, height: 64, art: iconHelp },
   [MenuFrames.iconShop]: { width: 64, height: 64, art: iconShop },
   [MenuFrames.iconShare]: { width: 64, height: 64, art: iconShare },
-  [MenuFrames.iconVideo]: { width: 64, height: 64, art: iconVideo },
   [MenuFrames.coinIcon]: { width: 56, height: 56, art: coinIcon },
-  [MenuFrames.plate]: { width: 96, height: 64, art: plate },
-  [MenuFrames.panel]: { width: 160, height: 160, art: panel },
-  [MenuFrames.ribbon]: { width: 360, height: 90, art: ribbon },
   [MenuFrames.card]: { width: 150, height: 260, art: card },
   [MenuFrames.cardSelect]: { width: 176, height: 286, art: cardSelect },
   [MenuFrames.lockBox]: { width: 110, height: 110, art: lockBox },
-  [MenuFrames.btnClose]: { width: 84, height: 84, art: closeButton },
   [MenuFrames.phone]: { width: 280, height: 440, art: phone },
   [MenuFrames.finger]: { width: 90, height: 124, art: finger },
   [MenuFrames.circle]: { width: 110, height: 110, art: circle },
   [MenuFrames.watermark]: { width: 150, height: 56, art: watermark },
-  [MenuFrames.veil]: { width: 8, height: 8, art: veil },
 };
 
 let atlas: SpriteAtlas | null = null;

@@ -1,15 +1,18 @@
 // The mirror of the node tree, checked headless: PixiJS containers can be built without a GPU (only the
 // user-agent probe needs a navigator).
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Graphics, Mask, Node, director } from '../engine';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Component, Graphics, Mask, Node, director } from '../engine';
+import { computeViewport } from './viewport';
 import { resetEngine, sceneWith } from '../../test/engineHarness';
 import type { NodeView, SceneRenderer as SceneRendererT } from './SceneRenderer';
 
 (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
 
 let SceneRenderer: typeof SceneRendererT;
+let PixiGraphics: typeof import('pixi.js').Graphics;
 beforeAll(async () => {
   ({ SceneRenderer } = await import('./SceneRenderer'));
+  ({ Graphics: PixiGraphics } = await import('pixi.js'));
 });
 
 const fakeRenderer = { resize() {}, render() {} } as unknown as ConstructorParameters<typeof SceneRendererT>[0];
@@ -159,5 +162,51 @@ describe('SceneRenderer', () => {
     n.getComponent(Mask)!.enabled = false;
     r.update();
     expect(root.mask ?? null).toBeNull();
+  });
+
+  it('draws a subclass as its drawing base, keeps one item per component, and skips components that draw nothing', () => {
+    class Glow extends Graphics {}
+    class Counter extends Component {}
+    let n!: Node;
+    sceneWith((s) => {
+      n = new Node('mixed');
+      n.addComponent(Counter);
+      n.addComponent(Glow).rect(0, 0, 4, 4).fill('#ffffff');
+      n.addComponent(Graphics).rect(0, 0, 8, 8).fill('#000000');
+      s.addChild(n);
+    });
+    r.update();
+    const objs = view(n).root.children.slice();
+    expect(objs).toHaveLength(2);
+    expect(objs.every((o) => o instanceof PixiGraphics)).toBe(true);
+    expect(view(n).items.size).toBe(2);
+    r.update();
+    expect(view(n).root.children).toEqual(objs);
+    n.removeComponent(Glow);
+    r.update();
+    expect(view(n).root.children).toEqual([objs[1]]);
+    expect(objs[0].destroyed).toBe(true);
+  });
+
+  it('draws nothing under the scene, and leaves the collider outlines alone while they are off', () => {
+    r.layout(computeViewport(390, 844, 2));
+    sceneWith((s) => s.addChild(new Node('plain')));
+    expect(r.stage.children[0]).toBe(r.world);
+    const clear = vi.spyOn(PixiGraphics.prototype, 'clear');
+    try {
+      for (let i = 0; i < 3; i++) r.update();
+      expect(clear).not.toHaveBeenCalled();
+      director.collisionManager.enabledDebugDraw = true;
+      r.update();
+      r.update();
+      expect(clear).toHaveBeenCalledTimes(2);
+      director.collisionManager.enabledDebugDraw = false;
+      for (let i = 0; i < 3; i++) r.update();
+      // Emptied once when switched off, then left alone.
+      expect(clear).toHaveBeenCalledTimes(3);
+    } finally {
+      clear.mockRestore();
+      director.collisionManager.enabledDebugDraw = false;
+    }
   });
 });

@@ -2,15 +2,15 @@
 // sight and kept in the node's `_render` slot) holding the node's drawn components, then its children in
 // drawing order. Removed nodes' containers are detached (and come back when the node is added again);
 // destroyed nodes' containers are destroyed.
-import { Container, Graphics as PixiGraphics, type Renderer } from 'pixi.js';
-import { CircleCollider, type Director, type Node } from '../engine';
-import { DEG, Item, MaskItem, drawsSomething, makeItem, type RenderContext } from './items';
+import { Container, Graphics as PixiGraphics, type Renderer, type TextureSource } from 'pixi.js';
+import { CircleCollider, type Component, type Director, type Node, type Scene } from '../engine';
+import { DEG, Item, MaskItem, itemMaker, type RenderContext } from './items';
 import { flushTextures } from './textures';
 import type { Viewport } from './viewport';
 
 /** Colour of the bars beside (or above and below) the portrait game area. */
 export const BAR_COLOR = 0x0b0b12;
-/** What shows inside the game area where the scene draws nothing. */
+/** What shows inside the game area where the scene draws nothing: the renderer's clear colour. */
 export const GAME_CLEAR_COLOR = 0x000000;
 
 interface Tagged {
@@ -19,7 +19,8 @@ interface Tagged {
 
 export class NodeView {
   readonly root = new Container();
-  readonly items: Item[] = [];
+  /** The node's drawing components' items, in the order first seen. */
+  readonly items = new Map<Component, Item>();
   mask: MaskItem | null = null;
   constructor(readonly node: Node) {
     (this.root as Tagged)._vorqView = this;
@@ -34,9 +35,13 @@ export class SceneRenderer {
   readonly stage = new Container();
   /** Design space: the visible area's bottom-left at its origin, one unit = `scale` CSS pixels. */
   readonly world = new Container();
-  private readonly backdrop = new PixiGraphics();
   private readonly bars = new PixiGraphics();
   private readonly debug = new PixiGraphics();
+  /** Whether the collider outlines hold anything (cleared only then, so an idle frame changes nothing). */
+  private debugDrawn = false;
+  private lastScene: Scene | null = null;
+  /** Called in the first render of every newly loaded scene (it may have registered new frames). */
+  onSceneShown: (() => void) | null = null;
   private readonly detached = new Set<NodeView>();
   private readonly rc: RenderContext = { textResolution: 1 };
   private pass = 0;
@@ -50,7 +55,9 @@ export class SceneRenderer {
     private readonly renderer: Renderer,
     private readonly director: Director,
   ) {
-    this.stage.addChild(this.backdrop, this.world, this.debug, this.bars);
+    // Inside the game area the renderer's clear shows where the scene draws nothing: no layer under it.
+    this.debug.visible = false;
+    this.stage.addChild(this.world, this.debug, this.bars);
   }
 
   get viewport(): Viewport | null {
@@ -72,13 +79,23 @@ export class SceneRenderer {
     this.debug.scale.copyFrom(this.world.scale);
     // Text is rasterised at the density it is shown at, in quarter steps, so resizes re-raster rarely.
     this.rc.textResolution = Math.max(1, Math.min(3, Math.ceil(vp.scale * vp.resolution * 4) / 4));
-    this.backdrop.clear().rect(vp.left, vp.top, vp.width, vp.height).fill(GAME_CLEAR_COLOR);
     const b = this.bars.clear();
     const W = vp.windowWidth;
     const H = vp.windowHeight;
     if (vp.left > 0) b.rect(0, 0, vp.left, H).rect(vp.left + vp.width, 0, W - vp.left - vp.width, H);
     if (vp.top > 0) b.rect(0, 0, W, vp.top).rect(0, vp.top + vp.height, W, H - vp.top - vp.height);
     if (vp.left > 0 || vp.top > 0) b.fill(BAR_COLOR);
+  }
+
+  /** Makes the next render rebuild every instruction list and batch (after the GPU context came back). */
+  rebuildAll(): void {
+    const groups: Container[] = [this.stage];
+    for (let i = 0; i < groups.length; i++) {
+      const c = groups[i];
+      const rg = (c as unknown as { renderGroup?: { structureDidChange: boolean } | null }).renderGroup;
+      if (rg) rg.structureDidChange = true;
+      for (const ch of c.children) groups.push(ch);
+    }
   }
 
   /** Brings the mirror up to date with the node tree and draws one frame. */
@@ -98,7 +115,12 @@ export class SceneRenderer {
     this.sync(this.rootView);
     if (this.pass % SWEEP_EVERY === 0) this.sweep();
     this.drawColliders();
-    flushTextures();
+    flushTextures(this.upload);
+    const sc = this.director.scene;
+    if (sc !== this.lastScene) {
+      this.lastScene = sc;
+      this.onSceneShown?.();
+    }
   }
 
   private viewOf(node: Node): NodeView {
@@ -131,17 +153,12 @@ export class SceneRenderer {
     const comps = node.components;
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i];
-      if (!drawsSomething(c)) continue;
-      let item: Item | null = null;
-      for (let k = 0; k < view.items.length; k++) {
-        if (view.items[k].comp === c) {
-          item = view.items[k];
-          break;
-        }
-      }
+      let item = view.items.get(c);
       if (!item) {
-        item = makeItem(c)!;
-        view.items.push(item);
+        const make = itemMaker(c);
+        if (!make) continue;
+        item = make(c);
+        view.items.set(c, item);
       }
       item.seen = pass;
       seen++;
@@ -153,7 +170,7 @@ export class SceneRenderer {
       if (root.children[idx] !== item.obj) root.addChildAt(item.obj, idx);
       idx++;
     }
-    if (seen !== view.items.length) this.dropItems(view, pass);
+    if (seen !== view.items.size) this.dropItems(view, pass);
 
     const kids = node.sortedChildren;
     for (let i = 0; i < kids.length; i++) {
@@ -179,10 +196,9 @@ export class SceneRenderer {
 
   /** Drops items whose components are gone from the node. */
   private dropItems(view: NodeView, pass: number): void {
-    for (let k = view.items.length - 1; k >= 0; k--) {
-      const it = view.items[k];
+    for (const [c, it] of view.items) {
       if (it.seen === pass) continue;
-      view.items.splice(k, 1);
+      view.items.delete(c);
       if (it === view.mask) {
         view.mask.apply(view.root, false);
         view.mask = null;
@@ -204,8 +220,8 @@ export class SceneRenderer {
         this.detached.add(cv);
       } else this.destroyView(cv);
     }
-    for (const it of v.items) it.destroy();
-    v.items.length = 0;
+    for (const it of v.items.values()) it.destroy();
+    v.items.clear();
     v.mask = null;
     root.destroy({ children: false });
     if (v.node._render === v) v.node._render = null;
@@ -220,11 +236,26 @@ export class SceneRenderer {
     }
   }
 
+  /** Puts a texture source on the GPU now (the renderer's texture system; absent in headless tests). */
+  private readonly upload = (source: TextureSource): void => {
+    (this.renderer as Partial<Renderer>).texture?.initSource(source);
+  };
+
   private drawColliders(): void {
     const cm = this.director.collisionManager;
     const g = this.debug;
+    if (!cm.enabledDebugDraw) {
+      // Nothing to draw and nothing drawn: leave the Graphics alone, so no instruction list is rebuilt.
+      if (this.debugDrawn) {
+        g.clear();
+        g.visible = false;
+        this.debugDrawn = false;
+      }
+      return;
+    }
     g.clear();
-    if (!cm.enabledDebugDraw) return;
+    g.visible = true;
+    this.debugDrawn = true;
     const list = cm.activeColliders;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];

@@ -16,17 +16,20 @@ import {
   warn,
   type EnginePlatform,
 } from '../engine';
-import { registerTestState } from '../testState';
+import { registerTestCommand, registerTestState } from '../testState';
 import { attachPointerInput } from './input';
 import { attachKeyboard } from './keyboard';
 import { MainLoop, STEP } from './loop';
 import { createRemotePictureBackend } from './remotePictures';
-import { BAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { RenderStats } from './renderStats';
+import { GAME_CLEAR_COLOR, SceneRenderer } from './SceneRenderer';
+import { settings } from '../settings';
 import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
-import { generateAllFrames, setArtResolution } from './textures';
-import { computeViewport, type Viewport } from './viewport';
+import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
+import { atlasPages, needsDrawing, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
+import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
 
@@ -80,6 +83,28 @@ function installServices(platform?: EnginePlatform): WebAudioBackend | null {
   }
 }
 
+const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+/** Marks a boot phase on the page's performance timeline ("boot:<name>"), for the browser benchmark. */
+function mark(name: string): void {
+  try {
+    performance.mark(`boot:${name}`);
+  } catch {
+    // No user timing here: nothing to mark.
+  }
+}
+
+/** Idle time of the page: the browser's idle callbacks, else short timeouts. */
+function idleHost(): IdleHost {
+  const ric = window.requestIdleCallback?.bind(window);
+  return {
+    now: () => performance.now(),
+    requestIdle: ric
+      ? (cb) => ric((d) => cb(Math.min(8, d.timeRemaining())), { timeout: 250 })
+      : (cb) => setTimeout(() => cb(4), 30),
+  };
+}
+
 function windowViewport(): Viewport {
   return computeViewport(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
 }
@@ -108,13 +133,14 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     height: vp.windowHeight,
     resolution: vp.resolution,
     autoDensity: true,
-    antialias: true,
-    background: BAR_COLOR,
+    antialias: wantsAntialias(vp.resolution, settings.antialiasBelowDpr),
+    background: GAME_CLEAR_COLOR,
     preference: 'webgl',
     powerPreference: 'high-performance',
     hello: false,
   });
   splash.progress(0.1);
+  mark('renderer');
 
   const scene = new SceneRenderer(renderer, director);
   const textHost = createTextInputHost(document.body, () => scene.viewport);
@@ -142,14 +168,37 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   }
 
-  await generateAllFrames((share) => splash.progress(0.1 + 0.8 * share));
+  // The launch scene is built first; only the frames its first screen shows are drawn before the splash
+  // goes, the rest in idle time after it (or on first use, by a scene that shows one before that).
+  const names = director.sceneNames();
+  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
+  if (first) director.loadScene(first);
+  else error('no scene is registered');
+  splash.progress(0.15);
+  mark('scene');
+  await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
+  mark('art');
+  const warmer = new ArtWarmer(idleHost());
 
   const tick = (): void => director.tick(STEP);
   const render = (): void => scene.render();
+  // Test mode keeps per-frame figures of the loop for the browser benchmark.
+  const stats = opts.testMode ? new RenderStats(renderer) : null;
   const loop = new MainLoop(
     { requestFrame: (cb) => requestAnimationFrame(cb), cancelFrame: (id) => cancelAnimationFrame(id), now: () => performance.now() },
-    tick,
-    render,
+    stats
+      ? () => {
+          stats.beginFrame();
+          tick();
+        }
+      : tick,
+    stats
+      ? () => {
+          stats.beginFrame();
+          render();
+          stats.endFrame();
+        }
+      : render,
     (e) => error(e instanceof Error ? (e.stack ?? e.message) : String(e)),
   );
 
@@ -161,6 +210,13 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   });
 
   attachKeyboard(window, director.keys);
+
+  // A lost GPU context takes every texture with it; pages that gave up their canvases draw them again.
+  canvas.addEventListener('webglcontextrestored', () => {
+    redrawReleasedPages();
+    scene.rebuildAll();
+    if (!loop.running) render();
+  });
 
   let resizeQueued = false;
   const onResize = (): void => {
@@ -193,12 +249,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   });
 
-  const names = director.sceneNames();
-  const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
-  if (first) director.loadScene(first);
-  else error('no scene is registered');
-  splash.progress(1);
+  // The first screen's picture, uploaded: the splash may go.
   render();
+  splash.progress(1);
+  mark('firstRender');
 
   if (opts.testMode) {
     registerTestState('view', () => ({
@@ -209,6 +263,20 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       loopRunning: loop.running,
       views: scene.liveViews,
     }));
+    registerTestState('art', () => {
+      const withArt = resources.allFrames().filter((f) => f.art);
+      return {
+        pages: atlasPages(),
+        canvasBytes: pageCanvasBytes(),
+        warming: warmer.busy,
+        warmed: warmer.drawn,
+        frames: { registered: withArt.length, drawn: withArt.filter((f) => !needsDrawing(f)).length },
+      };
+    });
+    if (stats) {
+      registerTestCommand('renderStatsStart', () => stats.startRecording());
+      registerTestCommand('renderStatsStop', () => ({ frames: stats.stopRecording(), gpu: stats.gpu() }));
+    }
     window.vorqTest = createTestApi({
       tick,
       render,
@@ -228,4 +296,10 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     else loop.start();
   }
   await splash.hide();
+  // Only now the rest of the art, so idle drawing never holds up the splash. Test mode may hold it back,
+  // so a browser test sees frames drawn on first use.
+  if (!(opts.testMode && opts.params.has('noIdleArt'))) {
+    scene.onSceneShown = () => warmer.kick();
+    warmer.kick();
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeViewport, designRectToPage, pageToDesign } from './viewport';
+import { computeViewport, designRectToPage, pageToDesign, wantsAntialias } from './viewport';
 
 describe('computeViewport', () => {
   it.each([
@@ -55,5 +55,20 @@ describe('page and design coordinates', () => {
     expect(bottomLeft.x).toBeCloseTo(100, 6);
     expect(bottomLeft.y).toBeCloseTo(200, 6);
     expect(r.width).toBeCloseTo(300 * vp.scale, 6);
+  });
+});
+
+describe('wantsAntialias', () => {
+  it.each([
+    // drawing-buffer density, setting, antialiased
+    [1, 2, true],
+    [1.5, 2, true],
+    [2, 2, false],
+    [2, 3, true],
+    [1, 0, false],
+    [NaN, 2, false],
+    [1, NaN, false],
+  ])('density %s below %s: %s', (res, below, on) => {
+    expect(wantsAntialias(res, below)).toBe(on);
   });
 });

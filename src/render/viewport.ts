@@ -8,6 +8,14 @@ export const MAX_ASPECT = 3 / 4;
 /** Device pixel ratio is capped: more costs fill rate on phones and shows no difference at this scale. */
 export const MAX_DPR = 2;
 
+/**
+ * Whether to draw antialiased at this drawing-buffer density: only below `belowDpr` (a setting; dense
+ * screens hide the steps, and a multisampled buffer costs several times the memory and fill).
+ */
+export function wantsAntialias(resolution: number, belowDpr: number): boolean {
+  return Number.isFinite(resolution) && Number.isFinite(belowDpr) && resolution < belowDpr;
+}
+
 export interface Viewport {
   /** The game area in CSS pixels inside the window. */
   left: number;

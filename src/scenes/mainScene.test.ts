@@ -8,6 +8,7 @@ import { registerScenes } from './registerScenes';
 import { VorqGameConfig, resetVorqGameConfig } from '../vorqtools/VorqGameConfig';
 import { KEY_GUIDE_CNT, resetGoldPool } from '../vorqtools/VorqGameUtil';
 import { commonMrg } from '../common/commonMrg';
+import { platformMrg } from '../common/platform/platformMrg';
 
 afterEach(() => restoreHostFakes());
 
@@ -53,14 +54,26 @@ describe('the main menu on the plain web', () => {
 
   it('answers ranking and share with a toast, and asks the overlay for the automatic video', () => {
     const { clock } = bootToMenu();
+    const opened = director.totalTime;
     const overlay = commonMrg.getComponentCommon()!;
     press('vorqopenrank');
     expect(overlay.lastToast).toBe('暂未开放，敬请期待');
     overlay.lastToast = null;
     press('vorqopenshare');
     expect(overlay.lastToast).toBe('暂未开放，敬请期待');
-    // Force-video mode is on by default: the overlay looks for a video from 2 s on and gives up quietly.
-    stepSeconds(12, clock);
+    // Force-video mode is on by default: 2 s after the menu opened the overlay starts looking for a video.
+    const checks: number[] = [];
+    const check = platformMrg.checkVideoAd;
+    platformMrg.checkVideoAd = (cb) => {
+      checks.push(Math.round(director.totalTime * 10) / 10);
+      return check(cb);
+    };
+    try {
+      stepSeconds(12, clock);
+    } finally {
+      platformMrg.checkVideoAd = check;
+    }
+    expect(checks[0] - opened).toBeCloseTo(2, 1);
     expect(director.sceneName).toBe('mainScene');
   });
 

@@ -19,7 +19,8 @@ import {
 } from '../engine';
 import { VorqMainMrg } from '../VorqMainMrg';
 import { VorqShopItemCtrl, SHOP_ITEM_CLICK } from '../game/VorqShopItemCtrl';
-import { MENU_FRAMES, MenuFrames, PANEL_INSET, PILL_INSET, PLATE_INSET, registerMenuArt } from '../art/menuArt';
+import { MENU_FRAMES, MenuFrames, registerMenuArt } from '../art/menuArt';
+import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, registerGameUiArt } from '../art/gameUiArt';
 import { commonConfig } from '../common/util/commonConfig';
 import { MAIN_SCENE } from '../common/layerCommon';
 import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, layer, stripStartX } from './gameScene';
@@ -101,11 +102,14 @@ function roundButton(name: string, icon: string, caption: string, eventText: str
 
 /** A glossy pill with a centred caption (and an icon before it, when given). */
 function pillButton(name: string, frame: string, caption: string, eventText: string, m: VorqMainMrg, w: number, h: number, icon?: string): Node {
-  const n = sliced(name, frame, PILL_INSET, w, h);
+  const n = sliced(name, frame, BUTTON_INSET, w, h);
   const text = label('caption', caption, { size: Math.round(h * 0.4), outline: 3, outlineColor: 0x3a1a06 });
   text.node.y = 3;
   if (icon) {
-    n.addChild(at(sprite('icon', icon, h * 0.5, h * 0.5), -text.node.width / 2 - h * 0.15, 3));
+    const f = resources.getFrame(icon);
+    const ih = h * 0.42;
+    const iw = f && f.height > 0 ? (ih * f.width) / f.height : ih;
+    n.addChild(at(sprite('icon', icon, iw, ih), -text.node.width / 2 - iw * 0.3, 3));
     text.node.x = h * 0.22;
   }
   n.addChild(text.node);
@@ -118,7 +122,7 @@ function widget(n: Node, set: Partial<Pick<Widget, 'top' | 'bottom' | 'left' | '
 }
 
 function veil(name: string, opacity: number, w: number, h: number): Node {
-  const n = sprite(name, MenuFrames.veil, w, h);
+  const n = sprite(name, GameUiFrames.veil, w, h);
   n.color = 0x05030f;
   n.opacity = opacity;
   widget(n, { top: 0, bottom: 0, left: 0, right: 0 });
@@ -217,7 +221,7 @@ export function buildMainScene(): Scene {
   m.logo2 = logo2;
 
   // Gold counter, top right (the overlay's music switch holds the top left corner).
-  const goldPlate = widget(sliced('goldPlate', MenuFrames.plate, PLATE_INSET, 210, 62), { top: 24 + notch, right: 22 });
+  const goldPlate = widget(sliced('goldPlate', GameUiFrames.plate, PLATE_INSET, 210, 62), { top: 24 + notch, right: 22 });
   goldPlate.addChild(at(sprite('coin', MenuFrames.coinIcon, 58, 58), -82, 0));
   const goldLb = label('goldLb', '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
   goldLb.horizontalAlign = 'left';
@@ -240,7 +244,7 @@ export function buildMainScene(): Scene {
   const titleBottom = viewH / 2 - logoTop - logoH;
   const roleTop = -viewH / 2 + ROLE_ZONE_TOP;
   const startY = Math.max(roleTop + START_H / 2, Math.min((titleBottom + roleTop) / 2, titleBottom - START_H / 2));
-  const start = at(pillButton('btnStart', MenuFrames.btnStart, '开始游戏', 'vorqstartgame', m, 300, START_H), 0, startY);
+  const start = at(pillButton('btnStart', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgame', m, 300, START_H), 0, startY);
   menuLayer.addChild(start);
   const rowY = -viewH / 2 + BUTTON_ROW_BOTTOM;
   // Rank and share at the ends, help and shop inside: every host's rearrangement stays symmetric.
@@ -267,17 +271,24 @@ export function buildMainScene(): Scene {
   return scene;
 }
 
+/** The guide's lesson node sits this high above the bottom of the view, a little under the road line. */
+const LESSON_BOTTOM = ROAD_BOTTOM + GROUND_Y - 60;
+/** The phone in the lesson node, on the right of the road, where the finger presses. */
+const PHONE = { x: 150, y: 110, w: 220, h: 346 };
+
 function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: number, notch: number): void {
   const guide = new Node('guideLayer');
   guide.setContentSize(viewW, viewH);
   scene.addChild(guide, 50);
   guide.addChild(veil('guideVeil', 90, viewW, viewH));
 
-  // Title and tip across the top.
-  const title = widget(sprite('guideTitle', MenuFrames.ribbon, 340, 86), { top: 70 + notch, horizontalCenter: 0 });
+  // Title and tip: in the middle of the space above the phone, as high as the notch allows.
+  const phoneTop = LESSON_BOTTOM + PHONE.y + PHONE.h / 2;
+  const groupTop = 70 + notch + Math.max(0, (viewH - phoneTop - 70 - notch - 190) / 2);
+  const title = widget(sliced('guideTitle', GameUiFrames.ribbon, RIBBON_INSET, 340, 86), { top: groupTop, horizontalCenter: 0 });
   title.addChild(at(label('text', '玩法介绍', { size: 38, outline: 3, outlineColor: 0x5a0a06 }).node, 0, 8));
   guide.addChild(title);
-  const tipPlate = widget(sliced('tipPlate', MenuFrames.plate, PLATE_INSET, 600, 78), { top: 176 + notch, horizontalCenter: 0 });
+  const tipPlate = widget(sliced('tipPlate', GameUiFrames.plate, PLATE_INSET, 600, 78), { top: groupTop + 106, horizontalCenter: 0 });
   const tips = label('guideTips', '1.按住屏幕可以蹲下去，放手即可跳跃', { size: 30, outline: 2, outlineColor: 0x1a0f30 });
   tips.node.color = 0xfff3b0;
   tipPlate.addChild(tips.node);
@@ -286,10 +297,10 @@ function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: num
 
   // The phone on the right of the road, where the finger presses; its origin is the road line.
   const lesson = new Node('guideLesson');
-  alignBottom(lesson, ROAD_BOTTOM + GROUND_Y - 60);
+  alignBottom(lesson, LESSON_BOTTOM);
   lesson.setContentSize(0, 0);
   guide.addChild(lesson);
-  lesson.addChild(at(sprite('phone', MenuFrames.phone, 220, 346), 150, 110));
+  lesson.addChild(at(sprite('phone', MenuFrames.phone, PHONE.w, PHONE.h), PHONE.x, PHONE.y));
   const circle = at(sprite('guideCircle', MenuFrames.circle, 96, 96), 150, 85);
   circle.active = false;
   lesson.addChild(circle);
@@ -299,7 +310,7 @@ function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: num
   m.guideCircle = circle;
   m.guideFinger = finger;
 
-  const start = at(pillButton('btnStartInGuide', MenuFrames.btnStart, '开始游戏', 'vorqstartgameInGuide', m, 300, 112), 0, -viewH / 2 + BUTTON_ROW_BOTTOM);
+  const start = at(pillButton('btnStartInGuide', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgameInGuide', m, 300, 112), 0, -viewH / 2 + BUTTON_ROW_BOTTOM);
   guide.addChild(start);
   guide.active = false;
   m.guideLayer = guide;
@@ -314,13 +325,13 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
   shop.addComponent(BlockInputEvents);
 
   const panelH = 700;
-  shop.addChild(at(sliced('shopPanel', MenuFrames.panel, PANEL_INSET, 620, panelH), 0, 0));
-  const title = at(sprite('shopTitle', MenuFrames.ribbon, 340, 86), 0, panelH / 2 - 8);
+  shop.addChild(at(sliced('shopPanel', GameUiFrames.panel, PANEL_INSET, 620, panelH), 0, 0));
+  const title = at(sliced('shopTitle', GameUiFrames.ribbon, RIBBON_INSET, 340, 86), 0, panelH / 2 - 8);
   title.addChild(at(label('text', '角色商店', { size: 38, outline: 3, outlineColor: 0x5a0a06 }).node, 0, 8));
   shop.addChild(title);
   shop.addChild(at(pillCloseButton(m), 266, panelH / 2 - 30));
 
-  const goldPlate = at(sliced('shopGold', MenuFrames.plate, PLATE_INSET, 230, 62), 0, 236);
+  const goldPlate = at(sliced('shopGold', GameUiFrames.plate, PLATE_INSET, 230, 62), -110, 236);
   const goldImg = at(sprite('shopGoldImg', MenuFrames.coinIcon, 56, 56), -88, 0);
   goldPlate.addChild(goldImg);
   const goldLb = label('shopGoldLb', '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
@@ -352,9 +363,9 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
   const hint = label('shopHint', '左右滑动挑选角色，关闭即可使用已拥有的角色', { size: 22, bold: false, color: 0xe8dcff });
   shop.addChild(at(hint.node, 0, -172));
 
-  const rowY = -260;
-  const video = at(pillButton('shopBtnVideo', MenuFrames.btnGreen, '+250', 'openvideo', m, 230, 92, MenuFrames.iconVideo), -130, rowY);
-  const share = at(pillButton('shopBtnShare', MenuFrames.btnBlue, '分享', 'vorqopenshare', m, 230, 92, MenuFrames.iconShare), 130, rowY);
+  // The video button sits by the gold it adds to; share gets the bottom row to itself.
+  const video = at(pillButton('shopBtnVideo', GameUiFrames.btnGreen, '+250', 'openvideo', m, 210, 84, GameUiFrames.video), 140, 236);
+  const share = at(pillButton('shopBtnShare', GameUiFrames.btnBlue, '分享', 'vorqopenshare', m, 240, 92, MenuFrames.iconShare), 0, -262);
   shop.addChild(video);
   shop.addChild(share);
   m.shopBtnVideo = video;
@@ -365,7 +376,7 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
 }
 
 function pillCloseButton(m: VorqMainMrg): Node {
-  return menuButton(sprite('btnCloseShop', MenuFrames.btnClose, 76, 76), 'vorqcloseshop', m);
+  return menuButton(sprite('btnCloseShop', GameUiFrames.close, 76, 76), 'vorqcloseshop', m);
 }
 
 let registered = false;
@@ -373,6 +384,7 @@ let registered = false;
 /** Registers the main scene with the director, its pictures, and its records for browser tests. */
 export function registerMainScene(): void {
   registerMenuArt();
+  registerGameUiArt();
   registerRoleArt();
   registerGameSounds();
   director.registerScene(MAIN_SCENE, buildMainScene);

@@ -2,7 +2,7 @@
 // state, and the shop's strip; and, in any scene, where the buttons that can be pressed now are, so a
 // test can tap them for real.
 import { Button, director, type Node } from '../engine';
-import { registerTestState } from '../testState';
+import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
 import { VorqShopItemCtrl } from '../game/VorqShopItemCtrl';
 import { vorqGetGuideCnt, vorqGetUsedId } from '../vorqtools/VorqGameUtil';
@@ -57,4 +57,14 @@ export function buttonPlaces(root: Node = director.root, out: ButtonPlace[] = []
 export function registerMainTestState(): void {
   registerTestState('mainMenu', mainMenuSnapshot);
   registerTestState('buttons', () => buttonPlaces());
+  // Holds the menu's world and role still, for browser tests that compare pictures over the menu.
+  registerTestCommand('holdMenuStill', () => {
+    const m = VorqGameConfig.mainScene;
+    if (!m || !m.isValid) return false;
+    m.vorqStopMove();
+    m.stopRoleActions();
+    const rig = m.curRoleCtrl?.roleSpine;
+    if (rig) rig.timeScale = 0;
+    return true;
+  });
 }
