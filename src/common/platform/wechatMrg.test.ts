@@ -405,6 +405,41 @@ describe('subscription message', () => {
   });
 });
 
+describe('show events, login id and the friend-rank context', () => {
+  it('a show replaces the launch options, lifts the friend id and is not sticky', async () => {
+    const ctx = boot({ launch: { scene: 1001, query: { a: 1 } } });
+    expect(commonConfig.sharedParams.query).toEqual({ a: 1 });
+    ctx.fake.emitShow({ scene: 1044, query: { sharedFriendId: 'f1' }, shareTicket: 't' });
+    expect(commonConfig.sharedParams).toMatchObject({ scene: 1044, sharedFriendId: 'f1', shareTicket: 't', isSticky: false });
+    ctx.fake.emitShow('garbage' as unknown as Record<string, unknown>);
+    expect(commonConfig.sharedParams).toEqual({ isSticky: false });
+  });
+
+  it.each<[WechatFakeControls['login'], unknown, string | undefined]>([
+    ['success', { s: 0, openid: 'oid-7' }, 'oid-7'],
+    ['success', { s: 0 }, undefined],
+    ['fail', { s: 0, openid: 'never' }, undefined],
+  ])('a login that ends in %s with server answer %j gives the id %s', async (login, reply, id) => {
+    const ask = vi.spyOn(boxHttpMrg, 'getPlayerOpenId').mockImplementation((_rec, done) => done?.(reply as never));
+    try {
+      const ctx = boot({ login });
+      const onId = vi.fn();
+      wechatMrg.uniquePlayerId(onId);
+      await run(ctx, 100);
+      expect(onId.mock.calls).toEqual([[id]]);
+      if (login === 'success') expect(ask.mock.calls[0][0]).toMatchObject({ code: expect.stringMatching(/^fake-code-/) });
+    } finally {
+      ask.mockRestore();
+    }
+  });
+
+  it('messages for the friend rank go to the open data context', () => {
+    const ctx = boot();
+    platformMrg.notifySubCanvas({ cmd: 'saveScore', type: 1, score: 5 });
+    expect(ctx.fake.openDataMessages).toEqual([{ cmd: 'saveScore', type: 1, score: 5 }]);
+  });
+});
+
 describe("the host's facilities under the engine", () => {
   it('requests go through wx.request; an unreadable answer is a transport failure', async () => {
     const answers: Array<{ statusCode: unknown; data: unknown } | null> = [{ statusCode: 200, data: '{"s":0}' }, { statusCode: 'x', data: 1 }, null];
