@@ -1,7 +1,8 @@
 // The WeChat host simulator page: installs a simulated `wx` (the scripted host of the headless tests,
 // answering in real time, drawn by a DOM view) and then boots the same game code, which host
 // identification sends to the WeChat adapter. The page's address takes `?test` as the game's does;
-// `simVideo=N` sets the length of a simulated video in seconds.
+// `simVideo=N` sets the length of a simulated video in seconds, `simScope=refused` starts without the
+// player's profile, `q_NAME=V` puts NAME=V into the launch query.
 import { startWebGame } from '../src/webStart';
 import { settings } from '../src/settings';
 import { commonConfig } from '../src/common/util/commonConfig';
@@ -93,6 +94,8 @@ const fake = new WechatFake({
       model: h / w > 2 ? 'iPhone 12' : 'iPhone 8',
       platform: 'devtools',
     },
+    // `simScope=refused` or `unset`: the player has not granted the profile when the game starts.
+    scope: params.get('simScope') === 'refused' ? 'refused' : params.get('simScope') === 'unset' ? 'unset' : 'granted',
     launch: { scene: 1001, query: Object.fromEntries([...params.entries()].filter(([k]) => k.startsWith('q_')).map(([k, v]) => [k.slice(2), v])) },
   },
   request(opts, done) {
