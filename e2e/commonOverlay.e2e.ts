@@ -63,7 +63,8 @@ describe('launch scene in the browser', () => {
   it('shows a toast over the overlay, readable, and takes it away again', async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}index.html?test&manual`);
+    // Frames are drawn on first use only, so nothing redraws the pages while pictures are compared.
+    await page.goto(`${server.url}index.html?test&manual&noIdleArt`);
     await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
     await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 60_000 });
     // The main menu comes up behind the overlay; its world is held still so only the toast changes pixels.

@@ -15,7 +15,7 @@ const DIST = join(ROOT, 'dist');
 const PHONE = { width: 390, height: 844 };
 const DPR = 2;
 const BOOT_RUNS = 3;
-const WARMUP_MS = 2000;
+const WARMUP_MS = 1000;
 const MEASURE_MS = 10_000;
 
 export const GOALS = {
@@ -124,6 +124,8 @@ async function worldFrames(browser: Browser, base: string): Promise<FrameRun> {
       return loaded;
     });
     if (!ok) throw new Error('the game scene did not load');
+    // Warm-up: the art drawn in idle time after boot is done, then a little more of the world.
+    await page.waitForFunction(() => !(window.vorqTest!.state().art as { warming?: boolean } | undefined)?.warming, null, { timeout: 60_000, polling: 100 });
     await page.waitForTimeout(WARMUP_MS);
     await page.evaluate(() => window.vorqTest!.call('renderStatsStart'));
     await page.waitForTimeout(MEASURE_MS);

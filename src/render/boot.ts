@@ -100,7 +100,8 @@ function idleHost(): IdleHost {
   return {
     now: () => performance.now(),
     requestIdle: ric
-      ? (cb) => ric((d) => cb(Math.min(8, d.timeRemaining())), { timeout: 250 })
+      ? // A busy page still gets a few milliseconds now and then, so the art is drawn in the end.
+        (cb) => ric((d) => cb(d.didTimeout ? 4 : Math.min(8, d.timeRemaining())), { timeout: 200 })
       : (cb) => setTimeout(() => cb(4), 30),
   };
 }

@@ -162,8 +162,9 @@ function drawArtFrame(frame: SpriteFrame): Texture {
   drawPacked(frame, at.page.ctx!, x, y);
   at.page.placed.push({ frame, x, y });
   at.page.dirty = true;
-  // Frames are in the source's units (pixels / resolution).
-  return new Texture({ source: at.page.source, frame: new Rectangle(x / r, y / r, frame.width, frame.height), label: frame.name });
+  // Frames are in the source's units (pixels / resolution). The page may still grow, which changes the
+  // texture's coordinates: only a dynamic texture tells the sprites showing it to take the new ones.
+  return new Texture({ source: at.page.source, frame: new Rectangle(x / r, y / r, frame.width, frame.height), label: frame.name, dynamic: true });
 }
 
 /**
