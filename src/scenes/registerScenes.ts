@@ -4,10 +4,14 @@
 import { registerCommonScene } from '../common/registerCommonScene';
 import { registerGameScene } from './gameScene';
 import { registerMainScene } from './mainScene';
+import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
+import { registerFriendRankPanel } from '../extra/extraNodePrefab';
 
 export function registerScenes(): void {
   registerCommonScene();
   registerMainScene();
   registerGameScene();
+  registerWorldZudRank();
+  registerFriendRankPanel();
   // Scene modules add their registration calls here.
 }

@@ -1,0 +1,91 @@
+// The HTTP side: one POST route per action under /action/, the promoted games' pictures under /pic/ and
+// /picjpg/, CORS for the configured origins (loopback pages by default), a body-size limit, and a
+// failure record for everything that goes wrong, so no request can take the process down.
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import cors from '@fastify/cors';
+import * as code from './codes';
+import { actions, type ActionContext } from './actions';
+import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
+import type { OpsConfig } from './gameConfig';
+import type { OpsDatabase } from './db';
+import type { LoginExchange } from './login';
+import { pictureSource } from './pictures';
+
+export interface AppOptions {
+  config: OpsConfig;
+  configDir: string;
+  store: OpsDatabase;
+  login: LoginExchange;
+  bodyLimit: number;
+  /** Extra allowed origins; loopback pages are always allowed. */
+  corsOrigins: readonly string[];
+  now?: () => number;
+  /** Where server-side failures are written. */
+  logError?: (message: string) => void;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}|\[::1\])(:[0-9]{1,5})?$/;
+
+export function originAllowed(origin: string | undefined, extra: readonly string[]): boolean {
+  if (origin === undefined) return true; // not a browser page: mini-game hosts send no Origin
+  return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
+}
+
+function answer(reply: FastifyReply, status: number, record: Record<string, unknown>): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/plain; charset=utf-8')
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .send(encodeReply(record));
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ bodyLimit: opts.bodyLimit, logger: false });
+  const logError = opts.logError ?? ((m: string) => console.error(m));
+  const origins = [...opts.corsOrigins, ...opts.config.corsOrigins];
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, originAllowed(origin, origins)),
+    methods: ['GET', 'POST'],
+  });
+
+  // Hosts send "application/x-www-form-urlencoded;" (with the stray semicolon) or nothing at all: every
+  // body is read as text and the form is taken apart by the route.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) logError(`ops server: ${err.message ?? String(err)}`);
+    answer(reply, status, { s: status === 413 ? code.TOO_LARGE : status >= 500 ? code.SERVER_ERROR : code.BAD_ENVELOPE });
+  });
+  app.setNotFoundHandler((_req, reply) => answer(reply, 404, { s: code.UNKNOWN_ACTION }));
+
+  const ctx: ActionContext = { store: opts.store, config: opts.config, login: opts.login, now: opts.now ?? Date.now };
+
+  app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
+    const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
+    if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
+    const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
+    const record = envelope === null ? null : openEnvelope(envelope);
+    if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });
+    try {
+      return answer(reply, 200, await handler(ctx, record));
+    } catch (e) {
+      // The database failed under us: the request is answered as failed, the next one tries again.
+      logError(`ops server: ${req.params.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      return answer(reply, 200, { s: code.SERVER_ERROR });
+    }
+  });
+
+  const pictures = pictureSource(opts.config, opts.configDir);
+  const servePicture = async (file: string, reply: FastifyReply) => {
+    const pic = await pictures(file);
+    if (!pic) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
+    return reply.header('content-type', pic.type).header('cache-control', 'public, max-age=3600').send(pic.body);
+  };
+  app.get<{ Params: { file: string } }>('/pic/:file', (req, reply) => servePicture(req.params.file, reply));
+  app.get<{ Params: { file: string } }>('/picjpg/:file', (req, reply) => servePicture(req.params.file, reply));
+
+  return app;
+}

@@ -1,0 +1,20 @@
+// Result codes of the reply field `s`. 0 is success; the client treats every other number as failure.
+export const OK = 0;
+/** The body holds no readable envelope. */
+export const BAD_ENVELOPE = 1;
+/** A field is missing, of the wrong type, too long or out of range. */
+export const BAD_FIELD = 2;
+/** The app id (or points activity id) is not in the configuration. */
+export const UNKNOWN_GAME = 3;
+/** The record the request names does not exist or is not the player's. */
+export const NOT_FOUND = 4;
+/** The request is well formed but not allowed now (not enough points, period closed, one per period). */
+export const REFUSED = 5;
+/** Too many score saves from one player in the rate window. */
+export const RATE_LIMITED = 6;
+/** The body is larger than the server accepts. */
+export const TOO_LARGE = 7;
+/** No such action path. */
+export const UNKNOWN_ACTION = 8;
+/** Something failed on the server's side (the database went away). */
+export const SERVER_ERROR = 9;

@@ -1,0 +1,267 @@
+// The server's database: SQLite in a data folder by default, PostgreSQL when an address is given. One
+// query layer for both; the schema is made by the code migrations below, run at every start (the
+// migrator takes a lock, so several processes starting on one PostgreSQL database do not race).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+
+export interface WorldScoreTable {
+  game: string;
+  rank_type: number;
+  sub_type: number;
+  player_id: string;
+  name: string;
+  icon: string;
+  score: number;
+  /** When the kept score was reached (ms); an earlier equal score ranks higher. */
+  reached_at: number;
+  /** Rate window of score saves: its start (ms) and the saves counted in it. */
+  win_start: number;
+  win_count: number;
+}
+
+export interface ClickTable {
+  id: Generated<number>;
+  game: string;
+  target: string;
+  at: number;
+  pos: number;
+  dt: number;
+  jump: number;
+  platform: string;
+  created_at: number;
+}
+
+export interface AdRecordTable {
+  game: string;
+  channel: string;
+  install_id: string;
+  created_at: number;
+}
+
+export interface SubStateTable {
+  game: string;
+  player_id: string;
+  state: number;
+  updated_at: number;
+}
+
+export interface ShareHelpTable {
+  id: Generated<number>;
+  game: string;
+  sharer_id: string;
+  helper_id: string;
+  name: string;
+  icon: string;
+  /** The day of the help (yyyy-mm-dd in the configured offset): one help per helper, sharer and day. */
+  day: string;
+  created_at: number;
+  rewarded: number;
+}
+
+export interface ExchangeTable {
+  id: Generated<number>;
+  activity: string;
+  player_id: string;
+  period_kid: string;
+  gift_kid: string;
+  gift_name: string;
+  gift_count: number;
+  gift_dwei: string;
+  need: number;
+  name: string;
+  phone: string;
+  address: string;
+  state: number;
+  msg: string;
+  created_at: number;
+  taken_back: number;
+}
+
+export interface ServerKeyTable {
+  name: string;
+  value: string;
+}
+
+export interface Schema {
+  world_scores: WorldScoreTable;
+  clicks: ClickTable;
+  ad_records: AdRecordTable;
+  sub_states: SubStateTable;
+  share_helps: ShareHelpTable;
+  exchanges: ExchangeTable;
+  server_keys: ServerKeyTable;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface OpsDatabase {
+  db: Kysely<Schema>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const idColumn = () => (dialect === 'postgres' ? sql`serial` : sql`integer`);
+  return {
+    '0001_initial': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('world_scores')
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('rank_type', 'integer', (c) => c.notNull())
+          .addColumn('sub_type', 'integer', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('icon', 'text', (c) => c.notNull())
+          .addColumn('score', 'bigint', (c) => c.notNull())
+          .addColumn('reached_at', 'bigint', (c) => c.notNull())
+          .addColumn('win_start', 'bigint', (c) => c.notNull())
+          .addColumn('win_count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('world_scores_pk', ['game', 'rank_type', 'sub_type', 'player_id'])
+          .execute();
+        await db.schema
+          .createIndex('world_scores_order')
+          .on('world_scores')
+          .columns(['game', 'rank_type', 'sub_type', 'score desc', 'reached_at', 'player_id'])
+          .execute();
+
+        await db.schema
+          .createTable('clicks')
+          .addColumn('id', idColumn(), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('target', 'text', (c) => c.notNull())
+          .addColumn('at', 'integer', (c) => c.notNull())
+          .addColumn('pos', 'integer', (c) => c.notNull())
+          .addColumn('dt', 'integer', (c) => c.notNull())
+          .addColumn('jump', 'integer', (c) => c.notNull())
+          .addColumn('platform', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('ad_records')
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('channel', 'text', (c) => c.notNull())
+          .addColumn('install_id', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('ad_records_pk', ['game', 'channel', 'install_id'])
+          .execute();
+
+        await db.schema
+          .createTable('sub_states')
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.notNull())
+          .addColumn('state', 'integer', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sub_states_pk', ['game', 'player_id'])
+          .execute();
+
+        await db.schema
+          .createTable('share_helps')
+          .addColumn('id', idColumn(), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('sharer_id', 'text', (c) => c.notNull())
+          .addColumn('helper_id', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('icon', 'text', (c) => c.notNull())
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('rewarded', 'integer', (c) => c.notNull())
+          .addUniqueConstraint('share_helps_once_a_day', ['game', 'sharer_id', 'helper_id', 'day'])
+          .execute();
+        await db.schema.createIndex('share_helps_sharer').on('share_helps').columns(['game', 'sharer_id', 'created_at']).execute();
+
+        await db.schema
+          .createTable('exchanges')
+          .addColumn('id', idColumn(), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('activity', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.notNull())
+          .addColumn('period_kid', 'text', (c) => c.notNull())
+          .addColumn('gift_kid', 'text', (c) => c.notNull())
+          .addColumn('gift_name', 'text', (c) => c.notNull())
+          .addColumn('gift_count', 'integer', (c) => c.notNull())
+          .addColumn('gift_dwei', 'text', (c) => c.notNull())
+          .addColumn('need', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('state', 'integer', (c) => c.notNull())
+          .addColumn('msg', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('taken_back', 'integer', (c) => c.notNull())
+          .execute();
+        // One live request per player and period, kept by the database so that processes agree.
+        await db.schema
+          .createIndex('exchanges_one_live')
+          .unique()
+          .on('exchanges')
+          .columns(['activity', 'player_id', 'period_kid'])
+          .where(sql.ref('taken_back'), '=', 0)
+          .execute();
+
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+const STATEMENT_CACHE = 256;
+
+/**
+ * The SQLite file as the query layer sees it, keeping prepared statements by their text: the queries
+ * are few and their values are bound, so preparing each once saves most of a save's time.
+ */
+function withStatementCache(file: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
+/** Opens the database (SQLite in `dataDir` unless `databaseUrl` is given) and brings its schema up to date. */
+export async function openDatabase(opts: { dataDir: string; databaseUrl: string }): Promise<OpsDatabase> {
+  let db: Kysely<Schema>;
+  let dialect: Dialect;
+  if (opts.databaseUrl) {
+    // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
+    pg.types.setTypeParser(20, (v: string) => Number(v));
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    dialect = 'postgres';
+  } else {
+    mkdirSync(opts.dataDir, { recursive: true });
+    const file = new Database(join(opts.dataDir, 'ops.sqlite'));
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    dialect = 'sqlite';
+  }
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return { db, dialect, close: () => db.destroy() };
+}

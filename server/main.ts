@@ -1,0 +1,116 @@
+// `npm run server`: the operations server on its own. Reads OPS_HOST, OPS_PORT, OPS_DATA_DIR, OPS_CONFIG
+// and DATABASE_URL (see options.ts), prints the address it listens on, and on SIGINT or SIGTERM stops
+// taking requests, finishes those in flight and closes the database before it exits. With OPS_WORKERS
+// above 1 it runs that many worker processes on the one port (each holds nothing the others need: all
+// state is in the database), and the first process only starts, watches and stops them.
+import cluster from 'node:cluster';
+import { dirname } from 'node:path';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { loadConfig } from './gameConfig';
+import { derivedIdExchange, loginKey } from './login';
+import { readOptions } from './options';
+
+async function primary(workers: number): Promise<void> {
+  const opts = readOptions(process.env);
+  if ('error' in opts) throw new Error(opts.error);
+  const loaded = loadConfig(opts.configPath);
+  if ('error' in loaded) throw new Error(loaded.error);
+  // The schema and the login key are made once, before the workers open the database.
+  const store = await openDatabase(opts);
+  await loginKey(store, opts.loginKey);
+  await store.close();
+  const started = new Set<number>();
+  let stopping = false;
+  cluster.on('listening', (w, address) => {
+    started.add(w.id);
+    if (started.size === workers) console.log(`ops server listening on http://${opts.host}:${address.port} (${workers} workers)`);
+  });
+  cluster.on('exit', (w, codeOrNull) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        console.log('ops server: stopped');
+        process.exit(process.exitCode ?? 0);
+      }
+      return;
+    }
+    if (!started.has(w.id)) {
+      // A worker that could not even start would only fail again: stop everything.
+      console.error(`ops server: a worker could not start (${codeOrNull})`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
+      return;
+    }
+    console.error(`ops server: worker ${w.process.pid} ended (${codeOrNull}), starting another`);
+    cluster.fork();
+  });
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`ops server: ${signal}, stopping`);
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
+
+async function serve(worker: boolean): Promise<void> {
+  const opts = readOptions(process.env);
+  if ('error' in opts) throw new Error(opts.error);
+  const loaded = loadConfig(opts.configPath);
+  if ('error' in loaded) throw new Error(loaded.error);
+  const store = await openDatabase(opts);
+  const key = await loginKey(store, opts.loginKey);
+  if (!worker) console.log(
+    'ops server: loginForId answers an id derived from the host login code with the server key; ' +
+      "no host code exchange is reachable from here (set OPS_LOGIN_KEY to choose the key)",
+  );
+  const app = await buildApp({
+    config: loaded.config,
+    configDir: dirname(opts.configPath),
+    store,
+    login: derivedIdExchange(key),
+    bodyLimit: opts.bodyLimit,
+    corsOrigins: opts.corsOrigins,
+  });
+  const address = await app.listen({ host: opts.host, port: opts.port });
+  if (!worker) {
+    console.log(`ops server: ${store.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite in ' + opts.dataDir}, config ${opts.configPath}`);
+    console.log(`ops server listening on ${address}`);
+  }
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    if (!worker) console.log(`ops server: ${signal}, stopping`);
+    try {
+      await app.close();
+      await store.close();
+      if (!worker) console.log('ops server: stopped');
+      process.exit(0);
+    } catch (e) {
+      console.error('ops server: stop failed', e);
+      process.exit(1);
+    }
+  };
+  // A worker stops on its primary's word; the terminal's SIGINT reaches the whole group.
+  process.on('SIGINT', () => void (worker ? undefined : stop('SIGINT')));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+function main(): Promise<void> {
+  const text = (process.env.OPS_WORKERS ?? '').trim();
+  const workers = text === '' ? 1 : Number(text);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) return Promise.reject(new Error('OPS_WORKERS must be a whole number from 1 to 64'));
+  if (cluster.isWorker) return serve(true);
+  return workers > 1 ? primary(workers) : serve(false);
+}
+
+main().catch((e: unknown) => {
+  console.error(`ops server: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

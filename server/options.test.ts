@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { parseConfig } from './gameConfig';
+import { DEFAULT_PORT, readOptions } from './options';
+
+describe('server options from the environment', () => {
+  it('defaults to loopback, the sample configuration and SQLite', () => {
+    const o = readOptions({}, '/srv/game');
+    expect(o).toMatchObject({ host: '127.0.0.1', port: DEFAULT_PORT, dataDir: '/srv/game/data/ops', configPath: '/srv/game/server/ops-config.sample.json', databaseUrl: '' });
+  });
+
+  it.each([
+    [{ OPS_PORT: 'http' }, 'OPS_PORT'],
+    [{ OPS_PORT: '70000' }, 'OPS_PORT'],
+    [{ OPS_PORT: '-1' }, 'OPS_PORT'],
+    [{ OPS_BODY_LIMIT: '10' }, 'OPS_BODY_LIMIT'],
+  ])('refuses %j with a message', (env, name) => {
+    const o = readOptions(env);
+    expect('error' in o && o.error).toContain(name);
+  });
+});
+
+describe('configuration file', () => {
+  const game = (id: string, appIds: string[]) => ({ id, appIds });
+  it.each([
+    ['no game', { games: [] }, 'games'],
+    ['an app id listed by two games', { games: [game('a', ['x']), game('b', ['x'])] }, 'app id "x"'],
+    ['an activity of an unknown game', { games: [game('a', [''])], activities: [{ id: 'p', game: 'zz' }] }, 'unknown game zz'],
+    ['a picture name that could leave its folder', { games: [{ ...game('a', ['']), jumpList: { normal: [{ name: 'n', ename: '../x' }] } }] }, 'ename'],
+    ['a period time that is no date', { games: [game('a', [''])], activities: [{ id: 'p', game: 'a', periods: [{ kid: 'k', stime: 'soon', etime: 1 }] }] }, 'stime'],
+  ])('refuses %s', (_what, value, message) => {
+    const r = parseConfig(value);
+    expect('error' in r && r.error).toContain(message);
+  });
+
+  it('fills the defaults of a minimal game', () => {
+    const r = parseConfig({ games: [game('a', [''])] });
+    expect('config' in r && r.config.games[0]).toMatchObject({ switches: { stype: 0, sqq: 0 }, rank: { pageSize: 20, savesPerWindow: 10 }, jumpList: { normal: [] } });
+  });
+});

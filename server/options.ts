@@ -1,0 +1,56 @@
+// The server's start-up options, read from the environment. Every default points at loopback.
+import { resolve } from 'node:path';
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  /** Folder of the SQLite database (used when no database address is given). */
+  dataDir: string;
+  /** The game maker's configuration file. */
+  configPath: string;
+  /** PostgreSQL connection address; empty means SQLite in `dataDir`. */
+  databaseUrl: string;
+  /** Origins allowed to call from a browser page; empty means loopback pages only. */
+  corsOrigins: string[];
+  /** Key of the default login step (an id derived from the host's code); empty: one kept in the database. */
+  loginKey: string;
+  /** Largest request body in bytes. */
+  bodyLimit: number;
+}
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8123;
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string {
+  return (env[name] ?? '').trim();
+}
+
+/** Options from the environment; an unusable value is an error message, never a silent default. */
+export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { error: string } {
+  const portText = text(env, 'OPS_PORT');
+  const port = portText === '' ? DEFAULT_PORT : Number(portText);
+  if (!/^[0-9]+$/.test(portText === '' ? '0' : portText) || !Number.isInteger(port) || port < 0 || port > 65535) {
+    return { error: `OPS_PORT must be a port number from 0 to 65535, not "${portText}"` };
+  }
+  const limitText = text(env, 'OPS_BODY_LIMIT');
+  const bodyLimit = limitText === '' ? DEFAULT_BODY_LIMIT : Number(limitText);
+  if (!Number.isInteger(bodyLimit) || bodyLimit < 256 || bodyLimit > 1024 * 1024) {
+    return { error: 'OPS_BODY_LIMIT must be a byte count from 256 to 1048576' };
+  }
+  return {
+    host: text(env, 'OPS_HOST') || DEFAULT_HOST,
+    port,
+    dataDir: resolve(cwd, text(env, 'OPS_DATA_DIR') || 'data/ops'),
+    configPath: resolve(cwd, text(env, 'OPS_CONFIG') || 'server/ops-config.sample.json'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    corsOrigins: text(env, 'OPS_CORS_ORIGINS')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    loginKey: text(env, 'OPS_LOGIN_KEY'),
+    bodyLimit,
+  };
+}

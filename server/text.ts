@@ -1,0 +1,18 @@
+// Texts that players send and other players see (names, addresses) are kept as plain text: control
+// characters dropped, and the angle brackets that could open markup in a web page swapped for their
+// full-width forms, which read the same in a Chinese nickname.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/** A cleaned, trimmed text of at most `max` characters. */
+export function cleanText(text: string, max: number): string {
+  const cleaned = text.replace(CONTROL, '').replace(/</g, '＜').replace(/>/g, '＞').trim();
+  const chars = Array.from(cleaned);
+  return chars.length > max ? chars.slice(0, max).join('') : cleaned;
+}
+
+const PICTURE = /^https?:\/\/[^\s"'<>\\`]{1,500}$/;
+
+/** A picture address the game may load: an http(s) address without quotes or brackets, else empty. */
+export function cleanPicture(address: string): string {
+  return PICTURE.test(address) ? address : '';
+}

@@ -1,0 +1,218 @@
+// `npm run load -- --clients 50 --scores 10000 --pages 1000 [--url http://127.0.0.1:8123] [--appid ID] [--workers N]`
+// A bounded load on loopback: `clients` concurrent clients first save `scores` world scores, then read
+// `pages` world rank pages, each request an envelope exactly as the game sends it. Without --url it
+// starts its own server on a free loopback port with a fresh data folder (SQLite, or PostgreSQL when
+// DATABASE_URL is set; --workers runs it with that many worker processes). Prints one JSON object keyed
+// by action name.
+import { Worker } from 'node:worker_threads';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { encodeEnvelope } from '../src/box/boxHttpMrg';
+import { spawnOpsServer, type OpsProcess } from '../server/spawn';
+
+export interface LoadArgs {
+  clients: number;
+  scores: number;
+  pages: number;
+  url: string;
+  appid: string;
+  /** Worker processes of the server the tool starts itself. */
+  workers: number;
+}
+
+const LOOPBACK_URL = /^http:\/\/(127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}|localhost|\[::1\])(:[0-9]{1,5})?\/?$/;
+
+/** Reads the options; an unusable value is an error, not a guess. Only loopback addresses are taken. */
+export function parseLoadArgs(argv: readonly string[]): LoadArgs | { error: string } {
+  const args: LoadArgs = { clients: 50, scores: 10_000, pages: 1000, url: '', appid: '', workers: 1 };
+  for (let i = 0; i < argv.length; i += 2) {
+    const name = argv[i];
+    const v = argv[i + 1];
+    if (v === undefined) return { error: `${name} needs a value` };
+    if (name === '--url') {
+      if (!LOOPBACK_URL.test(v)) return { error: '--url must be an http address on loopback' };
+      args.url = v.replace(/\/$/, '');
+    } else if (name === '--appid') {
+      args.appid = v;
+    } else if (name === '--workers') {
+      if (!/^[0-9]+$/.test(v) || Number(v) < 1 || Number(v) > 64) return { error: '--workers must be from 1 to 64' };
+      args.workers = Number(v);
+    } else if (name === '--clients' || name === '--scores' || name === '--pages') {
+      if (!/^[0-9]+$/.test(v)) return { error: `${name} needs a whole number` };
+      const n = Number(v);
+      if (name === '--clients' && (n < 1 || n > 1000)) return { error: '--clients must be from 1 to 1000' };
+      if (n > 10_000_000) return { error: `${name} is too large` };
+      args[name.slice(2) as 'clients' | 'scores' | 'pages'] = n;
+    } else {
+      return { error: `unknown option ${name}` };
+    }
+  }
+  return args;
+}
+
+export interface ActionFigures {
+  count: number;
+  failed: number;
+  perSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+function percentile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+// One sending thread: posts its share of the prepared bodies through `clients` concurrent connections
+// and reports each request's time. Plain CommonJS, so the thread needs no TypeScript loader; several
+// run at once so the sending side is not what limits the figures.
+const SENDER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, bodies, clients } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+const post = (body) => new Promise((resolve, reject) => {
+  const req = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/x-www-form-urlencoded;', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+    let text = '';
+    res.setEncoding('latin1');
+    res.on('data', (c) => (text += c));
+    res.on('end', () => resolve(text));
+  });
+  req.on('error', reject);
+  req.end(body);
+});
+parentPort.once('message', async () => {
+  const times = [];
+  let failed = 0;
+  let next = 0;
+  const one = async () => {
+    while (next < bodies.length) {
+      const body = bodies[next++];
+      const t0 = performance.now();
+      try {
+        const text = await post(body);
+        times.push(performance.now() - t0);
+        if (JSON.parse(Buffer.from(text, 'base64').toString('utf8')).s !== 0) failed++;
+      } catch {
+        times.push(performance.now() - t0);
+        failed++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(clients, bodies.length) }, one));
+  agent.destroy();
+  parentPort.postMessage({ times, failed });
+});
+parentPort.postMessage('ready');
+`;
+
+function senderThreads(clients: number): number {
+  return Math.max(1, Math.min(clients, 4, availableParallelism() - 2));
+}
+
+/** Sends `total` requests through `clients` concurrent clients spread over a few threads, measuring each. */
+async function phase(base: string, path: string, total: number, clients: number, record: (k: number) => Record<string, unknown>): Promise<ActionFigures> {
+  if (total === 0) return { count: 0, failed: 0, perSecond: 0, p50Ms: 0, p99Ms: 0 };
+  const threads = senderThreads(clients);
+  const shares: string[][] = Array.from({ length: threads }, () => []);
+  for (let k = 0; k < total; k++) shares[k % threads].push('ep=' + encodeURIComponent(encodeEnvelope(record(k))));
+  const workers = shares.map(
+    (bodies, w) =>
+      new Worker(SENDER, {
+        eval: true,
+        workerData: { url: base + path, bodies, clients: Math.floor(clients / threads) + (w < clients % threads ? 1 : 0) },
+      }),
+  );
+  await Promise.all(workers.map((w) => new Promise((ok) => w.once('message', ok))));
+  const start = performance.now();
+  const results = await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<{ times: number[]; failed: number }>((ok, fail) => {
+          w.once('message', ok);
+          w.once('error', fail);
+          w.postMessage('go');
+        }),
+    ),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  await Promise.all(workers.map((w) => w.terminate()));
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+  return {
+    count: total,
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    perSecond: Math.round(total / seconds),
+    p50Ms: round(percentile(times, 0.5)),
+    p99Ms: round(percentile(times, 0.99)),
+  };
+}
+
+export async function runLoad(args: LoadArgs): Promise<Record<string, ActionFigures>> {
+  let server: OpsProcess | null = null;
+  let dataDir = '';
+  let base = args.url;
+  if (!base) {
+    dataDir = mkdtempSync(join(tmpdir(), 'ops-load-'));
+    server = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', OPS_WORKERS: String(args.workers) });
+    base = server.url;
+  }
+  try {
+    const run = randomBytes(3).toString('hex');
+    // Few enough saves per player to stay inside the server's rate window, as real players do.
+    const players = Math.max(args.clients, Math.ceil(args.scores / 5));
+    const player = (k: number) => `load-${run}-${k % players}`;
+    const saves = await phase(base, '/action/saveworldscore', args.scores, args.clients, (k) => ({
+      appid: args.appid,
+      playerid: player(k),
+      rtype: 1,
+      otype: 0,
+      name: `玩家${k % players}`,
+      icon: '',
+      score: (k * 7919) % 100_000,
+      gplt: 'wx',
+    }));
+    const pages = await phase(base, '/action/worldrank', args.pages, args.clients, (k) => ({
+      appid: args.appid,
+      playerid: player(k),
+      rtype: 1,
+      otype: 0,
+      cpage: (k % 5) + 1,
+      gplt: 'wx',
+    }));
+    return { saveworldscore: saves, worldrank: pages };
+  } finally {
+    if (server) await server.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const GOAL_PER_SECOND = 5000;
+const GOAL_P99_MS = 20;
+
+async function main(): Promise<void> {
+  const args = parseLoadArgs(process.argv.slice(2));
+  if ('error' in args) {
+    console.error(`load: ${args.error}`);
+    process.exit(2);
+  }
+  const figures = await runLoad(args);
+  console.log(JSON.stringify(figures));
+  const s = figures.saveworldscore;
+  const met = s.perSecond >= GOAL_PER_SECOND && s.p99Ms < GOAL_P99_MS && s.failed === 0;
+  console.error(
+    `load: score saves ${met ? 'meet' : 'miss'} the goal of ${GOAL_PER_SECOND}/s with p99 under ${GOAL_P99_MS} ms` +
+      ` (${s.perSecond}/s, p99 ${s.p99Ms} ms, ${s.failed} failed)`,
+  );
+}
+
+if (process.argv[1] && /load\.ts$/.test(process.argv[1])) {
+  main().catch((e: unknown) => {
+    console.error(`load: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}
