@@ -127,10 +127,13 @@ describe('frame art pipeline', () => {
   it.each([
     [390, 844],
     [360, 640],
-  ])('the world at %i x %i looks the same drawn in idle time or on first use', async (width, height) => {
+  ])('the world at %i x %i looks the same drawn on first use, with idle drawing going on under it or not', async (width, height) => {
+    // Shown at once, while idle drawing still fills (and grows) the page under the sprites showing it.
     const warm = await open({ width, height }, 2, '?test&manual&seed=7');
+    await worldShot(warm.page);
     await warmedUp(warm.page);
-    const idle = await worldShot(warm.page);
+    await warm.page.evaluate(() => window.vorqTest!.step(1));
+    const idle = decodePng(await warm.page.screenshot({ type: 'png' }));
     const cold = await open({ width, height }, 2, '?test&manual&seed=7&noIdleArt');
     // Boot drew what the first screen shows and nothing of the world.
     const booted = (await art(cold.page)).frames;

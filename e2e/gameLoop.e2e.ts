@@ -4,10 +4,9 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
-import { serveDir, type StaticServer } from './serve';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useBuiltGame } from './browser';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');
@@ -47,18 +46,10 @@ interface GameState {
   view: { visibleHeight: number; viewport: { left: number; top: number; scale: number } };
 }
 
-let server: StaticServer;
-let browser: Browser;
+const game = useBuiltGame();
 
-beforeAll(async () => {
-  server = await serveDir(join(HERE, '..', 'dist'));
-  browser = await launchChromium();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 async function state(page: Page): Promise<GameState> {
@@ -104,7 +95,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function open(width: number, height: number, mobile: boolean): Promise<{ ctx: BrowserContext; page: Page; errors: string[]; bootMs: number }> {
-  const ctx = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: mobile, hasTouch: true });
+  const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: mobile, hasTouch: true });
   // A player who has saved up for one role.
   await ctx.addInitScript(() => {
     if (localStorage.getItem('vorq_gold') === null) localStorage.setItem('vorq_gold', '2000');
@@ -112,7 +103,7 @@ async function open(width: number, height: number, mobile: boolean): Promise<{ c
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}index.html?test&seed=7`);
+  await page.goto(`${game.url}index.html?test&seed=7`);
   await page.waitForFunction(() => window.vorqTest?.state().scene === 'mainScene', null, { polling: 'raf', timeout: 60_000 });
   const bootMs = await page.evaluate(() => performance.now());
   await page.evaluate(() => window.vorqTest!.pause());

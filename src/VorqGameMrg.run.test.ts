@@ -355,6 +355,15 @@ describe('the try dialog in a run', () => {
     expect(VorqGameConfig.gameRoleId).not.toBe(1);
   });
 
+  it('ignores a video that ends after the dialog was closed', () => {
+    g = bootGame({ owned: [1], usedId: 1 });
+    const c = m().tryDlg!.getComponent(TryDlgCtrl)!;
+    c.onBtnClicked(null, 'do_try');
+    c.onBtnClicked(null, 'do_close');
+    step(3);
+    expect([VorqGameConfig.gameRoleId, m().curRole!.name, m().peopleLayer!.children.length]).toEqual([1, 'role1', 1]);
+  });
+
   it('is never shown when every role is owned', () => {
     g = bootGame();
     expect(m().tryDlg).toBeNull();

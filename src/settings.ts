@@ -90,13 +90,13 @@ export const settings = {
   integralExchangeId: fromEnv('INTEGRAL_EXCHANGE_ID', ''),
   /** Two characters mixed into the digest that guards the stored points record (between record and install seed). */
   integralSeparator: fromEnv('INTEGRAL_SEPARATOR', '#&'),
+  /** App id of the maker's game-box mini program, opened by the overlay's box entry. Empty: the entry does nothing. */
+  kwoBoxAppId: fromEnv('KWO_BOX_APP_ID', ''),
   /**
    * Screens with a pixel ratio below this are drawn antialiased; denser screens hide the steps and are
    * spared the multisampled drawing buffer. 0: never antialias.
    */
   antialiasBelowDpr: numFromEnv('ANTIALIAS_BELOW_DPR', 2),
-  /** App id of the maker's game-box mini program, opened by the overlay's box entry. Empty: the entry does nothing. */
-  kwoBoxAppId: fromEnv('KWO_BOX_APP_ID', ''),
 };
 
 export type Settings = typeof settings;

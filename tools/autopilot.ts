@@ -194,7 +194,8 @@ export class Autopilot {
       if (moved > road + 0.5) this.rolled.add(c.colliderId);
       // A wheel that has not rolled yet will: it is taken as coming at its rolling speed.
       const wheel = c.tag === TAG_CHILUN || c.tag === TAG_FEILUN;
-      const v = moved > road + 0.5 ? moved : wheel && !this.rolled.has(c.colliderId) ? road + WHEEL_ROLL : road;
+      // A dropping wall's own sideways slide is added along its drop, not taken as its speed.
+      const v = c.tag === TAG_WALL ? road : moved > road + 0.5 ? moved : wheel && !this.rolled.has(c.colliderId) ? road + WHEEL_ROLL : road;
       // A wall still up in the air drops onto the road once its segment reaches the view's edge.
       const wall = c.tag === TAG_WALL ? c.node.parent : null;
       let dropIn = 0;

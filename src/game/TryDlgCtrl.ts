@@ -99,7 +99,8 @@ export class TryDlgCtrl extends Component {
         return;
       }
       platformMrg.showVideoAd((code) => {
-        if (!this.isValid) return;
+        // A video that ends after the dialog was closed comes too late: the run already has its role.
+        if (!this.isValid || !this.node.active) return;
         if (code === adState.adend) {
           this.tryGame();
           return;

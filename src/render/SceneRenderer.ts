@@ -87,17 +87,6 @@ export class SceneRenderer {
     if (vp.left > 0 || vp.top > 0) b.fill(BAR_COLOR);
   }
 
-  /** Makes the next render rebuild every instruction list and batch (after the GPU context came back). */
-  rebuildAll(): void {
-    const groups: Container[] = [this.stage];
-    for (let i = 0; i < groups.length; i++) {
-      const c = groups[i];
-      const rg = (c as unknown as { renderGroup?: { structureDidChange: boolean } | null }).renderGroup;
-      if (rg) rg.structureDidChange = true;
-      for (const ch of c.children) groups.push(ch);
-    }
-  }
-
   /** Brings the mirror up to date with the node tree and draws one frame. */
   render(): void {
     this.update();

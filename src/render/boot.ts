@@ -215,7 +215,6 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   // A lost GPU context takes every texture with it; pages that gave up their canvases draw them again.
   canvas.addEventListener('webglcontextrestored', () => {
     redrawReleasedPages();
-    scene.rebuildAll();
     if (!loop.running) render();
   });
 

@@ -622,6 +622,15 @@ export class ParticleItem extends Item {
     this.obj = this.make();
   }
 
+  private onTextureUpdate(): void {
+    this.obj.update();
+  }
+
+  override destroy(): void {
+    this.tex.off('update', this.onTextureUpdate, this);
+    super.destroy();
+  }
+
   private make(): ParticleContainer<Particle> {
     return new ParticleContainer<Particle>({
       dynamicProperties: { position: true, rotation: true, vertex: true, color: true, uvs: false },
@@ -636,7 +645,10 @@ export class ParticleItem extends Item {
       // Every particle shares one texture: a new frame means a fresh container.
       this.frameName = cfg.frame;
       const f = cfg.frame ? resources.getFrame(cfg.frame) : null;
+      this.tex.off('update', this.onTextureUpdate, this);
       this.tex = f ? textureFor(f) : softDotTexture();
+      // Texture coordinates are uploaded once; a page that grows moves them.
+      this.tex.on('update', this.onTextureUpdate, this);
       if (this.parts.length > 0) {
         this.obj.destroy();
         this.obj = this.make();

@@ -103,8 +103,11 @@ function place(w: number, h: number): { page: Page; x: number; y: number } {
 
 function scratchCanvas(w: number, h: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   if (!scratch || scratch.canvas.width < w || scratch.canvas.height < h) {
+    // Grows to the larger of each side, so frames of other shapes do not make it again and again.
+    const nw = Math.max(w, scratch?.canvas.width ?? 0);
+    const nh = Math.max(h, scratch?.canvas.height ?? 0);
     if (scratch) scratch.canvas.width = scratch.canvas.height = 0;
-    scratch = newCanvas(Math.max(w, scratch?.canvas.width ?? 0), Math.max(h, scratch?.canvas.height ?? 0));
+    scratch = newCanvas(nw, nh);
   } else {
     scratch.ctx.clearRect(0, 0, w, h);
   }
@@ -162,8 +165,8 @@ function drawArtFrame(frame: SpriteFrame): Texture {
   drawPacked(frame, at.page.ctx!, x, y);
   at.page.placed.push({ frame, x, y });
   at.page.dirty = true;
-  // Frames are in the source's units (pixels / resolution). The page may still grow, which changes the
-  // texture's coordinates: only a dynamic texture tells the sprites showing it to take the new ones.
+  // Frames are in the source's units (pixels / resolution). Dynamic: when the page grows, its textures'
+  // coordinates change, and sprites already showing them must hear of it.
   return new Texture({ source: at.page.source, frame: new Rectangle(x / r, y / r, frame.width, frame.height), label: frame.name, dynamic: true });
 }
 

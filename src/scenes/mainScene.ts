@@ -116,6 +116,18 @@ function pillButton(name: string, frame: string, caption: string, eventText: str
   return menuButton(n, eventText, m);
 }
 
+/** A dark plate with a coin at its left and the total beside it. */
+function goldCounter(name: string, iconName: string, labelName: string, w: number): { plate: Node; icon: Node; label: Label } {
+  const plate = sliced(name, GameUiFrames.plate, PLATE_INSET, w, 62);
+  const icon = at(sprite(iconName, MenuFrames.coinIcon, 58, 58), -w / 2 + 24, 0);
+  plate.addChild(icon);
+  const total = label(labelName, '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
+  total.horizontalAlign = 'left';
+  total.node.setAnchorPoint(0, 0.5);
+  plate.addChild(at(total.node, -w / 2 + 60, 0));
+  return { plate, icon, label: total };
+}
+
 function widget(n: Node, set: Partial<Pick<Widget, 'top' | 'bottom' | 'left' | 'right' | 'horizontalCenter' | 'verticalCenter'>>): Node {
   Object.assign(n.addComponent(Widget), set);
   return n;
@@ -221,14 +233,10 @@ export function buildMainScene(): Scene {
   m.logo2 = logo2;
 
   // Gold counter, top right (the overlay's music switch holds the top left corner).
-  const goldPlate = widget(sliced('goldPlate', GameUiFrames.plate, PLATE_INSET, 210, 62), { top: 24 + notch, right: 22 });
-  goldPlate.addChild(at(sprite('coin', MenuFrames.coinIcon, 58, 58), -82, 0));
-  const goldLb = label('goldLb', '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
-  goldLb.horizontalAlign = 'left';
-  goldLb.node.setAnchorPoint(0, 0.5);
-  goldPlate.addChild(at(goldLb.node, -44, 0));
-  scene.addChild(goldPlate);
-  m.goldLb = goldLb;
+  const menuGold = goldCounter('goldPlate', 'coin', 'goldLb', 210);
+  widget(menuGold.plate, { top: 24 + notch, right: 22 });
+  scene.addChild(menuGold.plate);
+  m.goldLb = menuGold.label;
 
   // The 4399 watermark under the music switch; shown only on that portal.
   const water = widget(sprite('waterMask', MenuFrames.watermark), { top: 116 + notch, left: 22 });
@@ -331,16 +339,10 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
   shop.addChild(title);
   shop.addChild(at(pillCloseButton(m), 266, panelH / 2 - 30));
 
-  const goldPlate = at(sliced('shopGold', GameUiFrames.plate, PLATE_INSET, 230, 62), -110, 236);
-  const goldImg = at(sprite('shopGoldImg', MenuFrames.coinIcon, 56, 56), -88, 0);
-  goldPlate.addChild(goldImg);
-  const goldLb = label('shopGoldLb', '0', { size: 34, outline: 2, outlineColor: 0x3a2204 });
-  goldLb.horizontalAlign = 'left';
-  goldLb.node.setAnchorPoint(0, 0.5);
-  goldPlate.addChild(at(goldLb.node, -50, 0));
-  shop.addChild(goldPlate);
-  m.shopGoldImg = goldImg;
-  m.shopGoldLb = goldLb;
+  const shopGold = goldCounter('shopGold', 'shopGoldImg', 'shopGoldLb', 230);
+  shop.addChild(at(shopGold.plate, -110, 236));
+  m.shopGoldImg = shopGold.icon;
+  m.shopGoldLb = shopGold.label;
 
   // The strip: the view spans the screen; a glow frame marks its middle, where the centred item rests.
   shop.addChild(at(sprite('shopSelect', MenuFrames.cardSelect, 172, 292), 0, 20));
