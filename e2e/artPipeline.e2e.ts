@@ -71,11 +71,15 @@ function differingShare(a: Picture, b: Picture, tol: number): number {
   return n / (a.width * a.height);
 }
 
+/** Start-up leads into the main scene first; the world is loaded after it and shown. */
 async function worldShot(page: Page): Promise<Picture> {
-  await page.evaluate(() => {
+  await page.waitForFunction(() => (window.vorqTest!.step(1), window.vorqTest!.state().scene === 'mainScene'), null, { timeout: 10_000, polling: 20 });
+  const scene = await page.evaluate(() => {
     window.vorqTest!.loadScene('gameScene');
     window.vorqTest!.step(2);
+    return window.vorqTest!.state().scene;
   });
+  expect(scene).toBe('gameScene');
   return decodePng(await page.screenshot({ type: 'png' }));
 }
 

@@ -116,6 +116,8 @@ async function worldFrames(browser: Browser, base: string): Promise<FrameRun> {
   const page = await openPhone(browser, `${base}index.html?test&manual&seed=7`, 1);
   try {
     await page.waitForFunction(() => !!window.vorqTest && !document.getElementById('splash'), null, { timeout: 120_000 });
+    // Start-up leads into the main scene; the world is loaded after it.
+    await page.waitForFunction(() => (window.vorqTest!.step(1), window.vorqTest!.state().scene === 'mainScene'), null, { timeout: 30_000, polling: 20 });
     const ok = await page.evaluate(() => {
       const t = window.vorqTest!;
       const loaded = t.loadScene('gameScene');
@@ -127,8 +129,19 @@ async function worldFrames(browser: Browser, base: string): Promise<FrameRun> {
     // Warm-up: the art drawn in idle time after boot is done, then a little more of the world.
     await page.waitForFunction(() => !(window.vorqTest!.state().art as { warming?: boolean } | undefined)?.warming, null, { timeout: 60_000, polling: 100 });
     await page.waitForTimeout(WARMUP_MS);
+    const roadX = (): Promise<{ scene: string; x: number | null }> =>
+      page.evaluate(() => {
+        const st = window.vorqTest!.state();
+        const w = st.gameWorld as { landLayerX?: number } | undefined;
+        return { scene: String(st.scene), x: typeof w?.landLayerX === 'number' ? w.landLayerX : null };
+      });
+    const from = await roadX();
     await page.evaluate(() => window.vorqTest!.call('renderStatsStart'));
     await page.waitForTimeout(MEASURE_MS);
+    const to = await roadX();
+    // Figures of a world that stood still (or of another scene) would say nothing.
+    if (to.scene !== 'gameScene' || from.x === null || to.x === from.x) throw new Error(`the world did not scroll: ${JSON.stringify({ from, to })}`);
+    console.error(`road scrolled ${Math.abs((to.x ?? 0) - (from.x ?? 0))} units`);
     const run = (await page.evaluate(() => window.vorqTest!.call('renderStatsStop'))) as FrameRun | { error: string };
     if ('error' in run) throw new Error(run.error);
     const art = await page.evaluate(() => window.vorqTest!.state().art);

@@ -1,6 +1,6 @@
 // Starts the game in a web page: services, renderer, art textures (with the splash's progress bar),
 // the launch scene, the fixed-step loop, resize and visibility handling, and test mode.
-import { autoDetectRenderer } from 'pixi.js';
+import { autoDetectRenderer, type AutoDetectOptions, type Renderer } from 'pixi.js';
 import {
   DESIGN_WIDTH,
   EditBox,
@@ -85,6 +85,22 @@ function installServices(platform?: EnginePlatform): WebAudioBackend | null {
 
 const yieldFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
+/**
+ * The WebGL renderer, made directly (PixiJS's detection would first create and drop a WebGL context of its
+ * own, which costs as much as the real one); where WebGL will not start, whatever renderer PixiJS finds.
+ */
+async function createRenderer(options: Partial<AutoDetectOptions>): Promise<Renderer> {
+  try {
+    const { WebGLRenderer } = await import('./webglRenderer');
+    const gl = new WebGLRenderer();
+    await gl.init(options);
+    return gl;
+  } catch (e) {
+    warn(`WebGL did not start (${e instanceof Error ? e.message : String(e)}); trying another renderer`);
+    return autoDetectRenderer({ ...options, preference: 'webgpu' });
+  }
+}
+
 /** Marks a boot phase on the page's performance timeline ("boot:<name>"), for the browser benchmark. */
 function mark(name: string): void {
   try {
@@ -128,7 +144,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   const canvas = document.getElementById('game') as HTMLCanvasElement | null;
   if (!canvas) throw new Error('page has no #game canvas');
   let vp = windowViewport();
-  const renderer = await autoDetectRenderer({
+  const renderer = await createRenderer({
     canvas,
     width: vp.windowWidth,
     height: vp.windowHeight,
@@ -136,7 +152,6 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     autoDensity: true,
     antialias: wantsAntialias(vp.resolution, settings.antialiasBelowDpr),
     background: GAME_CLEAR_COLOR,
-    preference: 'webgl',
     powerPreference: 'high-performance',
     hello: false,
   });
