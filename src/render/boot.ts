@@ -14,6 +14,7 @@ import {
   setTextInputHost,
   sys,
   warn,
+  type EnginePlatform,
 } from '../engine';
 import { registerTestCommand, registerTestState } from '../testState';
 import { attachPointerInput } from './input';
@@ -47,6 +48,8 @@ export interface BootOptions {
   params: URLSearchParams;
   /** The scene loaded first when registered; otherwise the first registered scene. */
   launchScene?: string;
+  /** The runtime the engine reports; absent: read from the browser. */
+  platform?: EnginePlatform;
 }
 
 /** The page address's parameters. */
@@ -54,9 +57,10 @@ export function pageParams(): URLSearchParams {
   return new URLSearchParams(location.search);
 }
 
-function installServices(): WebAudioBackend | null {
+function installServices(platform?: EnginePlatform): WebAudioBackend | null {
   setStorageBackend(pickStorage(() => window.localStorage));
   detectFromUserAgent(navigator.userAgent);
+  if (platform) sys.platform = platform;
   const dpr = window.devicePixelRatio || 1;
   sys.screenWidth = Math.round((window.screen?.width || window.innerWidth) * dpr);
   sys.screenHeight = Math.round((window.screen?.height || window.innerHeight) * dpr);
@@ -135,7 +139,7 @@ export async function bootWeb(opts: BootOptions): Promise<void> {
 
 async function run(opts: BootOptions, splash: Splash): Promise<void> {
   splash.progress(0.02);
-  const audio = installServices();
+  const audio = installServices(opts.platform);
 
   const canvas = document.getElementById('game') as HTMLCanvasElement | null;
   if (!canvas) throw new Error('page has no #game canvas');
