@@ -100,6 +100,18 @@ describe('the WeChat host simulator', () => {
     const banner = (await read(page)).hostSim.banner;
     expect(banner.height).toBeGreaterThan(0);
     expect(banner.top! + banner.height + 15).toBe(844);
+    // Every menu button, the captions under the round ones included, stands clear of the banner.
+    const menu = (await page.evaluate(() => window.vorqTest!.state())) as unknown as {
+      buttons: Array<{ eventText: string; y: number }>;
+      view: { visibleHeight: number };
+    };
+    const bannerTop = ((banner.height + 15) * menu.view.visibleHeight) / 844;
+    const captionBelow = 36;
+    for (const text of ['vorqstartgame', 'vorqopenrank', 'vorqopenhelp', 'vorqopenshop', 'vorqopenshare']) {
+      const b = menu.buttons.find((x) => x.eventText === text);
+      expect(b, text).toBeDefined();
+      expect(b!.y - (text === 'vorqstartgame' ? 0 : captionBelow), text).toBeGreaterThanOrEqual(bannerTop);
+    }
     await page.screenshot({ path: join(SHOTS, 'wechat-sim-menu.png') });
     expect(errors).toEqual([]);
     await ctx.close();

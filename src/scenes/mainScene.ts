@@ -23,6 +23,7 @@ import { MENU_FRAMES, MenuFrames, registerMenuArt } from '../art/menuArt';
 import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, registerGameUiArt } from '../art/gameUiArt';
 import { commonConfig } from '../common/util/commonConfig';
 import { MAIN_SCENE } from '../common/layerCommon';
+import { platformMrg } from '../common/platform/platformMrg';
 import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, layer, stripStartX } from './gameScene';
 import { GROUND_Y, LAND_W, fireWall1Prefab, fireWall2Prefab, fireWall3Prefab, goldPrefab, landPrefab } from './worldPrefabs';
 import { registerMainTestState } from './mainTestHooks';
@@ -37,6 +38,13 @@ const ROLE_ZONE_TOP = ROAD_BOTTOM + GROUND_Y + 130;
 const BUTTON_ROW_BOTTOM = 128;
 const CAPTION_FONT = 'sans-serif';
 const START_H = 112;
+/**
+ * Where the host draws a banner across the bottom, the round buttons stand under the start button
+ * instead: from the start button's centre down to the row's centre, and the row's full height below
+ * the start button (gap, plate and the caption under it).
+ */
+const ROW_UNDER_START = START_H / 2 + 24 + 60;
+const ROW_UNDER_START_H = 24 + 120 + 36;
 
 // ------------------------------------------------------------------ small builders
 
@@ -222,7 +230,10 @@ export function buildMainScene(): Scene {
   // Title: `logo` is the older picture, kept hidden; `logo2` is the one shown.
   // On short views (a desktop window) the title shrinks so that the start button fits under it.
   const logoTop = 96 + notch;
-  const logoH = Math.max(120, Math.min(200, viewH - logoTop - ROLE_ZONE_TOP - START_H - 10));
+  // The banner covers the bottom of the view on hosts that show one; the menu's buttons keep clear of it.
+  const rowUnderStart = platformMrg.hasOperation('showBannerAd');
+  const menuH = rowUnderStart ? START_H + ROW_UNDER_START_H : START_H;
+  const logoH = Math.max(120, Math.min(200, viewH - logoTop - ROLE_ZONE_TOP - menuH - 10));
   const logoW = Math.round((490 * logoH) / 200);
   const logo = widget(sprite('logo', MenuFrames.logo, logoW, logoH), { top: logoTop, horizontalCenter: 0 });
   logo.active = false;
@@ -251,10 +262,12 @@ export function buildMainScene(): Scene {
   m.menuLayer = menuLayer;
   const titleBottom = viewH / 2 - logoTop - logoH;
   const roleTop = -viewH / 2 + ROLE_ZONE_TOP;
-  const startY = Math.max(roleTop + START_H / 2, Math.min((titleBottom + roleTop) / 2, titleBottom - START_H / 2));
+  // The menu's buttons as one group, centred between the title and the role's jumps where it fits.
+  const menuTop = Math.max(roleTop + menuH, Math.min((titleBottom + roleTop + menuH) / 2, titleBottom));
+  const startY = menuTop - START_H / 2;
   const start = at(pillButton('btnStart', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgame', m, 300, START_H), 0, startY);
   menuLayer.addChild(start);
-  const rowY = -viewH / 2 + BUTTON_ROW_BOTTOM;
+  const rowY = rowUnderStart ? startY - ROW_UNDER_START : -viewH / 2 + BUTTON_ROW_BOTTOM;
   // Rank and share at the ends, help and shop inside: every host's rearrangement stays symmetric.
   m.btnRank = at(roundButton('btnRank', MenuFrames.iconRank, '排行', 'vorqopenrank', m), -225, rowY);
   m.btnHelp = at(roundButton('btnHelp', MenuFrames.iconHelp, '玩法', 'vorqopenhelp', m), -75, rowY);
