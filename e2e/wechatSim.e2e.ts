@@ -113,6 +113,12 @@ describe('the WeChat host simulator', () => {
       expect(b!.y - (text === 'vorqstartgame' ? 0 : captionBelow), text).toBeGreaterThanOrEqual(bannerTop);
     }
     await page.screenshot({ path: join(SHOTS, 'wechat-sim-menu.png') });
+    // So does the guide's start button.
+    expect(await page.evaluate(() => window.vorqTest!.press('vorqopenhelp'))).toBe(true);
+    const guide = (await page.evaluate(() => window.vorqTest!.state())) as unknown as typeof menu;
+    const startInGuide = guide.buttons.find((x) => x.eventText === 'vorqstartgameInGuide');
+    expect(startInGuide).toBeDefined();
+    expect(startInGuide!.y).toBeGreaterThanOrEqual(bannerTop);
     expect(errors).toEqual([]);
     await ctx.close();
 

@@ -287,7 +287,7 @@ export function buildMainScene(): Scene {
   scene.addChild(version.node);
   m.versionLb = version;
 
-  buildGuideLayer(scene, m, viewW, viewH, notch);
+  buildGuideLayer(scene, m, viewW, viewH, notch, rowUnderStart);
   buildShopLayer(scene, m, viewW, viewH);
   return scene;
 }
@@ -297,15 +297,20 @@ const LESSON_BOTTOM = ROAD_BOTTOM + GROUND_Y - 60;
 /** The phone in the lesson node, on the right of the road, where the finger presses. */
 const PHONE = { x: 150, y: 110, w: 220, h: 346 };
 
-function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: number, notch: number): void {
+/** Height of the guide's title and tip together, from the top of the ribbon to the bottom of the plate. */
+const GUIDE_TEXT_H = 190;
+
+function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: number, notch: number, startUnderTip: boolean): void {
   const guide = new Node('guideLayer');
   guide.setContentSize(viewW, viewH);
   scene.addChild(guide, 50);
   guide.addChild(veil('guideVeil', 90, viewW, viewH));
 
   // Title and tip: in the middle of the space above the phone, as high as the notch allows.
+  // Where a banner covers the bottom of the view, the start button joins them, under the tip.
   const phoneTop = LESSON_BOTTOM + PHONE.y + PHONE.h / 2;
-  const groupTop = 70 + notch + Math.max(0, (viewH - phoneTop - 70 - notch - 190) / 2);
+  const groupH = startUnderTip ? GUIDE_TEXT_H + 24 + START_H : GUIDE_TEXT_H;
+  const groupTop = 70 + notch + Math.max(0, (viewH - phoneTop - 70 - notch - groupH) / 2);
   const title = widget(sliced('guideTitle', GameUiFrames.ribbon, RIBBON_INSET, 340, 86), { top: groupTop, horizontalCenter: 0 });
   title.addChild(at(label('text', '玩法介绍', { size: 38, outline: 3, outlineColor: 0x5a0a06 }).node, 0, 8));
   guide.addChild(title);
@@ -331,7 +336,8 @@ function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: num
   m.guideCircle = circle;
   m.guideFinger = finger;
 
-  const start = at(pillButton('btnStartInGuide', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgameInGuide', m, 300, 112), 0, -viewH / 2 + BUTTON_ROW_BOTTOM);
+  const startY = startUnderTip ? viewH / 2 - groupTop - GUIDE_TEXT_H - 24 - START_H / 2 : -viewH / 2 + BUTTON_ROW_BOTTOM;
+  const start = at(pillButton('btnStartInGuide', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgameInGuide', m, 300, START_H), 0, startY);
   guide.addChild(start);
   guide.active = false;
   m.guideLayer = guide;
