@@ -1,7 +1,7 @@
 // Every action of the operations protocol, answered from the configuration file and the database. Each
 // request record is checked against its schema first; a record that does not fit gets a failure code,
 // never an exception, and no reply repeats what the request sent except the player's own stored texts.
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import * as code from './codes';
 import type { OpsDatabase, Schema } from './db';
@@ -196,16 +196,17 @@ interface ScoreSave {
   limit: number;
 }
 
-/** The player's count of saves in the rate window after this one. */
-async function writeScore(db: Kysely<Schema>, v: ScoreSave): Promise<number> {
+/**
+ * The score upsert. One statement keeps the best score and counts the save in the player's rate window,
+ * so that processes sharing the database agree on both without holding anything in memory. Every value
+ * is bound; `v` names which field of the save each one is.
+ */
+function scoreStatement(v: { [K in keyof ScoreSave]: unknown }) {
   const nowV = sql`cast(${v.now} as bigint)`;
   const expired = sql`${nowV} - world_scores.win_start >= cast(${v.windowMs} as bigint)`;
   const allowed = sql`(${expired} or world_scores.win_count < ${v.limit})`;
   const better = sql`(${allowed} and excluded.score > world_scores.score)`;
-  // One statement keeps the best score and counts the save in the player's rate window, so that
-  // processes sharing the database agree on both without holding anything in memory. Written as one
-  // text with bound values: it is the busiest statement, and this form costs least to build.
-  const result = await sql<{ win_count: number }>`
+  return sql<{ win_count: number }>`
     insert into world_scores (game, rank_type, sub_type, player_id, name, icon, score, reached_at, win_start, win_count)
     values (${v.game}, ${v.rtype}, ${v.otype}, ${v.playerid}, ${v.name}, ${v.icon}, ${v.score}, ${v.now}, ${v.now}, 1)
     on conflict (game, rank_type, sub_type, player_id) do update set
@@ -215,10 +216,36 @@ async function writeScore(db: Kysely<Schema>, v: ScoreSave): Promise<number> {
       icon = case when ${allowed} then excluded.icon else world_scores.icon end,
       win_start = case when ${expired} then excluded.win_start else world_scores.win_start end,
       win_count = case when ${expired} then 1 else world_scores.win_count + 1 end
-    returning win_count`.execute(db);
-  const row = result.rows[0];
-  if (!row) throw new Error('the score upsert returned no row');
-  return row.win_count;
+    returning win_count`;
+}
+
+const FIELDS: { [K in keyof ScoreSave]: K } = {
+  game: 'game',
+  rtype: 'rtype',
+  otype: 'otype',
+  playerid: 'playerid',
+  name: 'name',
+  icon: 'icon',
+  score: 'score',
+  now: 'now',
+  windowMs: 'windowMs',
+  limit: 'limit',
+};
+
+/**
+ * Writes one save and answers the player's count of saves in the rate window after it. It is the
+ * busiest statement: its text is compiled once, with the field names standing for the values, and each
+ * save only binds its own values in the order the compiled text asks for them.
+ */
+function scoreWrite(db: Kysely<Schema>): (db: Kysely<Schema>, v: ScoreSave) => Promise<number> {
+  const compiled = scoreStatement(FIELDS).compile(db);
+  const order = compiled.parameters as (keyof ScoreSave)[];
+  return async (trx, v) => {
+    const result = await trx.executeQuery<{ win_count: number }>(CompiledQuery.raw(compiled.sql, order.map((k) => v[k])));
+    const row = result.rows[0];
+    if (!row) throw new Error('the score upsert returned no row');
+    return row.win_count;
+  };
 }
 
 // Saves come in bursts from many players at once: those arriving together are committed together.
@@ -227,7 +254,7 @@ const scoreWriters = new WeakMap<OpsDatabase, (v: ScoreSave) => Promise<number>>
 function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
   let writer = scoreWriters.get(store);
   if (!writer) {
-    writer = groupCommit(store.db, writeScore);
+    writer = groupCommit(store.db, scoreWrite(store.db));
     scoreWriters.set(store, writer);
   }
   return writer;
