@@ -254,7 +254,11 @@ const scoreWriters = new WeakMap<OpsDatabase, (v: ScoreSave) => Promise<number>>
 function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
   let writer = scoreWriters.get(store);
   if (!writer) {
-    writer = groupCommit(store.db, scoreWrite(store.db));
+    // SQLite has one connection, so one batch at a time; PostgreSQL commits a few side by side.
+    writer = groupCommit(store.db, scoreWrite(store.db), {
+      concurrent: store.dialect === 'postgres' ? 4 : 1,
+      key: (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]),
+    });
     scoreWriters.set(store, writer);
   }
   return writer;

@@ -17,22 +17,27 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe.each(BACKENDS)('writes committed together on $name', (backend) => {
   let store: OpsDatabase;
   const run = randomBytes(4).toString('hex');
-  const key = (k: string) => `group-${run}-${k}`;
+  let prefix = '';
+  const key = (k: string) => `group-${run}-${prefix}-${k}`;
 
   beforeAll(async () => {
     store = await openDatabase({ dataDir: join(dir, 'data'), databaseUrl: backend.databaseUrl });
-    await store.db.insertInto('server_keys').values({ name: key('taken'), value: 'first' }).execute();
   });
   afterAll(() => store?.close());
 
   const stored = async () =>
     (await store.db.selectFrom('server_keys').select(['name', 'value']).where('name', 'like', key('%')).orderBy('name').execute()).map((r) => [r.name, r.value]);
 
-  it('answers each write with its own result; a refused write fails alone and the rest are kept', async () => {
+  it.each([
+    ['one batch at a time', {}],
+    ['batches side by side, ordered by key', { concurrent: 3, key: (name: string) => name }],
+  ])('answers each write with its own result; a refused write fails alone and the rest are kept (%s)', async (label, opts) => {
+    prefix = label.replace(/[^a-z]/g, '');
+    await store.db.insertInto('server_keys').values({ name: key('taken'), value: 'first' }).execute();
     const write = groupCommit(store.db, async (db, name: string) => {
       const row = await db.insertInto('server_keys').values({ name: key(name), value: `v-${name}` }).returning(['value']).executeTakeFirstOrThrow();
       return row.value;
-    });
+    }, opts);
     // "taken" breaks the key's uniqueness, which on PostgreSQL also aborts the transaction it is in.
     const results = await Promise.allSettled(['a', 'b', 'taken', 'c'].map((n) => write(n)));
     expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'refused'))).toEqual(['v-a', 'v-b', 'refused', 'v-c']);

@@ -16,13 +16,26 @@ interface Pending<T, R> {
 /** Most writes in one transaction, so that one batch cannot hold the database for long. */
 const MAX_BATCH = 200;
 
+export interface GroupOptions<T> {
+  /** Batches committed at the same time (more only help where the database has several connections). */
+  concurrent?: number;
+  /**
+   * The key that orders writes inside a batch (a stable sort: one key's writes keep their order), so
+   * that batches committed side by side lock rows in one order and cannot deadlock.
+   */
+  key?: (item: T) => string;
+}
+
 /**
  * A function that runs `write` for its item, together with the other items queued in the same turn
  * of the event loop, inside one transaction. Nothing is kept beyond the queue of writes not yet done.
  */
-export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>): (item: T) => Promise<R> {
+export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>, opts: GroupOptions<T> = {}): (item: T) => Promise<R> {
+  const concurrent = Math.max(1, opts.concurrent ?? 1);
+  const key = opts.key;
   let queue: Pending<T, R>[] = [];
-  let busy = false;
+  let running = 0;
+  let scheduled = false;
 
   const alone = async (p: Pending<T, R>) => {
     try {
@@ -34,6 +47,10 @@ export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>): (
 
   const commit = async (batch: Pending<T, R>[]) => {
     if (batch.length === 1) return alone(batch[0]);
+    if (key) {
+      const keys = new Map(batch.map((p) => [p, key(p.item)]));
+      batch.sort((x, y) => (keys.get(x)! < keys.get(y)! ? -1 : keys.get(x)! > keys.get(y)! ? 1 : 0));
+    }
     let results: R[];
     try {
       results = await db.transaction().execute(async (trx) => {
@@ -49,26 +66,27 @@ export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>): (
     batch.forEach((p, k) => p.resolve(results[k]));
   };
 
-  const flush = async () => {
-    try {
-      // Writes that arrive while a batch is being committed form the next batch.
-      while (queue.length > 0) {
-        const batch = queue.length > MAX_BATCH ? queue.splice(0, MAX_BATCH) : queue;
-        if (batch === queue) queue = [];
-        await commit(batch);
-      }
-    } finally {
-      busy = false;
+  const pump = () => {
+    scheduled = false;
+    // Writes that arrive while batches are being committed form the next ones.
+    while (queue.length > 0 && running < concurrent) {
+      const batch = queue.length > MAX_BATCH ? queue.splice(0, MAX_BATCH) : queue;
+      if (batch === queue) queue = [];
+      running++;
+      void commit(batch).finally(() => {
+        running--;
+        pump();
+      });
     }
   };
 
   return (item: T) =>
     new Promise<R>((resolve, reject) => {
       queue.push({ item, resolve, reject });
-      if (!busy) {
-        busy = true;
+      if (!scheduled && running < concurrent) {
+        scheduled = true;
         // After the requests read in this turn have queued theirs.
-        setImmediate(() => void flush());
+        setImmediate(pump);
       }
     });
 }
