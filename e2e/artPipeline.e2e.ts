@@ -77,6 +77,8 @@ async function worldShot(page: Page): Promise<Picture> {
   const scene = await page.evaluate(() => {
     window.vorqTest!.loadScene('gameScene');
     window.vorqTest!.step(2);
+    // The run's own motion (the try dialog's turning light, its notice) is held, so later frames match.
+    window.vorqTest!.call('freezeGame', true);
     return window.vorqTest!.state().scene;
   });
   expect(scene).toBe('gameScene');

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './browser';
-import { countDiffering, decodePng, pixelAt } from './png';
+import { decodePng, pixelAt } from './png';
 import { serveDir, type StaticServer } from './serve';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -63,15 +63,31 @@ describe('launch scene in the browser', () => {
   it('shows a toast over the overlay, readable, and takes it away again', async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}index.html?test&manual`);
+    // Frames are drawn on first use only, so nothing redraws the pages while pictures are compared.
+    await page.goto(`${server.url}index.html?test&manual&noIdleArt`);
     await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
     await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 60_000 });
-    await page.evaluate(() => window.vorqTest!.step(2));
+    // The main menu comes up behind the overlay; its world is held still so only the toast changes pixels.
+    await page.waitForFunction(() => (window.vorqTest!.step(1), window.vorqTest!.state().scene === 'mainScene'), null, { timeout: 10_000, polling: 20 });
+    expect(await page.evaluate(() => window.vorqTest!.call('holdMenuStill'))).toBe(true);
+    await page.evaluate(() => window.vorqTest!.step(1));
+    await page.evaluate(() => window.vorqTest!.step(1));
     const shot = async () => decodePng(await page.screenshot({ type: 'png' }));
     const before = await shot();
-    const bg = pixelAt(before, 5, 5);
     const band = { x: 0, y: 150, width: 390, height: 300 };
-    const quiet = countDiffering(before, bg, 10, band);
+    const isBright = (c: number) => (c & 0xf0f0f0) === 0xf0f0f0;
+    /** Pixels of the band that differ from the picture before the toast. */
+    const changed = (pic: typeof before) => {
+      let n = 0;
+      for (let y = band.y; y < band.y + band.height; y++) {
+        for (let x = band.x; x < band.x + band.width; x++) {
+          const a = pixelAt(pic, x, y);
+          const b = pixelAt(before, x, y);
+          if (Math.abs((a >> 16) - (b >> 16)) > 10 || Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)) > 10 || Math.abs((a & 255) - (b & 255)) > 10) n++;
+        }
+      }
+      return n;
+    };
 
     expect(await page.evaluate(() => window.vorqTest!.call('toast', '获取广告失败，请稍后重试!'))).toBeNull();
     await page.evaluate(() => window.vorqTest!.step(20));
@@ -79,14 +95,16 @@ describe('launch scene in the browser', () => {
     mkdirSync(join(HERE, 'screenshots'), { recursive: true });
     await page.screenshot({ path: join(HERE, 'screenshots', 'overlay-toast-390x844.png') });
     // The plate and its text cover a good part of the middle band, and the text is bright.
-    expect(countDiffering(shown, bg, 10, band) - quiet).toBeGreaterThan(3000);
+    expect(changed(shown)).toBeGreaterThan(3000);
     let bright = 0;
-    for (let y = band.y; y < band.y + band.height; y++) for (let x = 0; x < 390; x++) if ((pixelAt(shown, x, y) & 0xf0f0f0) === 0xf0f0f0) bright++;
+    for (let y = band.y; y < band.y + band.height; y++) {
+      for (let x = 0; x < 390; x++) if (isBright(pixelAt(shown, x, y)) && !isBright(pixelAt(before, x, y))) bright++;
+    }
     expect(bright).toBeGreaterThan(100);
 
     await page.evaluate(() => window.vorqTest!.step(60 * 5));
     const after = await shot();
-    expect(countDiffering(after, bg, 10, band)).toBeLessThanOrEqual(quiet + 50);
+    expect(changed(after)).toBeLessThanOrEqual(50);
     await ctx.close();
   });
 });

@@ -139,6 +139,9 @@ describe('overlay at phone sizes', () => {
     for (const scene of ['mainScene', 'gameScene']) {
       if (scene === 'gameScene') await page.evaluate(() => window.vorqTest!.call('gotoGame'));
       s = await stepUntil(page, (x) => x.scene === scene);
+      // A fresh run offers a role and starts its video at once; its answer (a toast on the plain web)
+      // comes first.
+      await stepFrames(page, 10);
       await page.evaluate((t) => window.vorqTest!.call('toast', t), `toast in ${scene}`);
       await stepFrames(page, 20);
       s = await state(page);

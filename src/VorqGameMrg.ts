@@ -1,14 +1,55 @@
-// The game scene's manager. This part of it owns the moving world: three fire bands and the road of
-// paired segments (lower under the role, upper over it), their pools, the per-frame scroll, the
-// recycling of the leftmost pair with the random generation of the next one, and the trigger that sets
-// an obstacle moving as its segment enters the view. The run flow (role, score, death, revive) builds
-// on these operations.
-import { Component, Mat2D, NodePool, instantiate, type Node, type Prefab } from './engine';
-import { VorqGameConfig } from './vorqtools/VorqGameConfig';
-import { getRoleParam, vorqRandomInt } from './vorqtools/VorqGameUtil';
+// The game scene's manager. It owns the moving world: three fire bands and the road of paired segments
+// (lower under the role, upper over it), their pools, the per-frame scroll, the recycling of the
+// leftmost pair with the random generation of the next one, and the trigger that sets an obstacle
+// moving as its segment enters the view. On top of the world it runs one run: the try dialog, the
+// role and its touches, the score timer, every contact of the role, death, revive and the result.
+import {
+  AudioSource,
+  Component,
+  Mat2D,
+  NodePool,
+  audioEngine,
+  callFunc,
+  delayTime,
+  director,
+  error,
+  instantiate,
+  isValid,
+  log,
+  sequence,
+  type AudioClip,
+  type Collider,
+  type EventCustom,
+  Label,
+  type Node,
+  type Prefab,
+  type Vec2,
+} from './engine';
+import { VorqGameConfig, type VorqRoleParam } from './vorqtools/VorqGameConfig';
+import {
+  createGoldPool,
+  doAGoldAc,
+  doScaleAc,
+  getGoldFromPool,
+  getRoleParam,
+  hasGoldTemplate,
+  vorqGetAUnHadId,
+  vorqGetGold,
+  vorqGetUsedId,
+  vorqRandomInt,
+  vorqSaveGold,
+} from './vorqtools/VorqGameUtil';
 import { VorqLandCtrl } from './game/VorqLandCtrl';
 import { VorqTmpCtrl } from './game/VorqTmpCtrl';
-import { VorqLandSpe1 } from './game/VorqLandSpe1';
+import { VorqLandSpe1, woodIndexOf } from './game/VorqLandSpe1';
+import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';
+import { RoleCtrl, type RoleNode } from './game/RoleCtrl';
+import { TryDlgCtrl } from './game/TryDlgCtrl';
+import { M_TOUCH_EVENT, TOUCH_PRESS, TOUCH_RELEASE, type MTouchDetail } from './game/VorqTouchCtrl';
+import { TAG_COIN, TAG_CROUCH_BEAM, TAG_DICI3, TAG_FEILUN, TAG_PIPE, TAG_WALL, TAG_WOOD } from './game/worldTags';
+import { adState, commonConfig, likeAreaAt, likeAreaType, rankType } from './common/util/commonConfig';
+import { commonMrg } from './common/commonMrg';
+import { platformMrg } from './common/platform/platformMrg';
 
 /** Segment kinds. */
 export const LAND_NORMAL = 0;
@@ -91,22 +132,6 @@ export function drawObstacle(out: ObstacleDraw): ObstacleDraw {
   return out;
 }
 
-/** One fire band: three pieces side by side, moved from the left end to the right end in turn. */
-interface Band {
-  layer: Node;
-  pieces: Node[];
-  width: number;
-  offset: number;
-}
-
-/** Moves the first element to the end, in place. */
-function rotateLeft<T>(list: T[]): T {
-  const first = list[0];
-  for (let i = 1; i < list.length; i++) list[i - 1] = list[i];
-  list[list.length - 1] = first;
-  return first;
-}
-
 /** Removes and returns the first element, in place. */
 function takeFirst<T>(list: T[]): T {
   const first = list[0];
@@ -117,6 +142,52 @@ function takeFirst<T>(list: T[]): T {
 
 const ROAD_PAIRS = 4;
 const SCORE_INTERVAL = 1;
+
+export const SCORE_TEXT = '当前分数：';
+export const TOAST_NO_AD = '获取广告失败，请稍后重试!';
+export const TOAST_REVIVE_NOT_WATCHED = '只有完整看完视频才可以复活!';
+/** A pipe whose node stands this high is the low one, crouched under. */
+export const LOW_PIPE_Y = 100;
+export const MAX_REVIVES = 2;
+const DEATH_DELAY = 0.5;
+const TOAST_DELAY = 0.5;
+const GAME_SCENE_NAME = 'gameScene';
+const MAIN_SCENE_NAME = 'mainScene';
+
+type OverlayOps = Record<string, unknown>;
+
+/** Calls an operation of the overlay; answers false (with a log line) when the overlay has none. */
+function overlayCall(op: string, ...args: unknown[]): boolean {
+  const o = commonConfig.layerCommonJs as OverlayOps | null;
+  const fn = o?.[op];
+  if (typeof fn !== 'function') {
+    log(`VorqGameMrg: the overlay has no ${op}`);
+    return false;
+  }
+  try {
+    (fn as (...a: unknown[]) => unknown).apply(o, args);
+  } catch (e) {
+    error(`VorqGameMrg: overlay ${op} failed`, e instanceof Error ? e.message : String(e));
+  }
+  return true;
+}
+
+/** Loads a scene through the overlay; without one that can, loads it directly so a run never sticks. */
+function gotoScene(op: 'gotoGame' | 'gotoMain', name: string): void {
+  if (overlayCall(op)) return;
+  director.loadScene(name);
+}
+
+function setLabel(n: Node | undefined, text: string): void {
+  const l = n?.getComponent(Label);
+  if (l) l.string = text;
+}
+
+/** The centre of a node's bounding box in another node's space. */
+function centreIn(n: Node, space: Node, out: Vec2): Vec2 {
+  const c = n.getBoundingBoxToWorld().center;
+  return space.convertToNodeSpaceAR(c, out);
+}
 
 export class VorqGameMrg extends Component {
   // ---------------------------------------------------------------- bound scene objects
@@ -140,9 +211,52 @@ export class VorqGameMrg extends Component {
   landSpe2Prefab: Prefab | null = null;
   landSpe2tmpPrefab: Prefab | null = null;
 
+  // ---------------------------------------------------------------- bound run objects
+  /** The score and gold display; coin flights are drawn in it. */
+  topLayer: Node | null = null;
+  scoreLb: Label | null = null;
+  goldImg: Node | null = null;
+  goldLb: Label | null = null;
+  reviveLayer: Node | null = null;
+  reviveActionLayer: Node | null = null;
+  reviveScoreLb: Label | null = null;
+  reviveGoldLb: Label | null = null;
+  reviveLikeLayer: Node | null = null;
+  reliveShareBtn: Node | null = null;
+  reliveReturnBtn: Node | null = null;
+  /** 0: the result layer; 1: its score label; 2: its gold label; 3: the node handed to the overlay. */
+  runResultNodes: Node[] = [];
+  resultShareBtn: Node | null = null;
+  resultReturnBtn: Node | null = null;
+  /** The background music (its clip plays on the music channel, so sound effects never cut it). */
+  audioSource: AudioSource | null = null;
+  goldAudio: AudioClip | null = null;
+  goldAudioS: AudioSource | null = null;
+  tryDlgPre: Prefab | null = null;
+  waterMask: Node | null = null;
+  role1Pre: Prefab | null = null;
+  role2Pre: Prefab | null = null;
+  role3Pre: Prefab | null = null;
+  role4Pre: Prefab | null = null;
+  role5Pre: Prefab | null = null;
+  role6Pre: Prefab | null = null;
+  role7Pre: Prefab | null = null;
+  role8Pre: Prefab | null = null;
+  role9Pre: Prefab | null = null;
+  /** The flying coin's template, handed to the coin pool when no scene has given one yet. */
+  flyGoldPrefab: Prefab | null = null;
+
+  // ---------------------------------------------------------------- run state
+  curRole: RoleNode | null = null;
+  curRoleCtrl: RoleCtrl | null = null;
+  curRoleParams: VorqRoleParam = getRoleParam(1);
+  tryDlg: Node | null = null;
+  /** Set from the role's death until a role is placed again: touches leave the dead role alone. */
+  private roleDead = false;
+
   // ---------------------------------------------------------------- world state
   /** Top, bottom and centre band, in the order they are built and scrolled. */
-  readonly bands: Band[] = [];
+  readonly bands: ScrollStrip[] = [];
   readonly landList: SegmentNode[] = [];
   readonly landtmpList: SegmentNode[] = [];
   landOffsetX = 0;
@@ -165,6 +279,19 @@ export class VorqGameMrg extends Component {
   private readonly scoreTick = (): void => {
     this.vorqTimeUpdate();
   };
+  private readonly roleLanded = (): void => {
+    this.curRoleCtrl?.doRun();
+  };
+  private readonly startRun = (): void => {
+    if (!this.isValid) return;
+    this.initPeople();
+    this.vorqStartMove();
+  };
+  private readonly musicCallback = (): void => {
+    if (this.isValid && !VorqGameConfig.isGameOver) this.vorqPlayBgMusic();
+  };
+  private readonly flyStart: Vec2 = { x: 0, y: 0 };
+  private readonly flyEnd: Vec2 = { x: 0, y: 0 };
 
   constructor() {
     super();
@@ -173,16 +300,36 @@ export class VorqGameMrg extends Component {
   }
 
   onLoad(): void {
-    this.vorqInitWorld();
+    commonMrg.exchangeBtnMoreGameState(false);
+    commonMrg.showDrawer();
+    commonMrg.exchangeMiniJumpIcon(false);
+    commonMrg.newLikeArea(this.reviveLikeLayer, platformMrg.isWechat() ? 270 : 250, likeAreaAt.inRevive, likeAreaType.horizontal);
+    platformMrg.closeBannerAd();
+    if (!platformMrg.isToutiao()) platformMrg.showBannerAd();
+    commonMrg.setMusicCallback(this.musicCallback);
+    if (this.flyGoldPrefab && !hasGoldTemplate()) createGoldPool(this.flyGoldPrefab);
+    this.vorqInitInGame();
+    if (this.waterMask) this.waterMask.active = platformMrg.isFtnn();
+  }
+
+  onEnable(): void {
+    this.node.on(M_TOUCH_EVENT, this.vorqOnReceiveEvent, this);
+  }
+
+  start(): void {
+    director.collisionManager.enabled = true;
   }
 
   onDisable(): void {
+    this.node.off(M_TOUCH_EVENT, this.vorqOnReceiveEvent, this);
     this.vorqStopTiming();
   }
 
   onDestroy(): void {
     // A manager that is gone must not receive the role's contacts any more.
     if (VorqGameConfig.gameScene === this) VorqGameConfig.gameScene = undefined;
+    const clip = this.audioSource?.clip ?? null;
+    if (clip && audioEngine.currentMusic() === clip) audioEngine.stopMusic();
     this.pairListener = null;
     // Pooled segments are off the scene, so the scene's end does not reach them.
     for (const p of [this.normalLandPool, this.normalLandtmpPool, this.landSpe1Pool, this.landSpe1tmpPool, this.landSpe2Pool, this.landSpe2tmpPool]) p?.clear();
@@ -197,6 +344,303 @@ export class VorqGameMrg extends Component {
     this.initLandtmp();
   }
 
+  // ---------------------------------------------------------------- the run
+
+  /** Prepares a run: the still world, then the try dialog (fresh runs) or the role at once (revives). */
+  vorqInitInGame(): void {
+    this.vorqInitWorld();
+    const c = VorqGameConfig;
+    if (c.reviveCnt === 0) {
+      c.vorqSocre = 0;
+      c.vorqGold = 0;
+      c.gameRoleId = vorqGetUsedId();
+      const offer = vorqGetAUnHadId();
+      if (offer === -1 || (platformMrg.isToutiao() && commonConfig.isShenheing)) this.startRun();
+      else this.showTryDlg(offer, this.startRun);
+    } else {
+      // A revive plays on with the run's score, gold and role, the tried one included.
+      this.startRun();
+    }
+    this.vorqUpdateScoreLb(0);
+    this.vorqUpdateGoldeLb(0, false);
+    this.vorqHideReviveDlg();
+    this.vorqPlayBgMusic();
+  }
+
+  private rolePrefabOf(id: number): Prefab | null {
+    const list = [this.role1Pre, this.role2Pre, this.role3Pre, this.role4Pre, this.role5Pre, this.role6Pre, this.role7Pre, this.role8Pre, this.role9Pre];
+    return list[id - 1] ?? null;
+  }
+
+  /** Makes the role of `gameRoleId`, puts it on the road and sets it running. */
+  initPeople(): void {
+    if (!this.peopleLayer) return;
+    let id = VorqGameConfig.gameRoleId;
+    let tpl = this.rolePrefabOf(id);
+    if (!tpl) {
+      log('VorqGameMrg: no template for role', String(id), '- placing role 1');
+      id = 1;
+      tpl = this.role1Pre;
+    }
+    if (!tpl) return;
+    if (this.curRole && isValid(this.curRole)) this.curRole.destroy();
+    const n = instantiate(tpl) as RoleNode;
+    n.__rId = id;
+    this.peopleLayer.addChild(n);
+    this.curRole = n;
+    this.curRoleCtrl = n.getComponent(RoleCtrl);
+    this.roleDead = false;
+    this.curRoleCtrl?.doRun();
+    this.curRoleParams = getRoleParam(id);
+  }
+
+  /** Shows the try dialog for a role; `done` places the role and starts the run once it closes. */
+  showTryDlg(id: number, done: () => void): void {
+    if (!this.tryDlgPre) {
+      done();
+      return;
+    }
+    if (!this.tryDlg || !isValid(this.tryDlg)) {
+      this.tryDlg = instantiate(this.tryDlgPre);
+      this.node.addChild(this.tryDlg, 100);
+    }
+    const ctrl = this.tryDlg.getComponent(TryDlgCtrl);
+    if (!ctrl) {
+      done();
+      return;
+    }
+    ctrl.initWithout(done);
+    this.tryDlg.active = true;
+    ctrl.updateDlg(id);
+  }
+
+  vorqOnReceiveEvent(e: EventCustom<MTouchDetail>): void {
+    const t = e.detail?.touchType;
+    if (typeof t === 'number') this.peopleDoAction(t);
+  }
+
+  /** A press crouches (or jumps again in the air), a release from the crouch jumps. */
+  peopleDoAction(touchType: number): void {
+    const r = this.curRoleCtrl;
+    if (!r || !r.isValid || this.roleDead) return;
+    const P = VorqGameConfig.pState;
+    const s = r.getState();
+    if (touchType === TOUCH_PRESS) {
+      if (s === P.run || s === P.crouch) r.doCrouch();
+      else if (s === P.jump) r.doJump(this.roleLanded);
+    } else if (touchType === TOUCH_RELEASE) {
+      if (s === P.crouch) r.doJump(this.roleLanded);
+    }
+  }
+
+  vorqUpdateScoreLb(n: number): void {
+    if (n !== 0) VorqGameConfig.vorqSocre += n;
+    if (this.scoreLb) this.scoreLb.string = VorqGameConfig.vorqSocre;
+  }
+
+  vorqUpdateGoldeLb(n: number, pulse: boolean): void {
+    if (n !== 0) VorqGameConfig.vorqGold += n;
+    if (this.goldLb) this.goldLb.string = VorqGameConfig.vorqGold;
+    for (const node of [this.goldImg, this.goldLb?.node ?? null]) {
+      if (!node) continue;
+      node.stopAllActions();
+      node.setScale(1, 1);
+      if (pulse) doScaleAc(node);
+    }
+  }
+
+  // ---------------------------------------------------------------- contacts
+
+  /** Every contact of the role, judged by the other collider's tag and the role's state at the time. */
+  collisionEnterPeople(other: Collider, _self?: Collider): void {
+    if (VorqGameConfig.isGameOver) return;
+    const r = this.curRoleCtrl;
+    if (!r) return;
+    const P = VorqGameConfig.pState;
+    const state = r.getState();
+    const tag = other.tag;
+    if (tag === TAG_COIN) {
+      this.vorqCollectGold(other.node);
+    } else if (tag === TAG_CROUCH_BEAM || tag === TAG_FEILUN) {
+      if (state !== P.crouch) this.vorqGameOver();
+    } else if (tag === TAG_PIPE) {
+      const low = other.node.parent?.y === LOW_PIPE_Y;
+      if (low ? state !== P.crouch : state === P.jump) this.vorqGameOver();
+    } else if (tag >= TAG_WALL && tag <= TAG_DICI3) {
+      this.vorqGameOver();
+    } else if (tag === TAG_WOOD) {
+      other.node.parent?.parent?.getComponent(VorqLandSpe1)?.showWoodDrop(woodIndexOf(other.node));
+    }
+  }
+
+  /** A coin: it flies to the counter, its value is saved to the total at once and scores five times. */
+  vorqCollectGold(coin: Node): void {
+    let value = 1 + this.curRoleParams.gold;
+    if (coin.scaleX === 0.9) value *= 2;
+    coin.active = false;
+    const top = this.topLayer;
+    const fly = top && this.goldImg ? getGoldFromPool() : null;
+    if (top && fly) {
+      centreIn(coin, top, this.flyStart);
+      centreIn(this.goldImg!, top, this.flyEnd);
+      this.flyEnd.x += 10;
+      this.flyEnd.y += 20;
+      top.addChild(fly);
+      doAGoldAc(fly, this.flyStart, this.flyEnd, () => {
+        if (this.isValid) this.vorqUpdateGoldeLb(value, true);
+      });
+    } else {
+      this.vorqUpdateGoldeLb(value, true);
+    }
+    if (commonConfig.isMusicOn) {
+      if (platformMrg.isToutiao()) this.goldAudioS?.play();
+      else audioEngine.playEffect(this.goldAudio);
+    }
+    vorqSaveGold(vorqGetGold() + value);
+    this.vorqUpdateScoreLb(5 * value);
+  }
+
+  // ---------------------------------------------------------------- death, revive, result
+
+  vorqGameOver(): void {
+    this.pauseBgMusic();
+    platformMrg.vibratePhone(0);
+    this.curRoleCtrl?.doDie();
+    this.roleDead = true;
+    VorqGameConfig.isGameOver = true;
+    this.vorqStopMove();
+    if (platformMrg.isToutiao() && commonConfig.isShenheing) VorqGameConfig.reviveCnt = MAX_REVIVES;
+    this.node.runAction(sequence(delayTime(DEATH_DELAY), callFunc(() => this.afterDeath())));
+  }
+
+  private afterDeath(): void {
+    if (VorqGameConfig.reviveCnt >= MAX_REVIVES) {
+      this.vorqShowResultDlg();
+      return;
+    }
+    platformMrg.checkVideoAd((state) => {
+      if (!this.isValid) return;
+      if (state === adState.hasad) this.vorqShowReviveDlg();
+      else this.vorqShowResultDlg();
+    });
+  }
+
+  vorqShowReviveDlg(): void {
+    if (this.reviveLayer) this.reviveLayer.active = true;
+    if (this.reviveActionLayer) this.reviveActionLayer.active = true;
+    if (this.topLayer) this.topLayer.active = false;
+    if (this.reviveScoreLb) this.reviveScoreLb.string = SCORE_TEXT + VorqGameConfig.vorqSocre;
+    if (this.reviveGoldLb) this.reviveGoldLb.string = vorqGetGold();
+    overlayCall('doZudBeforeRevive', this.reviveActionLayer);
+    if (platformMrg.isOppo() || platformMrg.isMeizu()) {
+      if (this.reliveShareBtn) this.reliveShareBtn.active = false;
+      if (this.reliveReturnBtn) this.reliveReturnBtn.x = 0;
+    }
+    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial) this.vorqOnBtnClicked(null, 'vorqrevive');
+  }
+
+  vorqHideReviveDlg(): void {
+    platformMrg.closeGridAd();
+    if (this.reviveLayer) this.reviveLayer.active = false;
+    if (this.topLayer) this.topLayer.active = true;
+    const rec = commonConfig.recommendMrg as OverlayOps | null;
+    const hideJumping = rec?.exchangeZudJumpingIconState;
+    if (typeof hideJumping === 'function') (hideJumping as (show: boolean) => void).call(rec, false);
+    overlayCall('exchangeMiniJumpIcon', false);
+  }
+
+  vorqRevive(): void {
+    platformMrg.checkVideoAd((state) => {
+      if (!this.isValid) return;
+      if (state !== adState.hasad) {
+        commonMrg.toast(TOAST_NO_AD);
+        return;
+      }
+      platformMrg.showVideoAd((code) => {
+        if (!this.isValid) return;
+        if (code === adState.adend) this.vorqReviveGame();
+        else this.node.runAction(sequence(delayTime(TOAST_DELAY), callFunc(() => commonMrg.toast(TOAST_REVIVE_NOT_WATCHED))));
+      });
+    });
+  }
+
+  /** A watched video: the scene loads again and the run goes on. Counted once per death. */
+  vorqReviveGame(): void {
+    if (!VorqGameConfig.isGameOver) return;
+    VorqGameConfig.isGameOver = false;
+    VorqGameConfig.reviveCnt++;
+    this.vorqHideReviveDlg();
+    gotoScene('gotoGame', GAME_SCENE_NAME);
+  }
+
+  vorqShowResultDlg(): void {
+    platformMrg.closeGridAd();
+    platformMrg.closeBannerAd();
+    VorqGameConfig.reviveCnt = 0;
+    commonMrg.saveScore(rankType.mode1, VorqGameConfig.vorqSocre);
+    this.showRunResultLayer();
+    VorqGameConfig.vorqSocre = 0;
+    VorqGameConfig.vorqGold = 0;
+  }
+
+  showRunResultLayer(): void {
+    const [layer, scoreNode, goldNode, bannerNode] = this.runResultNodes;
+    if (this.reviveLayer) this.reviveLayer.active = false;
+    if (this.scoreLb) this.scoreLb.node.active = false;
+    if (layer) layer.active = true;
+    setLabel(scoreNode, SCORE_TEXT + VorqGameConfig.vorqSocre);
+    setLabel(goldNode, String(vorqGetGold()));
+    overlayCall('doZudBeforeResult', bannerNode ?? null, VorqGameConfig.vorqSocre);
+    commonMrg.newLikeArea(layer ?? null, 250, likeAreaAt.inResult, likeAreaType.horizontal);
+    if (platformMrg.isOppo() || platformMrg.isMeizu()) {
+      if (this.resultShareBtn) this.resultShareBtn.active = false;
+      if (this.resultReturnBtn) this.resultReturnBtn.x = 0;
+    }
+  }
+
+  vorqOnBtnClicked(_event: unknown, data: string): void {
+    switch (data) {
+      case 'vorqrevive':
+        this.vorqRevive();
+        break;
+      case 'vorqopenshare':
+        platformMrg.shareGame();
+        break;
+      case 'vorqresult':
+        this.vorqShowResultDlg();
+        break;
+      case 'vorqagain':
+        gotoScene('gotoGame', GAME_SCENE_NAME);
+        break;
+      case 'vorqhome':
+        gotoScene('gotoMain', MAIN_SCENE_NAME);
+        platformMrg.showSubMsgDialog(true);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---------------------------------------------------------------- music
+
+  /** Plays the scene's music when music is on, pauses it otherwise. */
+  vorqPlayBgMusic(): void {
+    const clip = this.audioSource?.clip ?? null;
+    if (!clip) return;
+    if (!commonConfig.isMusicOn) {
+      this.pauseBgMusic();
+      return;
+    }
+    if (audioEngine.currentMusic() === clip) {
+      if (!audioEngine.isMusicPlaying()) audioEngine.resumeMusic();
+    } else audioEngine.playMusic(clip, true);
+  }
+
+  private pauseBgMusic(): void {
+    const clip = this.audioSource?.clip ?? null;
+    if (clip && audioEngine.currentMusic() === clip && audioEngine.isMusicPlaying()) audioEngine.pauseMusic();
+  }
+
   // ---------------------------------------------------------------- building
 
   initFireWall(): void {
@@ -207,17 +651,7 @@ export class VorqGameMrg extends Component {
       [this.firecenterLayer, this.fireWall3Prefab],
     ];
     for (const [layer, prefab] of specs) {
-      if (!layer || !prefab) continue;
-      const pieces: Node[] = [];
-      let w = 0;
-      for (let i = 0; i < 3; i++) {
-        const piece = instantiate(prefab);
-        if (i === 0) w = piece.width;
-        piece.setPosition(i * w, 0);
-        layer.addChild(piece);
-        pieces.push(piece);
-      }
-      this.bands.push({ layer, pieces, width: w, offset: 0 });
+      if (layer && prefab) this.bands.push(buildStrip(layer, prefab, 3));
     }
   }
 
@@ -323,28 +757,17 @@ export class VorqGameMrg extends Component {
 
   /** One tick of the score timer: the role's score level adds to the base point. */
   vorqTimeUpdate(): void {
-    VorqGameConfig.vorqSocre += 1 + getRoleParam(VorqGameConfig.gameRoleId).score;
+    this.vorqUpdateScoreLb(1 + getRoleParam(VorqGameConfig.gameRoleId).score);
   }
 
   update(): void {
     if (!this.isMoving) return;
     const c = VorqGameConfig;
-    if (this.bands.length > 0) this.moveBand(this.bands[0], c.firetopWallSpeed);
-    if (this.bands.length > 1) this.moveBand(this.bands[1], c.firebottomWallSpeed);
-    if (this.bands.length > 2) this.moveBand(this.bands[2], c.firecenterWallSpeed);
+    if (this.bands.length > 0) moveStrip(this.bands[0], c.firetopWallSpeed);
+    if (this.bands.length > 1) moveStrip(this.bands[1], c.firebottomWallSpeed);
+    if (this.bands.length > 2) moveStrip(this.bands[2], c.firecenterWallSpeed);
     this.moveLand(c.landSpeed);
     this.checkInScreen();
-  }
-
-  private moveBand(b: Band, speed: number): void {
-    b.layer.x -= speed;
-    b.offset += speed;
-    if (b.offset >= b.width) {
-      const p = b.pieces;
-      const first = rotateLeft(p);
-      first.x = p[p.length - 2].x + b.width;
-      b.offset -= b.width;
-    }
   }
 
   private moveLand(speed: number): void {

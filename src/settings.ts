@@ -69,6 +69,21 @@ export const settings = {
   wechatBannerUnits: listFromEnv('WECHAT_BANNER_UNITS', []),
   /** WeChat rewarded-video ad units (comma-separated). Empty: no rewarded video. */
   wechatVideoUnits: listFromEnv('WECHAT_VIDEO_UNITS', []),
+  /** The game's WeChat app id. Empty: logged at start-up; reports carry no own app id. */
+  wechatAppId: fromEnv('WECHAT_APP_ID', ''),
+  /** WeChat interstitial ad unit. Empty: only the grid ad is offered in its place. */
+  wechatInterstitialUnit: fromEnv('WECHAT_INTERSTITIAL_UNIT', ''),
+  /** WeChat grid (custom) ad unit. Empty: no grid ad. */
+  wechatGridUnit: fromEnv('WECHAT_GRID_UNIT', ''),
+  /** WeChat subscription message template id. */
+  wechatSubMsgTemplate: fromEnv('WECHAT_SUBMSG_TEMPLATE', ''),
+  /** Share picture address on WeChat with its host picture id. Empty: a snapshot of the screen is shared. */
+  wechatSharePicture: fromEnv('WECHAT_SHARE_PICTURE', ''),
+  wechatSharePictureId: fromEnv('WECHAT_SHARE_PICTURE_ID', ''),
+  /** Share title when the caller gives none. */
+  wechatShareTitle: fromEnv('WECHAT_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
+  /** WeChat app id of our box game, through which promoted games can be opened. */
+  wechatBoxAppId: fromEnv('WECHAT_BOX_APP_ID', ''),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

@@ -24,6 +24,10 @@ async function main(): Promise<void> {
   out.engine = { ...benchEngine() };
   const world = await optionalCase('benchWorld', 'benchWorld');
   if (world) out.world = { ...world() };
+  const run = await optionalCase('benchRun', 'benchRun');
+  if (run) out.run = { ...run() };
+  const listview = await optionalCase('benchListview', 'benchListview');
+  if (listview) out.listview = { ...listview() };
   if (json) {
     process.stdout.write(JSON.stringify(out) + '\n');
     return;

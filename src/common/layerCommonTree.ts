@@ -30,7 +30,7 @@ function fullScreen(node: Node): Widget {
   return w;
 }
 
-function spriteNode(name: string, frame: string, w?: number, h?: number, inset?: number): Node {
+export function spriteNode(name: string, frame: string, w?: number, h?: number, inset?: number): Node {
   const n = new Node(name);
   const s = n.addComponent(Sprite);
   if (w !== undefined && h !== undefined) {

@@ -6,6 +6,7 @@ import { actionManager } from './Action';
 import { componentSystem } from './componentSystem';
 import { CollisionManager } from './CollisionManager';
 import { TouchInput } from './Touch';
+import { KeyInput } from './Keyboard';
 import { drainPosted, post } from './frameQueue';
 import { error } from './log';
 
@@ -35,6 +36,7 @@ export class Director extends EventTarget {
   readonly persistLayer = new Node('PersistLayer');
   readonly collisionManager = new CollisionManager();
   readonly input = new TouchInput();
+  readonly keys = new KeyInput();
   readonly scheduler = scheduler;
 
   private _scene: Scene | null = null;
@@ -210,6 +212,7 @@ export class Director extends EventTarget {
     try {
       this._frame++;
       this.input.dispatch(this.root);
+      this.keys.dispatch();
       if (!this._paused) {
         this._time += dt;
         componentSystem.runStarts();
@@ -245,6 +248,7 @@ export class Director extends EventTarget {
     scheduler.unscheduleAll();
     actionManager.reset();
     this.input.reset();
+    this.keys.reset();
     this.collisionManager.reset();
     this._frame = 0;
     this._time = 0;

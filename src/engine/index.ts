@@ -14,6 +14,7 @@ export { Collider, BoxCollider, CircleCollider, PolygonCollider } from './Collid
 export { CollisionManager, polygonPolygon, polygonCircle, circleCircle } from './CollisionManager';
 export { NodePool } from './NodePool';
 export { Touch, EventTouch, TouchInput, type TouchPhase } from './Touch';
+export { KeyInput, KeyEvent } from './Keyboard';
 export { Director, director, Scene, DirectorEvent, DESIGN_WIDTH, DESIGN_HEIGHT, type SceneBuilder } from './Director';
 export * from './draw';
 export * from './resources';

@@ -14,9 +14,11 @@ import {
   setTextInputHost,
   sys,
   warn,
+  type EnginePlatform,
 } from '../engine';
 import { registerTestCommand, registerTestState } from '../testState';
 import { attachPointerInput } from './input';
+import { attachKeyboard } from './keyboard';
 import { MainLoop, STEP } from './loop';
 import { createRemotePictureBackend } from './remotePictures';
 import { RenderStats } from './renderStats';
@@ -46,6 +48,8 @@ export interface BootOptions {
   params: URLSearchParams;
   /** The scene loaded first when registered; otherwise the first registered scene. */
   launchScene?: string;
+  /** The runtime the engine reports; absent: read from the browser. */
+  platform?: EnginePlatform;
 }
 
 /** The page address's parameters. */
@@ -53,9 +57,10 @@ export function pageParams(): URLSearchParams {
   return new URLSearchParams(location.search);
 }
 
-function installServices(): WebAudioBackend | null {
+function installServices(platform?: EnginePlatform): WebAudioBackend | null {
   setStorageBackend(pickStorage(() => window.localStorage));
   detectFromUserAgent(navigator.userAgent);
+  if (platform) sys.platform = platform;
   const dpr = window.devicePixelRatio || 1;
   sys.screenWidth = Math.round((window.screen?.width || window.innerWidth) * dpr);
   sys.screenHeight = Math.round((window.screen?.height || window.innerHeight) * dpr);
@@ -134,7 +139,7 @@ export async function bootWeb(opts: BootOptions): Promise<void> {
 
 async function run(opts: BootOptions, splash: Splash): Promise<void> {
   splash.progress(0.02);
-  const audio = installServices();
+  const audio = installServices(opts.platform);
 
   const canvas = document.getElementById('game') as HTMLCanvasElement | null;
   if (!canvas) throw new Error('page has no #game canvas');
@@ -220,6 +225,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     if (box && box.enabledInHierarchy && !box.editing) textHost.prefocus();
   });
 
+  attachKeyboard(window, director.keys);
   // A lost GPU context takes every texture with it; pages that gave up their canvases draw them again.
   canvas.addEventListener('webglcontextrestored', () => {
     redrawReleasedPages();

@@ -1,6 +1,6 @@
 // The game scene, built in code: backdrop, the three fire bands, the road's two layers with the role's
 // layer between them, and the manager on the root with every object and template it binds.
-import { Node, Scene, Sprite, Widget, director } from '../engine';
+import { AudioSource, Node, Scene, Sprite, Widget, director, type ClickHandler } from '../engine';
 import { VorqGameMrg } from '../VorqGameMrg';
 import { getFrame } from '../vorqtools/VorqGameUtil';
 import { WORLD_FRAMES } from './worldFrameNames';
@@ -10,6 +10,7 @@ import {
   fireWall1Prefab,
   fireWall2Prefab,
   fireWall3Prefab,
+  goldPrefab,
   landPrefab,
   landSpe1Prefab,
   landSpe1tmpPrefab,
@@ -19,6 +20,11 @@ import {
 } from './worldPrefabs';
 import { registerGameTestState } from './gameTestHooks';
 import { registerWorldArt } from '../art/worldArt';
+import { registerRoleArt } from '../art/roleArt';
+import { registerGameUiArt } from '../art/gameUiArt';
+import { registerGameSounds } from '../art/gameSounds';
+import { rolePrefabs } from './rolePrefabs';
+import { buildResultLayer, buildReviveLayer, buildTopLayer, buildTouchLayer, buildWaterMask, tryDlgPrefab } from './gameScreens';
 
 export const GAME_SCENE = 'gameScene';
 
@@ -28,24 +34,22 @@ export const ROAD_BOTTOM = 170;
 const CENTER_BAND_Y = 150;
 
 /** Where a strip's first element sits so that its left edge meets the view's left edge. */
-function stripStartX(viewW: number, firstW: number): number {
+export function stripStartX(viewW: number, firstW: number): number {
   return -viewW / 2 + firstW / 2;
 }
 
-function layer(name: string, height = 0): Node {
+export function layer(name: string, height = 0): Node {
   const n = new Node(name);
   n.setContentSize(0, height);
   return n;
 }
 
-function alignBottom(n: Node, bottom: number): void {
+export function alignBottom(n: Node, bottom: number): void {
   n.addComponent(Widget).bottom = bottom;
 }
 
-export function buildGameScene(): Scene {
-  const scene = new Scene(GAME_SCENE);
-  const viewW = director.getVisibleSize().width;
-
+/** The layers both scenes share behind the road: the stretched backdrop and the three fire bands. */
+export function addWorldBackdrop(scene: Scene, viewW: number): { fireTopLayer: Node; fireCenterLayer: Node; fireBottomLayer: Node } {
   const bg = new Node('bg');
   const bgSprite = bg.addComponent(Sprite);
   bgSprite.sizeMode = 'custom';
@@ -66,6 +70,15 @@ export function buildGameScene(): Scene {
     scene.addChild(band);
   }
 
+  return { fireTopLayer, fireCenterLayer, fireBottomLayer };
+}
+
+export function buildGameScene(): Scene {
+  const scene = new Scene(GAME_SCENE);
+  const viewW = director.getVisibleSize().width;
+
+  const { fireTopLayer, fireCenterLayer, fireBottomLayer } = addWorldBackdrop(scene, viewW);
+
   const roadX = stripStartX(viewW, LAND_W);
   const landLayer = layer('landLayer');
   const peopleLayer = layer('peopleLayer');
@@ -80,7 +93,28 @@ export function buildGameScene(): Scene {
   scene.addChild(peopleLayer);
   scene.addChild(tmpLayer);
 
-  const m = scene.addComponent(VorqGameMrg);
+  // Above the road: the touch layer, the score plates, then the screens that hold touches back.
+  let m: VorqGameMrg | null = null;
+  const onClick: ClickHandler = (e, data) => m?.vorqOnBtnClicked(e, data);
+  scene.addChild(buildTouchLayer());
+  const top = buildTopLayer();
+  scene.addChild(top.topLayer);
+  const revive = buildReviveLayer(onClick);
+  scene.addChild(revive.reviveLayer);
+  const result = buildResultLayer(onClick);
+  scene.addChild(result.runResultNodes[0]);
+  const waterMask = buildWaterMask();
+  scene.addChild(waterMask);
+  const sounds = registerGameSounds();
+  const music = scene.addComponent(AudioSource);
+  music.clip = sounds.bgm;
+  music.loop = true;
+  const goldSound = new Node('goldAudioS');
+  const goldSource = goldSound.addComponent(AudioSource);
+  goldSource.clip = sounds.gold;
+  scene.addChild(goldSound);
+
+  m = scene.addComponent(VorqGameMrg);
   m.firetopLayer = fireTopLayer;
   m.firecenterLayer = fireCenterLayer;
   m.firebottomLayer = fireBottomLayer;
@@ -96,6 +130,21 @@ export function buildGameScene(): Scene {
   m.landSpe1tmpPrefab = landSpe1tmpPrefab;
   m.landSpe2Prefab = landSpe2Prefab;
   m.landSpe2tmpPrefab = landSpe2tmpPrefab;
+  m.topLayer = top.topLayer;
+  m.scoreLb = top.scoreLb;
+  m.goldImg = top.goldImg;
+  m.goldLb = top.goldLb;
+  Object.assign(m, revive);
+  m.runResultNodes = result.runResultNodes;
+  m.resultShareBtn = result.resultShareBtn;
+  m.resultReturnBtn = result.resultReturnBtn;
+  m.audioSource = music;
+  m.goldAudio = sounds.gold;
+  m.goldAudioS = goldSource;
+  m.tryDlgPre = tryDlgPrefab;
+  m.waterMask = waterMask;
+  [m.role1Pre, m.role2Pre, m.role3Pre, m.role4Pre, m.role5Pre, m.role6Pre, m.role7Pre, m.role8Pre, m.role9Pre] = rolePrefabs;
+  m.flyGoldPrefab = goldPrefab;
   return scene;
 }
 
@@ -104,6 +153,9 @@ let registered = false;
 /** Registers the game scene with the director, its pictures, and its records for browser tests. */
 export function registerGameScene(): void {
   registerWorldArt();
+  registerRoleArt();
+  registerGameUiArt();
+  registerGameSounds();
   director.registerScene(GAME_SCENE, buildGameScene);
   if (registered) return;
   registered = true;

@@ -4,6 +4,8 @@
 import { registerCommonScene } from '../common/registerCommonScene';
 import { registerGameScene } from './gameScene';
 import { registerMainScene } from './mainScene';
+import { registerPromoTemplates } from './promoPrefabs';
+import { registerPromoTestHooks } from './promoTestHooks';
 import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 import { registerFriendRankPanel } from '../extra/extraNodePrefab';
 
@@ -11,6 +13,8 @@ export function registerScenes(): void {
   registerCommonScene();
   registerMainScene();
   registerGameScene();
+  registerPromoTemplates();
+  registerPromoTestHooks();
   registerWorldZudRank();
   registerFriendRankPanel();
   // Scene modules add their registration calls here.

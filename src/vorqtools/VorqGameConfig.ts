@@ -3,6 +3,7 @@
 // changes only through the run flow and the menus.
 import type { SpriteAtlas } from '../engine';
 import type { VorqGameMrg } from '../VorqGameMrg';
+import type { VorqMainMrg } from '../VorqMainMrg';
 
 export interface VorqRoleParam {
   id: number;
@@ -34,7 +35,7 @@ function startRoleParams(): VorqRoleParam[] {
 
 export interface VorqGameConfigRecord {
   /** The live main-scene manager, absent while the game scene is live. */
-  mainScene: object | undefined;
+  mainScene: VorqMainMrg | undefined;
   /** The live game-scene manager, absent while the main scene is live. */
   gameScene: VorqGameMrg | undefined;
   /** The game's sprite atlas; frame look-ups by name go through it when set. */

@@ -195,6 +195,11 @@ export function pushGoldToPool(node: Node | null | undefined): void {
   goldPool.put(node);
 }
 
+/** Whether some scene has handed over the flying coin's template. */
+export function hasGoldTemplate(): boolean {
+  return goldTemplate !== null;
+}
+
 /** How many coins wait in the pool (tests and tools). */
 export function goldPoolSize(): number {
   return goldPool ? goldPool.size() : 0;

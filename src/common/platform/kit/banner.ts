@@ -1,7 +1,8 @@
-// Banner bookkeeping the adapters share: when to replace the one reused banner object, and how tall the
-// banner is in design units.
-import { director, random } from '../../../engine';
+// Banner bookkeeping the adapters share: when to replace the one reused banner object, how tall the
+// banner is in design units, and the overlay layers a banner must not cover.
+import { director, isValid, random, type Node } from '../../../engine';
 import { commonConfig } from '../../util/commonConfig';
+import { commonMrg } from '../../commonMrg';
 
 export interface BannerCountState {
   /** Show requests the current banner object has served. */
@@ -55,4 +56,30 @@ export function bannerHeightInDesign(hostHeight: number, screenHeight: number, d
   const design = designHeight ?? (commonConfig.winSize.height || director.getVisibleSize().height);
   if (!(screenHeight > 0) || !Number.isFinite(hostHeight)) return 0;
   return (hostHeight * design) / screenHeight;
+}
+
+function shown(node: unknown): boolean {
+  const n = node as Node | null | undefined;
+  return !!n && typeof n === 'object' && isValid(n) && n.activeInHierarchy === true;
+}
+
+/** The overlay's friend-rank layer is up (a banner would cover the host-drawn rank). */
+export function rankLayerShown(): boolean {
+  const overlay = commonMrg.getComponentCommon() as unknown as { layerRank?: unknown } | null;
+  return shown(overlay?.layerRank);
+}
+
+/** The recommendation layer's background covers the screen: a banner shown now is hidden again at once. */
+export function recommendCoverShown(): boolean {
+  const recommend = commonConfig.recommendMrg as { reZudBg?: unknown } | null;
+  return shown(recommend?.reZudBg);
+}
+
+/**
+ * A banner show request of the hosts that honour the rank layer: dropped while the rank layer is up (the
+ * height callback is then never called), else handed to `request`.
+ */
+export function showBannerUnlessRankLayer<R>(request: () => R): R | undefined {
+  if (rankLayerShown()) return undefined;
+  return request();
 }

@@ -65,6 +65,8 @@ describe('close rules', () => {
     ['endedOnly', { isEnded: true }, adState.adend],
     ['endedOnly', { isEnded: false }, adState.adcan],
     ['endedOnly', undefined, adState.adcan],
+    ['endedOrSilent', 'closed' as unknown as HostVideoCloseRecord, adState.adcan],
+    ['endedOrSilent', null as unknown as HostVideoCloseRecord, adState.adend],
   ])('%s with close record %j gives %d', (rule, rec, code) => {
     expect(videoCloseResult(rule, rec)).toBe(code);
   });
@@ -117,6 +119,22 @@ describe('rewarded video life cycle', () => {
     ads[0].fireClose();
     ads[0].fireClose({ isEnded: true });
     expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+  });
+
+  it.each([
+    ['throws', () => { throw new Error('no'); }],
+    ['rejects', () => Promise.reject(new Error('not loaded'))],
+  ])('a show the host %s answers noad once, and a late close does not reach the caller', async (_label, show) => {
+    const { video, ads } = setup();
+    video.checkVideoAd();
+    ads[0].fireLoad();
+    ads[0].show = show as () => Promise<void>;
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    await Promise.resolve();
+    step(1);
+    ads[0].fireClose({ isEnded: true });
+    expect(onResult.mock.calls).toEqual([[adState.noad]]);
   });
 
   it('without an ad object a show does nothing and never calls back', () => {

@@ -14,8 +14,10 @@ export const LOG_VIDEO_TOO_OLD = '版本过低，无法加载广告';
 export const LOG_VIDEO_NO_UNIT = '没有配置激励视频广告id';
 
 export function videoCloseResult(rule: CloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
-  if (record && typeof record === 'object') return record.isEnded === true ? adState.adend : adState.adcan;
-  return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
+  if (record === undefined || record === null) return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
+  // A close record that is no record is garbage, not silence: never a reward.
+  if (typeof record !== 'object') return adState.adcan;
+  return record.isEnded === true ? adState.adend : adState.adcan;
 }
 
 export type AdStateCallback = (code: AdStateCode) => void;
@@ -115,15 +117,26 @@ export class RewardedVideo {
     settle(ad.load?.());
   }
 
-  /** Shows the video; `onResult` hears `adend` or `adcan` when it closes. Without an ad nothing happens. */
+  /**
+   * Shows the video; `onResult` hears `adend` or `adcan` when it closes. Without an ad nothing happens.
+   * A show the host refuses (it throws or its promise rejects) answers `noad`: no video, never a reward.
+   */
   showVideoAd(onResult?: AdStateCallback | null): void {
     const ad = this.ad;
     if (!ad) return;
-    this.pendingClose = onResult ?? null;
-    try {
-      settle(ad.show());
-    } catch (e) {
+    const pending: AdStateCallback | null = onResult ? (code) => onResult(code) : null;
+    this.pendingClose = pending;
+    const refused = (e: unknown) => {
       log('rewarded video: show failed', e instanceof Error ? e.message : String(e));
+      if (!pending || this.pendingClose !== pending) return;
+      this.pendingClose = null;
+      pending(adState.noad);
+    };
+    try {
+      const shown = ad.show() as unknown;
+      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(undefined, refused);
+    } catch (e) {
+      post(() => refused(e));
     }
     this.loadOk = false;
   }

@@ -1,0 +1,210 @@
+// The game on the WeChat host simulator page, in Chromium: the WeChat adapter serves it, and the host's
+// videos, banner and share sheet (drawn in DOM by the simulator) meet the revive, try, shop and result
+// screens. Also checks that the game's own page loads no simulator code.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './browser';
+import { serveDir, type StaticServer } from './serve';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const DIST = join(HERE, '..', 'dist');
+const SHOTS = join(HERE, 'screenshots');
+
+interface SimState {
+  scene: string;
+  host: string;
+  hostSim: { banner: { shown: boolean; height: number; top: number | null }; videos: number; interstitials: number; shares: number; lastShareQuery: string | null };
+  overlay: { lastToast: string | null } | null;
+  VorqGameConfig: { vorqSocre: number; vorqGold: number; isGameOver: boolean; reviveCnt: number; [k: string]: unknown };
+  role?: { id: number } | null;
+  mainMenu?: { goldLb: string | null; shopGoldLb: string | null; face: string; usedId: number } | null;
+}
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await serveDir(DIST);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The simulator page past the guide (the first starts are counted as done), in test mode. */
+async function openSim(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await ctx.addInitScript(() => {
+    try {
+      localStorage.setItem('wxsim:vorq_guide_cnt', '3');
+    } catch {
+      /* no store: the guide shows */
+    }
+  });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${server.url}hostsim/wechat.html?test&seed=7&simVideo=1`);
+  await page.waitForFunction(() => !!window.vorqTest && (window.vorqTest.state() as { scene?: string }).scene === 'mainScene', null, { timeout: 60_000 });
+  return { ctx, page, errors };
+}
+
+const read = (page: Page) => page.evaluate(() => window.vorqTest!.state()) as Promise<unknown> as Promise<SimState>;
+
+async function until(page: Page, pred: string, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(`(() => { const s = window.vorqTest.state(); return ${pred}; })()`, null, { timeout, polling: 100 });
+}
+
+/** Waits for the simulated video, lets its countdown run out (or not) and closes it. */
+async function watchVideo(page: Page, toTheEnd: boolean): Promise<void> {
+  const panel = page.locator('[data-sim="video"]');
+  await panel.waitFor({ timeout: 30_000 });
+  if (toTheEnd) await page.waitForSelector('[data-sim="video"][data-ended="yes"]', { timeout: 10_000 });
+  await page.click('[data-sim="video-close"]');
+  await panel.waitFor({ state: 'detached' });
+}
+
+/** The menu's own automatic video comes 2 s after the menu opens; it is closed early here. */
+async function dismissMenuVideo(page: Page): Promise<void> {
+  await watchVideo(page, false);
+}
+
+/** Starts a run, declines the try offer (closing its video when it starts one) and waits for the role to die. */
+async function runUntilDeath(page: Page): Promise<void> {
+  await dismissMenuVideo(page);
+  await page.evaluate(() => window.vorqTest!.press('vorqstartgame'));
+  await until(page, "s.scene === 'gameScene'");
+  const offered = await page
+    .locator('[data-sim="video"]')
+    .waitFor({ timeout: 1500 })
+    .then(() => true, () => false);
+  if (offered) await watchVideo(page, false);
+  await page.waitForTimeout(700);
+  await page.evaluate(() => window.vorqTest!.press('do_close'));
+  await until(page, 's.VorqGameConfig.isGameOver === true', 90_000);
+}
+
+describe('the WeChat host simulator', () => {
+  it("serves the game through the WeChat adapter; the game's own page holds no simulator code", async () => {
+    const { ctx, page, errors } = await openSim();
+    const s = await read(page);
+    expect(s.host).toBe('wechat');
+    expect(s.hostSim).toMatchObject({ videos: 0, shares: 0, lastShareQuery: null });
+    await until(page, 's.hostSim.banner.shown === true', 20_000);
+    const banner = (await read(page)).hostSim.banner;
+    expect(banner.height).toBeGreaterThan(0);
+    expect(banner.top! + banner.height + 15).toBe(844);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-menu.png') });
+    expect(errors).toEqual([]);
+    await ctx.close();
+
+    // Every script the game's page loads, followed through its static and dynamic imports.
+    const seen = new Set<string>();
+    const queue = [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    while (queue.length) {
+      const file = queue.pop()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const code = readFileSync(join(DIST, file), 'utf8');
+      for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push('assets/' + m[1]);
+    }
+    const sim = readFileSync(join(DIST, [...readFileSync(join(DIST, 'hostsim', 'wechat.html'), 'utf8').matchAll(/src="\.\.\/(assets\/[^"]+\.js)"/g)][0][1]), 'utf8');
+    const markers = ['wxsim:', '微信模拟', 'simVideo'];
+    for (const m of markers) expect(sim).toContain(m);
+    expect(seen.size).toBeGreaterThan(0);
+    for (const file of seen) {
+      const code = readFileSync(join(DIST, file), 'utf8');
+      for (const m of markers) expect(code.includes(m), `${file} holds ${m}`).toBe(false);
+    }
+  });
+
+  it('a revive video watched to the end continues the run with score and gold kept', async () => {
+    const { ctx, page } = await openSim();
+    await runUntilDeath(page);
+    const dead = await read(page);
+    // The revive screen starts its video by itself.
+    await watchVideo(page, true);
+    await until(page, "s.scene === 'gameScene' && s.VorqGameConfig.isGameOver === false && s.VorqGameConfig.reviveCnt === 1");
+    const after = await read(page);
+    expect(after.VorqGameConfig.vorqSocre).toBeGreaterThanOrEqual(dead.VorqGameConfig.vorqSocre);
+    expect(after.VorqGameConfig.vorqGold).toBe(dead.VorqGameConfig.vorqGold);
+    expect(after.hostSim.videos).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-revived.png') });
+    await ctx.close();
+  });
+
+  it('a revive video closed early toasts and keeps the revive screen, the banner coming under its lifted buttons', async () => {
+    const { ctx, page } = await openSim();
+    await runUntilDeath(page);
+    await watchVideo(page, false);
+    await until(page, "s.overlay && s.overlay.lastToast === '只有完整看完视频才可以复活!'", 10_000);
+    await until(page, 's.hostSim.banner.shown === true', 10_000);
+    const s = await read(page);
+    expect(s.scene).toBe('gameScene');
+    expect(s.VorqGameConfig.isGameOver).toBe(true);
+    expect(s.VorqGameConfig.reviveCnt).toBe(0);
+    // 0.3 s after the banner comes the buttons stand on it again, clear of the strip.
+    await page.waitForTimeout(600);
+    const placed = (await page.evaluate(() => window.vorqTest!.state())) as unknown as SimState & {
+      buttons: Array<{ eventText: string; y: number }>;
+      view: { visibleHeight: number };
+    };
+    const bannerInDesign = ((placed.hostSim.banner.height + 15) * placed.view.visibleHeight) / 844;
+    const skip = placed.buttons.find((b) => b.eventText === 'vorqresult');
+    expect(skip).toBeDefined();
+    expect(skip!.y).toBeGreaterThanOrEqual(bannerInDesign);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-revive-banner.png') });
+    await ctx.close();
+  });
+
+  it('a share from the result screen opens the host share sheet', async () => {
+    const { ctx, page } = await openSim();
+    await runUntilDeath(page);
+    await watchVideo(page, false);
+    await page.evaluate(() => window.vorqTest!.press('vorqresult'));
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.vorqTest!.press('vorqopenshare'))).toBe(true);
+    await page.locator('[data-sim="share"]').waitFor({ timeout: 10_000 });
+    const s = await read(page);
+    expect(s.hostSim.shares).toBe(1);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-share.png') });
+    await page.click('[data-sim="share-send"]');
+    await ctx.close();
+  });
+
+  it('the try dialog grants the offered role after its video', async () => {
+    const { ctx, page } = await openSim();
+    await dismissMenuVideo(page);
+    // The host fetches the next video after a close; the dialog plays it by itself when it opens.
+    await page.waitForTimeout(1000);
+    const usedId = (await read(page)).mainMenu?.usedId;
+    await page.evaluate(() => window.vorqTest!.press('vorqstartgame'));
+    await until(page, "s.scene === 'gameScene'");
+    await watchVideo(page, true);
+    await until(page, `!!s.role && s.role.id !== ${usedId}`, 20_000);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-try.png') });
+    await ctx.close();
+  });
+
+  it('the shop video credits 250 gold', async () => {
+    const { ctx, page } = await openSim();
+    await dismissMenuVideo(page);
+    // The host fetches the next video after a close; the shop offers one only when it is there.
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => window.vorqTest!.press('vorqopenshop'));
+    await until(page, "s.mainMenu && s.mainMenu.face === 'shop' && s.mainMenu.shopVideoShown === true", 10_000);
+    const before = Number((await read(page)).mainMenu!.shopGoldLb);
+    expect(await page.evaluate(() => window.vorqTest!.press('openvideo'))).toBe(true);
+    await watchVideo(page, true);
+    await until(page, `s.mainMenu && Number(s.mainMenu.shopGoldLb) === ${before + 250}`, 10_000);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-shop.png') });
+    await ctx.close();
+  });
+});

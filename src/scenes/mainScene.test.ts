@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { director } from '../engine';
+import { step, stepSeconds } from '../../test/engineHarness';
+import { resetCommon } from '../../test/hosts/commonBoot';
+import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
+import { findButtons } from '../render/testApi';
+import { registerScenes } from './registerScenes';
+import { VorqGameConfig, resetVorqGameConfig } from '../vorqtools/VorqGameConfig';
+import { KEY_GUIDE_CNT, resetGoldPool } from '../vorqtools/VorqGameUtil';
+import { commonMrg } from '../common/commonMrg';
+import { platformMrg } from '../common/platform/platformMrg';
+
+afterEach(() => restoreHostFakes());
+
+/** Boots the program as the web entry does and runs until the main menu is up. */
+function bootToMenu(saved: Record<string, string> = {}) {
+  const env = resetCommon(5);
+  resetVorqGameConfig();
+  resetGoldPool();
+  for (const [k, v] of Object.entries(saved)) env.storage.setItem(k, v);
+  registerScenes();
+  director.loadScene('commonScene');
+  for (let i = 0; i < 120 && director.sceneName !== 'mainScene'; i++) step(1, env.clock);
+  expect(director.sceneName).toBe('mainScene');
+  return env;
+}
+
+function press(eventText: string): void {
+  const [b] = findButtons(director.root, eventText);
+  if (!b) throw new Error(`no active button "${eventText}"`);
+  b.click();
+}
+
+describe('the main menu on the plain web', () => {
+  it.each([1136, 853, 1387])('at a visible height of %i keeps the start button clear of the title and the role', (h) => {
+    const env = resetCommon(5);
+    director.setVisibleSize(640, h);
+    resetVorqGameConfig();
+    registerScenes();
+    director.loadScene('commonScene');
+    for (let i = 0; i < 120 && director.sceneName !== 'mainScene'; i++) step(1, env.clock);
+    const m = VorqGameConfig.mainScene!;
+    const start = findButtons(director.root, 'vorqstartgame')[0].node.getBoundingBoxToWorld();
+    const title = m.logo2!.getBoundingBoxToWorld();
+    const role = m.curRole!.getBoundingBoxToWorld();
+    expect(start.yMax).toBeLessThanOrEqual(title.yMin);
+    expect(start.yMin).toBeGreaterThan(role.yMax);
+    // Every menu button lies inside the visible area.
+    for (const t of ['vorqopenrank', 'vorqopenhelp', 'vorqopenshop', 'vorqopenshare']) {
+      const r = findButtons(director.root, t)[0].node.getBoundingBoxToWorld();
+      expect(r.xMin >= 0 && r.xMax <= 640 && r.yMin >= 0 && r.yMax <= h).toBe(true);
+    }
+  });
+
+  it('answers ranking and share with a toast, and asks the overlay for the automatic video', () => {
+    const { clock } = bootToMenu();
+    const opened = director.totalTime;
+    const overlay = commonMrg.getComponentCommon()!;
+    press('vorqopenrank');
+    expect(overlay.lastToast).toBe('暂未开放，敬请期待');
+    overlay.lastToast = null;
+    press('vorqopenshare');
+    expect(overlay.lastToast).toBe('暂未开放，敬请期待');
+    // Force-video mode is on by default: 2 s after the menu opened the overlay starts looking for a video.
+    const checks: number[] = [];
+    const check = platformMrg.checkVideoAd;
+    platformMrg.checkVideoAd = (cb) => {
+      checks.push(Math.round(director.totalTime * 10) / 10);
+      return check(cb);
+    };
+    try {
+      stepSeconds(12, clock);
+    } finally {
+      platformMrg.checkVideoAd = check;
+    }
+    expect(checks[0] - opened).toBeCloseTo(2, 1);
+    expect(director.sceneName).toBe('mainScene');
+  });
+
+  it('goes from the guide to a run, and a run home shows the menu again with the role in use', () => {
+    const { clock, storage } = bootToMenu({ vorq_used_id: '1' });
+    press('vorqstartgame');
+    expect([VorqGameConfig.mainScene!.guideLayer!.active, storage.getItem(KEY_GUIDE_CNT)]).toEqual([true, '1']);
+    press('vorqstartgameInGuide');
+    step(2, clock);
+    expect(director.sceneName).toBe('gameScene');
+    expect(VorqGameConfig.mainScene).toBeUndefined();
+    commonMrg.getComponentCommon()!.gotoMain(false);
+    step(2, clock);
+    expect(director.sceneName).toBe('mainScene');
+    const m = VorqGameConfig.mainScene!;
+    expect([m.guideLayer!.active, m.shopLayer!.active, m.menuLayer!.active, m.curRole!.__rId]).toEqual([false, false, true, 1]);
+  });
+});
