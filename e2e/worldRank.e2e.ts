@@ -92,3 +92,26 @@ describe('world rank against the operations server', () => {
     await ctx.close();
   });
 });
+
+describe('the jump list from the sample operations server', () => {
+  // `npm start` serves both pages beside this server: each must find its game there and apply the list.
+  it.each(['index.html', 'hostsim/wechat.html'])('%s applies the long list of the game configuration', async (pagePath) => {
+    const ctx = await game.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const page = await ctx.newPage();
+    await page.goto(`${game.url}${pagePath}?test&manual&opsServer=${encodeURIComponent(ops.url)}`);
+    await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
+    let s: Record<string, unknown> = {};
+    for (let k = 0; k < 400; k++) {
+      s = (await page.evaluate(() => {
+        window.vorqTest!.step(3);
+        return window.vorqTest!.state();
+      })) as Record<string, unknown>;
+      if (s.scene === 'mainScene' && (s.promo as { listData: number }).listData > 0) break;
+      await page.waitForTimeout(15);
+    }
+    expect(s.scene).toBe('mainScene');
+    expect((s.promo as { listData: number }).listData).toBe(3);
+    expect((s.commonConfig as { moreGameVersion: number; isShowMoreGame: boolean })).toMatchObject({ moreGameVersion: 2, isShowMoreGame: true });
+    await ctx.close();
+  });
+});

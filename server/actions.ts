@@ -1,10 +1,10 @@
 // Every action of the operations protocol, answered from the configuration file and the database. Each
 // request record is checked against its schema first; a record that does not fit gets a failure code,
 // never an exception, and no reply repeats what the request sent except the player's own stored texts.
-import { sql } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import * as code from './codes';
-import type { OpsDatabase } from './db';
+import type { OpsDatabase, Schema } from './db';
 import {
   activityOf,
   gameOfAppId,
@@ -14,6 +14,7 @@ import {
   type OpsConfig,
   type PeriodConfig,
 } from './gameConfig';
+import { groupCommit } from './groupCommit';
 import type { LoginExchange } from './login';
 import { cleanPicture, cleanText } from './text';
 
@@ -182,27 +183,32 @@ const worldrank: Handler = async (ctx, rec) => {
   return own ? ok({ l: list, o: own }) : ok({ l: list });
 };
 
-const saveworldscore: Handler = async (ctx, rec) => {
-  const q = schemas.saveworldscore.safeParse(rec);
-  if (!q.success) return fail(code.BAD_FIELD);
-  const game = gameOfAppId(ctx.config, q.data.appid);
-  if (!game) return fail(code.UNKNOWN_GAME);
-  const { score, rtype, otype, playerid } = q.data;
-  if (score > game.rank.scoreCeiling) return fail(code.BAD_FIELD);
-  const now = ctx.now();
-  const windowMs = game.rank.windowSeconds * 1000;
-  const limit = game.rank.savesPerWindow;
-  const nowV = sql`cast(${now} as bigint)`;
-  const expired = sql`${nowV} - world_scores.win_start >= cast(${windowMs} as bigint)`;
-  const allowed = sql`(${expired} or world_scores.win_count < ${limit})`;
+interface ScoreSave {
+  game: string;
+  rtype: number;
+  otype: number;
+  playerid: string;
+  name: string;
+  icon: string;
+  score: number;
+  now: number;
+  windowMs: number;
+  limit: number;
+}
+
+/**
+ * The score upsert. One statement keeps the best score and counts the save in the player's rate window,
+ * so that processes sharing the database agree on both without holding anything in memory. Every value
+ * is bound; `v` names which field of the save each one is.
+ */
+function scoreStatement(v: { [K in keyof ScoreSave]: unknown }) {
+  const nowV = sql`cast(${v.now} as bigint)`;
+  const expired = sql`${nowV} - world_scores.win_start >= cast(${v.windowMs} as bigint)`;
+  const allowed = sql`(${expired} or world_scores.win_count < ${v.limit})`;
   const better = sql`(${allowed} and excluded.score > world_scores.score)`;
-  // One statement keeps the best score and counts the save in the player's rate window, so that
-  // processes sharing the database agree on both without holding anything in memory. Written as one
-  // text with bound values: it is the busiest statement, and this form costs least to build.
-  const result = await sql<{ win_count: number }>`
+  return sql<{ win_count: number }>`
     insert into world_scores (game, rank_type, sub_type, player_id, name, icon, score, reached_at, win_start, win_count)
-    values (${game.id}, ${rtype}, ${otype}, ${playerid}, ${cleanText(q.data.name, NAME_MAX)}, ${cleanPicture(q.data.icon)},
-            ${score}, ${now}, ${now}, 1)
+    values (${v.game}, ${v.rtype}, ${v.otype}, ${v.playerid}, ${v.name}, ${v.icon}, ${v.score}, ${v.now}, ${v.now}, 1)
     on conflict (game, rank_type, sub_type, player_id) do update set
       score = case when ${better} then excluded.score else world_scores.score end,
       reached_at = case when ${better} then excluded.reached_at else world_scores.reached_at end,
@@ -210,10 +216,75 @@ const saveworldscore: Handler = async (ctx, rec) => {
       icon = case when ${allowed} then excluded.icon else world_scores.icon end,
       win_start = case when ${expired} then excluded.win_start else world_scores.win_start end,
       win_count = case when ${expired} then 1 else world_scores.win_count + 1 end
-    returning win_count`.execute(ctx.store.db);
-  const row = result.rows[0];
-  if (!row) return fail(code.SERVER_ERROR);
-  return row.win_count > limit ? fail(code.RATE_LIMITED) : ok();
+    returning win_count`;
+}
+
+const FIELDS: { [K in keyof ScoreSave]: K } = {
+  game: 'game',
+  rtype: 'rtype',
+  otype: 'otype',
+  playerid: 'playerid',
+  name: 'name',
+  icon: 'icon',
+  score: 'score',
+  now: 'now',
+  windowMs: 'windowMs',
+  limit: 'limit',
+};
+
+/**
+ * Writes one save and answers the player's count of saves in the rate window after it. It is the
+ * busiest statement: its text is compiled once, with the field names standing for the values, and each
+ * save only binds its own values in the order the compiled text asks for them.
+ */
+function scoreWrite(db: Kysely<Schema>): (db: Kysely<Schema>, v: ScoreSave) => Promise<number> {
+  const compiled = scoreStatement(FIELDS).compile(db);
+  const order = compiled.parameters as (keyof ScoreSave)[];
+  return async (trx, v) => {
+    const result = await trx.executeQuery<{ win_count: number }>(CompiledQuery.raw(compiled.sql, order.map((k) => v[k])));
+    const row = result.rows[0];
+    if (!row) throw new Error('the score upsert returned no row');
+    return row.win_count;
+  };
+}
+
+// Saves come in bursts from many players at once: those arriving together are committed together.
+const scoreWriters = new WeakMap<OpsDatabase, (v: ScoreSave) => Promise<number>>();
+
+function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
+  let writer = scoreWriters.get(store);
+  if (!writer) {
+    // SQLite has one connection, so one batch at a time; PostgreSQL commits a few side by side.
+    writer = groupCommit(store.db, scoreWrite(store.db), {
+      concurrent: store.dialect === 'postgres' ? 4 : 1,
+      key: (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]),
+    });
+    scoreWriters.set(store, writer);
+  }
+  return writer;
+}
+
+const saveworldscore: Handler = async (ctx, rec) => {
+  const q = schemas.saveworldscore.safeParse(rec);
+  if (!q.success) return fail(code.BAD_FIELD);
+  const game = gameOfAppId(ctx.config, q.data.appid);
+  if (!game) return fail(code.UNKNOWN_GAME);
+  const { score, rtype, otype, playerid } = q.data;
+  if (score > game.rank.scoreCeiling) return fail(code.BAD_FIELD);
+  const limit = game.rank.savesPerWindow;
+  const count = await scoreWriter(ctx.store)({
+    game: game.id,
+    rtype,
+    otype,
+    playerid,
+    name: cleanText(q.data.name, NAME_MAX),
+    icon: cleanPicture(q.data.icon),
+    score,
+    now: ctx.now(),
+    windowMs: game.rank.windowSeconds * 1000,
+    limit,
+  });
+  return count > limit ? fail(code.RATE_LIMITED) : ok();
 };
 
 const resetplayerinfo: Handler = async (ctx, rec) => {

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type SqliteDatabase } from 'kysely';
+import { startCheckpointer, type Checkpointer } from './walCheckpoint';
 
 export interface WorldScoreTable {
   game: string;
@@ -215,6 +215,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
 const STATEMENT_CACHE = 256;
 
+/** Log pages (4 KiB each) past which the serving connection checkpoints by itself. */
+const SERVING_CHECKPOINT_PAGES = 20_000;
+
 /**
  * The SQLite file as the query layer sees it, keeping prepared statements by their text: the queries
  * are few and their values are bound, so preparing each once saves most of a save's time.
@@ -239,9 +242,10 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
 }
 
 /** Opens the database (SQLite in `dataDir` unless `databaseUrl` is given) and brings its schema up to date. */
-export async function openDatabase(opts: { dataDir: string; databaseUrl: string }): Promise<OpsDatabase> {
+export async function openDatabase(opts: { dataDir: string; databaseUrl: string; logError?: (message: string) => void }): Promise<OpsDatabase> {
   let db: Kysely<Schema>;
   let dialect: Dialect;
+  let checkpointer: Checkpointer | null = null;
   if (opts.databaseUrl) {
     // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
     pg.types.setTypeParser(20, (v: string) => Number(v));
@@ -250,18 +254,27 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string 
     dialect = 'postgres';
   } else {
     mkdirSync(opts.dataDir, { recursive: true });
-    const file = new Database(join(opts.dataDir, 'ops.sqlite'));
+    const path = join(opts.dataDir, 'ops.sqlite');
+    const file = new Database(path);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
+    // The log is copied back by a thread of its own (see walCheckpoint.ts); this connection does it
+    // only past a log far larger than that thread lets it grow.
+    file.pragma(`wal_autocheckpoint = ${SERVING_CHECKPOINT_PAGES}`);
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     dialect = 'sqlite';
+    checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)));
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
   const { error } = await migrator.migrateToLatest();
-  if (error) {
+  const close = async () => {
+    await checkpointer?.stop();
     await db.destroy();
+  };
+  if (error) {
+    await close();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, close };
 }

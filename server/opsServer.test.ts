@@ -245,6 +245,24 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       // Another rank type has its own window.
       expect(await save(pid('spam'), 60, 'x', 2)).toMatchObject({ s: 0 });
     });
+
+    it('saves arriving at once are each answered for themselves: the limit holds and the best accepted score is kept', async () => {
+      const scores = [120, 450, 300, 80, 470, 260, 90, 410];
+      const body = (player: string, score: number) =>
+        'ep=' + encodeURIComponent(encodeEnvelope({ appid: APP, playerid: player, rtype: 1, otype: 0, name: 'n', icon: '', score }));
+      const replies = await Promise.all(
+        scores.flatMap((score, k) => [
+          rawPost(`${server.url}/action/saveworldscore`, body(pid('burst'), score)),
+          rawPost(`${server.url}/action/saveworldscore`, body(pid(`crowd${k}`), score)),
+        ]),
+      );
+      const burst = replies.filter((_, k) => k % 2 === 0).map((r) => (r.record as ReplyRecord).s);
+      expect([...burst].sort()).toEqual([0, 0, 0, 0, code.RATE_LIMITED, code.RATE_LIMITED, code.RATE_LIMITED, code.RATE_LIMITED]);
+      expect(replies.filter((_, k) => k % 2 === 1).map((r) => (r.record as ReplyRecord).s)).toEqual(Array(scores.length).fill(0));
+      const accepted = scores.filter((_, k) => burst[k] === 0);
+      expect((await page(1, pid('burst'))).own?.s).toBe(Math.max(...accepted));
+      expect((await page(1, pid('crowd4'))).own?.s).toBe(470);
+    });
   });
 
   describe('player records', () => {

@@ -10,6 +10,7 @@ describe('parseLoadArgs', () => {
       url: 'http://127.0.0.1:8123',
       appid: '',
       workers: 1,
+      warmup: 3000,
     });
   });
 
@@ -21,6 +22,7 @@ describe('parseLoadArgs', () => {
     [['--scores', '1e4'], 'whole number'],
     [['--pages'], 'needs a value'],
     [['--workers', '0'], 'from 1'],
+    [['--warmup', '-1'], 'whole number'],
     [['--rate', '5'], 'unknown option'],
   ])('refuses %j', (argv, message) => {
     const r = parseLoadArgs(argv);

@@ -1,9 +1,11 @@
-// `npm run load -- --clients 50 --scores 10000 --pages 1000 [--url http://127.0.0.1:8123] [--appid ID] [--workers N]`
+// `npm run load -- --clients 50 --scores 10000 --pages 1000 [--url http://127.0.0.1:8123] [--appid ID] [--workers N] [--warmup N]`
 // A bounded load on loopback: `clients` concurrent clients first save `scores` world scores, then read
 // `pages` world rank pages, each request an envelope exactly as the game sends it. Without --url it
 // starts its own server on a free loopback port with a fresh data folder (SQLite, or PostgreSQL when
-// DATABASE_URL is set; --workers runs it with that many worker processes). Prints one JSON object keyed
-// by action name.
+// DATABASE_URL is set; --workers runs it with that many worker processes). Before the measured phases,
+// `warmup` saves and a tenth as many page reads (default 3000 and 300) go to a rank sub-type of their own
+// and are not counted: a fresh server process runs its first few thousand requests far slower than it
+// runs afterwards. Prints one JSON object keyed by action name.
 import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -21,13 +23,15 @@ export interface LoadArgs {
   appid: string;
   /** Worker processes of the server the tool starts itself. */
   workers: number;
+  /** Saves sent, and not counted, before measuring (and a tenth as many page reads). */
+  warmup: number;
 }
 
 const LOOPBACK_URL = /^http:\/\/(127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}|localhost|\[::1\])(:[0-9]{1,5})?\/?$/;
 
 /** Reads the options; an unusable value is an error, not a guess. Only loopback addresses are taken. */
 export function parseLoadArgs(argv: readonly string[]): LoadArgs | { error: string } {
-  const args: LoadArgs = { clients: 50, scores: 10_000, pages: 1000, url: '', appid: '', workers: 1 };
+  const args: LoadArgs = { clients: 50, scores: 10_000, pages: 1000, url: '', appid: '', workers: 1, warmup: 3000 };
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i];
     const v = argv[i + 1];
@@ -40,12 +44,12 @@ export function parseLoadArgs(argv: readonly string[]): LoadArgs | { error: stri
     } else if (name === '--workers') {
       if (!/^[0-9]+$/.test(v) || Number(v) < 1 || Number(v) > 64) return { error: '--workers must be from 1 to 64' };
       args.workers = Number(v);
-    } else if (name === '--clients' || name === '--scores' || name === '--pages') {
+    } else if (name === '--clients' || name === '--scores' || name === '--pages' || name === '--warmup') {
       if (!/^[0-9]+$/.test(v)) return { error: `${name} needs a whole number` };
       const n = Number(v);
       if (name === '--clients' && (n < 1 || n > 1000)) return { error: '--clients must be from 1 to 1000' };
       if (n > 10_000_000) return { error: `${name} is too large` };
-      args[name.slice(2) as 'clients' | 'scores' | 'pages'] = n;
+      args[name.slice(2) as 'clients' | 'scores' | 'pages' | 'warmup'] = n;
     } else {
       return { error: `unknown option ${name}` };
     }
@@ -152,6 +156,9 @@ async function phase(base: string, path: string, total: number, clients: number,
   };
 }
 
+/** The warm-up writes its own rank, so the measured one holds only the measured saves. */
+const WARMUP_SUB_TYPE = 99;
+
 export async function runLoad(args: LoadArgs): Promise<Record<string, ActionFigures>> {
   let server: OpsProcess | null = null;
   let dataDir = '';
@@ -165,25 +172,30 @@ export async function runLoad(args: LoadArgs): Promise<Record<string, ActionFigu
     const run = randomBytes(3).toString('hex');
     // Few enough saves per player to stay inside the server's rate window, as real players do.
     const players = Math.max(args.clients, Math.ceil(args.scores / 5));
-    const player = (k: number) => `load-${run}-${k % players}`;
-    const saves = await phase(base, '/action/saveworldscore', args.scores, args.clients, (k) => ({
+    const saveRecord = (who: string, otype: number) => (k: number) => ({
       appid: args.appid,
-      playerid: player(k),
+      playerid: `${who}-${run}-${k % players}`,
       rtype: 1,
-      otype: 0,
+      otype,
       name: `玩家${k % players}`,
       icon: '',
       score: (k * 7919) % 100_000,
       gplt: 'wx',
-    }));
-    const pages = await phase(base, '/action/worldrank', args.pages, args.clients, (k) => ({
+    });
+    const pageRecord = (who: string, otype: number) => (k: number) => ({
       appid: args.appid,
-      playerid: player(k),
+      playerid: `${who}-${run}-${k % players}`,
       rtype: 1,
-      otype: 0,
+      otype,
       cpage: (k % 5) + 1,
       gplt: 'wx',
-    }));
+    });
+    if (args.warmup > 0) {
+      await phase(base, '/action/saveworldscore', args.warmup, args.clients, saveRecord('warm', WARMUP_SUB_TYPE));
+      await phase(base, '/action/worldrank', Math.ceil(args.warmup / 10), args.clients, pageRecord('warm', WARMUP_SUB_TYPE));
+    }
+    const saves = await phase(base, '/action/saveworldscore', args.scores, args.clients, saveRecord('load', 0));
+    const pages = await phase(base, '/action/worldrank', args.pages, args.clients, pageRecord('load', 0));
     return { saveworldscore: saves, worldrank: pages };
   } finally {
     if (server) await server.stop();
@@ -206,7 +218,7 @@ async function main(): Promise<void> {
   const met = s.perSecond >= GOAL_PER_SECOND && s.p99Ms < GOAL_P99_MS && s.failed === 0;
   console.error(
     `load: score saves ${met ? 'meet' : 'miss'} the goal of ${GOAL_PER_SECOND}/s with p99 under ${GOAL_P99_MS} ms` +
-      ` (${s.perSecond}/s, p99 ${s.p99Ms} ms, ${s.failed} failed)`,
+      ` (${s.perSecond}/s, p99 ${s.p99Ms} ms, ${s.failed} failed; after ${args.warmup} warm-up saves not counted)`,
   );
 }
 

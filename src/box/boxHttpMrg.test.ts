@@ -377,8 +377,30 @@ describe('getBoxData', () => {
   it('sends the cached version and stores only a newer one', async () => {
     boxConfig.appId = 'box1';
     boxHttpMrg.saveBoxDataVersion(5);
+    boxHttpMrg.saveBoxDataList({ normal: [{ ename: 'cached' }] });
     await boxReply({ s: 0, v: 3 });
     expect(server.requests[0].record).toEqual({ boxid: 'box1', v: 5 });
+    expect(boxHttpMrg.getBoxDataVersion()).toBe(5);
+  });
+
+  // A server sends the list only to a client whose version is older than its own.
+  const onlyToOlder = (req: OpsRequest): OpsAnswer => {
+    const v = Number(req.record?.v ?? 0);
+    return { record: v < 5 ? { s: 0, v: 5, l: { normal: [{ ename: 'fresh' }] } } : { s: 0, v: 5 } };
+  };
+
+  it.each([
+    ['never written', null],
+    ['unreadable', '{oops'],
+  ])('a cached version whose list is %s asks for the list again and gets it', async (_what, storedList) => {
+    boxHttpMrg.saveBoxDataVersion(5);
+    if (storedList !== null) localStore.setItem('didiv_datalist_version', storedList);
+    enter('web');
+    answer = onlyToOlder;
+    await run((done) => boxHttpMrg.getBoxData(() => done()));
+    expect(server.requests[0].record).toMatchObject({ v: 0 });
+    expect(boxConfig.listData?.map((e) => e.ename)).toEqual(['fresh']);
+    expect(boxHttpMrg.getBoxDataList()).toEqual({ normal: [{ ename: 'fresh' }] });
     expect(boxHttpMrg.getBoxDataVersion()).toBe(5);
   });
 

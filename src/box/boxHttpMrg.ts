@@ -249,7 +249,10 @@ export function submitData(click: RequestRecord | null | undefined): void {
 
 /** Fetches the box list: switches, cache, and the jump list from the cached list. */
 export function getBoxData(done?: () => void): void {
-  request('/action/boxlist', { boxid: boxConfig.appId, v: getBoxDataVersion() }, (reply) => {
+  // A version whose list is gone (never written, or unreadable now) names nothing we hold: ask as a
+  // client without a cache, or the server, which sends the list only to older versions, never will.
+  const v = getBoxDataList() ? getBoxDataVersion() : 0;
+  request('/action/boxlist', { boxid: boxConfig.appId, v }, (reply) => {
     if (hasCode(reply)) applyBoxListReply(reply);
     const cached = getBoxDataList();
     if (cached) doHandlerJumplist(cached);

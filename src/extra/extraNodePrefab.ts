@@ -5,6 +5,7 @@ import { OverlayFrames } from '../art/overlayArt';
 import { RankFrames, registerRankArt } from '../art/rankArt';
 import { extraNode } from './extraNode';
 import { rankItem } from './rankItem';
+import { spriteNode } from '../common/layerCommonTree';
 
 export const EXTRA_PATH_LANDSCAPE = 'extra/extraNodeH';
 export const EXTRA_PATH_PORTRAIT = 'extra/extranodeV';
@@ -13,19 +14,6 @@ const INSET = 30;
 const ROW_W = 480;
 const ROW_H = 86;
 const INK = 0x4a2a08;
-
-function sprite(name: string, frame: string, w: number, h: number, inset = 0): Node {
-  const n = new Node(name);
-  const s = n.addComponent(Sprite);
-  s.sizeMode = 'custom';
-  if (inset) {
-    s.type = 'sliced';
-    s.insets = { left: inset, right: inset, top: inset, bottom: inset };
-  }
-  s.setFrameName(frame);
-  n.setContentSize(w, h);
-  return n;
-}
 
 function label(name: string, text: string, size: number, color = INK, x = 0, y = 0, align: 'left' | 'center' | 'right' = 'center'): Node {
   const n = new Node(name);
@@ -46,13 +34,13 @@ function buildRow(): Node {
   const root = new Node('rankItem');
   root.setContentSize(ROW_W, ROW_H);
   const item = root.addComponent(rankItem);
-  const bg = sprite('spriteBg', RankFrames.friendRow, ROW_W, ROW_H - 6, 14);
+  const bg = spriteNode('spriteBg', RankFrames.friendRow, ROW_W, ROW_H - 6, 14);
   root.addChild(bg);
   item.spriteBg = bg;
   const rank = label('labelRank', '', 34, 0x000000, -ROW_W / 2 + 40);
   root.addChild(rank);
   item.labelRank = rank.getComponent(Label);
-  const head = sprite('spriteHead', OverlayFrames.avatar, 64, 64);
+  const head = spriteNode('spriteHead', OverlayFrames.avatar, 64, 64);
   head.x = -ROW_W / 2 + 112;
   root.addChild(head);
   item.spriteHead = head.getComponent(Sprite);
@@ -83,12 +71,12 @@ function buildPanel(landscape: boolean): Node {
   panel.preRankItem = rankItemPrefab;
 
   // Layer 0: this run against the friends.
-  const result = sprite('layerResult', RankFrames.friendCard, w, h, INSET);
+  const result = spriteNode('layerResult', RankFrames.friendCard, w, h, INSET);
   panel.labelTitleResult = put(result, label('labelTitleResult', '>本次得分<', 34, INK, 0, h / 2 - 60)).getComponent(Label);
   panel.labelScoreResult = put(result, label('labelScoreResult', '0', 64, 0xe0501a, 0, h / 2 - 130)).getComponent(Label);
   panel.labelResultCross = put(result, label('labelResultCross', '', 26, INK, 0, h / 2 - 200)).getComponent(Label);
   for (let i = 0; i < 5; i++) {
-    const icon = sprite(`friend${i}`, OverlayFrames.avatar, 64, 64);
+    const icon = spriteNode(`friend${i}`, OverlayFrames.avatar, 64, 64);
     icon.setPosition((i - 2) * 80, h / 2 - 270);
     result.addChild(icon);
     panel.imgFriendIcons.push(icon.getComponent(Sprite)!);
@@ -99,7 +87,7 @@ function buildPanel(landscape: boolean): Node {
   for (let i = 0; i < 3; i++) {
     const x = (i - 1) * (landscape ? 260 : 170);
     const y = -h / 2 + (landscape ? 120 : 170);
-    const icon = sprite(`neighbour${i}`, OverlayFrames.avatar, 80, 80);
+    const icon = spriteNode(`neighbour${i}`, OverlayFrames.avatar, 80, 80);
     icon.setPosition(x, y + 40);
     result.addChild(icon);
     panel.imgResultIcons.push(icon.getComponent(Sprite)!);
@@ -109,7 +97,7 @@ function buildPanel(landscape: boolean): Node {
   root.addChild(result);
 
   // Layer 1: every friend, the own row below.
-  const rank = sprite('layerRank', RankFrames.friendCard, w, h, INSET);
+  const rank = spriteNode('layerRank', RankFrames.friendCard, w, h, INSET);
   rank.addChild(label('title', '好友排行', 34, INK, 0, h / 2 - 50));
   const listH = h - 100 - ROW_H - 40;
   const list = new Node('scrollViewRank');
@@ -131,14 +119,14 @@ function buildPanel(landscape: boolean): Node {
   const tips = label('listEmptyTips', '', 28, INK, 0, list.y);
   rank.addChild(tips);
   panel.listEmptyTips = tips.getComponent(Label);
-  const own = sprite('layerOwn', RankFrames.friendRow, ROW_W + 20, ROW_H + 10, 14);
+  const own = spriteNode('layerOwn', RankFrames.friendRow, ROW_W + 20, ROW_H + 10, 14);
   own.y = -h / 2 + ROW_H / 2 + 30;
   rank.addChild(own);
   panel.layerOwn = own;
   root.addChild(rank);
 
   panel.layerShowing = [result, rank];
-  const cross = sprite('iconCrossFriend', OverlayFrames.avatar, 60, 60);
+  const cross = spriteNode('iconCrossFriend', OverlayFrames.avatar, 60, 60);
   cross.active = false;
   root.addChild(cross);
   panel.iconCrossFriend = cross.getComponent(Sprite);

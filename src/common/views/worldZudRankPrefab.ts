@@ -10,6 +10,7 @@ import { commonConfig, scopeState } from '../util/commonConfig';
 import { registerTestCommand, registerTestState } from '../../testState';
 import { worldZudRank } from './worldZudRank';
 import { worldZudRankItem } from './worldZudRankItem';
+import { spriteNode } from '../layerCommonTree';
 
 const BODY_W = 600;
 const ROW_W = 560;
@@ -20,19 +21,6 @@ const BOTTOM_H = 150;
 const WHITE = 0xffffff;
 const GOLD = 0xffd34d;
 const INK = 0x2a1a06;
-
-function sprite(name: string, frame: string, w: number, h: number, inset = 0): Node {
-  const n = new Node(name);
-  const s = n.addComponent(Sprite);
-  s.sizeMode = 'custom';
-  if (inset) {
-    s.type = 'sliced';
-    s.insets = { left: inset, right: inset, top: inset, bottom: inset };
-  }
-  s.setFrameName(frame);
-  n.setContentSize(w, h);
-  return n;
-}
 
 function label(name: string, text: string, size: number, color = WHITE, outline = 0, align: 'left' | 'center' | 'right' = 'center', width = 0): Node {
   const n = new Node(name);
@@ -62,11 +50,11 @@ function buildRow(): Node {
   const item = root.addComponent(worldZudRankItem);
   item.rankZudFrame = atlas;
 
-  const bg = sprite('bgZudItem', RankFrames.row, ROW_W - 8, ROW_H - 10, RANK_ROW_INSET);
+  const bg = spriteNode('bgZudItem', RankFrames.row, ROW_W - 8, ROW_H - 10, RANK_ROW_INSET);
   root.addChild(bg);
   item.bgZudItem = bg;
 
-  const medal = sprite('bgZudRank', RankFrames.medal1, 70, 77);
+  const medal = spriteNode('bgZudRank', RankFrames.medal1, 70, 77);
   medal.x = -ROW_W / 2 + 58;
   medal.y = 4;
   root.addChild(medal);
@@ -78,10 +66,10 @@ function buildRow(): Node {
   root.addChild(rank);
   item.labelZudRank = rank.getComponent(Label);
 
-  const frame = sprite('iconFrame', OverlayFrames.avatar, 82, 82);
+  const frame = spriteNode('iconFrame', OverlayFrames.avatar, 82, 82);
   frame.x = -ROW_W / 2 + 160;
   root.addChild(frame);
-  const icon = sprite('iconZudNode', OverlayFrames.avatar, 74, 74);
+  const icon = spriteNode('iconZudNode', OverlayFrames.avatar, 74, 74);
   const mask = new Node('iconMask');
   mask.setContentSize(74, 74);
   mask.addComponent(Mask).type = 'ellipse';
@@ -112,17 +100,17 @@ function buildPanel(): Node {
   const panel = root.addComponent(worldZudRank);
   panel.preWorldZudItem = worldZudRankItemPrefab;
 
-  const dim = sprite('veil', CommonFrames.veil, 4000, 4000);
+  const dim = spriteNode('veil', CommonFrames.veil, 4000, 4000);
   dim.opacity = 190;
   root.addChild(dim);
 
-  const mid = sprite('midZudNode', OverlayFrames.panel, BODY_W, vs.height, PANEL_INSET);
+  const mid = spriteNode('midZudNode', OverlayFrames.panel, BODY_W, vs.height, PANEL_INSET);
   root.addChild(mid);
   panel.midZudNode = mid;
 
   const top = new Node('topZudNode');
   top.setContentSize(BODY_W, TOP_H);
-  const ribbon = sprite('ribbon', OverlayFrames.ribbon, 420, 96);
+  const ribbon = spriteNode('ribbon', OverlayFrames.ribbon, 420, 96);
   ribbon.y = 34;
   top.addChild(ribbon);
   const title = label('title', '世界排行榜', 40, WHITE, 3);
@@ -131,7 +119,7 @@ function buildPanel(): Node {
   const sub = label('tip', '每2分钟刷新一次排名', 24, 0xc8c2ff);
   sub.y = -40;
   top.addChild(sub);
-  const back = sprite('btnBack', OverlayFrames.btnClose, 68, 72);
+  const back = spriteNode('btnBack', OverlayFrames.btnClose, 68, 72);
   back.x = BODY_W / 2 - 44;
   back.y = 40;
   const backBtn = back.addComponent(Button);
@@ -157,7 +145,7 @@ function buildPanel(): Node {
   mid.addChild(listNode);
   panel.scrollZudView = scroll;
 
-  const bottom = sprite('bottomZudNode', RankFrames.ownBar, BODY_W - 24, BOTTOM_H - 16, RANK_ROW_INSET);
+  const bottom = spriteNode('bottomZudNode', RankFrames.ownBar, BODY_W - 24, BOTTOM_H - 16, RANK_ROW_INSET);
   bottom.setContentSize(BODY_W - 24, BOTTOM_H);
   mid.addChild(bottom);
   panel.bottomZudNode = bottom;
@@ -166,7 +154,7 @@ function buildPanel(): Node {
   tip.x = -110;
   bottom.addChild(tip);
   panel.tipZudNode = tip;
-  const squan = sprite('squanZudNode', OverlayFrames.btnTeal, 210, 84, BUTTON_INSET);
+  const squan = spriteNode('squanZudNode', OverlayFrames.btnTeal, 210, 84, BUTTON_INSET);
   squan.x = 150;
   const cap = label('caption', '点击授权', 32, WHITE, 3);
   cap.y = 4;

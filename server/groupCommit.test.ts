@@ -1,0 +1,57 @@
+// Writes queued together on a real database (SQLite in a fresh folder; PostgreSQL too when DATABASE_URL
+// is set): each caller gets its own answer, and a write the database refuses fails only its caller.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type OpsDatabase } from './db';
+import { groupCommit } from './groupCommit';
+
+const dir = mkdtempSync(join(tmpdir(), 'ops-group-'));
+const BACKENDS = [{ name: 'SQLite', databaseUrl: '' }];
+if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', databaseUrl: process.env.DATABASE_URL });
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe.each(BACKENDS)('writes committed together on $name', (backend) => {
+  let store: OpsDatabase;
+  const run = randomBytes(4).toString('hex');
+  let prefix = '';
+  const key = (k: string) => `group-${run}-${prefix}-${k}`;
+
+  beforeAll(async () => {
+    store = await openDatabase({ dataDir: join(dir, 'data'), databaseUrl: backend.databaseUrl });
+  });
+  afterAll(() => store?.close());
+
+  const stored = async () =>
+    (await store.db.selectFrom('server_keys').select(['name', 'value']).where('name', 'like', key('%')).orderBy('name').execute()).map((r) => [r.name, r.value]);
+
+  it.each([
+    ['one batch at a time', {}],
+    ['batches side by side, ordered by key', { concurrent: 3, key: (name: string) => name }],
+  ])('answers each write with its own result; a refused write fails alone and the rest are kept (%s)', async (label, opts) => {
+    prefix = label.replace(/[^a-z]/g, '');
+    await store.db.insertInto('server_keys').values({ name: key('taken'), value: 'first' }).execute();
+    const write = groupCommit(store.db, async (db, name: string) => {
+      const row = await db.insertInto('server_keys').values({ name: key(name), value: `v-${name}` }).returning(['value']).executeTakeFirstOrThrow();
+      return row.value;
+    }, opts);
+    // "taken" breaks the key's uniqueness, which on PostgreSQL also aborts the transaction it is in.
+    const results = await Promise.allSettled(['a', 'b', 'taken', 'c'].map((n) => write(n)));
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'refused'))).toEqual(['v-a', 'v-b', 'refused', 'v-c']);
+    expect(await stored()).toEqual([
+      [key('a'), 'v-a'],
+      [key('b'), 'v-b'],
+      [key('c'), 'v-c'],
+      [key('taken'), 'first'],
+    ]);
+
+    // Writes that come while a batch is being committed are written by the next one.
+    const first = write('d');
+    await new Promise((r) => setImmediate(r));
+    expect(await Promise.all([first, write('e'), write('f')])).toEqual(['v-d', 'v-e', 'v-f']);
+    expect((await stored()).map(([name]) => name)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'taken'].map(key));
+  });
+});

@@ -1,0 +1,92 @@
+// Writes that arrive together share one transaction. Under load many requests reach the database in
+// the same turn of the event loop, and committing them together costs little more than committing one:
+// the commit, not the statement, is what a write pays for. Each caller still gets its own result and
+// its reply waits until its transaction is committed. When the shared transaction fails, every write in
+// it is tried again alone, so a bad one fails only its own request.
+import type { Kysely } from 'kysely';
+
+export type Write<DB, T, R> = (db: Kysely<DB>, item: T) => Promise<R>;
+
+interface Pending<T, R> {
+  item: T;
+  resolve(result: R): void;
+  reject(error: unknown): void;
+}
+
+/** Most writes in one transaction, so that one batch cannot hold the database for long. */
+const MAX_BATCH = 200;
+
+export interface GroupOptions<T> {
+  /** Batches committed at the same time (more only help where the database has several connections). */
+  concurrent?: number;
+  /**
+   * The key that orders writes inside a batch (a stable sort: one key's writes keep their order), so
+   * that batches committed side by side lock rows in one order and cannot deadlock.
+   */
+  key?: (item: T) => string;
+}
+
+/**
+ * A function that runs `write` for its item, together with the other items queued in the same turn
+ * of the event loop, inside one transaction. Nothing is kept beyond the queue of writes not yet done.
+ */
+export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>, opts: GroupOptions<T> = {}): (item: T) => Promise<R> {
+  const concurrent = Math.max(1, opts.concurrent ?? 1);
+  const key = opts.key;
+  let queue: Pending<T, R>[] = [];
+  let running = 0;
+  let scheduled = false;
+
+  const alone = async (p: Pending<T, R>) => {
+    try {
+      p.resolve(await write(db, p.item));
+    } catch (e) {
+      p.reject(e);
+    }
+  };
+
+  const commit = async (batch: Pending<T, R>[]) => {
+    if (batch.length === 1) return alone(batch[0]);
+    if (key) {
+      const keys = new Map(batch.map((p) => [p, key(p.item)]));
+      batch.sort((x, y) => (keys.get(x)! < keys.get(y)! ? -1 : keys.get(x)! > keys.get(y)! ? 1 : 0));
+    }
+    let results: R[];
+    try {
+      results = await db.transaction().execute(async (trx) => {
+        const out: R[] = [];
+        for (const p of batch) out.push(await write(trx, p.item));
+        return out;
+      });
+    } catch {
+      // Nothing of the batch was kept: each write goes again on its own and answers for itself.
+      for (const p of batch) await alone(p);
+      return;
+    }
+    batch.forEach((p, k) => p.resolve(results[k]));
+  };
+
+  const pump = () => {
+    scheduled = false;
+    // Writes that arrive while batches are being committed form the next ones.
+    while (queue.length > 0 && running < concurrent) {
+      const batch = queue.length > MAX_BATCH ? queue.splice(0, MAX_BATCH) : queue;
+      if (batch === queue) queue = [];
+      running++;
+      void commit(batch).finally(() => {
+        running--;
+        pump();
+      });
+    }
+  };
+
+  return (item: T) =>
+    new Promise<R>((resolve, reject) => {
+      queue.push({ item, resolve, reject });
+      if (!scheduled && running < concurrent) {
+        scheduled = true;
+        // After the requests read in this turn have queued theirs.
+        setImmediate(pump);
+      }
+    });
+}

@@ -1,0 +1,39 @@
+// The SQLite log is copied back into the database file by the checkpoint thread, while the serving
+// connection itself only does so past a very large log: without the thread, saves would stay in the log.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+
+const dir = mkdtempSync(join(tmpdir(), 'ops-wal-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The keys the database file holds by itself, read from a copy of it without its log. */
+function keysInMainFile(): string[] {
+  const copy = join(dir, `copy-${Date.now()}.sqlite`);
+  copyFileSync(join(dir, 'data', 'ops.sqlite'), copy);
+  const file = new Database(copy, { readonly: true });
+  try {
+    // Before any checkpoint even the tables are only in the log.
+    if (!file.prepare("select 1 from sqlite_master where name = 'server_keys'").get()) return [];
+    return file.prepare("select name from server_keys where name like 'wal-%' order by name").pluck().all() as string[];
+  } finally {
+    file.close();
+  }
+}
+
+describe('checkpoint thread', () => {
+  it('copies committed writes into the database file while the server keeps running, and stops with it', async () => {
+    const errors: string[] = [];
+    const store = await openDatabase({ dataDir: join(dir, 'data'), databaseUrl: '', logError: (m) => errors.push(m) });
+    await store.db.insertInto('server_keys').values([{ name: 'wal-a', value: '1' }, { name: 'wal-b', value: '2' }]).execute();
+    expect(keysInMainFile()).toEqual([]);
+    const end = Date.now() + 5000;
+    while (keysInMainFile().length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+    expect(keysInMainFile()).toEqual(['wal-a', 'wal-b']);
+    await store.close();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+// Copies the SQLite write-ahead log back into the database file on a thread of its own. Left to the
+// serving connection, that copy (and the two disk syncs it ends with) runs inside whichever commit
+// crosses the log's size threshold and holds up every request waiting on the event loop; here it runs
+// beside them, as a "passive" checkpoint that never blocks readers or writers.
+//
+// Durability: commits use synchronous=NORMAL, so a commit is safe from a crash of the process at once
+// (it is in the operating system's hands) and is synced to disk by the next checkpoint. A power loss
+// or system crash can therefore lose the saves of about the last interval below, never more, and never
+// leaves the database damaged.
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+/** How often the log is copied back. */
+export const CHECKPOINT_INTERVAL_MS = 500;
+/** Log pages (4 KiB each) past which the log is begun again, holding writers back while that is done. */
+const RESTART_PAGES = 8192;
+
+// Plain CommonJS, so the thread needs no TypeScript loader; the driver comes by its resolved path.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('synchronous = NORMAL');
+db.pragma('busy_timeout = 5000');
+const checkpoint = () => {
+  try {
+    // Under a steady stream of writes a passive checkpoint never catches up with the log's end, so the
+    // log is never begun again and keeps growing; past a size, writers wait a moment for one that does.
+    const [done] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (done && done.log > workerData.restartPages) db.pragma('wal_checkpoint(RESTART)');
+  } catch (e) {
+    parentPort.postMessage(String((e && e.message) || e));
+  }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface Checkpointer {
+  /** Makes a last checkpoint and ends the thread. */
+  stop(): Promise<void>;
+}
+
+/** Starts checkpointing the database `file` (already in WAL mode) every `everyMs`. */
+export function startCheckpointer(file: string, logError: (message: string) => void, everyMs = CHECKPOINT_INTERVAL_MS): Checkpointer {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, driver, everyMs, restartPages: RESTART_PAGES } });
+  worker.unref();
+  let ended = false;
+  const exited = new Promise<void>((resolve) => {
+    worker.once('exit', () => {
+      ended = true;
+      resolve();
+    });
+  });
+  // The serving connection still checkpoints by itself past a larger log, should this thread be gone.
+  worker.on('message', (m) => logError(`ops server: checkpoint failed: ${String(m)}`));
+  worker.on('error', (e) => logError(`ops server: checkpoint thread ended: ${e.message}`));
+  return {
+    stop: () => {
+      if (!ended) {
+        // Held open again until its last checkpoint is done, or the process could end before it.
+        worker.ref();
+        worker.postMessage('stop');
+      }
+      return exited;
+    },
+  };
+}
