@@ -5,6 +5,9 @@ export type HAlign = 'left' | 'center' | 'right';
 export type VAlign = 'top' | 'center' | 'bottom';
 /** none: the node takes the text's size; clamp: cut at the node; shrink: smaller type to fit; resize: grow the height. */
 export type Overflow = 'none' | 'clamp' | 'shrink' | 'resize';
+/** none: the whole text is drawn as one picture; char: glyphs come from a shared cache, so a text that
+ * changes every second (a score, a counter) is laid out from glyphs already drawn instead of drawn anew. */
+export type LabelCacheMode = 'none' | 'char';
 
 /** Approximate advance of a character, in font-size units, for layout without a canvas. */
 export function charAdvance(ch: string): number {
@@ -38,6 +41,8 @@ export class Label extends Component {
   /** Shadow offset/blur; blur 0 for none. */
   shadowBlur = 0;
   shadowColor = 0x000000;
+  /** Read when the label is first drawn; set it while building the node. */
+  cacheMode: LabelCacheMode = 'none';
 
   get string(): string {
     return this._string;

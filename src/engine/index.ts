@@ -23,7 +23,7 @@ export * from './http';
 export * from './sys';
 export * from './textInput';
 export { Sprite, type SpriteType, type SizeMode } from './Sprite';
-export { Label, measureText, type HAlign, type VAlign, type Overflow } from './Label';
+export { Label, measureText, type HAlign, type VAlign, type Overflow, type LabelCacheMode } from './Label';
 export { Graphics, type GraphicsCommand } from './Graphics';
 export { Mask } from './Mask';
 export { BlockInputEvents } from './BlockInputEvents';

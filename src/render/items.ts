@@ -2,6 +2,8 @@
 // node's view places among its children, and updates it from the component each rendered frame without
 // allocating unless something changed.
 import {
+  BitmapFontManager,
+  BitmapText,
   ColorMatrixFilter,
   Container,
   FillGradient,
@@ -238,10 +240,14 @@ export class SpriteItem extends Item {
 
 // ------------------------------------------------------------------------------------------ label
 
+/** Drawn into a glyph cache with its first text, so counters never add glyphs while they run. */
+const GLYPH_CACHE_WARM = '0123456789+-x.,:/%';
+
 export class LabelItem extends Item {
   readonly obj = new Container();
-  private readonly text: Text;
+  private readonly text: Text | BitmapText;
   private readonly style: TextStyle;
+  private readonly glyphCache: boolean;
   private clip: PixiGraphics | null = null;
   private str: string | null = null;
   private fontSize = -1;
@@ -266,7 +272,8 @@ export class LabelItem extends Item {
   constructor(readonly label: Label) {
     super(label);
     this.style = new TextStyle({ fill: 0xffffff, fontFamily: CJK_FONT_STACK, whiteSpace: 'pre', breakWords: true, padding: 4 });
-    this.text = new Text({ text: '', style: this.style });
+    this.glyphCache = label.cacheMode === 'char';
+    this.text = this.glyphCache ? new BitmapText({ text: '', style: this.style }) : new Text({ text: '', style: this.style });
     this.obj.addChild(this.text);
   }
 
@@ -338,9 +345,15 @@ export class LabelItem extends Item {
       this.text.text = l.string;
       changed = true;
     }
-    if (rc.textResolution !== this.res) {
+    if (rc.textResolution !== this.res && !this.glyphCache) {
+      // Glyph-cache text takes its resolution from the cached font.
       this.res = rc.textResolution;
       this.text.resolution = rc.textResolution;
+    }
+    if (changed && this.glyphCache) {
+      // Every digit is drawn into the cache with the first text of a style, so a counter that later
+      // reaches a new digit lays it out from the cache rather than redrawing and uploading the page.
+      BitmapFontManager.getFont(GLYPH_CACHE_WARM, this.style);
     }
     if (changed) {
       this.measuredW = this.text.width / (this.text.scale.x || 1);

@@ -126,6 +126,8 @@ export function buildTopLayer(): TopLayerParts {
   cap.node.setPosition(-78, 0);
   scorePlate.addChild(cap.node);
   const scoreLb = label('scoreLb', '0', 38);
+  // The run's counters change every second: laid out from cached glyphs, they upload nothing.
+  scoreLb.cacheMode = 'char';
   scoreLb.horizontalAlign = 'left';
   scoreLb.node.setAnchorPoint(0, 0.5);
   scoreLb.node.setPosition(-38, 2);
@@ -136,6 +138,7 @@ export function buildTopLayer(): TopLayerParts {
   const goldImg = at(sprite('goldImg', 'vorq_new_gold_b1', 56, 56), -70, 0);
   goldPlate.addChild(goldImg);
   const goldLb = label('goldLb', '0', 38, 0xffe46b, 0x4a2600);
+  goldLb.cacheMode = 'char';
   goldLb.horizontalAlign = 'left';
   goldLb.node.setAnchorPoint(0, 0.5);
   goldLb.node.setPosition(-34, 2);
