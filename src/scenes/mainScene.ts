@@ -365,9 +365,14 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
 
   // The strip: the view spans the screen; a glow frame marks its middle, where the centred item rests.
   shop.addChild(at(sprite('shopSelect', MenuFrames.cardSelect, 172, 292), 0, 20));
-  const viewNode = at(new Node('shopScrollView'), 0, 20);
+  // The strip keeps its screen-wide view, so centring works on the whole width; what it shows is cut at
+  // the panel's inner edge, so cards slide in and out under the frame instead of running over it.
+  const clip = at(new Node('shopStripClip'), 0, 20);
+  clip.setContentSize(620 - 2 * PANEL_INSET_VISIBLE, SHOP_ITEM_H + 20);
+  clip.addComponent(Mask);
+  const viewNode = new Node('shopScrollView');
   viewNode.setContentSize(viewW, SHOP_ITEM_H + 20);
-  viewNode.addComponent(Mask);
+  clip.addChild(viewNode);
   const content = new Node('content');
   content.setAnchorPoint(0, 0.5);
   content.setContentSize(viewW, SHOP_ITEM_H);
@@ -377,7 +382,7 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
   sv.horizontal = true;
   sv.vertical = false;
   sv.content = content;
-  shop.addChild(viewNode);
+  shop.addChild(clip);
   m.shopScrollView = sv;
   m.shopItemPrefab = shopItemPrefab;
 
@@ -395,6 +400,9 @@ function buildShopLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: numb
   shop.active = false;
   m.shopLayer = shop;
 }
+
+/** How far in from the shop panel's outer edge its frame ends. */
+const PANEL_INSET_VISIBLE = 14;
 
 function pillCloseButton(m: VorqMainMrg): Node {
   return menuButton(sprite('btnCloseShop', GameUiFrames.close, 76, 76), 'vorqcloseshop', m);
