@@ -401,7 +401,7 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
         (await fetch(server.url + '/action/getShenheConfig', { method: 'POST', headers: { Origin: o }, body: ep({}) })).headers.get('access-control-allow-origin');
       expect(await origin('http://127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
       expect(await origin('http://localhost:4173')).toBe('http://localhost:4173');
-      expect(await origin('http://example.com')).toBeNull();
+      expect(await origin('http://ops.invalid')).toBeNull();
     });
   });
 

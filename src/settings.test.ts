@@ -28,7 +28,7 @@ describe('test-mode URL overrides', () => {
   });
 
   it.each([
-    'http://ops.example.com',
+    'http://ops.invalid',
     'http://10.0.0.2:8123',
     'http://128.0.0.1',
     'http://127.0.0.1@evil.example',
