@@ -50,6 +50,7 @@ import { TAG_COIN, TAG_CROUCH_BEAM, TAG_DICI3, TAG_FEILUN, TAG_PIPE, TAG_WALL, T
 import { adState, commonConfig, likeAreaAt, likeAreaType, rankType } from './common/util/commonConfig';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
+import { errorText } from './common/util/valueReaders';
 
 /** Segment kinds. */
 export const LAND_NORMAL = 0;
@@ -167,7 +168,7 @@ function overlayCall(op: string, ...args: unknown[]): boolean {
   try {
     (fn as (...a: unknown[]) => unknown).apply(o, args);
   } catch (e) {
-    error(`VorqGameMrg: overlay ${op} failed`, e instanceof Error ? e.message : String(e));
+    error(`VorqGameMrg: overlay ${op} failed`, errorText(e));
   }
   return true;
 }

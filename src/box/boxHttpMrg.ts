@@ -4,7 +4,7 @@
 // as Base64 of UTF-8 JSON.
 import { clock, http, localStore, log, post, type HttpResponse } from '../engine';
 import { commonConfig } from '../common/util/commonConfig';
-import { isRecord, readNumber } from '../common/util/valueReaders';
+import { errorText, isRecord, readNumber } from '../common/util/valueReaders';
 import * as host from '../common/platform/hostIdentity';
 import { platformMrg } from '../common/platform/platformMrg';
 import { settings } from '../settings';
@@ -150,7 +150,7 @@ export function request(path: string, record?: RequestRecord | null, done?: Repl
     envelope = encodeEnvelope(rec);
   } catch (e) {
     // A record that cannot be written as JSON (a cycle, a big integer) never leaves the device.
-    log('boxHttpMrg: request record cannot be sent', path, e instanceof Error ? e.message : String(e));
+    log('boxHttpMrg: request record cannot be sent', path, errorText(e));
     later(() => done?.({ s: TRANSPORT_FAILURE }));
     return;
   }

@@ -53,7 +53,7 @@ import {
   type RankTypeCode,
 } from './util/commonConfig';
 import { commonUtil } from './util/commonUtil';
-import { isRecord, readNumber } from './util/valueReaders';
+import { errorText, isRecord, readNumber } from './util/valueReaders';
 import { platformMrg } from './platform/platformMrg';
 import { HOST_GLOBALS, hostApi } from './platform/hostIdentity';
 import { boxConfig } from '../box/boxConfig';
@@ -169,7 +169,7 @@ function hostCall(name: string): Record<string, unknown> {
   try {
     return record((fn as () => unknown).call(api));
   } catch (e) {
-    error(`layerCommon: host ${name} failed`, e instanceof Error ? e.message : String(e));
+    error(`layerCommon: host ${name} failed`, errorText(e));
     return {};
   }
 }
@@ -382,7 +382,7 @@ export class layerCommon extends Component implements OverlayOperations {
     try {
       fn();
     } catch (e) {
-      error(`layerCommon: ${what} failed`, e instanceof Error ? e.message : String(e));
+      error(`layerCommon: ${what} failed`, errorText(e));
     }
   }
 
@@ -598,7 +598,7 @@ export class layerCommon extends Component implements OverlayOperations {
     try {
       return fn();
     } catch (e) {
-      error('layerCommon: host call failed', e instanceof Error ? e.message : String(e));
+      error('layerCommon: host call failed', errorText(e));
       return undefined;
     }
   }

@@ -3,6 +3,7 @@
 import { Component, isValid, log, type Node } from '../engine';
 import { commonConfig } from './util/commonConfig';
 import { platformMrg } from './platform/platformMrg';
+import { errorText } from './util/valueReaders';
 
 /** The host button with the fields the kit adds to it. */
 export interface TtMoreButton {
@@ -23,7 +24,7 @@ export function callButton(btn: TtMoreButton, op: 'show' | 'hide' | 'destroy'): 
     const fn = btn[op];
     if (typeof fn === 'function') fn.call(btn);
   } catch (e) {
-    log(`more-games button ${op}:`, e instanceof Error ? e.message : String(e));
+    log(`more-games button ${op}:`, errorText(e));
   }
 }
 
@@ -42,7 +43,7 @@ export class moreGame extends Component {
     try {
       btn = typeof make === 'function' ? make.call(adapter, this.node) : undefined;
     } catch (e) {
-      log('newMoreGameButton:', e instanceof Error ? e.message : String(e));
+      log('newMoreGameButton:', errorText(e));
     }
     if (typeof btn !== 'object' || btn === null) return;
     const b = btn as TtMoreButton;

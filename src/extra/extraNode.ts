@@ -6,6 +6,7 @@ import { hostApi, HOST_GLOBALS, isQQPlay } from '../common/platform/hostIdentity
 import { platformMrg } from '../common/platform/platformMrg';
 import { readFriendRankMessage } from './rankMessages';
 import { rankItem } from './rankItem';
+import { errorText, isRecord } from '../common/util/valueReaders';
 
 /** A friend as the panel keeps it; `score1`/`rank1` hold the values of rank type 1 (the host's list). */
 export interface FriendEntry {
@@ -37,9 +38,6 @@ export const ROWS_AT_ONCE = 6;
 export const ROW_STEP_SECONDS = 0.02;
 const RANK_TYPES = [1, 2, 3, 4] as const;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function num(v: unknown): number {
   const n = Number(v);
@@ -162,7 +160,7 @@ export class extraNode extends Component {
         this.classifyInfos(done);
       });
     } catch (e) {
-      log('extraNode: the host ranking failed', e instanceof Error ? e.message : String(e));
+      log('extraNode: the host ranking failed', errorText(e));
       this.ownInfo.loaded = false;
       done(false);
     }
@@ -319,7 +317,7 @@ export class extraNode extends Component {
         log(errCode !== 0 ? '上传分数失败!错误码：' + errCode : '上传分数成功');
       });
     } catch (e) {
-      log('上传分数失败!错误码：' + (e instanceof Error ? e.message : String(e)));
+      log('上传分数失败!错误码：' + errorText(e));
     }
   }
 

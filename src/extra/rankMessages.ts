@@ -1,5 +1,6 @@
 // The messages the overlay sends to the friend rank panel: the QQ Play panel of this game and, unchanged,
 // the program of WeChat's open data context. One shape for the sender and every receiver.
+import { isRecord } from '../common/util/valueReaders';
 
 /** The game's rank type for the friend rank (`mode1`). */
 export type FriendRankType = 1 | 2 | 3 | 4;
@@ -19,10 +20,6 @@ export interface FriendRankTiming {
 }
 
 export type FriendRankCommand = FriendRankMessage['cmd'];
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The command and its arguments of a received message, or null when it has no command. Arguments are

@@ -32,6 +32,7 @@ import { atlasPages, needsDrawing, pageCanvasBytes, redrawReleasedPages, setArtR
 import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
 import { pickStorage } from './webStorage';
+import { errorText } from '../common/util/valueReaders';
 
 declare global {
   interface Window {
@@ -78,7 +79,7 @@ function installServices(platform?: EnginePlatform): WebAudioBackend | null {
     unlockOnGesture(document, audio, ctx);
     return audio;
   } catch (e) {
-    warn(`audio unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    warn(`audio unavailable: ${errorText(e)}`);
     return null;
   }
 }
@@ -96,7 +97,7 @@ async function createRenderer(options: Partial<AutoDetectOptions>): Promise<Rend
     await gl.init(options);
     return gl;
   } catch (e) {
-    warn(`WebGL did not start (${e instanceof Error ? e.message : String(e)}); trying another renderer`);
+    warn(`WebGL did not start (${errorText(e)}); trying another renderer`);
     return autoDetectRenderer({ ...options, preference: 'webgpu' });
   }
 }
@@ -173,7 +174,7 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   try {
     opts.registerScenes();
   } catch (e) {
-    error('scene registration failed', e instanceof Error ? e.message : String(e));
+    error('scene registration failed', errorText(e));
   }
   if (opts.testMode) {
     const seed = opts.params.get('seed');

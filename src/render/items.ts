@@ -35,6 +35,7 @@ import {
   type SpriteType,
 } from '../engine';
 import { softDotTexture, textureFor } from './textures';
+import { errorText } from '../common/util/valueReaders';
 
 const DEG = Math.PI / 180;
 
@@ -511,7 +512,7 @@ export class GraphicsItem extends Item {
       this.obj.clear();
       if (this.failed !== gr.version) {
         this.failed = gr.version;
-        error(`graphics of "${node.name}" could not be drawn: ${e instanceof Error ? e.message : String(e)}`);
+        error(`graphics of "${node.name}" could not be drawn: ${errorText(e)}`);
       }
     }
   }

@@ -11,6 +11,7 @@ import { CanvasSource, ImageSource, Rectangle, Texture, type TextureSource } fro
 import { error, resources, type SpriteFrame } from '../engine';
 import { SkylinePacker } from './atlasPacker';
 import { CanvasDrawContext } from './canvasDraw';
+import { errorText } from '../common/util/valueReaders';
 
 /** The largest page side, in pixels. */
 const PAGE_MAX = 2048;
@@ -211,7 +212,7 @@ export function textureFor(frame: SpriteFrame): Texture {
       tex = new Texture({ source: new ImageSource({ resource: frame.source as HTMLImageElement, label: frame.name }), label: frame.name });
     } else tex = Texture.EMPTY;
   } catch (e) {
-    error(`frame "${frame.name}" could not be drawn: ${e instanceof Error ? e.message : String(e)}`);
+    error(`frame "${frame.name}" could not be drawn: ${errorText(e)}`);
     tex = Texture.EMPTY;
   }
   frame._texture = tex;

@@ -2,6 +2,7 @@
 // Browsers keep audio locked until a user gesture: before that, effects are skipped (a sound late is worse
 // than none) and the music asked for is remembered and starts on unlock.
 import { error, type AudioBackend, type AudioClip } from '../engine';
+import { errorText } from '../common/util/valueReaders';
 
 /** The parts of the WebAudio API used here (a test can supply a fake). */
 export interface AudioParamLike {
@@ -98,7 +99,7 @@ export class WebAudioBackend implements AudioBackend {
       clip._buffer = buf;
       return buf;
     } catch (e) {
-      error(`sound "${clip.name}" could not be made: ${e instanceof Error ? e.message : String(e)}`);
+      error(`sound "${clip.name}" could not be made: ${errorText(e)}`);
       return null;
     }
   }

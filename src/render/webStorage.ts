@@ -2,6 +2,7 @@
 // or on writes (quota): the store then keeps new values in memory, so this session still reads back what
 // it wrote and the saves already there still read, and the game never sees an exception.
 import { MemoryStorage, warn, type StorageBackend } from '../engine';
+import { errorText } from '../common/util/valueReaders';
 
 /** The part of the Web Storage API we use. */
 export interface WebStorageLike {
@@ -40,7 +41,7 @@ export class WebStorageBackend implements StorageBackend {
       this.overlay.set(key, text);
       if (!this.warned) {
         this.warned = true;
-        warn(`local storage write failed, keeping values in memory: ${e instanceof Error ? e.message : String(e)}`);
+        warn(`local storage write failed, keeping values in memory: ${errorText(e)}`);
       }
     }
   }
@@ -87,7 +88,7 @@ export function pickStorage(get: () => WebStorageLike | null | undefined): Stora
     void s.length;
     s.getItem(PROBE);
   } catch (e) {
-    warn(`local storage unavailable, using memory: ${e instanceof Error ? e.message : String(e)}`);
+    warn(`local storage unavailable, using memory: ${errorText(e)}`);
     return new MemoryStorage();
   }
   const backend = new WebStorageBackend(s);

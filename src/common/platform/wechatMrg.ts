@@ -45,6 +45,7 @@ import { RewardedVideo, type AdStateCallback } from './kit/rewardedVideo';
 import { applyShareParams, defaultShareQuery, exchangeShareParamsToString } from './kit/shareQuery';
 import { copyUserInfo, showDenyDialog as showHostDenyDialog } from './kit/userInfo';
 import { compareVersion } from './kit/version';
+import { errorText, isRecord } from '../util/valueReaders';
 
 type Wx = WechatMinigame.Wx;
 
@@ -76,16 +77,12 @@ function sharedHost(): MiniGameHost | undefined {
   return wxHost() as unknown as MiniGameHost | undefined;
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Runs a host call; one that throws is logged and answers `undefined`. */
 function guarded<T>(label: string, run: () => T): T | undefined {
   try {
     return run();
   } catch (e) {
-    log(`wechatMrg.${label}:`, message(e));
+    log(`wechatMrg.${label}:`, errorText(e));
     return undefined;
   }
 }
@@ -95,10 +92,6 @@ function hostFn<K extends keyof Wx>(name: K): Wx[K] | undefined {
   const w = wxHost();
   const fn = w ? (w as unknown as Record<string, unknown>)[name as string] : undefined;
   return typeof fn === 'function' ? (fn.bind(w) as Wx[K]) : undefined;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function finite(v: unknown): number | undefined {
@@ -134,14 +127,14 @@ function pickUnit(list: unknown): string {
 /** Settles a host promise quietly: its failures come through the object's error events. */
 function settle(result: unknown, label: string): void {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
-    (result as Promise<unknown>).then(undefined, (e: unknown) => log(`wechatMrg.${label}:`, message(e)));
+    (result as Promise<unknown>).then(undefined, (e: unknown) => log(`wechatMrg.${label}:`, errorText(e)));
   }
 }
 
 /** Runs `then` once a host promise resolves (at once when the host answers no promise). */
 function afterShow(result: unknown, label: string, then: () => void): void {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
-    (result as Promise<unknown>).then(then, (e: unknown) => log(`wechatMrg.${label}:`, message(e)));
+    (result as Promise<unknown>).then(then, (e: unknown) => log(`wechatMrg.${label}:`, errorText(e)));
   } else {
     post(then);
   }

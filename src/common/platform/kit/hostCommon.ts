@@ -3,6 +3,7 @@
 import { log, random } from '../../../engine';
 import { loadSubPkgState, type MoreGameEntry } from '../../util/commonConfig';
 import type { MiniGameHost } from '../hostApi';
+import { errorText } from '../../util/valueReaders';
 
 /** Kind 1 is the long vibration, anything else the short one. */
 export function vibrate(host: MiniGameHost | undefined, kind: unknown): void {
@@ -11,7 +12,7 @@ export function vibrate(host: MiniGameHost | undefined, kind: unknown): void {
     if (kind === 1) host.vibrateLong?.({});
     else host.vibrateShort?.({});
   } catch (e) {
-    log('vibratePhone:', e instanceof Error ? e.message : String(e));
+    log('vibratePhone:', errorText(e));
   }
 }
 
@@ -40,7 +41,7 @@ export function loadSubpackageVia(
     });
     task?.onProgressUpdate?.((p) => onProgress?.(p));
   } catch (e) {
-    log('loadSubpackage:', e instanceof Error ? e.message : String(e));
+    log('loadSubpackage:', errorText(e));
     answer(loadSubPkgState.fail);
   }
 }
@@ -52,7 +53,7 @@ export function watchUpdates(host: MiniGameHost | undefined): void {
     const mgr = host.getUpdateManager();
     mgr?.onUpdateReady?.(() => mgr.applyUpdate?.());
   } catch (e) {
-    log('update manager:', e instanceof Error ? e.message : String(e));
+    log('update manager:', errorText(e));
   }
 }
 
@@ -76,6 +77,6 @@ export function previewPicture(host: MiniGameHost | undefined, url: string): voi
   try {
     host.previewImage({ current: url, urls: [url] });
   } catch (e) {
-    log('previewImage:', e instanceof Error ? e.message : String(e));
+    log('previewImage:', errorText(e));
   }
 }

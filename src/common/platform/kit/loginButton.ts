@@ -3,6 +3,7 @@
 import { callFunc, delayTime, director, isValid, log, sequence, type Node } from '../../../engine';
 import { commonConfig, scopeState } from '../../util/commonConfig';
 import type { HostSystemInfo, HostUserInfoButton, HostUserInfoButtonStyle, MiniGameHost } from '../hostApi';
+import { errorText } from '../../util/valueReaders';
 
 export interface ButtonRect {
   left: number;
@@ -72,7 +73,7 @@ export class LoginButtons {
     try {
       button = host.createUserInfoButton({ type: 'text', text: '', style });
     } catch (e) {
-      log('createLoginButton:', e instanceof Error ? e.message : String(e));
+      log('createLoginButton:', errorText(e));
       onDone?.();
       return;
     }

@@ -3,6 +3,7 @@
 import { log, post } from '../../../engine';
 import { adState, type AdStateCode } from '../../util/commonConfig';
 import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
+import { errorText } from '../../util/valueReaders';
 
 /**
  * `endedOrSilent`: watched when the close record says so or when the host passes no record.
@@ -39,7 +40,7 @@ export interface RewardedVideoOptions {
 function settle(result: unknown): void {
   // Hosts answer load/show with promises; a rejection is reported through the error event instead.
   if (result && typeof (result as Promise<unknown>).catch === 'function') {
-    (result as Promise<unknown>).catch((e: unknown) => log('rewarded video:', e instanceof Error ? e.message : String(e)));
+    (result as Promise<unknown>).catch((e: unknown) => log('rewarded video:', errorText(e)));
   }
 }
 
@@ -71,7 +72,7 @@ export class RewardedVideo {
       try {
         ad = this.opts.create(unit);
       } catch (e) {
-        log('rewarded video: the host refused to create one', e instanceof Error ? e.message : String(e));
+        log('rewarded video: the host refused to create one', errorText(e));
         ad = null;
       }
     }
@@ -127,7 +128,7 @@ export class RewardedVideo {
     const pending: AdStateCallback | null = onResult ? (code) => onResult(code) : null;
     this.pendingClose = pending;
     const refused = (e: unknown) => {
-      log('rewarded video: show failed', e instanceof Error ? e.message : String(e));
+      log('rewarded video: show failed', errorText(e));
       if (!pending || this.pendingClose !== pending) return;
       this.pendingClose = null;
       pending(adState.noad);
