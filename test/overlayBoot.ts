@@ -1,14 +1,14 @@
 // Boots the overlay with stand-ins for the main and game scenes and counts the scene entries; installs a
 // scripted host adapter whose answers come between frames, as real hosts answer.
-import { DirectorEvent, Scene, director, post, type EnginePlatform } from '../../src/engine';
-import { clearAdapters, registerAdapter, type AdapterName } from '../../src/common/platform/hostIdentity';
-import { resetOverlayViews } from '../../src/common/overlayViews';
-import { resetBoxConfig } from '../../src/box/boxConfig';
+import { DirectorEvent, Scene, director, post } from '../src/engine';
+import { clearAdapters, registerAdapter } from '../src/common/platform/hostIdentity';
+import { resetOverlayViews } from '../src/common/overlayViews';
+import { resetBoxConfig } from '../src/box/boxConfig';
 import { resetCommon, type CommonBoot } from './commonBoot';
-import { step } from '../engineHarness';
-import { registerCommonScene } from '../../src/common/registerCommonScene';
-import { commonMrg } from '../../src/common/commonMrg';
-import { installHostGlobal, setEngineReport } from './fakeGlobals';
+import { step } from './engineHarness';
+import { registerCommonScene } from '../src/common/registerCommonScene';
+import { commonMrg } from '../src/common/commonMrg';
+import { HOSTS, enterHost, type HostKey } from './hostTable';
 
 export interface OverlayBoot extends CommonBoot {
   /** Scene names in the order they were entered after the launch scene. */
@@ -50,31 +50,12 @@ export function bootOverlay(prepare?: () => void, seed = 1): OverlayBoot {
 
 export type HostOps = Record<string, (...args: any[]) => unknown>;
 
-export interface HostSetup {
-  globals?: string[];
-  platform?: EnginePlatform;
-}
-
-export const HOSTS: Record<string, HostSetup & { adapter?: AdapterName }> = {
-  web: {},
-  wechat: { globals: ['wx'], platform: 'WECHAT_GAME', adapter: 'wechatMrg' },
-  qqmini: { globals: ['wx', 'qq'], platform: 'WECHAT_GAME', adapter: 'qqminiMrg' },
-  toutiao: { globals: ['tt'], platform: 'WECHAT_GAME', adapter: 'toutiaoMrg' },
-  qqplay: { globals: ['BK'], platform: 'QQ_PLAY', adapter: 'qqplayMrg' },
-  ftnn: { globals: ['h5api'], adapter: 'ftnnMrg' },
-  jkw: { platform: 'JKW_GAME', adapter: 'jkwMrg' },
-  xiaomi: { globals: ['qg'], platform: 'XIAOMI_GAME', adapter: 'xiaomiMrg' },
-  meizu: { globals: ['mz'], adapter: 'meizuMrg' },
-  vivo: { globals: ['qg'], platform: 'VIVO_GAME', adapter: 'vivoMrg' },
-};
-
 /** Makes the program run on `host`, with a scripted adapter carrying `ops` (none: no adapter). */
-export function onHost(host: keyof typeof HOSTS, ops?: HostOps): void {
+export function onHost(host: HostKey, ops?: HostOps): void {
   clearAdapters();
   resetOverlayViews();
   const h = HOSTS[host];
-  setEngineReport(h.platform ? { platform: h.platform } : {});
-  for (const g of h.globals ?? []) installHostGlobal(g);
+  enterHost(h);
   if (ops && h.adapter) registerAdapter(h.adapter, ops);
 }
 

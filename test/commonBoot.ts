@@ -1,11 +1,11 @@
 // Boots the launch scene headless, as the program does at start-up, on a clean engine and record.
-import { director, type FakeClock, type MemoryStorage } from '../../src/engine';
-import { resetEngine, step } from '../engineHarness';
-import { resetCommonConfig } from '../../src/common/util/commonConfig';
-import { resetCommonMrg, commonMrg } from '../../src/common/commonMrg';
-import { resetCommonUtil } from '../../src/common/util/commonUtil';
-import { registerCommonScene } from '../../src/common/registerCommonScene';
-import type { layerCommon } from '../../src/common/layerCommon';
+import { director, type FakeClock, type MemoryStorage } from '../src/engine';
+import { resetEngine, step } from './engineHarness';
+import { resetCommonConfig } from '../src/common/util/commonConfig';
+import { resetCommonMrg, commonMrg } from '../src/common/commonMrg';
+import { resetCommonUtil } from '../src/common/util/commonUtil';
+import { registerCommonScene } from '../src/common/registerCommonScene';
+import type { layerCommon } from '../src/common/layerCommon';
 
 export interface CommonBoot {
   overlay: layerCommon;
