@@ -24,7 +24,11 @@ export function resetCommon(seed = 1): { clock: FakeClock; storage: MemoryStorag
 
 /** Loads the launch scene and runs its first frame; the overlay is then recorded and laid out. */
 export function bootCommon(seed = 1): CommonBoot {
-  const { clock, storage } = resetCommon(seed);
+  return launchCommon(resetCommon(seed));
+}
+
+/** Loads the launch scene on records already reset and runs its first frame. */
+export function launchCommon({ clock, storage }: { clock: FakeClock; storage: MemoryStorage }): CommonBoot {
   registerCommonScene();
   director.loadScene('commonScene');
   step(1, clock);

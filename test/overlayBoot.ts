@@ -4,10 +4,7 @@ import { DirectorEvent, Scene, director, post } from '../src/engine';
 import { clearAdapters, registerAdapter } from '../src/common/platform/hostIdentity';
 import { resetOverlayViews } from '../src/common/overlayViews';
 import { resetBoxConfig } from '../src/box/boxConfig';
-import { resetCommon, type CommonBoot } from './commonBoot';
-import { step } from './engineHarness';
-import { registerCommonScene } from '../src/common/registerCommonScene';
-import { commonMrg } from '../src/common/commonMrg';
+import { launchCommon, resetCommon, type CommonBoot } from './commonBoot';
 import { HOSTS, enterHost, type HostKey } from './hostTable';
 
 export interface OverlayBoot extends CommonBoot {
@@ -31,14 +28,9 @@ export function bootOverlay(prepare?: () => void, seed = 1): OverlayBoot {
   for (const name of ['mainScene', 'gameScene']) director.registerScene(name, () => new Scene(name));
   resetBoxConfig();
   entered = [];
-  const { clock, storage } = resetCommon(seed);
+  const records = resetCommon(seed);
   prepare?.();
-  registerCommonScene();
-  director.loadScene('commonScene');
-  step(1, clock);
-  const overlay = commonMrg.getComponentCommon();
-  if (!overlay) throw new Error('the launch scene did not record an overlay');
-  const boot: CommonBoot = { overlay, clock, storage };
+  const boot = launchCommon(records);
   return {
     ...boot,
     get entered() {
