@@ -2,7 +2,7 @@
 // test asks for.
 import { vi } from 'vitest';
 import { director, post, setAudioBackend, RecorderAudio, type FakeClock, type MemoryStorage } from '../src/engine';
-import { bootCommon } from './hosts/commonBoot';
+import { bootCommon } from './commonBoot';
 import { step } from './engineHarness';
 import { registerGameScene, GAME_SCENE } from '../src/scenes/gameScene';
 import { VorqGameConfig, resetVorqGameConfig } from '../src/vorqtools/VorqGameConfig';

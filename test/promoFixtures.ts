@@ -12,7 +12,7 @@ import { clearAdapters, registerAdapter } from '../src/common/platform/hostIdent
 import { resetPromoPictures } from '../src/common/util/promoUtil';
 import { resetBoxAtlas } from '../src/common/boxSections';
 import { registerPromoArt } from '../src/art/promoArt';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from './hosts/fakeGlobals';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from './fakeGlobals';
 
 const BASE = 'http://127.0.0.1:8123';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Button, type Node } from '../engine';
 import { step, stepSeconds } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
-import { bootOverlay, onHost } from '../../test/hosts/overlayBoot';
+import { restoreHostFakes } from '../../test/fakeGlobals';
+import { bootOverlay, onHost } from '../../test/overlayBoot';
 import { jumpEntries } from '../../test/promoFixtures';
 import { resetPromoPictures } from '../common/util/promoUtil';
 import { resetBoxAtlas } from '../common/boxSections';
