@@ -27,18 +27,15 @@ import {
 } from './engine';
 import { VorqGameConfig, type VorqRoleParam } from './vorqtools/VorqGameConfig';
 import {
-  createGoldPool,
-  doAGoldAc,
   doScaleAc,
-  getGoldFromPool,
   getRoleParam,
-  hasGoldTemplate,
   vorqGetAUnHadId,
   vorqGetGold,
   vorqGetUsedId,
   vorqRandomInt,
   vorqSaveGold,
 } from './vorqtools/VorqGameUtil';
+import { createGoldPool, doAGoldAc, getGoldFromPool, hasGoldTemplate } from './game/VorqGoldPool';
 import { VorqLandCtrl } from './game/VorqLandCtrl';
 import { VorqTmpCtrl } from './game/VorqTmpCtrl';
 import { VorqLandSpe1, woodIndexOf } from './game/VorqLandSpe1';

@@ -24,10 +24,7 @@ import {
 import { ScrollViewEvent } from './engine';
 import { VorqGameConfig } from './vorqtools/VorqGameConfig';
 import {
-  createGoldPool,
-  doAGoldAc,
   doScaleAc,
-  getGoldFromPool,
   isHadThisPeople,
   vorqGetGold,
   vorqGetGuideCnt,
@@ -36,6 +33,7 @@ import {
   vorqSaveGuideCnt,
   vorqSaveUsedId,
 } from './vorqtools/VorqGameUtil';
+import { createGoldPool, doAGoldAc, getGoldFromPool } from './game/VorqGoldPool';
 import { VorqShopItemCtrl } from './game/VorqShopItemCtrl';
 import { RoleCtrl, type RoleNode } from './game/RoleCtrl';
 import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';

@@ -1,0 +1,63 @@
+// The flying coins: one process-wide pool of coin nodes and the template they are copied from. The main
+// scene hands over the template; flights in both scenes draw from the pool, and a coin taken for a flight
+// goes back when the flight ends.
+import { CircleCollider, NodePool, callFunc, instantiate, moveTo, sequence, type Node, type Prefab, type Vec2 } from '../engine';
+import { VorqGoldCtrl } from './VorqGoldCtrl';
+
+let goldPool: NodePool | null = null;
+let goldTemplate: Prefab | null = null;
+
+export function createGoldPool(template: Prefab): void {
+  goldTemplate = template;
+  if (!goldPool) goldPool = new NodePool('vorqGold');
+  while (goldPool.size() < 3) goldPool.put(instantiate(template));
+}
+
+/** A coin for a flight, without its collider; null only when no template was ever given. */
+export function getGoldFromPool(): Node | null {
+  if (!goldPool) goldPool = new NodePool('vorqGold');
+  if (goldPool.size() === 0 && goldTemplate) goldPool.put(instantiate(goldTemplate));
+  const node = goldPool.get();
+  if (!node) return null;
+  const c = node.getComponent(CircleCollider);
+  if (c) node.removeComponent(c);
+  return node;
+}
+
+export function pushGoldToPool(node: Node | null | undefined): void {
+  if (!node) return;
+  if (!goldPool) goldPool = new NodePool('vorqGold');
+  goldPool.put(node);
+}
+
+/** Whether some scene has handed over the flying coin's template. */
+export function hasGoldTemplate(): boolean {
+  return goldTemplate !== null;
+}
+
+/** How many coins wait in the pool (tests and tools). */
+export function goldPoolSize(): number {
+  return goldPool ? goldPool.size() : 0;
+}
+
+/** Forgets the pool and its template (a fresh process; tests). */
+export function resetGoldPool(): void {
+  goldPool?.clear();
+  goldPool = null;
+  goldTemplate = null;
+}
+
+export function doAGoldAc(node: Node, start: Vec2, end: Vec2, done?: (() => void) | null): void {
+  node.setPosition(start.x, start.y);
+  node.setScale(0.7, 0.7);
+  node.getComponent(VorqGoldCtrl)?.playGoldGet();
+  node.runAction(
+    sequence(
+      moveTo(0.4, end.x, end.y),
+      callFunc(() => {
+        pushGoldToPool(node);
+        done?.();
+      }),
+    ),
+  );
+}
