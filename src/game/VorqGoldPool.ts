@@ -1,7 +1,22 @@
 // The flying coins: one process-wide pool of coin nodes and the template they are copied from. The main
 // scene hands over the template; flights in both scenes draw from the pool, and a coin taken for a flight
-// goes back when the flight ends.
-import { CircleCollider, NodePool, callFunc, instantiate, moveTo, sequence, type Node, type Prefab, type Vec2 } from '../engine';
+// goes back when the flight ends. Both scenes also share the coin's sound and where a flight starts and ends.
+import {
+  CircleCollider,
+  NodePool,
+  audioEngine,
+  callFunc,
+  instantiate,
+  moveTo,
+  sequence,
+  type AudioClip,
+  type AudioSource,
+  type Node,
+  type Prefab,
+  type Vec2,
+} from '../engine';
+import { commonConfig } from '../common/util/commonConfig';
+import { platformMrg } from '../common/platform/platformMrg';
 import { VorqGoldCtrl } from './VorqGoldCtrl';
 
 let goldPool: NodePool | null = null;
@@ -60,4 +75,16 @@ export function doAGoldAc(node: Node, start: Vec2, end: Vec2, done?: (() => void
       }),
     ),
   );
+}
+
+/** The centre of a node's bounding box in another node's space: where a coin flight starts or ends. */
+export function boxCentreIn(space: Node, n: Node, out: Vec2 = { x: 0, y: 0 }): Vec2 {
+  return space.convertToNodeSpaceAR(n.getBoundingBoxToWorld().center, out);
+}
+
+/** The coin sound, when music is on; on Toutiao through the scene's own audio source. */
+export function playGoldSound(clip: AudioClip | null, source: AudioSource | null): void {
+  if (!commonConfig.isMusicOn) return;
+  if (platformMrg.isToutiao()) source?.play();
+  else audioEngine.playEffect(clip);
 }
