@@ -51,22 +51,38 @@ export function drawObstacle(out: ObstacleDraw): ObstacleDraw {
   return out;
 }
 
-/** The lower segment's part of the obstacle. */
-export function applyLower(c: VorqLandCtrl, o: ObstacleDraw): void {
+/** What both segments of a pair answer for the obstacles they share. */
+interface SharedParts {
+  showWall(n: number): void;
+  showPipe(n: number, high: boolean): void;
+  showLight(n: number, high: boolean): void;
+  addChilun(n: number): void;
+}
+
+/** Types 1 to 4 put the same parts on both segments of the pair; false for the other types. */
+function applyShared(c: SharedParts, o: ObstacleDraw): boolean {
   const high = o.d === 1;
   switch (o.type) {
     case 1:
       c.showWall(1);
-      break;
+      return true;
     case 2:
       c.showPipe(o.u, high);
-      break;
+      return true;
     case 3:
       c.showLight(o.u, high);
-      break;
+      return true;
     case 4:
       c.addChilun(o.u);
-      break;
+      return true;
+  }
+  return false;
+}
+
+/** The lower segment's part of the obstacle. */
+export function applyLower(c: VorqLandCtrl, o: ObstacleDraw): void {
+  if (applyShared(c, o)) return;
+  switch (o.type) {
     case 6:
       c.addDici2(o.u);
       break;
@@ -84,22 +100,6 @@ export function applyLower(c: VorqLandCtrl, o: ObstacleDraw): void {
 
 /** The upper segment's part of the obstacle. */
 export function applyUpper(c: VorqTmpCtrl, o: ObstacleDraw): void {
-  const high = o.d === 1;
-  switch (o.type) {
-    case 1:
-      c.showWall(1);
-      break;
-    case 2:
-      c.showPipe(o.u, high);
-      break;
-    case 3:
-      c.showLight(o.u, high);
-      break;
-    case 4:
-      c.addChilun(o.u);
-      break;
-    case 5:
-      c.addFeilun();
-      break;
-  }
+  if (applyShared(c, o)) return;
+  if (o.type === 5) c.addFeilun();
 }
