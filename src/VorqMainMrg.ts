@@ -32,7 +32,7 @@ import {
   vorqSaveGuideCnt,
   vorqSaveUsedId,
 } from './vorqtools/VorqGameUtil';
-import { boxCentreIn, createGoldPool, doAGoldAc, getGoldFromPool, playGoldSound } from './game/VorqGoldPool';
+import { burstGold, createGoldPool, playGoldSound } from './game/VorqGoldPool';
 import { VorqShopItemCtrl } from './game/VorqShopItemCtrl';
 import { RoleCtrl, roleTemplateOf, type RoleNode } from './game/RoleCtrl';
 import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';
@@ -642,32 +642,10 @@ export class VorqMainMrg extends Component {
   showGainGoldAc(node: Node | null | undefined, done?: (() => void) | null): void {
     const layer = this.shopLayer;
     if (!node || !isValid(node) || !layer) return;
-    const start = boxCentreIn(layer, node);
-    const end = this.shopGoldImg ? boxCentreIn(layer, this.shopGoldImg) : { x: start.x, y: start.y };
-    end.y += 20;
-    let landed = 0;
-    for (let i = 0; i < BURST_COINS; i++) {
-      const coin = getGoldFromPool();
-      if (!coin) {
-        landed++;
-        continue;
-      }
-      layer.addChild(coin);
-      // A ring around the start point, so the ten read as a burst rather than one coin.
-      const a = (i / BURST_COINS) * Math.PI * 2;
-      const from = { x: start.x + Math.cos(a) * 34, y: start.y + Math.sin(a) * 34 };
-      doAGoldAc(coin, from, end, () => {
-        landed++;
-        if (landed === BURST_COINS) {
-          this.updateShopGold(true);
-          done?.();
-        }
-      });
-    }
-    if (landed === BURST_COINS) {
+    burstGold(layer, node, this.shopGoldImg, BURST_COINS, () => {
       this.updateShopGold(true);
       done?.();
-    }
+    });
     playGoldSound(this.goldAudio, this.goldAudioS);
   }
 }

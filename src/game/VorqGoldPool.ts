@@ -82,6 +82,33 @@ export function boxCentreIn(space: Node, n: Node, out: Vec2 = { x: 0, y: 0 }): V
   return space.convertToNodeSpaceAR(n.getBoundingBoxToWorld().center, out);
 }
 
+/**
+ * `count` coins fly from a ring around `from` to just above `to` (to `from` itself without a target), all
+ * drawn in `layer`; `landed` is called once, when the last one lands or at once if the pool gave none.
+ */
+export function burstGold(layer: Node, from: Node, to: Node | null, count: number, landed: () => void): void {
+  const start = boxCentreIn(layer, from);
+  const end = to ? boxCentreIn(layer, to) : { x: start.x, y: start.y };
+  end.y += 20;
+  let arrived = 0;
+  const arrive = (): void => {
+    arrived++;
+    if (arrived === count) landed();
+  };
+  for (let i = 0; i < count; i++) {
+    const coin = getGoldFromPool();
+    if (!coin) {
+      arrived++;
+      continue;
+    }
+    layer.addChild(coin);
+    // A ring around the start point, so the coins read as a burst rather than one coin.
+    const a = (i / count) * Math.PI * 2;
+    doAGoldAc(coin, { x: start.x + Math.cos(a) * 34, y: start.y + Math.sin(a) * 34 }, end, arrive);
+  }
+  if (arrived === count) landed();
+}
+
 /** The coin sound, when music is on; on Toutiao through the scene's own audio source. */
 export function playGoldSound(clip: AudioClip | null, source: AudioSource | null): void {
   if (!commonConfig.isMusicOn) return;
