@@ -6,7 +6,7 @@ import { bootCommon } from './commonBoot';
 import { step } from './engineHarness';
 import { registerGameScene, GAME_SCENE } from '../src/scenes/gameScene';
 import { VorqGameConfig, resetVorqGameConfig } from '../src/vorqtools/VorqGameConfig';
-import { resetGoldPool } from '../src/vorqtools/VorqGameUtil';
+import { resetGoldPool } from '../src/game/VorqGoldPool';
 import { platformMrg } from '../src/common/platform/platformMrg';
 import { adState, commonConfig, type AdStateCode } from '../src/common/util/commonConfig';
 import type { VorqGameMrg } from '../src/VorqGameMrg';

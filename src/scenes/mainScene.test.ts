@@ -6,7 +6,8 @@ import { restoreHostFakes } from '../../test/fakeGlobals';
 import { findButtons } from '../render/testApi';
 import { registerScenes } from './registerScenes';
 import { VorqGameConfig, resetVorqGameConfig } from '../vorqtools/VorqGameConfig';
-import { KEY_GUIDE_CNT, resetGoldPool } from '../vorqtools/VorqGameUtil';
+import { KEY_GUIDE_CNT } from '../vorqtools/VorqGameUtil';
+import { resetGoldPool } from '../game/VorqGoldPool';
 import { commonMrg } from '../common/commonMrg';
 import { platformMrg } from '../common/platform/platformMrg';
 

@@ -4,7 +4,7 @@ import { step, stepSeconds } from '../../test/engineHarness';
 import { restoreHostFakes } from '../../test/fakeGlobals';
 import { bootOverlay, onHost } from '../../test/overlayBoot';
 import { jumpEntries } from '../../test/promoFixtures';
-import { resetPromoPictures } from '../common/util/promoUtil';
+import { resetPromoPictures } from '../common/promoEntries';
 import { resetBoxAtlas } from '../common/boxSections';
 import { boxConfig } from '../box/boxConfig';
 import { commonConfig } from '../common/util/commonConfig';
