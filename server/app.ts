@@ -4,12 +4,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import * as code from './codes';
-import { actions, type ActionContext } from './actions';
+import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
 import type { OpsConfig } from './gameConfig';
 import type { OpsDatabase } from './db';
 import type { LoginExchange } from './login';
 import { pictureSource } from './pictures';
+import { errorText } from '../src/common/util/valueReaders';
 
 export interface AppOptions {
   config: OpsConfig;
@@ -73,7 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return answer(reply, 200, await handler(ctx, record));
     } catch (e) {
       // The database failed under us: the request is answered as failed, the next one tries again.
-      logError(`ops server: ${req.params.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      logError(`ops server: ${req.params.name} failed: ${errorText(e)}`);
       return answer(reply, 200, { s: code.SERVER_ERROR });
     }
   });

@@ -86,6 +86,14 @@ export interface ServerKeyTable {
   value: string;
 }
 
+/** The digest of each player id's key (see playerKeys.ts). */
+export interface PlayerKeyTable {
+  game: string;
+  player_id: string;
+  key_digest: string;
+  created_at: number;
+}
+
 export interface Schema {
   world_scores: WorldScoreTable;
   clicks: ClickTable;
@@ -94,6 +102,7 @@ export interface Schema {
   share_helps: ShareHelpTable;
   exchanges: ExchangeTable;
   server_keys: ServerKeyTable;
+  player_keys: PlayerKeyTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -207,6 +216,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .createTable('server_keys')
           .addColumn('name', 'text', (c) => c.primaryKey())
           .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0002_player_keys': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('player_keys')
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.notNull())
+          .addColumn('key_digest', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('player_keys_pk', ['game', 'player_id'])
           .execute();
       },
     },

@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { loadConfig } from './gameConfig';
 import { derivedIdExchange, loginKey } from './login';
 import { readOptions } from './options';
+import { errorText } from '../src/common/util/valueReaders';
 
 async function primary(workers: number): Promise<void> {
   const opts = readOptions(process.env);
@@ -111,6 +112,6 @@ function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(`ops server: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(`ops server: ${errorText(e)}`);
   process.exit(1);
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetEngine, until } from '../test/engineHarness';
+import { localStore } from '../src/engine';
 import { commonConfig, resetCommonConfig, scopeState } from '../src/common/util/commonConfig';
 import { clearAdapters } from '../src/common/platform/hostIdentity';
 import { settings } from '../src/settings';
@@ -79,6 +80,10 @@ const BACKENDS: Backend[] = [{ name: 'SQLite', env: { OPS_DATA_DIR: join(dir, 'd
 if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath } });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function localStoreValue(key: string): string | null {
+  return localStore.getItem(key);
+}
 
 /** Runs a client operation and waits until its callback ran. */
 async function run(start: (done: (...args: unknown[]) => void) => void): Promise<unknown[]> {
@@ -363,6 +368,80 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       integralInfo.kwoexId = 'no-such-activity';
       await run((done) => boxHttpMrg.getAllIntegralActivityes(() => done()));
       expect(integralInfo.bOpen).toBe(false);
+    });
+  });
+
+  describe("another player's records", () => {
+    /** A fresh device: nothing stored, so no key of anybody's. */
+    function otherDevice(): void {
+      resetEngine();
+      boxConfig.appId = APP;
+      integralInfo.kwoexId = POINTS;
+    }
+
+    it("an id read off the rank opens none of that player's records, on the game's client or by hand", async () => {
+      // The victim plays on its own device: saves a score, asks for a gift with name, phone and address.
+      asPlayer(pid('victim'), '受害者');
+      boxHttpMrg.submitWorldrank(1, 4500, 0);
+      await eventually(() => page(1, pid('victim')), (r) => r.own !== undefined);
+      asPlayer(pid('victim'), '受害者');
+      await run((done) => boxHttpMrg.getAllIntegralActivityes(() => done()));
+      boxConfig.initIntegralPlayer();
+      boxConfig.handleIntegralScore(400, false);
+      const doll = { kid: 'now', giftid: 'doll', phone: '13912345678', name: '张三', address: '北京市海淀区中关村大街一号', need: 300 };
+      expect((await run((done) => boxHttpMrg.commitIngRecord(doll, done)))[0]).toMatchObject({ s: 0 });
+      const victimKey = JSON.parse(localStoreValue('_Zud_player_key_')!).key as string;
+
+      // The attacker finds the victim's id on the first rank page.
+      otherDevice();
+      const listed = (await page(1, pid('attacker'))).list.find((e) => e.n === '受害者');
+      expect(listed?.p).toBe(pid('victim'));
+      const id = String(listed!.p);
+
+      // Its own client, set to the victim's id, cannot get the id's key, and every personal action fails.
+      asPlayer(id, 'pwned');
+      expect(await send('/action/playerKey', { appid: APP, playerid: id })).toEqual({ s: code.REFUSED });
+      integralInfo.recordInfo = [];
+      await run((done) => boxHttpMrg.getAllPlayerIngRecord(() => done(), false));
+      expect(integralInfo.recordInfo).toEqual([]);
+      expect((await run((done) => boxHttpMrg.getbackPlayerCoin('now', done)))[0]).toEqual({ s: code.NOT_PROVEN });
+      boxHttpMrg.submitPlayerInfo(1);
+      boxHttpMrg.submitWorldrank(1, 4600, 0);
+
+      // By hand: no key, a made-up key, and the attacker's own valid key are all refused.
+      const ownKey = (await send('/action/playerKey', { appid: APP, playerid: pid('attacker') })).tk;
+      expect(typeof ownKey).toBe('string');
+      for (const tk of [undefined, '', 'x'.repeat(43), ownKey, victimKey.slice(0, 42) + (victimKey.endsWith('A') ? 'B' : 'A')]) {
+        const key = tk === undefined ? {} : { tk };
+        expect(await send('/action/playerIngRecord', { appid: POINTS, playerid: id, ...key })).toEqual({ s: code.NOT_PROVEN });
+        expect(await send('/action/backCoinPlayer', { appid: POINTS, playerid: id, kid: 'now', ...key })).toEqual({ s: code.NOT_PROVEN });
+        expect(await send('/action/resetplayerinfo', { appid: APP, playerid: id, rtype: 1, name: 'pwned', icon: '', ...key })).toEqual({ s: code.NOT_PROVEN });
+        expect(await send('/action/saveworldscore', { appid: APP, playerid: id, rtype: 1, otype: 0, name: 'pwned', icon: '', score: 4999, ...key })).toEqual({
+          s: code.NOT_PROVEN,
+        });
+        const exinfo = JSON.stringify({ ...doll, kid: 'now', giftid: 'card', need: 100 });
+        expect(await send('/action/playerExchangeGift', { score: 999, appid: POINTS, playerid: id, exinfo, ...key })).toEqual({ s: code.NOT_PROVEN });
+      }
+
+      // The victim's row and request are as the victim left them; its own list shows them masked.
+      const own = (await page(1, id)).own;
+      expect(own).toMatchObject({ n: '受害者', s: 4500 });
+      const mine = await send('/action/playerIngRecord', { appid: POINTS, playerid: id, tk: victimKey });
+      expect(mine).toMatchObject({ s: 0, l: [{ kid: 'now', name: '张三', phone: '139****5678', address: '北京市海****', state: 1, backscore: 300 }] });
+      expect(JSON.stringify(mine)).not.toContain('13912345678');
+      expect(JSON.stringify(mine)).not.toContain('中关村');
+    }, 30_000);
+
+    it('a client from before keys still saves its score under an unclaimed id, but cannot rename the row', async () => {
+      expect(await save(pid('legacy'), 100, 'old name')).toMatchObject({ s: 0 });
+      expect(await save(pid('legacy'), 200, 'new name')).toMatchObject({ s: 0 });
+      expect((await page(1, pid('legacy'))).own).toMatchObject({ s: 200, n: 'old name' });
+      expect(await send('/action/resetplayerinfo', { appid: APP, playerid: pid('legacy'), rtype: 1, name: 'x', icon: '' })).toEqual({ s: code.NOT_PROVEN });
+      // Once the id is claimed, its key is what renames it.
+      asPlayer(pid('legacy'), 'claimed name');
+      boxHttpMrg.submitPlayerInfo(1);
+      expect((await eventually(() => page(1, pid('legacy')), (r) => r.own?.n === 'claimed name')).own).toMatchObject({ n: 'claimed name' });
+      expect(await save(pid('legacy'), 300)).toEqual({ s: code.NOT_PROVEN });
     });
   });
 

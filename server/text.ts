@@ -16,3 +16,16 @@ const PICTURE = /^https?:\/\/[^\s"'<>\\`]{1,500}$/;
 export function cleanPicture(address: string): string {
   return PICTURE.test(address) ? address : '';
 }
+
+/** A phone number as lists show it: the first three and last four digits, "138****1234". */
+export function maskPhone(phone: string): string {
+  if (phone === '') return '';
+  return phone.length >= 8 ? phone.slice(0, 3) + '****' + phone.slice(-4) : '****';
+}
+
+/** An address as lists show it: its first few characters (a third, six at most), then "****". */
+export function maskAddress(address: string): string {
+  const chars = Array.from(address);
+  if (chars.length === 0) return '';
+  return chars.slice(0, Math.min(6, Math.floor(chars.length / 3))).join('') + '****';
+}

@@ -11,6 +11,7 @@ import { settings } from '../settings';
 import { boxBase64 } from './boxBase64';
 import { boxConfig, doHandlerJumplist, type BoxList } from './boxConfig';
 import { integralInfo } from './integralInfo';
+import { withPlayerKey, type KeyClaim } from './playerKey';
 
 export type RequestRecord = Record<string, unknown>;
 /** A reply; `s` is 0 for success, another number for failure, absent when no answer could be read. */
@@ -390,10 +391,20 @@ export function getZudWorldData(
   );
 }
 
+const claimPlayerKey: KeyClaim = (id, done) => request('/action/playerKey', { appid: boxConfig.appId, playerid: id }, done);
+
+/** A request of the player's own (`playerid` set): it carries the player's key as `tk` when there is one. */
+function requestAsPlayer(path: string, record: RequestRecord & { playerid: string }, done?: ReplyCallback): void {
+  withPlayerKey(record.playerid, claimPlayerKey, (key) => {
+    if (key !== undefined) record.tk = key;
+    request(path, record, done);
+  });
+}
+
 export function submitWorldrank(rankType: number, score: number, subType: number): void {
   const p = playerInfo();
   if (!p.openid) return;
-  request('/action/saveworldscore', {
+  requestAsPlayer('/action/saveworldscore', {
     appid: boxConfig.appId,
     playerid: p.openid,
     rtype: rankType,
@@ -408,7 +419,7 @@ export function submitWorldrank(rankType: number, score: number, subType: number
 export function submitPlayerInfo(rankType: number): void {
   const p = playerInfo();
   if (!p.openid) return;
-  request('/action/resetplayerinfo', { appid: boxConfig.appId, playerid: p.openid, rtype: rankType, name: p.name, icon: p.icon });
+  requestAsPlayer('/action/resetplayerinfo', { appid: boxConfig.appId, playerid: p.openid, rtype: rankType, name: p.name, icon: p.icon });
 }
 
 /**
@@ -508,7 +519,7 @@ export function getAllPlayerIngRecord(done?: () => void, veil = false): void {
     return;
   }
   if (veil) showVeil();
-  request('/action/playerIngRecord', { appid: id, playerid: openid }, (reply) => {
+  requestAsPlayer('/action/playerIngRecord', { appid: id, playerid: openid }, (reply) => {
     if (reply.s === 0) boxConfig.resetIntegralRecord(reply.l);
     try {
       done?.();
@@ -557,7 +568,7 @@ export function commitIngRecord(exchange: ExchangeRecord | null | undefined, don
     toastText('帐号数据存在异常');
     return;
   }
-  const rec: RequestRecord = {
+  const rec: RequestRecord & { playerid: string } = {
     retime: copy.retime,
     lotime: copy.lotime,
     score: copy.score,
@@ -575,7 +586,7 @@ export function commitIngRecord(exchange: ExchangeRecord | null | undefined, don
     }),
   };
   showVeil();
-  request('/action/playerExchangeGift', rec, (raw) => {
+  requestAsPlayer('/action/playerExchangeGift', rec, (raw) => {
     const reply = orFailure(raw);
     if (reply.s === 0 && exchange.need !== undefined && exchange.need !== null) {
       const need = readNumber(exchange.need);
@@ -598,7 +609,7 @@ export function getbackPlayerCoin(recordId: unknown, done?: (reply?: ReplyRecord
     return;
   }
   showVeil();
-  request('/action/backCoinPlayer', { appid: id, playerid: openid, kid: recordId }, (raw) => {
+  requestAsPlayer('/action/backCoinPlayer', { appid: id, playerid: openid, kid: recordId }, (raw) => {
     const reply = orFailure(raw);
     const score = readNumber(reply.score);
     if (reply.s === 0 && score !== null && score !== 0) boxConfig.handleIntegralScore(score, true);
