@@ -390,7 +390,7 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       boxConfig.handleIntegralScore(400, false);
       const doll = { kid: 'now', giftid: 'doll', phone: '13912345678', name: '张三', address: '北京市海淀区中关村大街一号', need: 300 };
       expect((await run((done) => boxHttpMrg.commitIngRecord(doll, done)))[0]).toMatchObject({ s: 0 });
-      const victimKey = JSON.parse(localStoreValue('_Zud_player_key_')!).key as string;
+      const victimKey = (JSON.parse(localStoreValue('_Zud_player_key_')!) as string[][]).find(([k]) => k === pid('victim'))![1];
 
       // The attacker finds the victim's id on the first rank page.
       otherDevice();
@@ -431,6 +431,25 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       expect(JSON.stringify(mine)).not.toContain('13912345678');
       expect(JSON.stringify(mine)).not.toContain('中关村');
     }, 30_000);
+
+    it("a sharer's help list and rewards are the sharer's alone; a claimed helper id helps only with its key", async () => {
+      const sharer = pid('kshare');
+      const helper = pid('khelp');
+      asPlayer(helper, '帮手');
+      expect((await run((done) => boxHttpMrg.helpFriendShared(helper, sharer, done)))[0]).toBe(1);
+      otherDevice();
+      const [list] = (await run((done) => boxHttpMrg.getFriendHelpList(sharer, done))) as [Array<Record<string, unknown>>];
+      expect(list.map((h) => h.unqid)).toEqual([helper]);
+
+      // Another device knows both ids (the share link carries the sharer's, the list shows the helper's).
+      otherDevice();
+      expect((await run((done) => boxHttpMrg.getFriendHelpList(sharer, done)))[0]).toEqual([]);
+      expect((await run((done) => boxHttpMrg.doRewardFriendHelp(sharer, list[0].id, done)))[0]).toBe(0);
+      expect(await send('/action/friendShareHelpList', { unqid: sharer, appid: APP })).toEqual({ s: code.NOT_PROVEN });
+      expect(await send('/action/rewardShareHelp', { unqid: sharer, appid: APP, id: list[0].id })).toEqual({ s: code.NOT_PROVEN });
+      expect(await send('/action/commitShareHelp', { unqid: helper, friendid: pid('kother'), appid: APP, name: 'x', icon: '' })).toEqual({ s: code.NOT_PROVEN });
+      expect(await send('/action/resetSubMsgState', { playerid: helper, appid: APP, state: 1 })).toEqual({ s: code.NOT_PROVEN });
+    });
 
     it('a client from before keys still saves its score under an unclaimed id, but cannot rename the row', async () => {
       expect(await save(pid('legacy'), 100, 'old name')).toMatchObject({ s: 0 });

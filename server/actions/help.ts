@@ -1,9 +1,11 @@
 // Friend help: a helper records one help a day for a sharer; the sharer lists the helps and claims the
-// reward of each once.
+// reward of each once. The list and the reward are the sharer's own and want the sharer's key; a help
+// under a claimed helper id wants the helper's (playerKeys.ts).
 import { z } from 'zod';
 import * as code from '../codes';
+import { proofOf } from '../playerKeys';
 import { cleanPicture, cleanText } from '../text';
-import { appId, defineAction, fail, inGame, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
+import { appId, defineAction, fail, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
 
 /** Help results in `type`: 1 recorded, 2 already helped this sharer today, 3 not possible. */
 const HELP_DONE = 1;
@@ -19,9 +21,10 @@ function dayOf(ctx: ActionContext, ms: number): string {
 }
 
 export const commitShareHelp = defineAction(
-  z.object({ unqid: playerId, friendid: playerId, appid: appId, name: rawName, icon: rawIcon }),
+  z.object({ unqid: playerId, friendid: playerId, appid: appId, name: rawName, icon: rawIcon, tk: keyField }),
   inGame(async (ctx, q, game) => {
     if (q.unqid === q.friendid) return ok({ type: HELP_REFUSED });
+    if ((await proofOf(ctx.store, game.id, q.unqid, q.tk)) === 'refused') return fail(code.NOT_PROVEN);
     const now = ctx.now();
     const r = await ctx.store.db
       .insertInto('share_helps')
@@ -42,8 +45,9 @@ export const commitShareHelp = defineAction(
 );
 
 export const friendShareHelpList = defineAction(
-  z.object({ unqid: playerId, appid: appId }),
+  z.object({ unqid: playerId, appid: appId, tk: keyField }),
   inGame(async (ctx, q, game) => {
+    if ((await proofOf(ctx.store, game.id, q.unqid, q.tk)) !== 'proven') return fail(code.NOT_PROVEN);
     const rows = await ctx.store.db
       .selectFrom('share_helps')
       .select(['id', 'helper_id', 'name', 'icon', 'created_at', 'rewarded'])
@@ -60,8 +64,9 @@ export const friendShareHelpList = defineAction(
 );
 
 export const rewardShareHelp = defineAction(
-  z.object({ unqid: playerId, appid: appId, id: z.union([z.number().int().min(1), z.string().regex(/^[0-9]{1,15}$/)]).transform(Number) }),
+  z.object({ unqid: playerId, appid: appId, id: z.union([z.number().int().min(1), z.string().regex(/^[0-9]{1,15}$/)]).transform(Number), tk: keyField }),
   inGame(async (ctx, q, game) => {
+    if ((await proofOf(ctx.store, game.id, q.unqid, q.tk)) !== 'proven') return fail(code.NOT_PROVEN);
     const mine = (qb: any) => qb.where('game', '=', game.id).where('sharer_id', '=', q.unqid).where('id', '=', q.id);
     // Granted once: only the update that flips the flag grants, whichever process gets there first.
     const r = await mine(ctx.store.db.updateTable('share_helps').set({ rewarded: 1 })).where('rewarded', '=', 0).executeTakeFirst();

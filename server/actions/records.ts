@@ -2,8 +2,8 @@
 // record of the jump lists, the install count of ad channels and the subscription state.
 import { z } from 'zod';
 import * as code from '../codes';
-import { claimKey } from '../playerKeys';
-import { appId, defineAction, fail, flag, inGame, ok, playerId } from './define';
+import { claimKey, proofOf } from '../playerKeys';
+import { appId, defineAction, fail, flag, inGame, keyField, ok, playerId } from './define';
 
 export const loginForId = defineAction(
   z.looseObject({ appid: appId }),
@@ -63,8 +63,10 @@ export const recordSingleAd = defineAction(
 );
 
 export const resetSubMsgState = defineAction(
-  z.object({ playerid: playerId, appid: appId, state: flag }),
+  z.object({ playerid: playerId, appid: appId, state: flag, tk: keyField }),
   inGame(async (ctx, q, game) => {
+    // A claimed id changes its state only with its key; an unclaimed one (a client from before keys) still can.
+    if ((await proofOf(ctx.store, game.id, q.playerid, q.tk)) === 'refused') return fail(code.NOT_PROVEN);
     const now = ctx.now();
     await ctx.store.db
       .insertInto('sub_states')

@@ -558,11 +558,12 @@ describe('actions', () => {
   it('subscription state: uses the known unique id; without one and no host id, false and nothing sent', async () => {
     boxConfig.shareSysInfo.uniqueId = 'u1';
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(true, d))).toEqual([true]);
-    expect(server.requests[0].record).toEqual({ playerid: 'u1', appid: 'app1', state: 1 });
+    expect(server.to('/action/playerKey')[0].record).toEqual({ appid: 'app1', playerid: 'u1' });
+    expect(server.to('/action/resetSubMsgState')[0].record).toEqual({ playerid: 'u1', appid: 'app1', state: 1, tk: KEY });
 
     boxConfig.shareSysInfo.uniqueId = undefined;
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(false, d))).toEqual([false]);
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
   });
 
   it('subscription state: asks the facade for the unique id first', async () => {
@@ -570,7 +571,7 @@ describe('actions', () => {
     registerAdapter('wechatMrg', { uniquePlayerId: (onId: (id?: string) => void) => setTimeout(() => onId('host-u'), 1) });
     answer = () => ({ record: { s: 5 } });
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(false, d))).toEqual([false]);
-    expect(server.requests[0].record).toMatchObject({ playerid: 'host-u', state: 0 });
+    expect(server.to('/action/resetSubMsgState')[0].record).toMatchObject({ playerid: 'host-u', state: 0 });
   });
 
   it('a click report goes out with its fields, except on OPPO', async () => {

@@ -4,7 +4,7 @@
 // as Base64 of UTF-8 JSON.
 import { clock, http, localStore, log, post, type HttpResponse } from '../engine';
 import { commonConfig } from '../common/util/commonConfig';
-import { errorText, isRecord, readNumber } from '../common/util/valueReaders';
+import { errorText, idText, isRecord, readNumber } from '../common/util/valueReaders';
 import * as host from '../common/platform/hostIdentity';
 import { platformMrg } from '../common/platform/platformMrg';
 import { settings } from '../settings';
@@ -393,9 +393,19 @@ export function getZudWorldData(
 
 const claimPlayerKey: KeyClaim = (id, done) => request('/action/playerKey', { appid: boxConfig.appId, playerid: id }, done);
 
-/** A request of the player's own (`playerid` set): it carries the player's key as `tk` when there is one. */
-function requestAsPlayer(path: string, record: RequestRecord & { playerid: string }, done?: ReplyCallback): void {
-  withPlayerKey(record.playerid, claimPlayerKey, (key) => {
+/**
+ * A request of the player's own, for the id in `playerid` (or `idField`): it carries that id's key as
+ * `tk` when there is one.
+ */
+function requestAsPlayer(path: string, record: RequestRecord & { playerid: string }, done?: ReplyCallback): void;
+function requestAsPlayer(path: string, record: RequestRecord, done: ReplyCallback | undefined, idField: string): void;
+function requestAsPlayer(path: string, record: RequestRecord, done?: ReplyCallback, idField = 'playerid'): void {
+  const id = idText(record[idField]);
+  if (id === null) {
+    request(path, record, done);
+    return;
+  }
+  withPlayerKey(id, claimPlayerKey, (key) => {
     if (key !== undefined) record.tk = key;
     request(path, record, done);
   });
@@ -453,7 +463,7 @@ export function submitAdRecordCount(channelId: unknown, installId: unknown, done
 /** Tells the server whether the player accepted the subscription message. */
 export function resetSubMsgStateClient(accepted: boolean, done?: (ok: boolean) => void): void {
   const send = (uniqueId: string) =>
-    request('/action/resetSubMsgState', { playerid: uniqueId, appid: boxConfig.appId, state: accepted ? 1 : 0 }, (reply) => {
+    requestAsPlayer('/action/resetSubMsgState', { playerid: uniqueId, appid: boxConfig.appId, state: accepted ? 1 : 0 }, (reply) => {
       if (hasCode(reply)) done?.(reply.s === 0);
     });
   const known = boxConfig.shareSysInfo.uniqueId;
@@ -470,25 +480,40 @@ export function resetSubMsgStateClient(accepted: boolean, done?: (ok: boolean) =
 /** Records that this player helped the sharer: the reply's `type` (1 done, 2 already today), else 3. */
 export function helpFriendShared(ownId: unknown, sharerId: unknown, done?: (type: unknown) => void): void {
   const p = playerInfo();
-  request('/action/commitShareHelp', { unqid: ownId, friendid: sharerId, appid: boxConfig.appId, name: p.name, icon: p.icon }, (reply) => {
-    if (!hasCode(reply)) return;
-    done?.(reply.s === 0 ? reply.type : 3);
-  });
+  requestAsPlayer(
+    '/action/commitShareHelp',
+    { unqid: ownId, friendid: sharerId, appid: boxConfig.appId, name: p.name, icon: p.icon },
+    (reply) => {
+      if (!hasCode(reply)) return;
+      done?.(reply.s === 0 ? reply.type : 3);
+    },
+    'unqid',
+  );
 }
 
 export function getFriendHelpList(ownId: unknown, done?: (list: unknown[]) => void): void {
-  request('/action/friendShareHelpList', { unqid: ownId, appid: boxConfig.appId }, (reply) => {
-    if (!hasCode(reply)) return;
-    done?.(reply.s === 0 && Array.isArray(reply.l) ? reply.l : []);
-  });
+  requestAsPlayer(
+    '/action/friendShareHelpList',
+    { unqid: ownId, appid: boxConfig.appId },
+    (reply) => {
+      if (!hasCode(reply)) return;
+      done?.(reply.s === 0 && Array.isArray(reply.l) ? reply.l : []);
+    },
+    'unqid',
+  );
 }
 
 /** Claims the reward of a help record: the reply's `type` (1 granted), else 0. */
 export function doRewardFriendHelp(ownId: unknown, helpId: unknown, done?: (type: unknown) => void): void {
-  request('/action/rewardShareHelp', { unqid: ownId, appid: boxConfig.appId, id: helpId }, (reply) => {
-    if (!hasCode(reply)) return;
-    done?.(reply.s === 0 ? reply.type : 0);
-  });
+  requestAsPlayer(
+    '/action/rewardShareHelp',
+    { unqid: ownId, appid: boxConfig.appId, id: helpId },
+    (reply) => {
+      if (!hasCode(reply)) return;
+      done?.(reply.s === 0 ? reply.type : 0);
+    },
+    'unqid',
+  );
 }
 
 // ---- the points activity

@@ -21,13 +21,14 @@ describe('player key', () => {
   beforeEach(() => resetEngine());
 
   it.each<[string, string | null, string | undefined, number]>([
-    ['a key stored for this id is used without a claim', JSON.stringify({ id: 'p1', key: KEY }), KEY, 0],
+    ['a key stored for this id is used without a claim', JSON.stringify([['p0', OTHER], ['p1', KEY]]), KEY, 0],
     ['nothing stored: a key is claimed', null, OTHER, 1],
-    ['another id stored: a key is claimed', JSON.stringify({ id: 'p0', key: KEY }), OTHER, 1],
-    ['no JSON stored: a key is claimed', '{"id":', OTHER, 1],
-    ['a list stored: a key is claimed', '[1,2]', OTHER, 1],
-    ['a key of the wrong form stored: a key is claimed', JSON.stringify({ id: 'p1', key: '<script>' }), OTHER, 1],
-    ['a number as id stored: a key is claimed', JSON.stringify({ id: 1, key: KEY }), OTHER, 1],
+    ['only another id stored: a key is claimed', JSON.stringify([['p0', KEY]]), OTHER, 1],
+    ['no JSON stored: a key is claimed', '[["p1",', OTHER, 1],
+    ['a record stored: a key is claimed', JSON.stringify({ p1: KEY }), OTHER, 1],
+    ['a list of no pairs stored: a key is claimed', '[1,2]', OTHER, 1],
+    ['a key of the wrong form stored: a key is claimed', JSON.stringify([['p1', '<script>']]), OTHER, 1],
+    ['a number as id stored: a key is claimed', JSON.stringify([[1, KEY]]), OTHER, 1],
   ])('%s', (_what, stored, expected, claims) => {
     if (stored !== null) localStore.setItem(STORE_PLAYER_KEY, stored);
     const claim = claimAnswering({ s: 0, tk: OTHER });
@@ -46,14 +47,24 @@ describe('player key', () => {
     ['a key of the wrong form', { s: 0, tk: 'short' }],
     ['no answer at all', {}],
   ])('%s gives no key, keeps nothing, and the next call claims again', (_what, reply) => {
-    localStore.setItem(STORE_PLAYER_KEY, JSON.stringify({ id: 'p0', key: KEY }));
+    localStore.setItem(STORE_PLAYER_KEY, JSON.stringify([['p0', KEY]]));
     const claim = claimAnswering(reply);
     const done = vi.fn();
     withPlayerKey('p1', claim, done);
     withPlayerKey('p1', claim, done);
     expect(done.mock.calls).toEqual([[undefined], [undefined]]);
     expect(claim.ids).toEqual(['p1', 'p1']);
-    expect(localStore.getItem(STORE_PLAYER_KEY)).toBe(JSON.stringify({ id: 'p0', key: KEY }));
+    expect(localStore.getItem(STORE_PLAYER_KEY)).toBe(JSON.stringify([['p0', KEY]]));
+  });
+
+  it('a device keeps the keys of its last eight ids, and a new key of a kept id moves it to the end', () => {
+    const ids = Array.from({ length: 10 }, (_, k) => `id${k}`);
+    for (const id of ids) withPlayerKey(id, claimAnswering({ s: 0, tk: id.padEnd(43, 'k') }), () => {});
+    expect(ids.map((id) => storedPlayerKey(id) !== null)).toEqual([false, false, true, true, true, true, true, true, true, true]);
+    // Numeric ids keep their place in the order too.
+    withPlayerKey('12345', claimAnswering({ s: 0, tk: KEY }), () => {});
+    expect(storedPlayerKey('id2')).toBeNull();
+    expect(storedPlayerKey('12345')).toBe(KEY);
   });
 
   it('callers that ask while a claim is out share its answer', () => {

@@ -1,9 +1,8 @@
 // The player key: the proof the operations server asks of the actions that read this player's
 // personal data or change this player's records (the exchange requests, the rank row). The server
-// answers a key once, to the first client that claims an id; it is kept in the local store next to the
-// id it belongs to, and sent as `tk` with those actions. A key is never logged.
+// answers a key once, to the first client that claims an id; the device keeps it in the local store by
+// the id it belongs to, and sends it as `tk` with those actions. A key is never logged.
 import { localStore, log } from '../engine';
-import { isRecord } from '../common/util/valueReaders';
 
 export const STORE_PLAYER_KEY = '_Zud_player_key_';
 
@@ -13,21 +12,39 @@ const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
 /** Sends the claim of an id and hands on the reply record (the server client's `request`). */
 export type KeyClaim = (id: string, done: (reply: Record<string, unknown>) => void) => void;
 
-/** The stored key of `id`, or null when none, or when what is stored is unreadable or another id's. */
-export function storedPlayerKey(id: string): string | null {
+/** Ids whose keys a device keeps: the generated or host id of the rank and points, the login id of friend help. */
+const KEPT_MAX = 8;
+
+/** The stored keys by id, oldest first (kept as a list of [id, key] pairs); what is unreadable counts as none. */
+function storedKeys(): Map<string, string> {
+  const keys = new Map<string, string>();
   const raw = localStore.getItem(STORE_PLAYER_KEY);
-  if (raw === null || raw === '') return null;
+  if (raw === null || raw === '') return keys;
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
     value = null;
   }
-  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.key !== 'string' || !KEY_FORM.test(value.key)) {
-    log('playerKey: the stored player key is unreadable; a new one is asked for');
-    return null;
+  if (Array.isArray(value)) {
+    for (const pair of value) {
+      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string' && KEY_FORM.test(pair[1])) keys.set(pair[0], pair[1]);
+    }
   }
-  return value.id === id ? value.key : null;
+  if (keys.size === 0) log('playerKey: the stored player keys are unreadable; new ones are asked for');
+  return keys;
+}
+
+/** The stored key of `id`, or null when none, or when what is stored is unreadable. */
+export function storedPlayerKey(id: string): string | null {
+  return storedKeys().get(id) ?? null;
+}
+
+function keepKey(id: string, key: string): void {
+  const keys = storedKeys();
+  keys.delete(id);
+  keys.set(id, key);
+  localStore.setItem(STORE_PLAYER_KEY, JSON.stringify([...keys].slice(-KEPT_MAX)));
 }
 
 // Claims in flight, by id: callers that ask meanwhile wait for the same answer.
@@ -52,7 +69,7 @@ export function withPlayerKey(id: string, claim: KeyClaim, done: (key?: string) 
   waiting.set(id, [done]);
   claim(id, (reply) => {
     const key = reply.s === 0 && typeof reply.tk === 'string' && KEY_FORM.test(reply.tk) ? reply.tk : undefined;
-    if (key !== undefined) localStore.setItem(STORE_PLAYER_KEY, JSON.stringify({ id, key }));
+    if (key !== undefined) keepKey(id, key);
     const callers = waiting.get(id) ?? [];
     waiting.delete(id);
     for (const c of callers) c(key);
