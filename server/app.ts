@@ -3,6 +3,7 @@
 // failure record for everything that goes wrong, so no request can take the process down.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
+import type { Socket } from 'node:net';
 import * as code from './codes';
 import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
@@ -18,6 +19,10 @@ export interface AppOptions {
   store: OpsDatabase;
   login: LoginExchange;
   bodyLimit: number;
+  /** Time a client has to send a whole request (headers and body), in ms. */
+  requestTimeoutMs?: number;
+  /** Open connections allowed from one address; 0 or absent is no limit. */
+  connectionsPerAddress?: number;
   /** Extra allowed origins; loopback pages are always allowed. */
   corsOrigins: readonly string[];
   now?: () => number;
@@ -32,6 +37,26 @@ export function originAllowed(origin: string | undefined, extra: readonly string
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
 }
 
+/** Closes at once every connection past `max` open ones from the same address. */
+function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 function answer(reply: FastifyReply, status: number, record: Record<string, unknown>): FastifyReply {
   return reply
     .code(status)
@@ -42,7 +67,16 @@ function answer(reply: FastifyReply, status: number, record: Record<string, unkn
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: opts.bodyLimit, logger: false });
+  // A client that sends its request slowly (a byte now and then) holds a connection as long as it
+  // likes unless the whole request has a deadline; the server looks for late ones every second or so.
+  const requestTimeout = opts.requestTimeoutMs ?? 10_000;
+  const app = Fastify({
+    bodyLimit: opts.bodyLimit,
+    logger: false,
+    requestTimeout,
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 2))) },
+  });
+  limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 0);
   const logError = opts.logError ?? ((m: string) => console.error(m));
   const origins = [...opts.corsOrigins, ...opts.config.corsOrigins];
   await app.register(cors, {

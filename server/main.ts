@@ -75,6 +75,8 @@ async function serve(worker: boolean): Promise<void> {
     store,
     login: derivedIdExchange(key),
     bodyLimit: opts.bodyLimit,
+    requestTimeoutMs: opts.requestTimeoutMs,
+    connectionsPerAddress: opts.connectionsPerAddress,
     corsOrigins: opts.corsOrigins,
   });
   const address = await app.listen({ host: opts.host, port: opts.port });

@@ -16,11 +16,17 @@ export interface ServerOptions {
   loginKey: string;
   /** Largest request body in bytes. */
   bodyLimit: number;
+  /** Time a client has to send a whole request, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Open connections allowed from one address; 0 is no limit. */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8123;
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 
 type Env = Record<string, string | undefined>;
 
@@ -40,6 +46,16 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
   if (!Number.isInteger(bodyLimit) || bodyLimit < 256 || bodyLimit > 1024 * 1024) {
     return { error: 'OPS_BODY_LIMIT must be a byte count from 256 to 1048576' };
   }
+  const timeoutText = text(env, 'OPS_REQUEST_TIMEOUT_MS');
+  const requestTimeoutMs = timeoutText === '' ? DEFAULT_REQUEST_TIMEOUT_MS : Number(timeoutText);
+  if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs < 100 || requestTimeoutMs > 600_000) {
+    return { error: 'OPS_REQUEST_TIMEOUT_MS must be a time in ms from 100 to 600000' };
+  }
+  const capText = text(env, 'OPS_CONNECTIONS_PER_ADDRESS');
+  const connectionsPerAddress = capText === '' ? DEFAULT_CONNECTIONS_PER_ADDRESS : Number(capText);
+  if (!Number.isInteger(connectionsPerAddress) || connectionsPerAddress < 0 || connectionsPerAddress > 100_000) {
+    return { error: 'OPS_CONNECTIONS_PER_ADDRESS must be a count from 0 (no limit) to 100000' };
+  }
   return {
     host: text(env, 'OPS_HOST') || DEFAULT_HOST,
     port,
@@ -52,5 +68,7 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
       .filter((o) => o !== ''),
     loginKey: text(env, 'OPS_LOGIN_KEY'),
     bodyLimit,
+    requestTimeoutMs,
+    connectionsPerAddress,
   };
 }
