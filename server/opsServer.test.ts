@@ -1,161 +1,20 @@
-// The game's own client against the real server process, for every action, over loopback HTTP. The
-// suite runs on SQLite in a fresh data folder, and on PostgreSQL too when DATABASE_URL is set (each run
-// uses fresh game and activity ids, so earlier runs on the same database do not count).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetEngine, until } from '../test/engineHarness';
-import { localStore } from '../src/engine';
-import { commonConfig, resetCommonConfig, scopeState } from '../src/common/util/commonConfig';
-import { clearAdapters } from '../src/common/platform/hostIdentity';
-import { settings } from '../src/settings';
-import { boxConfig, resetBoxConfig } from '../src/box/boxConfig';
+// The game's own client against the real server process, for every action, over loopback HTTP, on
+// SQLite and, when DATABASE_URL is set, on PostgreSQL too (see opsTestKit.ts).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boxConfig } from '../src/box/boxConfig';
 import { integralInfo } from '../src/box/integralInfo';
-import { boxHttpMrg, encodeEnvelope, request, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
+import { boxHttpMrg, encodeEnvelope, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
+import { commonConfig } from '../src/common/util/commonConfig';
+import { settings } from '../src/settings';
 import * as code from './codes';
 import { openDatabase } from './db';
 import { encodeReply } from './envelope';
+import { APP, asPlayer, BACKENDS, configPath, eventually, GAME, page, POINTS, rawPost, REVIEW_VERSION, RUN, run, save, send, useOpsServer } from './opsTestKit';
 import { spawnOpsServer, type OpsProcess } from './spawn';
 
-const RUN = randomBytes(4).toString('hex');
-const GAME = `test-${RUN}`;
-const APP = `app-${RUN}`;
-const POINTS = `pts-${RUN}`;
-const DAY = 86_400_000;
-const REVIEW_VERSION = '9.9.9-review';
-
-function testConfig() {
-  const entry = (ename: string, name: string) => ({ name, ename, appid: `${ename}-id`, jump: 1, playcount: 3, content: name });
-  return {
-    dayOffsetMinutes: 480,
-    games: [
-      {
-        id: GAME,
-        appIds: [APP],
-        reviewVersion: '0.0.1',
-        reviewVersions: [REVIEW_VERSION],
-        bannerTime: '1_7@00:00_23:59@2_30',
-        boxTime: '6_7@20:00_21:00',
-        switches: { stype: 2, sqq: 1, sbox: 0, asbox: 1, slist: 1, sinter: 1, srb: 0, adresult: 1, adrevive: 0, adcount: 25 },
-        boxVersion: 4,
-        jumpList: { must: [entry('m1', '甲')], good: [entry('g1', '乙')], normal: [entry('n1', '丙'), entry('n2', '丁'), entry('n3', '戊')] },
-        rank: { pageSize: 2, maxPages: 3, scoreCeiling: 5000, savesPerWindow: 4, windowSeconds: 600 },
-      },
-    ],
-    review: { shversion: '0.0.1', note: 'review' },
-    activities: [
-      {
-        id: POINTS,
-        game: GAME,
-        periods: [
-          { kid: 'old', stime: Date.now() - 9 * DAY, etime: Date.now() - 8 * DAY, rewards: [] },
-          {
-            kid: 'now',
-            stime: Date.now() - DAY,
-            etime: Date.now() + DAY,
-            rewards: [
-              { kid: 'card', need: 100, count: 10, dwei: '元', name: '话费', type: 1 },
-              { kid: 'doll', need: 300, count: 1, dwei: '个', name: '公仔', type: 0 },
-              { kid: 'hidden', show: 0, need: 1, count: 1, dwei: '个', name: '藏', type: 1 },
-            ],
-          },
-          { kid: 'next', stime: Date.now() + 5 * DAY, etime: Date.now() + 6 * DAY, rewards: [] },
-        ],
-      },
-    ],
-  };
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'ops-test-'));
-const configPath = join(dir, 'config.json');
-writeFileSync(configPath, JSON.stringify(testConfig()));
-
-interface Backend {
-  name: string;
-  env: Record<string, string>;
-}
-const BACKENDS: Backend[] = [{ name: 'SQLite', env: { OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: configPath, DATABASE_URL: '' } }];
-if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath } });
-
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function localStoreValue(key: string): string | null {
-  return localStore.getItem(key);
-}
-
-/** Runs a client operation and waits until its callback ran. */
-async function run(start: (done: (...args: unknown[]) => void) => void): Promise<unknown[]> {
-  let args: unknown[] | undefined;
-  start((...a) => (args = a));
-  await until(() => args !== undefined, 8000);
-  return args!;
-}
-
-async function send(path: string, record: Record<string, unknown>): Promise<ReplyRecord> {
-  const [reply] = await run((done) => request(path, record, done));
-  return reply as ReplyRecord;
-}
-
-function asPlayer(openid: string, name = `name-${openid}`, icon = ''): void {
-  const p = commonConfig.playerInfo;
-  p.openid = openid;
-  p.name = name;
-  p.icon = icon;
-  p.scope = scopeState.ok;
-}
-
-/** A score save as the client sends it, waiting for the server's answer. */
-function save(player: string, score: number, name = `name-${player}`, rtype = 1): Promise<ReplyRecord> {
-  return send('/action/saveworldscore', { appid: APP, playerid: player, rtype, otype: 0, name, icon: '', score });
-}
-
-/** Reads until `ok` holds: for the actions whose answer the client ignores. */
-async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-async function page(n: number, player = 'nobody'): Promise<{ list: WorldRankEntry[]; own: WorldRankEntry | undefined }> {
-  asPlayer(player);
-  const [list, own] = await run((done) => boxHttpMrg.getZudWorldData(1, n, 0, done));
-  return { list: list as WorldRankEntry[], own: own as WorldRankEntry | undefined };
-}
-
-/** Posts a raw body and reads the failure record the server answers. */
-async function rawPost(url: string, body: string, headers: Record<string, string> = {}): Promise<{ status: number; record: unknown }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded;', ...headers }, body });
-  const text = await res.text();
-  return { status: res.status, record: JSON.parse(Buffer.from(text, 'base64').toString('utf8')) };
-}
-
 describe.each(BACKENDS)('operations server on $name', (backend) => {
-  let server: OpsProcess;
-  const tag = `${backend.name[0]}${RUN}`;
-  const pid = (p: string) => `${tag}-${p}`;
-
-  beforeAll(async () => {
-    server = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
-  }, 40_000);
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  beforeEach(() => {
-    resetEngine();
-    resetCommonConfig();
-    resetBoxConfig();
-    clearAdapters();
-    settings.opsServer = server.url;
-    settings.opsTimeoutMs = 8000;
-    boxConfig.appId = APP;
-    integralInfo.kwoexId = POINTS;
-  });
+  const h = useOpsServer(backend);
+  const { pid } = h;
 
   describe('configuration from the file', () => {
     it('game configuration: schedules, server time and the long list with pictures the server draws', async () => {
@@ -171,8 +30,8 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       const pic = await fetch(boxConfig.listData![0].ipngPath!);
       expect(pic.status).toBe(200);
       expect(Buffer.from(await pic.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
-      expect((await fetch(`${server.url}/pic/unknown_icon.png`)).status).toBe(404);
-      expect((await fetch(`${server.url}/pic/..%2Fconfig.json`)).status).toBe(404);
+      expect((await fetch(`${h.server.url}/pic/unknown_icon.png`)).status).toBe(404);
+      expect((await fetch(`${h.server.url}/pic/..%2Fconfig.json`)).status).toBe(404);
     });
 
     it('an app id the file does not list is answered as unknown', async () => {
@@ -257,8 +116,8 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
         'ep=' + encodeURIComponent(encodeEnvelope({ appid: APP, playerid: player, rtype: 1, otype: 0, name: 'n', icon: '', score }));
       const replies = await Promise.all(
         scores.flatMap((score, k) => [
-          rawPost(`${server.url}/action/saveworldscore`, body(pid('burst'), score)),
-          rawPost(`${server.url}/action/saveworldscore`, body(pid(`crowd${k}`), score)),
+          rawPost(`${h.server.url}/action/saveworldscore`, body(pid('burst'), score)),
+          rawPost(`${h.server.url}/action/saveworldscore`, body(pid(`crowd${k}`), score)),
         ]),
       );
       const burst = replies.filter((_, k) => k % 2 === 0).map((r) => (r.record as ReplyRecord).s);
@@ -371,99 +230,6 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
     });
   });
 
-  describe("another player's records", () => {
-    /** A fresh device: nothing stored, so no key of anybody's. */
-    function otherDevice(): void {
-      resetEngine();
-      boxConfig.appId = APP;
-      integralInfo.kwoexId = POINTS;
-    }
-
-    it("an id read off the rank opens none of that player's records, on the game's client or by hand", async () => {
-      // The victim plays on its own device: saves a score, asks for a gift with name, phone and address.
-      asPlayer(pid('victim'), '受害者');
-      boxHttpMrg.submitWorldrank(1, 4500, 0);
-      await eventually(() => page(1, pid('victim')), (r) => r.own !== undefined);
-      asPlayer(pid('victim'), '受害者');
-      await run((done) => boxHttpMrg.getAllIntegralActivityes(() => done()));
-      boxConfig.initIntegralPlayer();
-      boxConfig.handleIntegralScore(400, false);
-      const doll = { kid: 'now', giftid: 'doll', phone: '13912345678', name: '张三', address: '北京市海淀区中关村大街一号', need: 300 };
-      expect((await run((done) => boxHttpMrg.commitIngRecord(doll, done)))[0]).toMatchObject({ s: 0 });
-      const victimKey = (JSON.parse(localStoreValue('_Zud_player_key_')!) as string[][]).find(([k]) => k === pid('victim'))![1];
-
-      // The attacker finds the victim's id on the first rank page.
-      otherDevice();
-      const listed = (await page(1, pid('attacker'))).list.find((e) => e.n === '受害者');
-      expect(listed?.p).toBe(pid('victim'));
-      const id = String(listed!.p);
-
-      // Its own client, set to the victim's id, cannot get the id's key, and every personal action fails.
-      asPlayer(id, 'pwned');
-      expect(await send('/action/playerKey', { appid: APP, playerid: id })).toEqual({ s: code.REFUSED });
-      integralInfo.recordInfo = [];
-      await run((done) => boxHttpMrg.getAllPlayerIngRecord(() => done(), false));
-      expect(integralInfo.recordInfo).toEqual([]);
-      expect((await run((done) => boxHttpMrg.getbackPlayerCoin('now', done)))[0]).toEqual({ s: code.NOT_PROVEN });
-      boxHttpMrg.submitPlayerInfo(1);
-      boxHttpMrg.submitWorldrank(1, 4600, 0);
-
-      // By hand: no key, a made-up key, and the attacker's own valid key are all refused.
-      const ownKey = (await send('/action/playerKey', { appid: APP, playerid: pid('attacker') })).tk;
-      expect(typeof ownKey).toBe('string');
-      for (const tk of [undefined, '', 'x'.repeat(43), ownKey, victimKey.slice(0, 42) + (victimKey.endsWith('A') ? 'B' : 'A')]) {
-        const key = tk === undefined ? {} : { tk };
-        expect(await send('/action/playerIngRecord', { appid: POINTS, playerid: id, ...key })).toEqual({ s: code.NOT_PROVEN });
-        expect(await send('/action/backCoinPlayer', { appid: POINTS, playerid: id, kid: 'now', ...key })).toEqual({ s: code.NOT_PROVEN });
-        expect(await send('/action/resetplayerinfo', { appid: APP, playerid: id, rtype: 1, name: 'pwned', icon: '', ...key })).toEqual({ s: code.NOT_PROVEN });
-        expect(await send('/action/saveworldscore', { appid: APP, playerid: id, rtype: 1, otype: 0, name: 'pwned', icon: '', score: 4999, ...key })).toEqual({
-          s: code.NOT_PROVEN,
-        });
-        const exinfo = JSON.stringify({ ...doll, kid: 'now', giftid: 'card', need: 100 });
-        expect(await send('/action/playerExchangeGift', { score: 999, appid: POINTS, playerid: id, exinfo, ...key })).toEqual({ s: code.NOT_PROVEN });
-      }
-
-      // The victim's row and request are as the victim left them; its own list shows them masked.
-      const own = (await page(1, id)).own;
-      expect(own).toMatchObject({ n: '受害者', s: 4500 });
-      const mine = await send('/action/playerIngRecord', { appid: POINTS, playerid: id, tk: victimKey });
-      expect(mine).toMatchObject({ s: 0, l: [{ kid: 'now', name: '张三', phone: '139****5678', address: '北京市海****', state: 1, backscore: 300 }] });
-      expect(JSON.stringify(mine)).not.toContain('13912345678');
-      expect(JSON.stringify(mine)).not.toContain('中关村');
-    }, 30_000);
-
-    it("a sharer's help list and rewards are the sharer's alone; a claimed helper id helps only with its key", async () => {
-      const sharer = pid('kshare');
-      const helper = pid('khelp');
-      asPlayer(helper, '帮手');
-      expect((await run((done) => boxHttpMrg.helpFriendShared(helper, sharer, done)))[0]).toBe(1);
-      otherDevice();
-      const [list] = (await run((done) => boxHttpMrg.getFriendHelpList(sharer, done))) as [Array<Record<string, unknown>>];
-      expect(list.map((h) => h.unqid)).toEqual([helper]);
-
-      // Another device knows both ids (the share link carries the sharer's, the list shows the helper's).
-      otherDevice();
-      expect((await run((done) => boxHttpMrg.getFriendHelpList(sharer, done)))[0]).toEqual([]);
-      expect((await run((done) => boxHttpMrg.doRewardFriendHelp(sharer, list[0].id, done)))[0]).toBe(0);
-      expect(await send('/action/friendShareHelpList', { unqid: sharer, appid: APP })).toEqual({ s: code.NOT_PROVEN });
-      expect(await send('/action/rewardShareHelp', { unqid: sharer, appid: APP, id: list[0].id })).toEqual({ s: code.NOT_PROVEN });
-      expect(await send('/action/commitShareHelp', { unqid: helper, friendid: pid('kother'), appid: APP, name: 'x', icon: '' })).toEqual({ s: code.NOT_PROVEN });
-      expect(await send('/action/resetSubMsgState', { playerid: helper, appid: APP, state: 1 })).toEqual({ s: code.NOT_PROVEN });
-    });
-
-    it('a client from before keys still saves its score under an unclaimed id, but cannot rename the row', async () => {
-      expect(await save(pid('legacy'), 100, 'old name')).toMatchObject({ s: 0 });
-      expect(await save(pid('legacy'), 200, 'new name')).toMatchObject({ s: 0 });
-      expect((await page(1, pid('legacy'))).own).toMatchObject({ s: 200, n: 'old name' });
-      expect(await send('/action/resetplayerinfo', { appid: APP, playerid: pid('legacy'), rtype: 1, name: 'x', icon: '' })).toEqual({ s: code.NOT_PROVEN });
-      // Once the id is claimed, its key is what renames it.
-      asPlayer(pid('legacy'), 'claimed name');
-      boxHttpMrg.submitPlayerInfo(1);
-      expect((await eventually(() => page(1, pid('legacy')), (r) => r.own?.n === 'claimed name')).own).toMatchObject({ n: 'claimed name' });
-      expect(await save(pid('legacy'), 300)).toEqual({ s: code.NOT_PROVEN });
-    });
-  });
-
   describe('bad input', () => {
     const ep = (rec: Record<string, unknown>) => 'ep=' + encodeURIComponent(encodeEnvelope(rec));
     const rankRec = { appid: APP, playerid: 'x', rtype: 1, otype: 0, cpage: 1 };
@@ -484,19 +250,19 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       ['a prototype name as action', '/action/constructor', ep({}), code.UNKNOWN_ACTION, 404],
       ['an oversized body', '/action/worldrank', 'ep=' + 'A'.repeat(64 * 1024), code.TOO_LARGE, 413],
     ])('%s gets a failure record', async (_what, path, body, s, status) => {
-      expect(await rawPost(server.url + path, body)).toEqual({ status, record: { s } });
+      expect(await rawPost(h.server.url + path, body)).toEqual({ status, record: { s } });
     });
 
     it('reads the body both as hosts form-encode it and as the raw text some hosts write', async () => {
       const envelope = encodeEnvelope(rankRec);
       for (const body of ['ep=' + envelope, 'ep=' + encodeURIComponent(envelope), 'v=1&ep=' + envelope]) {
-        expect((await rawPost(server.url + '/action/worldrank', body)).record).toMatchObject({ s: 0 });
+        expect((await rawPost(h.server.url + '/action/worldrank', body)).record).toMatchObject({ s: 0 });
       }
     });
 
     it('allows loopback pages and no other origin', async () => {
       const origin = async (o: string) =>
-        (await fetch(server.url + '/action/getShenheConfig', { method: 'POST', headers: { Origin: o }, body: ep({}) })).headers.get('access-control-allow-origin');
+        (await fetch(h.server.url + '/action/getShenheConfig', { method: 'POST', headers: { Origin: o }, body: ep({}) })).headers.get('access-control-allow-origin');
       expect(await origin('http://127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
       expect(await origin('http://localhost:4173')).toBe('http://localhost:4173');
       expect(await origin('http://ops.invalid')).toBeNull();
@@ -505,10 +271,10 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
 
   it('stops cleanly on SIGTERM and keeps what was saved', async () => {
     expect(await save(pid('kept'), 4999)).toMatchObject({ s: 0 });
-    expect(await server.stop('SIGTERM')).toBe(0);
-    expect(server.output()).toContain('ops server: stopped');
-    server = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
-    settings.opsServer = server.url;
+    expect(await h.server.stop('SIGTERM')).toBe(0);
+    expect(h.server.output()).toContain('ops server: stopped');
+    h.server = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
+    settings.opsServer = h.server.url;
     expect((await page(1, pid('kept'))).own).toMatchObject({ r: 1, s: 4999 });
   }, 40_000);
 });

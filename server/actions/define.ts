@@ -7,6 +7,7 @@ import * as code from '../codes';
 import type { OpsDatabase } from '../db';
 import { activityOf, gameOfAppId, type ActivityConfig, type GameConfig, type OpsConfig } from '../gameConfig';
 import type { LoginExchange } from '../login';
+import { idFit } from '../text';
 
 export type Reply = Record<string, unknown> & { s: number };
 
@@ -70,12 +71,16 @@ export function inActivity<Q extends { appid: string }>(body: (ctx: ActionContex
 
 /** Names are kept to this many characters. */
 export const NAME_MAX = 32;
-export const appId = z.string().max(64);
-export const activityId = z.string().min(1).max(64);
-export const playerId = z.string().min(1).max(128);
+/** Text of at most `max` characters that may stand as an id (see idFit): anything else is a bad field. */
+export function idString(min: number, max: number) {
+  return z.string().min(min).max(max).refine(idFit);
+}
+export const appId = idString(0, 64);
+export const activityId = idString(1, 64);
+export const playerId = idString(1, 128);
 export const rawName = z.string().max(128).default('');
 export const rawIcon = z.string().max(1024).default('');
 export const flag = z.union([z.literal(0), z.literal(1)]);
-export const idText = z.union([z.string().min(1).max(64), z.number().int().min(0)]).transform(String);
+export const idText = z.union([idString(1, 64), z.number().int().min(0)]).transform(String);
 /** The player's key (see playerKeys.ts), for the actions that want one; checked there, not here. */
 export const keyField = z.unknown().optional();

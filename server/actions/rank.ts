@@ -8,7 +8,7 @@ import type { OpsDatabase, Schema } from '../db';
 import { groupCommit } from '../groupCommit';
 import { proofOf } from '../playerKeys';
 import { cleanPicture, cleanText } from '../text';
-import { appId, defineAction, fail, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
+import { appId, defineAction, fail, idString, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
 
 const rankType = z.number().int().min(1).max(4);
 const subType = z.number().int().min(0).max(99);
@@ -51,7 +51,7 @@ async function ownEntry(ctx: ActionContext, game: string, rtype: number, otype: 
 }
 
 export const worldrank = defineAction(
-  z.object({ appid: appId, playerid: z.string().max(128), rtype: rankType, otype: subType, cpage: z.number().int().min(1) }),
+  z.object({ appid: appId, playerid: idString(0, 128), rtype: rankType, otype: subType, cpage: z.number().int().min(1) }),
   inGame(async (ctx, q, game) => {
     const { pageSize, maxPages } = game.rank;
     const { rtype, otype, cpage, playerid } = q;

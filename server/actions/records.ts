@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import * as code from '../codes';
 import { claimKey, proofOf } from '../playerKeys';
-import { appId, defineAction, fail, flag, inGame, keyField, ok, playerId } from './define';
+import { appId, defineAction, fail, flag, idString, inGame, keyField, ok, playerId } from './define';
 
 export const loginForId = defineAction(
   z.looseObject({ appid: appId }),
@@ -28,11 +28,11 @@ export const playerKey = defineAction(
 const appdotRequest = z.object({
   at: z.number().int().min(1).max(8),
   pos: z.number().int().min(1).max(10_000),
-  appid: z.string().max(128).default(''),
+  appid: idString(0, 128).default(''),
   bid: appId,
   dt: z.union([z.literal(1), z.literal(2)]),
   jump: flag,
-  gplt: z.string().max(16).default(''),
+  gplt: idString(0, 16).default(''),
 });
 
 export const appdot = defineAction(
@@ -50,7 +50,7 @@ export const appdot = defineAction(
 );
 
 export const recordSingleAd = defineAction(
-  z.object({ aid: z.string().min(1).max(64), playerid: playerId, appid: appId }),
+  z.object({ aid: idString(1, 64), playerid: playerId, appid: appId }),
   inGame(async (ctx, q, game) => {
     // An install is counted once per channel, however often it reports.
     await ctx.store.db
