@@ -3,7 +3,7 @@
 // failure record for everything that goes wrong, so no request can take the process down.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import type { Socket } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import * as code from './codes';
 import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
@@ -25,6 +25,10 @@ export interface AppOptions {
   connectionsPerAddress?: number;
   /** Extra allowed origins; loopback pages are always allowed. */
   corsOrigins: readonly string[];
+  /** The address the server listens on: the `Host` of a request must name it (see hostAllowed). */
+  listenHost: string;
+  /** Further names the server is reached by. */
+  hostNames?: readonly string[];
   now?: () => number;
   /** Where server-side failures are written. */
   logError?: (message: string) => void;
@@ -57,6 +61,30 @@ function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
   });
 }
 
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The name part of a `Host` header, lower case (an IPv6 address keeps its brackets), or null. */
+export function hostNameOf(header: string | undefined): string | null {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]\s/@]+)(?::[0-9]{1,5})?$/i.exec(header ?? '');
+  return m ? m[1].toLowerCase() : null;
+}
+
+/**
+ * Whether a request's `Host` names this server: its listen address, the loopback names when it
+ * listens on loopback, any address when it listens on all of them, or a configured name. A page
+ * elsewhere whose own name has been pointed at this machine (DNS rebinding) is refused.
+ */
+export function hostAllowed(header: string | undefined, listenHost: string, names: readonly string[]): boolean {
+  const name = hostNameOf(header);
+  if (name === null) return false;
+  if (names.includes(name)) return true;
+  const listen = listenHost.toLowerCase();
+  const bare = name.replace(/^\[|\]$/g, '');
+  if (listen === '0.0.0.0' || listen === '::' || listen === '') return isIP(bare) !== 0 || LOOPBACK_NAMES.includes(name);
+  if (listen === 'localhost' || listen === '::1' || /^127\./.test(listen)) return LOOPBACK_NAMES.includes(name) || bare === listen;
+  return bare === listen;
+}
+
 function answer(reply: FastifyReply, status: number, record: Record<string, unknown>): FastifyReply {
   return reply
     .code(status)
@@ -79,6 +107,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 0);
   const logError = opts.logError ?? ((m: string) => console.error(m));
   const origins = [...opts.corsOrigins, ...opts.config.corsOrigins];
+  const names = (opts.hostNames ?? []).map((n) => n.toLowerCase());
+  // A browser sends a form from any page without asking first: a page of a foreign origin is refused
+  // before anything runs, and so is a request under a name that is not this server's.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host, opts.listenHost, names) || !originAllowed(req.headers.origin, origins)) {
+      return answer(reply, 403, { s: code.FORBIDDEN });
+    }
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, origins)),
     methods: ['GET', 'POST'],

@@ -20,3 +20,5 @@ export const UNKNOWN_ACTION = 8;
 export const SERVER_ERROR = 9;
 /** The player id is claimed and the request did not carry its key (or the action needs one and it has none). */
 export const NOT_PROVEN = 10;
+/** The request came from a page of an origin, or under a host name, that this server does not serve. */
+export const FORBIDDEN = 11;

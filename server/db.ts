@@ -1,11 +1,12 @@
 // The server's database: SQLite in a data folder by default, PostgreSQL when an address is given. One
 // query layer for both; the schema is made by the code migrations below, run at every start (the
 // migrator takes a lock, so several processes starting on one PostgreSQL database do not race).
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type SqliteDatabase } from 'kysely';
+import { errorText } from '../src/common/util/valueReaders';
 import { startCheckpointer, type Checkpointer } from './walCheckpoint';
 
 export interface WorldScoreTable {
@@ -262,6 +263,31 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
   } as SqliteDatabase;
 }
 
+/**
+ * The SQLite file in its folder. The folder is made readable by the server's user only, and so is the
+ * file (SQLite gives its log files the file's permissions): they hold players' phone numbers and addresses.
+ */
+function openSqliteFile(dataDir: string, path: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  const file = new Database(path);
+  try {
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('busy_timeout = 5000');
+    // The log is copied back by a thread of its own (see walCheckpoint.ts); this connection does it
+    // only past a log far larger than that thread lets it grow.
+    file.pragma(`wal_autocheckpoint = ${SERVING_CHECKPOINT_PAGES}`);
+    // A folder the server may read but not write fails here, not at the first save.
+    file.prepare('create table if not exists write_check (k integer)').run();
+    file.prepare('drop table write_check').run();
+  } catch (e) {
+    file.close();
+    throw e;
+  }
+  return file;
+}
+
 /** Opens the database (SQLite in `dataDir` unless `databaseUrl` is given) and brings its schema up to date. */
 export async function openDatabase(opts: { dataDir: string; databaseUrl: string; logError?: (message: string) => void }): Promise<OpsDatabase> {
   let db: Kysely<Schema>;
@@ -274,15 +300,13 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string;
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     dialect = 'postgres';
   } else {
-    mkdirSync(opts.dataDir, { recursive: true });
     const path = join(opts.dataDir, 'ops.sqlite');
-    const file = new Database(path);
-    file.pragma('journal_mode = WAL');
-    file.pragma('synchronous = NORMAL');
-    file.pragma('busy_timeout = 5000');
-    // The log is copied back by a thread of its own (see walCheckpoint.ts); this connection does it
-    // only past a log far larger than that thread lets it grow.
-    file.pragma(`wal_autocheckpoint = ${SERVING_CHECKPOINT_PAGES}`);
+    let file: Database.Database;
+    try {
+      file = openSqliteFile(opts.dataDir, path);
+    } catch (e) {
+      throw new Error(`cannot open the database ${path}: ${errorText(e)}`);
+    }
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     dialect = 'sqlite';
     checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)));

@@ -78,6 +78,8 @@ async function serve(worker: boolean): Promise<void> {
     requestTimeoutMs: opts.requestTimeoutMs,
     connectionsPerAddress: opts.connectionsPerAddress,
     corsOrigins: opts.corsOrigins,
+    listenHost: opts.host,
+    hostNames: opts.hostNames,
   });
   const address = await app.listen({ host: opts.host, port: opts.port });
   if (!worker) {

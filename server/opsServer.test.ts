@@ -260,12 +260,19 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       }
     });
 
-    it('allows loopback pages and no other origin', async () => {
-      const origin = async (o: string) =>
-        (await fetch(h.server.url + '/action/getShenheConfig', { method: 'POST', headers: { Origin: o }, body: ep({}) })).headers.get('access-control-allow-origin');
-      expect(await origin('http://127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
-      expect(await origin('http://localhost:4173')).toBe('http://localhost:4173');
-      expect(await origin('http://ops.invalid')).toBeNull();
+    it('allows loopback pages and refuses every other origin before the action runs', async () => {
+      const origin = async (o: string, path = '/action/getShenheConfig', body = ep({})) => {
+        const res = await fetch(h.server.url + path, { method: 'POST', headers: { Origin: o }, body });
+        return [res.status, res.headers.get('access-control-allow-origin')];
+      };
+      expect(await origin('http://127.0.0.1:5173')).toEqual([200, 'http://127.0.0.1:5173']);
+      expect(await origin('http://localhost:4173')).toEqual([200, 'http://localhost:4173']);
+      expect(await origin('http://ops.invalid')).toEqual([403, null]);
+      expect(await origin('null')).toEqual([403, null]);
+      // A form a foreign page posts is not stored.
+      const foreignSave = ep({ appid: APP, playerid: pid('csrf'), rtype: 1, otype: 0, name: 'n', icon: '', score: 77 });
+      expect(await origin('http://ops.invalid', '/action/saveworldscore', foreignSave)).toEqual([403, null]);
+      expect((await page(1, pid('csrf'))).own).toBeUndefined();
     });
   });
 

@@ -12,6 +12,8 @@ export interface ServerOptions {
   databaseUrl: string;
   /** Origins allowed to call from a browser page; empty means loopback pages only. */
   corsOrigins: string[];
+  /** Host names the server is reached by, besides its listen address (and loopback names on loopback). */
+  hostNames: string[];
   /** Key of the default login step (an id derived from the host's code); empty: one kept in the database. */
   loginKey: string;
   /** Largest request body in bytes. */
@@ -27,11 +29,19 @@ export const DEFAULT_PORT = 8123;
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+export const MIN_LOGIN_KEY_BYTES = 32;
 
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string): string {
   return (env[name] ?? '').trim();
+}
+
+function list(env: Env, name: string): string[] {
+  return text(env, name)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 }
 
 /** Options from the environment; an unusable value is an error message, never a silent default. */
@@ -56,17 +66,19 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
   if (!Number.isInteger(connectionsPerAddress) || connectionsPerAddress < 0 || connectionsPerAddress > 100_000) {
     return { error: 'OPS_CONNECTIONS_PER_ADDRESS must be a count from 0 (no limit) to 100000' };
   }
+  const loginKey = text(env, 'OPS_LOGIN_KEY');
+  if (loginKey !== '' && Buffer.byteLength(loginKey, 'utf8') < MIN_LOGIN_KEY_BYTES) {
+    return { error: `OPS_LOGIN_KEY must be at least ${MIN_LOGIN_KEY_BYTES} bytes (or unset: the server then makes one)` };
+  }
   return {
     host: text(env, 'OPS_HOST') || DEFAULT_HOST,
     port,
     dataDir: resolve(cwd, text(env, 'OPS_DATA_DIR') || 'data/ops'),
     configPath: resolve(cwd, text(env, 'OPS_CONFIG') || 'server/ops-config.sample.json'),
     databaseUrl: text(env, 'DATABASE_URL'),
-    corsOrigins: text(env, 'OPS_CORS_ORIGINS')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
-    loginKey: text(env, 'OPS_LOGIN_KEY'),
+    corsOrigins: list(env, 'OPS_CORS_ORIGINS'),
+    hostNames: list(env, 'OPS_HOSTNAMES').map((n) => n.toLowerCase()),
+    loginKey,
     bodyLimit,
     requestTimeoutMs,
     connectionsPerAddress,
