@@ -108,6 +108,12 @@ export interface Schema {
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/**
+ * When a commit answers: `full` once it is on disk (SQLite synchronous=FULL, PostgreSQL
+ * synchronous_commit=on); `lazy` before, trading the last moments' saves on a power loss for speed.
+ */
+export type SyncMode = 'full' | 'lazy';
+
 export interface OpsDatabase {
   db: Kysely<Schema>;
   dialect: Dialect;
@@ -267,13 +273,16 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
  * The SQLite file in its folder. The folder is made readable by the server's user only, and so is the
  * file (SQLite gives its log files the file's permissions): they hold players' phone numbers and addresses.
  */
-function openSqliteFile(dataDir: string, path: string): Database.Database {
+function openSqliteFile(dataDir: string, path: string, sync: SyncMode): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
   const file = new Database(path);
   try {
     file.pragma('journal_mode = WAL');
-    file.pragma('synchronous = NORMAL');
+    // FULL: a commit returns once the log is on disk, so an answered save survives a power loss. NORMAL
+    // syncs the log only at checkpoints: faster, and the saves of the last moments before a power
+    // loss are gone although they were answered.
+    file.pragma(`synchronous = ${sync === 'lazy' ? 'NORMAL' : 'FULL'}`);
     file.pragma('busy_timeout = 5000');
     // The log is copied back by a thread of its own (see walCheckpoint.ts); this connection does it
     // only past a log far larger than that thread lets it grow.
@@ -289,7 +298,13 @@ function openSqliteFile(dataDir: string, path: string): Database.Database {
 }
 
 /** Opens the database (SQLite in `dataDir` unless `databaseUrl` is given) and brings its schema up to date. */
-export async function openDatabase(opts: { dataDir: string; databaseUrl: string; logError?: (message: string) => void }): Promise<OpsDatabase> {
+export async function openDatabase(opts: {
+  dataDir: string;
+  databaseUrl: string;
+  /** When a commit answers (see SyncMode); full unless told. */
+  sync?: SyncMode;
+  logError?: (message: string) => void;
+}): Promise<OpsDatabase> {
   let db: Kysely<Schema>;
   let dialect: Dialect;
   let checkpointer: Checkpointer | null = null;
@@ -297,13 +312,17 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string;
     // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
     pg.types.setTypeParser(20, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // Each session says how its commits answer, whatever the database's own setting is; the statement
+    // is queued ahead of the session's first query.
+    const commit = opts.sync === 'lazy' ? 'off' : 'on';
+    pool.on('connect', (client) => void client.query(`set synchronous_commit = ${commit}`).catch(() => undefined));
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     dialect = 'postgres';
   } else {
     const path = join(opts.dataDir, 'ops.sqlite');
     let file: Database.Database;
     try {
-      file = openSqliteFile(opts.dataDir, path);
+      file = openSqliteFile(opts.dataDir, path, opts.sync ?? 'full');
     } catch (e) {
       throw new Error(`cannot open the database ${path}: ${errorText(e)}`);
     }

@@ -84,6 +84,11 @@ async function serve(worker: boolean): Promise<void> {
   const address = await app.listen({ host: opts.host, port: opts.port });
   if (!worker) {
     console.log(`ops server: ${store.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite in ' + opts.dataDir}, config ${opts.configPath}`);
+    console.log(
+      opts.sync === 'full'
+        ? 'ops server: a save is answered once it is on disk'
+        : 'ops server: OPS_SYNC=lazy: saves are answered before they are on disk; the last ones can be lost with the power',
+    );
     console.log(`ops server listening on ${address}`);
   }
 

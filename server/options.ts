@@ -1,5 +1,6 @@
 // The server's start-up options, read from the environment. Every default points at loopback.
 import { resolve } from 'node:path';
+import type { SyncMode } from './db';
 
 export interface ServerOptions {
   host: string;
@@ -22,6 +23,8 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Open connections allowed from one address; 0 is no limit. */
   connectionsPerAddress: number;
+  /** When a commit answers: once on disk (`full`), or before (`lazy`). */
+  sync: SyncMode;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -66,6 +69,8 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
   if (!Number.isInteger(connectionsPerAddress) || connectionsPerAddress < 0 || connectionsPerAddress > 100_000) {
     return { error: 'OPS_CONNECTIONS_PER_ADDRESS must be a count from 0 (no limit) to 100000' };
   }
+  const sync = (text(env, 'OPS_SYNC') || 'full').toLowerCase();
+  if (sync !== 'full' && sync !== 'lazy') return { error: `OPS_SYNC must be full or lazy, not "${text(env, 'OPS_SYNC')}"` };
   const loginKey = text(env, 'OPS_LOGIN_KEY');
   if (loginKey !== '' && Buffer.byteLength(loginKey, 'utf8') < MIN_LOGIN_KEY_BYTES) {
     return { error: `OPS_LOGIN_KEY must be at least ${MIN_LOGIN_KEY_BYTES} bytes (or unset: the server then makes one)` };
@@ -82,5 +87,6 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
     bodyLimit,
     requestTimeoutMs,
     connectionsPerAddress,
+    sync,
   };
 }
