@@ -3,13 +3,15 @@
 // failure record for everything that goes wrong, so no request can take the process down.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
+import { isIP, type Socket } from 'node:net';
 import * as code from './codes';
-import { actions, type ActionContext } from './actions';
+import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
 import type { OpsConfig } from './gameConfig';
 import type { OpsDatabase } from './db';
 import type { LoginExchange } from './login';
 import { pictureSource } from './pictures';
+import { errorText } from '../src/common/util/valueReaders';
 
 export interface AppOptions {
   config: OpsConfig;
@@ -17,8 +19,16 @@ export interface AppOptions {
   store: OpsDatabase;
   login: LoginExchange;
   bodyLimit: number;
+  /** Time a client has to send a whole request (headers and body), in ms. */
+  requestTimeoutMs?: number;
+  /** Open connections allowed from one address; 0 or absent is no limit. */
+  connectionsPerAddress?: number;
   /** Extra allowed origins; loopback pages are always allowed. */
   corsOrigins: readonly string[];
+  /** The address the server listens on: the `Host` of a request must name it (see hostAllowed). */
+  listenHost: string;
+  /** Further names the server is reached by. */
+  hostNames?: readonly string[];
   now?: () => number;
   /** Where server-side failures are written. */
   logError?: (message: string) => void;
@@ -31,6 +41,50 @@ export function originAllowed(origin: string | undefined, extra: readonly string
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
 }
 
+/** Closes at once every connection past `max` open ones from the same address. */
+function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The name part of a `Host` header, lower case (an IPv6 address keeps its brackets), or null. */
+export function hostNameOf(header: string | undefined): string | null {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]\s/@]+)(?::[0-9]{1,5})?$/i.exec(header ?? '');
+  return m ? m[1].toLowerCase() : null;
+}
+
+/**
+ * Whether a request's `Host` names this server: its listen address, the loopback names when it
+ * listens on loopback, any address when it listens on all of them, or a configured name. A page
+ * elsewhere whose own name has been pointed at this machine (DNS rebinding) is refused.
+ */
+export function hostAllowed(header: string | undefined, listenHost: string, names: readonly string[]): boolean {
+  const name = hostNameOf(header);
+  if (name === null) return false;
+  if (names.includes(name)) return true;
+  const listen = listenHost.toLowerCase();
+  const bare = name.replace(/^\[|\]$/g, '');
+  if (listen === '0.0.0.0' || listen === '::' || listen === '') return isIP(bare) !== 0 || LOOPBACK_NAMES.includes(name);
+  if (listen === 'localhost' || listen === '::1' || /^127\./.test(listen)) return LOOPBACK_NAMES.includes(name) || bare === listen;
+  return bare === listen;
+}
+
 function answer(reply: FastifyReply, status: number, record: Record<string, unknown>): FastifyReply {
   return reply
     .code(status)
@@ -41,9 +95,26 @@ function answer(reply: FastifyReply, status: number, record: Record<string, unkn
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: opts.bodyLimit, logger: false });
+  // A client that sends its request slowly (a byte now and then) holds a connection as long as it
+  // likes unless the whole request has a deadline; the server looks for late ones every second or so.
+  const requestTimeout = opts.requestTimeoutMs ?? 10_000;
+  const app = Fastify({
+    bodyLimit: opts.bodyLimit,
+    logger: false,
+    requestTimeout,
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 2))) },
+  });
+  limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 0);
   const logError = opts.logError ?? ((m: string) => console.error(m));
   const origins = [...opts.corsOrigins, ...opts.config.corsOrigins];
+  const names = (opts.hostNames ?? []).map((n) => n.toLowerCase());
+  // A browser sends a form from any page without asking first: a page of a foreign origin is refused
+  // before anything runs, and so is a request under a name that is not this server's.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host, opts.listenHost, names) || !originAllowed(req.headers.origin, origins)) {
+      return answer(reply, 403, { s: code.FORBIDDEN });
+    }
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, origins)),
     methods: ['GET', 'POST'],
@@ -73,7 +144,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return answer(reply, 200, await handler(ctx, record));
     } catch (e) {
       // The database failed under us: the request is answered as failed, the next one tries again.
-      logError(`ops server: ${req.params.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      logError(`ops server: ${req.params.name} failed: ${errorText(e)}`);
       return answer(reply, 200, { s: code.SERVER_ERROR });
     }
   });

@@ -18,3 +18,7 @@ export const TOO_LARGE = 7;
 export const UNKNOWN_ACTION = 8;
 /** Something failed on the server's side (the database went away). */
 export const SERVER_ERROR = 9;
+/** The player id is claimed and the request did not carry its key (or the action needs one and it has none). */
+export const NOT_PROVEN = 10;
+/** The request came from a page of an origin, or under a host name, that this server does not serve. */
+export const FORBIDDEN = 11;

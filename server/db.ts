@@ -1,11 +1,12 @@
 // The server's database: SQLite in a data folder by default, PostgreSQL when an address is given. One
 // query layer for both; the schema is made by the code migrations below, run at every start (the
 // migrator takes a lock, so several processes starting on one PostgreSQL database do not race).
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type SqliteDatabase } from 'kysely';
+import { errorText } from '../src/common/util/valueReaders';
 import { startCheckpointer, type Checkpointer } from './walCheckpoint';
 
 export interface WorldScoreTable {
@@ -86,6 +87,14 @@ export interface ServerKeyTable {
   value: string;
 }
 
+/** The digest of each player id's key (see playerKeys.ts). */
+export interface PlayerKeyTable {
+  game: string;
+  player_id: string;
+  key_digest: string;
+  created_at: number;
+}
+
 export interface Schema {
   world_scores: WorldScoreTable;
   clicks: ClickTable;
@@ -94,9 +103,16 @@ export interface Schema {
   share_helps: ShareHelpTable;
   exchanges: ExchangeTable;
   server_keys: ServerKeyTable;
+  player_keys: PlayerKeyTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * When a commit answers: `full` once it is on disk (SQLite synchronous=FULL, PostgreSQL
+ * synchronous_commit=on); `lazy` before, trading the last moments' saves on a power loss for speed.
+ */
+export type SyncMode = 'full' | 'lazy';
 
 export interface OpsDatabase {
   db: Kysely<Schema>;
@@ -210,6 +226,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_player_keys': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('player_keys')
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.notNull())
+          .addColumn('key_digest', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('player_keys_pk', ['game', 'player_id'])
+          .execute();
+      },
+    },
   };
 }
 
@@ -241,8 +269,42 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
   } as SqliteDatabase;
 }
 
+/**
+ * The SQLite file in its folder. The folder is made readable by the server's user only, and so is the
+ * file (SQLite gives its log files the file's permissions): they hold players' phone numbers and addresses.
+ */
+function openSqliteFile(dataDir: string, path: string, sync: SyncMode): Database.Database {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  const file = new Database(path);
+  try {
+    file.pragma('journal_mode = WAL');
+    // FULL: a commit returns once the log is on disk, so an answered save survives a power loss. NORMAL
+    // syncs the log only at checkpoints: faster, and the saves of the last moments before a power
+    // loss are gone although they were answered.
+    file.pragma(`synchronous = ${sync === 'lazy' ? 'NORMAL' : 'FULL'}`);
+    file.pragma('busy_timeout = 5000');
+    // The log is copied back by a thread of its own (see walCheckpoint.ts); this connection does it
+    // only past a log far larger than that thread lets it grow.
+    file.pragma(`wal_autocheckpoint = ${SERVING_CHECKPOINT_PAGES}`);
+    // A folder the server may read but not write fails here, not at the first save.
+    file.prepare('create table if not exists write_check (k integer)').run();
+    file.prepare('drop table write_check').run();
+  } catch (e) {
+    file.close();
+    throw e;
+  }
+  return file;
+}
+
 /** Opens the database (SQLite in `dataDir` unless `databaseUrl` is given) and brings its schema up to date. */
-export async function openDatabase(opts: { dataDir: string; databaseUrl: string; logError?: (message: string) => void }): Promise<OpsDatabase> {
+export async function openDatabase(opts: {
+  dataDir: string;
+  databaseUrl: string;
+  /** When a commit answers (see SyncMode); full unless told. */
+  sync?: SyncMode;
+  logError?: (message: string) => void;
+}): Promise<OpsDatabase> {
   let db: Kysely<Schema>;
   let dialect: Dialect;
   let checkpointer: Checkpointer | null = null;
@@ -250,18 +312,20 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string;
     // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
     pg.types.setTypeParser(20, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // Each session says how its commits answer, whatever the database's own setting is; the statement
+    // is queued ahead of the session's first query.
+    const commit = opts.sync === 'lazy' ? 'off' : 'on';
+    pool.on('connect', (client) => void client.query(`set synchronous_commit = ${commit}`).catch(() => undefined));
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     dialect = 'postgres';
   } else {
-    mkdirSync(opts.dataDir, { recursive: true });
     const path = join(opts.dataDir, 'ops.sqlite');
-    const file = new Database(path);
-    file.pragma('journal_mode = WAL');
-    file.pragma('synchronous = NORMAL');
-    file.pragma('busy_timeout = 5000');
-    // The log is copied back by a thread of its own (see walCheckpoint.ts); this connection does it
-    // only past a log far larger than that thread lets it grow.
-    file.pragma(`wal_autocheckpoint = ${SERVING_CHECKPOINT_PAGES}`);
+    let file: Database.Database;
+    try {
+      file = openSqliteFile(opts.dataDir, path, opts.sync ?? 'full');
+    } catch (e) {
+      throw new Error(`cannot open the database ${path}: ${errorText(e)}`);
+    }
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     dialect = 'sqlite';
     checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)));

@@ -2,6 +2,7 @@
 // holds Base64 of ASCII text that is a percent-encoded URI component of the escaped JSON record. Replies
 // are Base64 of the record's UTF-8 JSON.
 import { boxBase64 } from '../src/box/boxBase64';
+import { isRecord } from '../src/common/util/valueReaders';
 
 /**
  * Undoes the client's escape: %uXXXX is one UTF-16 code unit, %XX one code unit below 256. That is
@@ -9,10 +10,6 @@ import { boxBase64 } from '../src/box/boxBase64';
  */
 export function unescapeText(text: string): string {
   return unescape(text);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The request record inside an envelope value, or null when it is not one. */

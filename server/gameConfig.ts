@@ -3,6 +3,7 @@
 // settings, the review record, and the points activities with their periods and gifts.
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
+import { errorText } from '../src/common/util/valueReaders';
 
 const ENAME = /^[A-Za-z0-9_-]{1,40}$/;
 
@@ -151,13 +152,13 @@ export function loadConfig(path: string): { config: OpsConfig } | { error: strin
   try {
     text = readFileSync(path, 'utf8');
   } catch (e) {
-    return { error: `cannot read ${path}: ${e instanceof Error ? e.message : String(e)}` };
+    return { error: `cannot read ${path}: ${errorText(e)}` };
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (e) {
-    return { error: `${path} is not JSON: ${e instanceof Error ? e.message : String(e)}` };
+    return { error: `${path} is not JSON: ${errorText(e)}` };
   }
   const r = parseConfig(value);
   return 'error' in r ? { error: `${path}: ${r.error}` } : r;

@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { loadConfig } from './gameConfig';
 import { derivedIdExchange, loginKey } from './login';
 import { readOptions } from './options';
+import { errorText } from '../src/common/util/valueReaders';
 
 async function primary(workers: number): Promise<void> {
   const opts = readOptions(process.env);
@@ -74,11 +75,20 @@ async function serve(worker: boolean): Promise<void> {
     store,
     login: derivedIdExchange(key),
     bodyLimit: opts.bodyLimit,
+    requestTimeoutMs: opts.requestTimeoutMs,
+    connectionsPerAddress: opts.connectionsPerAddress,
     corsOrigins: opts.corsOrigins,
+    listenHost: opts.host,
+    hostNames: opts.hostNames,
   });
   const address = await app.listen({ host: opts.host, port: opts.port });
   if (!worker) {
     console.log(`ops server: ${store.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite in ' + opts.dataDir}, config ${opts.configPath}`);
+    console.log(
+      opts.sync === 'full'
+        ? 'ops server: a save is answered once it is on disk'
+        : 'ops server: OPS_SYNC=lazy: saves are answered before they are on disk; the last ones can be lost with the power',
+    );
     console.log(`ops server listening on ${address}`);
   }
 
@@ -111,6 +121,6 @@ function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(`ops server: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(`ops server: ${errorText(e)}`);
   process.exit(1);
 });

@@ -1,156 +1,20 @@
-// The game's own client against the real server process, for every action, over loopback HTTP. The
-// suite runs on SQLite in a fresh data folder, and on PostgreSQL too when DATABASE_URL is set (each run
-// uses fresh game and activity ids, so earlier runs on the same database do not count).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetEngine, until } from '../test/engineHarness';
-import { commonConfig, resetCommonConfig, scopeState } from '../src/common/util/commonConfig';
-import { clearAdapters } from '../src/common/platform/hostIdentity';
-import { settings } from '../src/settings';
-import { boxConfig, resetBoxConfig } from '../src/box/boxConfig';
+// The game's own client against the real server process, for every action, over loopback HTTP, on
+// SQLite and, when DATABASE_URL is set, on PostgreSQL too (see opsTestKit.ts).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boxConfig } from '../src/box/boxConfig';
 import { integralInfo } from '../src/box/integralInfo';
-import { boxHttpMrg, encodeEnvelope, request, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
+import { boxHttpMrg, encodeEnvelope, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
+import { commonConfig } from '../src/common/util/commonConfig';
+import { settings } from '../src/settings';
 import * as code from './codes';
 import { openDatabase } from './db';
 import { encodeReply } from './envelope';
+import { APP, asPlayer, BACKENDS, configPath, eventually, GAME, page, POINTS, rawPost, REVIEW_VERSION, RUN, run, save, send, useOpsServer } from './opsTestKit';
 import { spawnOpsServer, type OpsProcess } from './spawn';
 
-const RUN = randomBytes(4).toString('hex');
-const GAME = `test-${RUN}`;
-const APP = `app-${RUN}`;
-const POINTS = `pts-${RUN}`;
-const DAY = 86_400_000;
-const REVIEW_VERSION = '9.9.9-review';
-
-function testConfig() {
-  const entry = (ename: string, name: string) => ({ name, ename, appid: `${ename}-id`, jump: 1, playcount: 3, content: name });
-  return {
-    dayOffsetMinutes: 480,
-    games: [
-      {
-        id: GAME,
-        appIds: [APP],
-        reviewVersion: '0.0.1',
-        reviewVersions: [REVIEW_VERSION],
-        bannerTime: '1_7@00:00_23:59@2_30',
-        boxTime: '6_7@20:00_21:00',
-        switches: { stype: 2, sqq: 1, sbox: 0, asbox: 1, slist: 1, sinter: 1, srb: 0, adresult: 1, adrevive: 0, adcount: 25 },
-        boxVersion: 4,
-        jumpList: { must: [entry('m1', '甲')], good: [entry('g1', '乙')], normal: [entry('n1', '丙'), entry('n2', '丁'), entry('n3', '戊')] },
-        rank: { pageSize: 2, maxPages: 3, scoreCeiling: 5000, savesPerWindow: 4, windowSeconds: 600 },
-      },
-    ],
-    review: { shversion: '0.0.1', note: 'review' },
-    activities: [
-      {
-        id: POINTS,
-        game: GAME,
-        periods: [
-          { kid: 'old', stime: Date.now() - 9 * DAY, etime: Date.now() - 8 * DAY, rewards: [] },
-          {
-            kid: 'now',
-            stime: Date.now() - DAY,
-            etime: Date.now() + DAY,
-            rewards: [
-              { kid: 'card', need: 100, count: 10, dwei: '元', name: '话费', type: 1 },
-              { kid: 'doll', need: 300, count: 1, dwei: '个', name: '公仔', type: 0 },
-              { kid: 'hidden', show: 0, need: 1, count: 1, dwei: '个', name: '藏', type: 1 },
-            ],
-          },
-          { kid: 'next', stime: Date.now() + 5 * DAY, etime: Date.now() + 6 * DAY, rewards: [] },
-        ],
-      },
-    ],
-  };
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'ops-test-'));
-const configPath = join(dir, 'config.json');
-writeFileSync(configPath, JSON.stringify(testConfig()));
-
-interface Backend {
-  name: string;
-  env: Record<string, string>;
-}
-const BACKENDS: Backend[] = [{ name: 'SQLite', env: { OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: configPath, DATABASE_URL: '' } }];
-if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath } });
-
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-/** Runs a client operation and waits until its callback ran. */
-async function run(start: (done: (...args: unknown[]) => void) => void): Promise<unknown[]> {
-  let args: unknown[] | undefined;
-  start((...a) => (args = a));
-  await until(() => args !== undefined, 8000);
-  return args!;
-}
-
-async function send(path: string, record: Record<string, unknown>): Promise<ReplyRecord> {
-  const [reply] = await run((done) => request(path, record, done));
-  return reply as ReplyRecord;
-}
-
-function asPlayer(openid: string, name = `name-${openid}`, icon = ''): void {
-  const p = commonConfig.playerInfo;
-  p.openid = openid;
-  p.name = name;
-  p.icon = icon;
-  p.scope = scopeState.ok;
-}
-
-/** A score save as the client sends it, waiting for the server's answer. */
-function save(player: string, score: number, name = `name-${player}`, rtype = 1): Promise<ReplyRecord> {
-  return send('/action/saveworldscore', { appid: APP, playerid: player, rtype, otype: 0, name, icon: '', score });
-}
-
-/** Reads until `ok` holds: for the actions whose answer the client ignores. */
-async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-async function page(n: number, player = 'nobody'): Promise<{ list: WorldRankEntry[]; own: WorldRankEntry | undefined }> {
-  asPlayer(player);
-  const [list, own] = await run((done) => boxHttpMrg.getZudWorldData(1, n, 0, done));
-  return { list: list as WorldRankEntry[], own: own as WorldRankEntry | undefined };
-}
-
-/** Posts a raw body and reads the failure record the server answers. */
-async function rawPost(url: string, body: string, headers: Record<string, string> = {}): Promise<{ status: number; record: unknown }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded;', ...headers }, body });
-  const text = await res.text();
-  return { status: res.status, record: JSON.parse(Buffer.from(text, 'base64').toString('utf8')) };
-}
-
 describe.each(BACKENDS)('operations server on $name', (backend) => {
-  let server: OpsProcess;
-  const tag = `${backend.name[0]}${RUN}`;
-  const pid = (p: string) => `${tag}-${p}`;
-
-  beforeAll(async () => {
-    server = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
-  }, 40_000);
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  beforeEach(() => {
-    resetEngine();
-    resetCommonConfig();
-    resetBoxConfig();
-    clearAdapters();
-    settings.opsServer = server.url;
-    settings.opsTimeoutMs = 8000;
-    boxConfig.appId = APP;
-    integralInfo.kwoexId = POINTS;
-  });
+  const h = useOpsServer(backend);
+  const { pid } = h;
 
   describe('configuration from the file', () => {
     it('game configuration: schedules, server time and the long list with pictures the server draws', async () => {
@@ -166,8 +30,8 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       const pic = await fetch(boxConfig.listData![0].ipngPath!);
       expect(pic.status).toBe(200);
       expect(Buffer.from(await pic.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
-      expect((await fetch(`${server.url}/pic/unknown_icon.png`)).status).toBe(404);
-      expect((await fetch(`${server.url}/pic/..%2Fconfig.json`)).status).toBe(404);
+      expect((await fetch(`${h.server.url}/pic/unknown_icon.png`)).status).toBe(404);
+      expect((await fetch(`${h.server.url}/pic/..%2Fconfig.json`)).status).toBe(404);
     });
 
     it('an app id the file does not list is answered as unknown', async () => {
@@ -252,8 +116,8 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
         'ep=' + encodeURIComponent(encodeEnvelope({ appid: APP, playerid: player, rtype: 1, otype: 0, name: 'n', icon: '', score }));
       const replies = await Promise.all(
         scores.flatMap((score, k) => [
-          rawPost(`${server.url}/action/saveworldscore`, body(pid('burst'), score)),
-          rawPost(`${server.url}/action/saveworldscore`, body(pid(`crowd${k}`), score)),
+          rawPost(`${h.server.url}/action/saveworldscore`, body(pid('burst'), score)),
+          rawPost(`${h.server.url}/action/saveworldscore`, body(pid(`crowd${k}`), score)),
         ]),
       );
       const burst = replies.filter((_, k) => k % 2 === 0).map((r) => (r.record as ReplyRecord).s);
@@ -386,31 +250,38 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       ['a prototype name as action', '/action/constructor', ep({}), code.UNKNOWN_ACTION, 404],
       ['an oversized body', '/action/worldrank', 'ep=' + 'A'.repeat(64 * 1024), code.TOO_LARGE, 413],
     ])('%s gets a failure record', async (_what, path, body, s, status) => {
-      expect(await rawPost(server.url + path, body)).toEqual({ status, record: { s } });
+      expect(await rawPost(h.server.url + path, body)).toEqual({ status, record: { s } });
     });
 
     it('reads the body both as hosts form-encode it and as the raw text some hosts write', async () => {
       const envelope = encodeEnvelope(rankRec);
       for (const body of ['ep=' + envelope, 'ep=' + encodeURIComponent(envelope), 'v=1&ep=' + envelope]) {
-        expect((await rawPost(server.url + '/action/worldrank', body)).record).toMatchObject({ s: 0 });
+        expect((await rawPost(h.server.url + '/action/worldrank', body)).record).toMatchObject({ s: 0 });
       }
     });
 
-    it('allows loopback pages and no other origin', async () => {
-      const origin = async (o: string) =>
-        (await fetch(server.url + '/action/getShenheConfig', { method: 'POST', headers: { Origin: o }, body: ep({}) })).headers.get('access-control-allow-origin');
-      expect(await origin('http://127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
-      expect(await origin('http://localhost:4173')).toBe('http://localhost:4173');
-      expect(await origin('http://ops.invalid')).toBeNull();
+    it('allows loopback pages and refuses every other origin before the action runs', async () => {
+      const origin = async (o: string, path = '/action/getShenheConfig', body = ep({})) => {
+        const res = await fetch(h.server.url + path, { method: 'POST', headers: { Origin: o }, body });
+        return [res.status, res.headers.get('access-control-allow-origin')];
+      };
+      expect(await origin('http://127.0.0.1:5173')).toEqual([200, 'http://127.0.0.1:5173']);
+      expect(await origin('http://localhost:4173')).toEqual([200, 'http://localhost:4173']);
+      expect(await origin('http://ops.invalid')).toEqual([403, null]);
+      expect(await origin('null')).toEqual([403, null]);
+      // A form a foreign page posts is not stored.
+      const foreignSave = ep({ appid: APP, playerid: pid('csrf'), rtype: 1, otype: 0, name: 'n', icon: '', score: 77 });
+      expect(await origin('http://ops.invalid', '/action/saveworldscore', foreignSave)).toEqual([403, null]);
+      expect((await page(1, pid('csrf'))).own).toBeUndefined();
     });
   });
 
   it('stops cleanly on SIGTERM and keeps what was saved', async () => {
     expect(await save(pid('kept'), 4999)).toMatchObject({ s: 0 });
-    expect(await server.stop('SIGTERM')).toBe(0);
-    expect(server.output()).toContain('ops server: stopped');
-    server = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
-    settings.opsServer = server.url;
+    expect(await h.server.stop('SIGTERM')).toBe(0);
+    expect(h.server.output()).toContain('ops server: stopped');
+    h.server = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
+    settings.opsServer = h.server.url;
     expect((await page(1, pid('kept'))).own).toMatchObject({ r: 1, s: 4999 });
   }, 40_000);
 });

@@ -13,6 +13,9 @@ describe('server options from the environment', () => {
     [{ OPS_PORT: '70000' }, 'OPS_PORT'],
     [{ OPS_PORT: '-1' }, 'OPS_PORT'],
     [{ OPS_BODY_LIMIT: '10' }, 'OPS_BODY_LIMIT'],
+    [{ OPS_REQUEST_TIMEOUT_MS: '50' }, 'OPS_REQUEST_TIMEOUT_MS'],
+    [{ OPS_REQUEST_TIMEOUT_MS: 'soon' }, 'OPS_REQUEST_TIMEOUT_MS'],
+    [{ OPS_CONNECTIONS_PER_ADDRESS: '-1' }, 'OPS_CONNECTIONS_PER_ADDRESS'],
   ])('refuses %j with a message', (env, name) => {
     const o = readOptions(env);
     expect('error' in o && o.error).toContain(name);

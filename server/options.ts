@@ -1,5 +1,6 @@
 // The server's start-up options, read from the environment. Every default points at loopback.
 import { resolve } from 'node:path';
+import type { SyncMode } from './db';
 
 export interface ServerOptions {
   host: string;
@@ -12,20 +13,38 @@ export interface ServerOptions {
   databaseUrl: string;
   /** Origins allowed to call from a browser page; empty means loopback pages only. */
   corsOrigins: string[];
+  /** Host names the server is reached by, besides its listen address (and loopback names on loopback). */
+  hostNames: string[];
   /** Key of the default login step (an id derived from the host's code); empty: one kept in the database. */
   loginKey: string;
   /** Largest request body in bytes. */
   bodyLimit: number;
+  /** Time a client has to send a whole request, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Open connections allowed from one address; 0 is no limit. */
+  connectionsPerAddress: number;
+  /** When a commit answers: once on disk (`full`), or before (`lazy`). */
+  sync: SyncMode;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8123;
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+export const MIN_LOGIN_KEY_BYTES = 32;
 
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string): string {
   return (env[name] ?? '').trim();
+}
+
+function list(env: Env, name: string): string[] {
+  return text(env, name)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 }
 
 /** Options from the environment; an unusable value is an error message, never a silent default. */
@@ -40,17 +59,34 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
   if (!Number.isInteger(bodyLimit) || bodyLimit < 256 || bodyLimit > 1024 * 1024) {
     return { error: 'OPS_BODY_LIMIT must be a byte count from 256 to 1048576' };
   }
+  const timeoutText = text(env, 'OPS_REQUEST_TIMEOUT_MS');
+  const requestTimeoutMs = timeoutText === '' ? DEFAULT_REQUEST_TIMEOUT_MS : Number(timeoutText);
+  if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs < 100 || requestTimeoutMs > 600_000) {
+    return { error: 'OPS_REQUEST_TIMEOUT_MS must be a time in ms from 100 to 600000' };
+  }
+  const capText = text(env, 'OPS_CONNECTIONS_PER_ADDRESS');
+  const connectionsPerAddress = capText === '' ? DEFAULT_CONNECTIONS_PER_ADDRESS : Number(capText);
+  if (!Number.isInteger(connectionsPerAddress) || connectionsPerAddress < 0 || connectionsPerAddress > 100_000) {
+    return { error: 'OPS_CONNECTIONS_PER_ADDRESS must be a count from 0 (no limit) to 100000' };
+  }
+  const sync = (text(env, 'OPS_SYNC') || 'full').toLowerCase();
+  if (sync !== 'full' && sync !== 'lazy') return { error: `OPS_SYNC must be full or lazy, not "${text(env, 'OPS_SYNC')}"` };
+  const loginKey = text(env, 'OPS_LOGIN_KEY');
+  if (loginKey !== '' && Buffer.byteLength(loginKey, 'utf8') < MIN_LOGIN_KEY_BYTES) {
+    return { error: `OPS_LOGIN_KEY must be at least ${MIN_LOGIN_KEY_BYTES} bytes (or unset: the server then makes one)` };
+  }
   return {
     host: text(env, 'OPS_HOST') || DEFAULT_HOST,
     port,
     dataDir: resolve(cwd, text(env, 'OPS_DATA_DIR') || 'data/ops'),
     configPath: resolve(cwd, text(env, 'OPS_CONFIG') || 'server/ops-config.sample.json'),
     databaseUrl: text(env, 'DATABASE_URL'),
-    corsOrigins: text(env, 'OPS_CORS_ORIGINS')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
-    loginKey: text(env, 'OPS_LOGIN_KEY'),
+    corsOrigins: list(env, 'OPS_CORS_ORIGINS'),
+    hostNames: list(env, 'OPS_HOSTNAMES').map((n) => n.toLowerCase()),
+    loginKey,
     bodyLimit,
+    requestTimeoutMs,
+    connectionsPerAddress,
+    sync,
   };
 }

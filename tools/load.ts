@@ -165,7 +165,7 @@ export async function runLoad(args: LoadArgs): Promise<Record<string, ActionFigu
   let base = args.url;
   if (!base) {
     dataDir = mkdtempSync(join(tmpdir(), 'ops-load-'));
-    server = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', OPS_WORKERS: String(args.workers) });
+    server = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', OPS_WORKERS: String(args.workers), OPS_CONNECTIONS_PER_ADDRESS: '0' });
     base = server.url;
   }
   try {

@@ -21,6 +21,9 @@ function enter(name: HostKey, os: 'Android' | 'iOS' = 'Android', globals: Record
 
 // ---- server and helpers
 
+/** The player key the test server hands out. */
+const KEY = 'K'.repeat(43);
+
 let server: OpsServer;
 let answer: (req: OpsRequest) => OpsAnswer | undefined;
 
@@ -37,7 +40,7 @@ beforeEach(() => {
   clearAdapters();
   restoreHostFakes();
   server.requests.length = 0;
-  answer = () => ({ record: { s: 0 } });
+  answer = (req) => ({ record: req.path === '/action/playerKey' ? { s: 0, tk: KEY } : { s: 0 } });
   settings.opsServer = server.url;
   settings.opsTimeoutMs = 2000;
 });
@@ -101,7 +104,7 @@ describe('request envelope', () => {
     commonConfig.playerInfo.name = '小明😀';
     commonConfig.playerInfo.openid = 'p1';
     boxHttpMrg.submitWorldrank(1, 120, 0);
-    await seen(1);
+    await until(() => server.to('/action/saveworldscore').length > 0);
     const [req] = server.to('/action/saveworldscore');
     expect(req.record?.name).toBe('小明😀');
     const ascii = Buffer.from(req.envelope, 'base64').toString('latin1');
@@ -467,21 +470,23 @@ describe('actions', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
-  it('score and player submissions carry their fields in order, and need an open id', async () => {
+  it('score and player submissions carry their fields in order with the player key, and need an open id', async () => {
     boxHttpMrg.submitWorldrank(1, 300, 0);
     boxHttpMrg.submitPlayerInfo(1);
-    await seen(2);
+    await seen(3);
+    // One claim of the key serves both.
+    expect(server.to('/action/playerKey').map((r) => r.record)).toEqual([{ appid: 'app1', playerid: 'op1' }]);
     expect(Object.entries(server.to('/action/saveworldscore')[0].record!)).toEqual(
-      Object.entries({ appid: 'app1', playerid: 'op1', rtype: 1, otype: 0, name: 'Ann', icon: 'i.png', score: 300 }),
+      Object.entries({ appid: 'app1', playerid: 'op1', rtype: 1, otype: 0, name: 'Ann', icon: 'i.png', score: 300, tk: KEY }),
     );
-    expect(server.to('/action/resetplayerinfo')[0].record).toEqual({ appid: 'app1', playerid: 'op1', rtype: 1, name: 'Ann', icon: 'i.png' });
+    expect(server.to('/action/resetplayerinfo')[0].record).toEqual({ appid: 'app1', playerid: 'op1', rtype: 1, name: 'Ann', icon: 'i.png', tk: KEY });
 
     commonConfig.playerInfo.openid = '';
     boxHttpMrg.submitWorldrank(1, 1, 0);
     boxHttpMrg.submitPlayerInfo(1);
     step(3);
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(3);
   });
 
   it.each<[string, (done: (...a: unknown[]) => void) => void, string, Record<string, unknown>, Record<string, unknown>, unknown[], unknown[]]>([
@@ -526,11 +531,12 @@ describe('actions', () => {
   it('subscription state: uses the known unique id; without one and no host id, false and nothing sent', async () => {
     boxConfig.shareSysInfo.uniqueId = 'u1';
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(true, d))).toEqual([true]);
-    expect(server.requests[0].record).toEqual({ playerid: 'u1', appid: 'app1', state: 1 });
+    expect(server.to('/action/playerKey')[0].record).toEqual({ appid: 'app1', playerid: 'u1' });
+    expect(server.to('/action/resetSubMsgState')[0].record).toEqual({ playerid: 'u1', appid: 'app1', state: 1, tk: KEY });
 
     boxConfig.shareSysInfo.uniqueId = undefined;
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(false, d))).toEqual([false]);
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
   });
 
   it('subscription state: asks the facade for the unique id first', async () => {
@@ -538,7 +544,7 @@ describe('actions', () => {
     registerAdapter('wechatMrg', { uniquePlayerId: (onId: (id?: string) => void) => setTimeout(() => onId('host-u'), 1) });
     answer = () => ({ record: { s: 5 } });
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(false, d))).toEqual([false]);
-    expect(server.requests[0].record).toMatchObject({ playerid: 'host-u', state: 0 });
+    expect(server.to('/action/resetSubMsgState')[0].record).toMatchObject({ playerid: 'host-u', state: 0 });
   });
 
   it('a click report goes out with its fields, except on OPPO', async () => {
@@ -604,7 +610,8 @@ describe('points actions', () => {
     integralInfo.bOpen = true;
     answer = () => reply;
     await run((d) => boxHttpMrg.getAllPlayerIngRecord(() => d(), true));
-    expect(server.requests[0].record).toEqual({ appid: 'ex1', playerid: 'op1' });
+    // The answer given here answers the key claim too, so no key is had and none is sent.
+    expect(server.to('/action/playerIngRecord')[0].record).toEqual({ appid: 'ex1', playerid: 'op1' });
     expect(integralInfo.recordInfo).toEqual(records);
     expect(veil.showUnabledLayer).toHaveBeenCalledTimes(1);
     expect(veil.hideUnabledLayer).toHaveBeenCalledTimes(1);
@@ -617,8 +624,8 @@ describe('points actions', () => {
     const [reply] = await run((d) => boxHttpMrg.commitIngRecord(exchange, d));
     expect(reply).toEqual({ s: 0 });
     const sent = server.to('/action/playerExchangeGift')[0].record!;
-    expect(Object.keys(sent)).toEqual(['retime', 'lotime', 'score', 'adcounts', 'pinfo', 'appid', 'playerid', 'exinfo']);
-    expect(sent).toMatchObject({ ...ledger, appid: 'ex1', playerid: 'op1' });
+    expect(Object.keys(sent)).toEqual(['retime', 'lotime', 'score', 'adcounts', 'pinfo', 'appid', 'playerid', 'exinfo', 'tk']);
+    expect(sent).toMatchObject({ ...ledger, appid: 'ex1', playerid: 'op1', tk: KEY });
     expect(JSON.parse(sent.exinfo as string)).toEqual(exchange);
     expect((integralInfo.playerInfo as { score: number }).score).toBe(40);
     expect(veil.hideUnabledLayer).toHaveBeenCalledTimes(1);
@@ -652,7 +659,7 @@ describe('points actions', () => {
     commonConfig.mainScene = { _handleScoreChange: hook };
     answer = () => ({ record: { s: 0, score: 25 } });
     const [reply] = await run((d) => boxHttpMrg.getbackPlayerCoin('k5', d));
-    expect(server.requests[0].record).toEqual({ appid: 'ex1', playerid: 'op1', kid: 'k5' });
+    expect(server.to('/action/backCoinPlayer')[0].record).toEqual({ appid: 'ex1', playerid: 'op1', kid: 'k5' });
     expect(reply).toEqual({ s: 0, score: 25 });
     expect((integralInfo.playerInfo as { score: number }).score).toBe(35);
     expect(hook).toHaveBeenCalledWith(35);

@@ -4,13 +4,14 @@
 // as Base64 of UTF-8 JSON.
 import { clock, http, localStore, log, post, type HttpResponse } from '../engine';
 import { commonConfig } from '../common/util/commonConfig';
-import { errorText, isRecord, readNumber } from '../common/util/valueReaders';
+import { errorText, idText, isRecord, readNumber } from '../common/util/valueReaders';
 import * as host from '../common/platform/hostIdentity';
 import { platformMrg } from '../common/platform/platformMrg';
 import { settings } from '../settings';
 import { boxBase64 } from './boxBase64';
 import { boxConfig, doHandlerJumplist, type BoxList } from './boxConfig';
 import { integralInfo } from './integralInfo';
+import { withPlayerKey, type KeyClaim } from './playerKey';
 
 export type RequestRecord = Record<string, unknown>;
 /** A reply; `s` is 0 for success, another number for failure, absent when no answer could be read. */
@@ -390,10 +391,30 @@ export function getZudWorldData(
   );
 }
 
+const claimPlayerKey: KeyClaim = (id, done) => request('/action/playerKey', { appid: boxConfig.appId, playerid: id }, done);
+
+/**
+ * A request of the player's own, for the id in `playerid` (or `idField`): it carries that id's key as
+ * `tk` when there is one.
+ */
+function requestAsPlayer(path: string, record: RequestRecord & { playerid: string }, done?: ReplyCallback): void;
+function requestAsPlayer(path: string, record: RequestRecord, done: ReplyCallback | undefined, idField: string): void;
+function requestAsPlayer(path: string, record: RequestRecord, done?: ReplyCallback, idField = 'playerid'): void {
+  const id = idText(record[idField]);
+  if (id === null) {
+    request(path, record, done);
+    return;
+  }
+  withPlayerKey(id, claimPlayerKey, (key) => {
+    if (key !== undefined) record.tk = key;
+    request(path, record, done);
+  });
+}
+
 export function submitWorldrank(rankType: number, score: number, subType: number): void {
   const p = playerInfo();
   if (!p.openid) return;
-  request('/action/saveworldscore', {
+  requestAsPlayer('/action/saveworldscore', {
     appid: boxConfig.appId,
     playerid: p.openid,
     rtype: rankType,
@@ -408,7 +429,7 @@ export function submitWorldrank(rankType: number, score: number, subType: number
 export function submitPlayerInfo(rankType: number): void {
   const p = playerInfo();
   if (!p.openid) return;
-  request('/action/resetplayerinfo', { appid: boxConfig.appId, playerid: p.openid, rtype: rankType, name: p.name, icon: p.icon });
+  requestAsPlayer('/action/resetplayerinfo', { appid: boxConfig.appId, playerid: p.openid, rtype: rankType, name: p.name, icon: p.icon });
 }
 
 /**
@@ -442,7 +463,7 @@ export function submitAdRecordCount(channelId: unknown, installId: unknown, done
 /** Tells the server whether the player accepted the subscription message. */
 export function resetSubMsgStateClient(accepted: boolean, done?: (ok: boolean) => void): void {
   const send = (uniqueId: string) =>
-    request('/action/resetSubMsgState', { playerid: uniqueId, appid: boxConfig.appId, state: accepted ? 1 : 0 }, (reply) => {
+    requestAsPlayer('/action/resetSubMsgState', { playerid: uniqueId, appid: boxConfig.appId, state: accepted ? 1 : 0 }, (reply) => {
       if (hasCode(reply)) done?.(reply.s === 0);
     });
   const known = boxConfig.shareSysInfo.uniqueId;
@@ -459,25 +480,40 @@ export function resetSubMsgStateClient(accepted: boolean, done?: (ok: boolean) =
 /** Records that this player helped the sharer: the reply's `type` (1 done, 2 already today), else 3. */
 export function helpFriendShared(ownId: unknown, sharerId: unknown, done?: (type: unknown) => void): void {
   const p = playerInfo();
-  request('/action/commitShareHelp', { unqid: ownId, friendid: sharerId, appid: boxConfig.appId, name: p.name, icon: p.icon }, (reply) => {
-    if (!hasCode(reply)) return;
-    done?.(reply.s === 0 ? reply.type : 3);
-  });
+  requestAsPlayer(
+    '/action/commitShareHelp',
+    { unqid: ownId, friendid: sharerId, appid: boxConfig.appId, name: p.name, icon: p.icon },
+    (reply) => {
+      if (!hasCode(reply)) return;
+      done?.(reply.s === 0 ? reply.type : 3);
+    },
+    'unqid',
+  );
 }
 
 export function getFriendHelpList(ownId: unknown, done?: (list: unknown[]) => void): void {
-  request('/action/friendShareHelpList', { unqid: ownId, appid: boxConfig.appId }, (reply) => {
-    if (!hasCode(reply)) return;
-    done?.(reply.s === 0 && Array.isArray(reply.l) ? reply.l : []);
-  });
+  requestAsPlayer(
+    '/action/friendShareHelpList',
+    { unqid: ownId, appid: boxConfig.appId },
+    (reply) => {
+      if (!hasCode(reply)) return;
+      done?.(reply.s === 0 && Array.isArray(reply.l) ? reply.l : []);
+    },
+    'unqid',
+  );
 }
 
 /** Claims the reward of a help record: the reply's `type` (1 granted), else 0. */
 export function doRewardFriendHelp(ownId: unknown, helpId: unknown, done?: (type: unknown) => void): void {
-  request('/action/rewardShareHelp', { unqid: ownId, appid: boxConfig.appId, id: helpId }, (reply) => {
-    if (!hasCode(reply)) return;
-    done?.(reply.s === 0 ? reply.type : 0);
-  });
+  requestAsPlayer(
+    '/action/rewardShareHelp',
+    { unqid: ownId, appid: boxConfig.appId, id: helpId },
+    (reply) => {
+      if (!hasCode(reply)) return;
+      done?.(reply.s === 0 ? reply.type : 0);
+    },
+    'unqid',
+  );
 }
 
 // ---- the points activity
@@ -508,7 +544,7 @@ export function getAllPlayerIngRecord(done?: () => void, veil = false): void {
     return;
   }
   if (veil) showVeil();
-  request('/action/playerIngRecord', { appid: id, playerid: openid }, (reply) => {
+  requestAsPlayer('/action/playerIngRecord', { appid: id, playerid: openid }, (reply) => {
     if (reply.s === 0) boxConfig.resetIntegralRecord(reply.l);
     try {
       done?.();
@@ -557,7 +593,7 @@ export function commitIngRecord(exchange: ExchangeRecord | null | undefined, don
     toastText('帐号数据存在异常');
     return;
   }
-  const rec: RequestRecord = {
+  const rec: RequestRecord & { playerid: string } = {
     retime: copy.retime,
     lotime: copy.lotime,
     score: copy.score,
@@ -575,7 +611,7 @@ export function commitIngRecord(exchange: ExchangeRecord | null | undefined, don
     }),
   };
   showVeil();
-  request('/action/playerExchangeGift', rec, (raw) => {
+  requestAsPlayer('/action/playerExchangeGift', rec, (raw) => {
     const reply = orFailure(raw);
     if (reply.s === 0 && exchange.need !== undefined && exchange.need !== null) {
       const need = readNumber(exchange.need);
@@ -598,7 +634,7 @@ export function getbackPlayerCoin(recordId: unknown, done?: (reply?: ReplyRecord
     return;
   }
   showVeil();
-  request('/action/backCoinPlayer', { appid: id, playerid: openid, kid: recordId }, (raw) => {
+  requestAsPlayer('/action/backCoinPlayer', { appid: id, playerid: openid, kid: recordId }, (raw) => {
     const reply = orFailure(raw);
     const score = readNumber(reply.score);
     if (reply.s === 0 && score !== null && score !== 0) boxConfig.handleIntegralScore(score, true);
