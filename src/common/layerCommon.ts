@@ -48,6 +48,7 @@ import {
   likeAreaAt,
   likeAreaType,
   rankType,
+  type LikeAreaAtCode,
   scopeState,
   type MoreGameEntry,
   type RankTypeCode,
@@ -68,7 +69,10 @@ import {
   type BattleCtrlLike,
   type OverlayTemplateName,
 } from './overlayViews';
-import type { OverlayOperations } from './overlayOperations';
+import type { OverlayOperations, RecommendOperations, SubCanvasMessage } from './overlayOperations';
+import { callIfPresent, operationOf, type OperationName } from './util/callIfPresent';
+import { registerOverlayComponent } from './commonMrg';
+import type { OnlineDayRecord } from '../box/integralInfo';
 
 export type { BattleCtrlLike } from './overlayViews';
 
@@ -132,6 +136,11 @@ const RECORD_MAX_SECONDS = 120;
 const RECORD_MIN_SECONDS = 10;
 const AUTO_VIDEO_MAX_ATTEMPT = 16;
 
+/** The host's app-box ad object behind the QQ mini-box icon. */
+interface QQAppBox {
+  show?: () => unknown;
+}
+
 type Hook = ((next: () => void) => void) | null | undefined;
 type MusicCallback = (() => void) | null;
 type RecordCallback = ((state: 'start' | 'stop') => void) | null;
@@ -146,28 +155,43 @@ function record(v: unknown): Record<string, unknown> {
   return isRecord(v) ? v : {};
 }
 
+/** A message with a command the friend rank panel can act on. */
+function isSubCanvasMessage(v: unknown): v is SubCanvasMessage {
+  return isRecord(v) && typeof v.cmd === 'string' && v.cmd !== '';
+}
+
+/** The view templates the overlay keeps in a property of its own (the others are node views). */
+type TemplateProperty = Exclude<OverlayTemplateName, 'boxLayer' | 'drawerLayer'>;
+
+function isNodeView(name: OverlayTemplateName): name is 'boxLayer' | 'drawerLayer' {
+  return name === 'boxLayer' || name === 'drawerLayer';
+}
+
 function entryAt(list: ReadonlyArray<MoreGameEntry | string>, i: number): MoreGameEntry | null {
   const e = list[i];
   return typeof e === 'object' && e !== null ? e : null;
 }
 
+/** The queries of a host global that the overlay makes. */
+interface HostQueries {
+  getSystemInfoSync?: () => unknown;
+  getMenuButtonBoundingClientRect?: () => unknown;
+}
+
 /** The host global of the hosts whose system information the overlay reads. */
-function hostGlobal(): Record<string, unknown> | undefined {
-  if (platformMrg.isWechat()) return hostApi(HOST_GLOBALS.wechat);
-  if (platformMrg.isQQMini()) return hostApi(HOST_GLOBALS.qqmini);
-  if (platformMrg.isToutiao()) return hostApi(HOST_GLOBALS.toutiao);
-  if (platformMrg.isVivo()) return hostApi(HOST_GLOBALS.quickGame);
-  if (platformMrg.isBaidu()) return hostApi(HOST_GLOBALS.baidu);
+function hostGlobal(): HostQueries | undefined {
+  if (platformMrg.isWechat()) return hostApi<HostQueries>(HOST_GLOBALS.wechat);
+  if (platformMrg.isQQMini()) return hostApi<HostQueries>(HOST_GLOBALS.qqmini);
+  if (platformMrg.isToutiao()) return hostApi<HostQueries>(HOST_GLOBALS.toutiao);
+  if (platformMrg.isVivo()) return hostApi<HostQueries>(HOST_GLOBALS.quickGame);
+  if (platformMrg.isBaidu()) return hostApi<HostQueries>(HOST_GLOBALS.baidu);
   return undefined;
 }
 
 /** Calls a host query without arguments; a missing or failing one answers an empty record. */
-function hostCall(name: string): Record<string, unknown> {
-  const api = hostGlobal();
-  const fn = api?.[name];
-  if (typeof fn !== 'function') return {};
+function hostCall(name: OperationName<HostQueries>): Record<string, unknown> {
   try {
-    return record((fn as () => unknown).call(api));
+    return record(callIfPresent(hostGlobal(), name));
   } catch (e) {
     error(`layerCommon: host ${name} failed`, errorText(e));
     return {};
@@ -412,7 +436,7 @@ export class layerCommon extends Component implements OverlayOperations {
   private takeTemplate(name: OverlayTemplateName): void {
     const p = overlayTemplate(name);
     if (!p) return;
-    if (name === 'boxLayer' || name === 'drawerLayer') {
+    if (isNodeView(name)) {
       const holder = name === 'boxLayer' ? this.boxLayer : this.drawerLayer;
       if (!holder) return;
       const old = name === 'boxLayer' ? this.boxView : this.drawerView;
@@ -423,7 +447,7 @@ export class layerCommon extends Component implements OverlayOperations {
       else this.drawerView = view;
       return;
     }
-    (this as unknown as Record<string, Prefab>)[name] = p;
+    this[name] = p;
   }
 
   private bindBattleCtrl(): void {
@@ -450,13 +474,6 @@ export class layerCommon extends Component implements OverlayOperations {
       holder.addChild(this.extraNode);
     });
     if (this.labelQunRank) this.labelQunRank.string = TEXTS.challengeFriends;
-  }
-
-  private callBattle(op: string, ...args: unknown[]): unknown {
-    const ctrl = this.mBattleCtrl as Record<string, unknown> | null;
-    const fn = ctrl?.[op];
-    if (typeof fn !== 'function') return undefined;
-    return (fn as (...a: unknown[]) => unknown).apply(ctrl, args);
   }
 
   /** Layout: working size, corner buttons, the notices' resting state, the running decorations. */
@@ -708,12 +725,10 @@ export class layerCommon extends Component implements OverlayOperations {
         this.hideResult();
       }
     }
-    if (this.layerBattleWaiting?.active) this.callBattle('endBattleWaiting', battleCallbackType.other);
-    if (this.mBattleCtrl && typeof this.mBattleCtrl.doOutBattle === 'function') {
-      this.callBattle('doOutBattle', true, then);
-    } else {
-      then();
-    }
+    if (this.layerBattleWaiting?.active) callIfPresent(this.mBattleCtrl, 'endBattleWaiting', battleCallbackType.other);
+    const leave = operationOf(this.mBattleCtrl, 'doOutBattle');
+    if (leave) leave(true, then);
+    else then();
   }
 
   /** The game box asks to go home: close the list and act as the home button. */
@@ -798,9 +813,9 @@ export class layerCommon extends Component implements OverlayOperations {
    * The layer of a registered template, made once under the overlay at `z`; absent (and logged) when
    * the template is not part of this build.
    */
-  private makeLayer(name: OverlayTemplateName, current: Node | null, z: number): Node | null {
+  private makeLayer(name: TemplateProperty, current: Node | null, z: number): Node | null {
     if (current && isValid(current)) return current;
-    const p = (this as unknown as Record<string, Prefab | null>)[name] ?? overlayTemplate(name);
+    const p = this[name] ?? overlayTemplate(name);
     if (!p) {
       log(`layerCommon: the view ${name} is not part of this build`);
       return null;
@@ -965,8 +980,8 @@ export class layerCommon extends Component implements OverlayOperations {
 
   /** Sends a message to the friend rank panel and shows or hides the sub-canvas around it. */
   notifySubCanvas(message: unknown): void {
-    const m = record(message);
-    if (typeof m.cmd !== 'string' || m.cmd === '') return;
+    if (!isSubCanvasMessage(message)) return;
+    const m = message;
     const cmd = m.cmd;
     const wechat = platformMrg.isWechat();
     const qqplay = platformMrg.isQQPlay();
@@ -1130,7 +1145,7 @@ export class layerCommon extends Component implements OverlayOperations {
     this.after(d, () => {
       this.hideLoading();
       const join = () => {
-        if (this.mBattleCtrl) this.callBattle('joinInvited');
+        callIfPresent(this.mBattleCtrl, 'joinInvited');
       };
       if (hook) hook(join);
       else join();
@@ -1208,7 +1223,7 @@ export class layerCommon extends Component implements OverlayOperations {
       case 'home2':
         this.hideResult();
         if (this.layerRank) this.layerRank.active = false;
-        if (this.layerBattleWaiting?.active) this.callBattle('endBattleWaiting', battleCallbackType.other);
+        if (this.layerBattleWaiting?.active) callIfPresent(this.mBattleCtrl, 'endBattleWaiting', battleCallbackType.other);
         this.exchangeBtnMoreGameState(false);
         this.notifySubCanvas({ cmd: 'hideRank' });
         this.notifySubCanvas({ cmd: 'hideResult' });
@@ -1245,7 +1260,7 @@ export class layerCommon extends Component implements OverlayOperations {
         break;
       case 'invite':
         if (this.mBattleCtrl && this.battleWaitingType === battleWaitingType.invite) {
-          const info = this.callBattle('inviteInfo');
+          const info = callIfPresent(this.mBattleCtrl, 'inviteInfo');
           platformMrg.inviteFriend(TEXTS.battleInvite, () => {}, record(info));
         }
         break;
@@ -1362,7 +1377,7 @@ export class layerCommon extends Component implements OverlayOperations {
         this.boxLayer.active = true;
         if (this.gameDirection === -1) this.boxLayer.x = 0;
       }
-      callView(this.boxView, 'refreshBoxUI', 'layerCommon.showMoreGameList', flag);
+      callView(this.boxView, 'refreshBoxUI', 'layerCommon.showMoreGameList', flag === true);
       return;
     }
     if (this.bFirstShowList) {
@@ -1394,7 +1409,7 @@ export class layerCommon extends Component implements OverlayOperations {
   }
 
   /** Builds or refreshes the like area on `parent`, `bottom` above the screen's bottom edge. */
-  newLikeArea(parent?: Node | null, bottom?: unknown, at?: unknown, type?: unknown): void {
+  newLikeArea(parent?: Node | null, bottom?: unknown, at?: LikeAreaAtCode, type?: unknown): void {
     if (commonConfig.isBuyGame && (platformMrg.isWechat() || platformMrg.isToutiao())) return;
     const more = commonConfig.moreGame;
     if (!Array.isArray(more.likeList) || more.likeList.length === 0) return;
@@ -1544,8 +1559,8 @@ export class layerCommon extends Component implements OverlayOperations {
   }
 
   onQQMiniBoxClicked(appBox: unknown): void {
-    const show = record(appBox).show;
-    if (typeof show === 'function') this.safeCall(() => (show as () => unknown).call(appBox));
+    const box: QQAppBox = record(appBox);
+    this.safeCall(() => callIfPresent(box, 'show'));
   }
 
   exchangeMiniJumpIcon(flag: unknown): void {
@@ -1584,14 +1599,10 @@ export class layerCommon extends Component implements OverlayOperations {
     this.after(7, () => (hint.active = false), hint);
   }
 
-  private callRecommend(op: string, ...args: unknown[]): unknown {
-    const mrg = commonConfig.recommendMrg as Record<string, unknown> | null;
-    const fn = mrg?.[op];
-    if (typeof fn !== 'function') {
-      log(`layerCommon: the recommendation layer has no operation ${op}`);
-      return undefined;
-    }
-    return (fn as (...a: unknown[]) => unknown).apply(mrg, args);
+  private callRecommend<K extends OperationName<RecommendOperations>>(op: K, ...args: Parameters<NonNullable<RecommendOperations[K]>>): void {
+    const fn = operationOf(commonConfig.recommendMrg, op) as ((...a: typeof args) => void) | undefined;
+    if (fn) fn(...args);
+    else log(`layerCommon: the recommendation layer has no operation ${op}`);
   }
 
   /** The recommendation layer, made once (not while under review). */
@@ -1657,14 +1668,14 @@ export class layerCommon extends Component implements OverlayOperations {
     return n;
   }
 
-  doGetOnlineReward(...args: unknown[]): unknown {
-    if (!this.curIntegralLayer || !isValid(this.curIntegralLayer)) return undefined;
-    return callView(this.curIntegralLayer, 'doGetOnlineReward', 'layerCommon.doGetOnlineReward', ...args);
+  doGetOnlineReward(): void {
+    if (!this.curIntegralLayer || !isValid(this.curIntegralLayer)) return;
+    callView(this.curIntegralLayer, 'doGetOnlineReward', 'layerCommon.doGetOnlineReward');
   }
 
-  getOnlineRewardData(...args: unknown[]): unknown {
+  getOnlineRewardData(day?: OnlineDayRecord): OnlineDayRecord | undefined {
     if (!this.curIntegralLayer || !isValid(this.curIntegralLayer)) return undefined;
-    return callView(this.curIntegralLayer, 'getOnlineRewardData', 'layerCommon.getOnlineRewardData', ...args);
+    return callView(this.curIntegralLayer, 'getOnlineRewardData', 'layerCommon.getOnlineRewardData', day);
   }
 
   /** The login prompt, made once (z-order 30000). */
@@ -1876,3 +1887,5 @@ export class layerCommon extends Component implements OverlayOperations {
     return director.loadScene(name);
   }
 }
+
+registerOverlayComponent(layerCommon);
