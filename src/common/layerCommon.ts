@@ -9,10 +9,10 @@ import { Component, type Action, type EventTouch, type Label, type Node, type Pr
 import { battleWaitingType, rankType, type LikeAreaAtCode, type RankTypeCode } from './util/commonConfig';
 import type { TimeWindow } from './adWindows';
 import type { BattleCtrlLike } from './overlayViews';
-import type { OverlayOperations } from './overlayOperations';
+import type { MusicCallback, OverlayOperations, RecordCallback, RecordState, WatchedCallback } from './overlayOperations';
 import type { OnlineDayRecord } from '../box/integralInfo';
 import { registerOverlayComponent } from './commonMrg';
-import type { Hook, MusicCallback, RecordCallback } from './overlay/shared';
+import type { Hook } from './overlay/shared';
 import * as startup from './overlay/startup';
 import * as layout from './overlay/layout';
 import * as sceneFlow from './overlay/sceneFlow';
@@ -116,7 +116,7 @@ export class layerCommon extends Component implements OverlayOperations {
   rbAdClosed = false;
   recordWaitAction: Action | null = null;
   ownInterZudAction: Action | null = null;
-  doState: 'stop' | 'start' = 'stop';
+  doState: RecordState = 'stop';
   firstRecordTime = 0;
   recordingTime = 0;
   autoOpenCount = 0;
@@ -138,8 +138,8 @@ export class layerCommon extends Component implements OverlayOperations {
   lastRecording: { videoPath?: string; tmpTime?: number } | null = null;
 
   // ---- kept for the files in overlay/ (callers use the operations below)
-  musicCallback: MusicCallback = null;
-  recordCallback: RecordCallback = null;
+  musicCallback: MusicCallback | null = null;
+  recordCallback: RecordCallback | null = null;
   resultDesignY: number | null = null;
   designPositions = new WeakMap<Node, { x: number; y: number }>();
   configAnswered = false;
@@ -247,7 +247,7 @@ export class layerCommon extends Component implements OverlayOperations {
    * Shows a rewarded video by itself after `delay` seconds once one is ready; with an attempt number it
    * looks again every 0.5 s up to the fifteenth look. The callback hears whether it was watched.
    */
-  doAutoVideo(delay?: unknown, callback?: ((watched: boolean) => void) | null, attempt?: unknown): void {
+  doAutoVideo(delay?: unknown, callback?: WatchedCallback | null, attempt?: unknown): void {
     adTimes.doAutoVideo(this, delay, callback, attempt);
   }
 
@@ -379,15 +379,15 @@ export class layerCommon extends Component implements OverlayOperations {
     buttons.onBtnClicked(this, _event, text);
   }
 
-  setMusicCallback(callback: unknown): void {
+  setMusicCallback(callback: MusicCallback | null): void {
     buttons.setMusicCallback(this, callback);
   }
 
-  setRecordCallback(callback: unknown): void {
+  setRecordCallback(callback: RecordCallback | null): void {
     buttons.setRecordCallback(this, callback);
   }
 
-  getRecordState(): 'stop' | 'start' {
+  getRecordState(): RecordState {
     return buttons.getRecordState(this);
   }
 

@@ -3,6 +3,7 @@ import { callFunc, clock, delayTime, repeatForever, sequence } from '../../engin
 import { adState, commonConfig } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 import { matchingWindow, parseTimeWindows } from '../adWindows';
+import type { WatchedCallback } from '../overlayOperations';
 import type { layerCommon } from '../layerCommon';
 import { AD_WINDOW_TAG, AUTO_VIDEO_MAX_ATTEMPT } from './constants';
 import { after, callRecommend } from './shared';
@@ -56,7 +57,7 @@ export function doInterstitialCountIncreasing(lc: layerCommon): void {
   }
 }
 
-export function doAutoVideo(lc: layerCommon, delay?: unknown, callback?: ((watched: boolean) => void) | null, attempt?: unknown): void {
+export function doAutoVideo(lc: layerCommon, delay?: unknown, callback?: WatchedCallback | null, attempt?: unknown): void {
   const cb = typeof callback === 'function' ? callback : () => {};
   if (commonConfig.isZudSpecial) {
     cb(false);

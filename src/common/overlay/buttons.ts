@@ -8,9 +8,10 @@ import { callIfPresent } from '../util/callIfPresent';
 import { platformMrg } from '../platform/platformMrg';
 import { settings } from '../../settings';
 import { callView } from '../overlayViews';
+import type { MusicCallback, RecordCallback, RecordState } from '../overlayOperations';
 import type { layerCommon } from '../layerCommon';
 import { BATTLE_TIPS, GAME_SCENE, STORE_ADD_MINI, TEXTS } from './constants';
-import { after, entryAt, hostCall, hostSystemInfo, type QQAppBox, record, type RecordCallback, safeCall } from './shared';
+import { after, entryAt, hostCall, hostSystemInfo, type QQAppBox, record, safeCall } from './shared';
 import { toggleRecording } from './recording';
 import { openRedBag, rbDone, rbJump } from './redBag';
 
@@ -138,15 +139,15 @@ export function refreshMusicButton(lc: layerCommon): void {
   lc.btnMusic?.setFrameName(commonConfig.isMusicOn ? CommonFrames.musicOn : CommonFrames.musicOff);
 }
 
-export function setMusicCallback(lc: layerCommon, callback: unknown): void {
-  lc.musicCallback = typeof callback === 'function' ? (callback as () => void) : null;
+export function setMusicCallback(lc: layerCommon, callback: MusicCallback | null): void {
+  lc.musicCallback = typeof callback === 'function' ? callback : null;
 }
 
-export function setRecordCallback(lc: layerCommon, callback: unknown): void {
-  lc.recordCallback = typeof callback === 'function' ? (callback as RecordCallback) : null;
+export function setRecordCallback(lc: layerCommon, callback: RecordCallback | null): void {
+  lc.recordCallback = typeof callback === 'function' ? callback : null;
 }
 
-export function getRecordState(lc: layerCommon): 'stop' | 'start' {
+export function getRecordState(lc: layerCommon): RecordState {
   return lc.doState;
 }
 
@@ -168,7 +169,7 @@ export function exchangeBtnMoreGameState(lc: layerCommon, _flag?: unknown): void
 export function showMoreGameList(lc: layerCommon, flag?: unknown): void {
   if (commonConfig.isShowList) {
     if (!lc.boxView) {
-      log('layerCommon.showMoreGameList: the game box is not part of lc build');
+      log('layerCommon.showMoreGameList: the game box is not part of this build');
       lc.hideMoreGameList();
       return;
     }

@@ -29,7 +29,7 @@ export function makeLayer(lc: layerCommon, name: TemplateProperty, current: Node
   if (current && isValid(current)) return current;
   const p = lc[name] ?? overlayTemplate(name);
   if (!p) {
-    log(`layerCommon: the view ${name} is not part of lc build`);
+    log(`layerCommon: the view ${name} is not part of this build`);
     return null;
   }
   const n = instantiate(p);
@@ -49,7 +49,7 @@ export function newLikeArea(lc: layerCommon, parent?: Node | null, bottom?: unkn
   if (!area || !isValid(area) || area.parent !== parent) {
     const p = kind === likeAreaType.vertical ? lc.likeAreaHPre ?? overlayTemplate('likeAreaHPre') : lc.likeAreaPre ?? overlayTemplate('likeAreaPre');
     if (!p) {
-      log('layerCommon.newLikeArea: the like area is not part of lc build');
+      log('layerCommon.newLikeArea: the like area is not part of this build');
       return;
     }
     area = instantiate(p);
@@ -114,7 +114,7 @@ export function exchangeSavingZudGameIcons(lc: layerCommon, flag: unknown): void
 export function newNativeBannerAd(lc: layerCommon): Node | null {
   const p = lc.nativeAdPre ?? overlayTemplate('nativeAdPre');
   if (!p) {
-    log('layerCommon.newNativeBannerAd: the native ad view is not part of lc build');
+    log('layerCommon.newNativeBannerAd: the native ad view is not part of this build');
     return null;
   }
   const n = instantiate(p);

@@ -77,7 +77,7 @@ export function onReceiveEvent(lc: layerCommon, _event?: unknown): void {
 
 export function enterScene(lc: layerCommon, name: string): boolean {
   if (!director.hasScene(name)) {
-    error(`layerCommon: scene "${name}" is not part of lc build; staying on "${director.sceneName}"`);
+    error(`layerCommon: scene "${name}" is not part of this build; staying on "${director.sceneName}"`);
     return false;
   }
   return director.loadScene(name);

@@ -7,7 +7,7 @@ import { callIfPresent, type OperationName, operationOf } from '../util/callIfPr
 import { platformMrg } from '../platform/platformMrg';
 import { HOST_GLOBALS, hostApi } from '../platform/hostIdentity';
 import type { OverlayTemplateName } from '../overlayViews';
-import type { RecommendOperations, SubCanvasMessage } from '../overlayOperations';
+import type { LinkHook, RecommendOperations, SubCanvasMessage } from '../overlayOperations';
 import type { layerCommon } from '../layerCommon';
 
 /** The host's app-box ad object behind the QQ mini-box icon. */
@@ -15,9 +15,8 @@ export interface QQAppBox {
   show?: () => unknown;
 }
 
-export type Hook = ((next: () => void) => void) | null | undefined;
-export type MusicCallback = (() => void) | null;
-export type RecordCallback = ((state: 'start' | 'stop') => void) | null;
+/** A launch link's hook, or none: the link then acts at once. */
+export type Hook = LinkHook | null | undefined;
 
 /** A value counts as present when it is neither absent nor empty text. */
 export function present(v: unknown): boolean {

@@ -119,7 +119,7 @@ export function takeTemplate(lc: layerCommon, name: OverlayTemplateName): void {
 export function bindBattleCtrl(lc: layerCommon): void {
   const ctrl = registeredBattleCtrl();
   if (!ctrl) {
-    log('layerCommon: no battle controller in lc build');
+    log('layerCommon: no battle controller in this build');
     return;
   }
   safely('battle init', () => ctrl.init?.(lc));
@@ -133,7 +133,7 @@ export function loadQQPlayRankPanel(lc: layerCommon): void {
   resources.load<Prefab>(path, (err, prefab) => {
     const holder = lc.subCanvasSprite?.node;
     if (err || !(prefab instanceof Prefab) || !holder || !isValid(holder)) {
-      log('layerCommon: the friend rank panel is not part of lc build', path);
+      log('layerCommon: the friend rank panel is not part of this build', path);
       return;
     }
     lc.extraNode = instantiate(prefab);
