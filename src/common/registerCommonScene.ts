@@ -50,11 +50,10 @@ function seen(n: Node | null | undefined): boolean {
 
 /** Names of the overlay's layers that are visible now. */
 export function shownLayers(c: layerCommon): string[] {
-  const r = c as unknown as Record<string, unknown>;
   const out: string[] = [];
-  for (const p of LAYER_PROPERTIES) if (seen(r[p] as Node | null)) out.push(p);
-  for (const p of SPRITE_PROPERTIES) if (seen((r[p] as { node?: Node } | null)?.node)) out.push(p);
-  for (const [p, i] of LIST_PROPERTIES) if (seen((r[p] as Node[])[i])) out.push(p);
+  for (const p of LAYER_PROPERTIES) if (seen(c[p])) out.push(p);
+  for (const p of SPRITE_PROPERTIES) if (seen(c[p]?.node)) out.push(p);
+  for (const [p, i] of LIST_PROPERTIES) if (seen(c[p][i])) out.push(p);
   return out;
 }
 
