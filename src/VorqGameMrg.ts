@@ -37,6 +37,8 @@ import { adState, commonConfig, likeAreaAt, likeAreaType, rankType } from './com
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
 import { errorText } from './common/util/valueReaders';
+import { callIfPresent } from './common/util/callIfPresent';
+import type { OverlayOperations } from './common/overlayOperations';
 
 const SCORE_INTERVAL = 1;
 
@@ -51,27 +53,24 @@ const TOAST_DELAY = 0.5;
 const GAME_SCENE_NAME = 'gameScene';
 const MAIN_SCENE_NAME = 'mainScene';
 
-type OverlayOps = Record<string, unknown>;
-
-/** Calls an operation of the overlay; answers false (with a log line) when the overlay has none. */
-function overlayCall(op: string, ...args: unknown[]): boolean {
-  const o = commonConfig.layerCommonJs as OverlayOps | null;
-  const fn = o?.[op];
-  if (typeof fn !== 'function') {
-    log(`VorqGameMrg: the overlay has no ${op}`);
+/** Runs `step` on the overlay; answers false (with a log line) without one. What it throws is logged. */
+function withOverlay(what: string, step: (overlay: OverlayOperations) => void): boolean {
+  const o = commonConfig.layerCommonJs;
+  if (!o) {
+    log(`VorqGameMrg: no overlay for ${what}`);
     return false;
   }
   try {
-    (fn as (...a: unknown[]) => unknown).apply(o, args);
+    step(o);
   } catch (e) {
-    error(`VorqGameMrg: overlay ${op} failed`, errorText(e));
+    error(`VorqGameMrg: overlay ${what} failed`, errorText(e));
   }
   return true;
 }
 
-/** Loads a scene through the overlay; without one that can, loads it directly so a run never sticks. */
-function gotoScene(op: 'gotoGame' | 'gotoMain', name: string): void {
-  if (overlayCall(op)) return;
+/** Loads a scene through the overlay; without one, loads it directly so a run never sticks. */
+function gotoScene(name: string): void {
+  if (withOverlay(name, (o) => (name === GAME_SCENE_NAME ? o.gotoGame() : o.gotoMain()))) return;
   director.loadScene(name);
 }
 
@@ -397,7 +396,7 @@ export class VorqGameMrg extends Component {
     if (this.topLayer) this.topLayer.active = false;
     if (this.reviveScoreLb) this.reviveScoreLb.string = SCORE_TEXT + VorqGameConfig.vorqSocre;
     if (this.reviveGoldLb) this.reviveGoldLb.string = vorqGetGold();
-    overlayCall('doZudBeforeRevive', this.reviveActionLayer);
+    withOverlay('revive ads', (o) => o.doZudBeforeRevive(this.reviveActionLayer));
     if (platformMrg.isOppo() || platformMrg.isMeizu()) {
       if (this.reliveShareBtn) this.reliveShareBtn.active = false;
       if (this.reliveReturnBtn) this.reliveReturnBtn.x = 0;
@@ -409,10 +408,8 @@ export class VorqGameMrg extends Component {
     platformMrg.closeGridAd();
     if (this.reviveLayer) this.reviveLayer.active = false;
     if (this.topLayer) this.topLayer.active = true;
-    const rec = commonConfig.recommendMrg as OverlayOps | null;
-    const hideJumping = rec?.exchangeZudJumpingIconState;
-    if (typeof hideJumping === 'function') (hideJumping as (show: boolean) => void).call(rec, false);
-    overlayCall('exchangeMiniJumpIcon', false);
+    callIfPresent(commonConfig.recommendMrg, 'exchangeZudJumpingIconState', false);
+    withOverlay('jump icon', (o) => o.exchangeMiniJumpIcon(false));
   }
 
   vorqRevive(): void {
@@ -436,7 +433,7 @@ export class VorqGameMrg extends Component {
     VorqGameConfig.isGameOver = false;
     VorqGameConfig.reviveCnt++;
     this.vorqHideReviveDlg();
-    gotoScene('gotoGame', GAME_SCENE_NAME);
+    gotoScene(GAME_SCENE_NAME);
   }
 
   vorqShowResultDlg(): void {
@@ -456,7 +453,7 @@ export class VorqGameMrg extends Component {
     if (layer) layer.active = true;
     setLabel(scoreNode, SCORE_TEXT + VorqGameConfig.vorqSocre);
     setLabel(goldNode, String(vorqGetGold()));
-    overlayCall('doZudBeforeResult', bannerNode ?? null, VorqGameConfig.vorqSocre);
+    withOverlay('result ads', (o) => o.doZudBeforeResult(bannerNode ?? null, VorqGameConfig.vorqSocre));
     commonMrg.newLikeArea(layer ?? null, 250, likeAreaAt.inResult, likeAreaType.horizontal);
     if (platformMrg.isOppo() || platformMrg.isMeizu()) {
       if (this.resultShareBtn) this.resultShareBtn.active = false;
@@ -476,10 +473,10 @@ export class VorqGameMrg extends Component {
         this.vorqShowResultDlg();
         break;
       case 'vorqagain':
-        gotoScene('gotoGame', GAME_SCENE_NAME);
+        gotoScene(GAME_SCENE_NAME);
         break;
       case 'vorqhome':
-        gotoScene('gotoMain', MAIN_SCENE_NAME);
+        gotoScene(MAIN_SCENE_NAME);
         platformMrg.showSubMsgDialog(true);
         break;
       default:

@@ -38,6 +38,8 @@ import { RoleCtrl, roleTemplateOf, type RoleNode } from './game/RoleCtrl';
 import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';
 import { buildFireBands, moveFireBands } from './game/FireBands';
 import { adState, commonConfig, likeAreaAt, rankType } from './common/util/commonConfig';
+import { callIfPresent } from './common/util/callIfPresent';
+import type { OverlayOperations } from './common/overlayOperations';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
 
@@ -83,21 +85,11 @@ export interface ShopItemNode extends Node {
   __shopIndex: number;
 }
 
-/** The overlay operations the menu uses; an overlay that lacks one is logged, never called. */
-interface OverlayOps {
-  gotoGame(): void;
-  doAutoVideo(delay: number, callback: (watched: boolean) => void, attempt?: number): void;
-  doInterstitialCountIncreasing(): void;
-}
-
-function overlayOp<K extends keyof OverlayOps>(name: K): OverlayOps[K] | null {
-  const o = commonConfig.layerCommonJs as Partial<OverlayOps> | null;
-  const fn = o?.[name];
-  if (typeof fn !== 'function') {
-    log(`VorqMainMrg: the overlay offers no ${name}`);
-    return null;
-  }
-  return fn.bind(o) as OverlayOps[K];
+/** The overlay, for `what`; while there is none, that is logged and nothing is called. */
+function overlay(what: string): OverlayOperations | null {
+  const o = commonConfig.layerCommonJs;
+  if (!o) log(`VorqMainMrg: no overlay for ${what}`);
+  return o;
 }
 
 /** The item for a content x at the view's left edge: the one whose centring offset is nearest. */
@@ -202,7 +194,7 @@ export class VorqMainMrg extends Component {
     }
     commonConfig.doWechatRankBtn(this.btnRank);
     this.arrangeForHost();
-    if (commonConfig.bForceVideo) overlayOp('doAutoVideo')?.(2, () => {}, 1);
+    if (commonConfig.bForceVideo) overlay('the auto video')?.doAutoVideo(2, () => {}, 1);
   }
 
   start(): void {
@@ -338,7 +330,7 @@ export class VorqMainMrg extends Component {
   }
 
   vorqStartGame(): void {
-    overlayOp('gotoGame')?.();
+    overlay('the game scene')?.gotoGame();
   }
 
   vorqOpenShare(): void {
@@ -376,7 +368,7 @@ export class VorqMainMrg extends Component {
       case MENU_CLOSE_SHOP:
         this.doAtCloseShop();
         this.hideShopLayer();
-        overlayOp('doInterstitialCountIncreasing')?.();
+        overlay('the interstitial count')?.doInterstitialCountIncreasing();
         this.recommendJumpingIcon(true);
         break;
       case MENU_VIDEO:
@@ -405,8 +397,7 @@ export class VorqMainMrg extends Component {
   }
 
   private recommendJumpingIcon(show: boolean): void {
-    const r = commonConfig.recommendMrg as { exchangeZudJumpingIconState?: (s: boolean) => void } | null;
-    if (r && typeof r.exchangeZudJumpingIconState === 'function') r.exchangeZudJumpingIconState(show);
+    callIfPresent(commonConfig.recommendMrg, 'exchangeZudJumpingIconState', show);
   }
 
   // ---------------------------------------------------------------- guide

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { localStore } from '../engine';
 import { resetEngine, step, until } from '../../test/engineHarness';
 import { restoreHostFakes } from '../../test/fakeGlobals';
@@ -10,6 +10,7 @@ import { settings } from '../settings';
 import { boxConfig, resetBoxConfig } from './boxConfig';
 import { boxHttpMrg, encodeEnvelope, escapeText, readReply, request, type ReplyRecord } from './boxHttpMrg';
 import { STORE_INTEGRAL_PLAYER, integralInfo } from './integralInfo';
+import { fakeOverlay } from '../../test/fakeOverlay';
 
 // ---- runtimes
 
@@ -562,11 +563,11 @@ describe('actions', () => {
 // ---- points actions
 
 describe('points actions', () => {
-  let veil: { showUnabledLayer: ReturnType<typeof vi.fn>; hideUnabledLayer: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let veil: { showUnabledLayer: Mock<() => void>; hideUnabledLayer: Mock<() => void>; toast: Mock<(text?: string | number | null) => void> };
 
   beforeEach(() => {
     veil = { showUnabledLayer: vi.fn(), hideUnabledLayer: vi.fn(), toast: vi.fn() };
-    commonConfig.layerCommonJs = veil;
+    commonConfig.layerCommonJs = fakeOverlay(veil);
     commonConfig.playerInfo.openid = 'op1';
     integralInfo.kwoexId = 'ex1';
   });

@@ -225,19 +225,12 @@ function playerInfo() {
 
 // ---- the overlay's input veil, raised while the points requests wait
 
-interface VeilOwner {
-  showUnabledLayer?(): void;
-  hideUnabledLayer?(): void;
-}
-
 function showVeil(): void {
-  const overlay = commonConfig.layerCommonJs as VeilOwner | null;
-  overlay?.showUnabledLayer?.();
+  commonConfig.layerCommonJs?.showUnabledLayer();
 }
 
 function hideVeil(): void {
-  const overlay = commonConfig.layerCommonJs as VeilOwner | null;
-  overlay?.hideUnabledLayer?.();
+  commonConfig.layerCommonJs?.hideUnabledLayer();
 }
 
 // ---- actions
@@ -566,8 +559,8 @@ export interface ExchangeRecord {
 }
 
 function toastText(text: string): void {
-  const overlay = commonConfig.layerCommonJs as { toast?(t: string): void } | null;
-  if (overlay?.toast) overlay.toast(text);
+  const overlay = commonConfig.layerCommonJs;
+  if (overlay) overlay.toast(text);
   else log(text);
 }
 

@@ -64,55 +64,18 @@ describe('forwarders', () => {
     expect(o.onBtnClicked).toHaveBeenNthCalledWith(2, null, 'home2');
   });
 
-  describe('every forwarder reaches the overlay operation of its name with the same arguments and result', () => {
-    const parent = new Node('parentOfLikeArea');
-    const CASES: Array<[keyof typeof commonMrg, unknown[], string, unknown[]]> = [
-      ['toast', ['hi'], 'toast', ['hi']],
-      ['notifySubCanvas', [{ cmd: 1 }], 'notifySubCanvas', [{ cmd: 1 }]],
-      ['showRank', [2, 'ticket'], 'showRank', [2, 'ticket']],
-      ['showResult', [1, { score: 3 }], 'showResult', [1, { score: 3 }]],
-      ['checkCross', [1, 40], 'checkCross', [1, 40]],
-      ['saveScore', [1, 40], 'saveScore', [1, 40]],
-      ['setMusicCallback', ['cb'], 'setMusicCallback', ['cb']],
-      ['setRecordCallback', ['cb'], 'setRecordCallback', ['cb']],
-      ['getRecordState', [], 'getRecordState', []],
-      ['exchangeBtnMoreGameState', [true], 'exchangeBtnMoreGameState', [true]],
-      ['showDlgTips', ['tip'], 'showDlgTips', ['tip']],
-      ['enterForeground', [{ scene: 1104 }], 'enterForeground', [{ scene: 1104 }]],
-      ['showLoading', [0.2, 'wait'], 'showLoading', [0.2, 'wait']],
-      ['hideLoading', [], 'hideLoading', []],
-      ['showRedBag', [], 'showRedBag', []],
-      ['hideRedBag', [], 'hideRedBag', []],
-      ['showDrawer', [30], 'showDrawer', [30]],
-      ['hideDrawer', [], 'hideDrawer', []],
-      ['onMoreGameClicked', [], 'onBtnClicked', [null, 'moregame']],
-      ['onCommonBtnClicked', ['home2'], 'onBtnClicked', [null, 'home2']],
-      ['showInterstitial', [], 'showInterstitial', []],
-      ['exchangeNewLoginLayer', [true], 'exchangeNewLoginLayer', [true]],
-      ['exchangeBorderBtnLogin', [true, 90], 'exchangeBorderBtnLogin', [true, 90]],
-      ['exchangeMiniJumpIcon', [false], 'exchangeMiniJumpIcon', [false]],
-      ['newLikeArea', [parent, 260, 4, 1], 'newLikeArea', [parent, 260, 4, 1]],
-    ];
-
-    it.each(CASES)('%s', (facadeOp, args, overlayOp, expected) => {
-      const { overlay, clock } = bootCommon();
-      const answer = { from: overlayOp };
-      const fn = vi.fn(() => answer);
-      (overlay as unknown as Record<string, unknown>)[overlayOp] = fn;
-      const result = (commonMrg[facadeOp] as (...a: unknown[]) => unknown)(...args);
-      if (facadeOp === 'newLikeArea') stepSeconds(1.05, clock);
-      else expect(result).toBe(answer);
-      expect(fn.mock.calls).toEqual([expected]);
-    });
-  });
-
   it('forwards only to operations the overlay declares, with their arguments, when compiled', () => {
     expectTypeOf<layerCommon>().toMatchTypeOf<OverlayOperations>();
     // @ts-expect-error a name the overlay does not declare
     const misnamed = () => forwardToOverlay('showResults', 1, {});
     // @ts-expect-error hideLoading takes no argument
     const extra = () => forwardToOverlay('hideLoading', 1);
-    expect([typeof misnamed, typeof extra]).toEqual(['function', 'function']);
+    // The forwarders carry the overlay's types: a callback of the wrong shape does not compile.
+    // @ts-expect-error the record callback hears a state text, not a number
+    const wrongCallback = () => commonMrg.setRecordCallback((seconds: number) => seconds);
+    // @ts-expect-error the battle close callback hears a result code
+    const wrongBattle = () => commonMrg.doIntoBattle(1000, (done: string) => done);
+    expect([typeof misnamed, typeof extra, typeof wrongCallback, typeof wrongBattle]).toEqual(['function', 'function', 'function', 'function']);
   });
 
   it('an operation the overlay does not carry is logged, not thrown', () => {

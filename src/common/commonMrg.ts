@@ -1,15 +1,28 @@
 // The one way the rest of the program reaches the overlay: keeps the overlay node alive across scene
 // loads, forwards to the overlay component and, for battles, to the battle controller it has bound.
-import { callFunc, delayTime, director, error, isValid, log, sequence, type Node } from '../engine';
+import { callFunc, delayTime, director, error, isValid, log, sequence, type ComponentClass, type Node } from '../engine';
 import { commonUtil } from './util/commonUtil';
-import { layerCommon } from './layerCommon';
+import { operationOf } from './util/callIfPresent';
+import type { layerCommon } from './layerCommon';
 import type { OverlayOperationName, OverlayOperations } from './overlayOperations';
+import type { BattleCtrlLike } from './overlayViews';
 
-type Fn = (...args: any[]) => unknown;
 type OverlayOp<K extends OverlayOperationName> = NonNullable<OverlayOperations[K]>;
+type BattleOpName = Exclude<keyof BattleCtrlLike, 'init' | 'joinInvited' | 'endBattleWaiting' | 'inviteInfo'>;
+type BattleOp<K extends BattleOpName> = NonNullable<BattleCtrlLike[K]>;
 
 let overlayNode: Node | null = null;
 let overlay: layerCommon | null = null;
+/**
+ * The overlay's component class, handed in by the overlay module when it loads. This module only knows
+ * the overlay's types, so the low layers that reach the overlay through here never load the overlay.
+ */
+let overlayClass: ComponentClass<layerCommon> | null = null;
+
+/** Makes the overlay component known: `recordPersistNode` finds it on the node by this class. */
+export function registerOverlayComponent(cls: ComponentClass<layerCommon>): void {
+  overlayClass = cls;
+}
 
 /**
  * Calls an operation of the overlay component; only the operations the overlay declares, with their
@@ -25,22 +38,25 @@ export function forwardToOverlay<K extends OverlayOperationName>(
     error(`commonMrg.${op}: the overlay is not recorded yet`);
     return undefined;
   }
-  const fn = comp[op] as Fn | undefined;
-  if (typeof fn !== 'function') {
+  const fn = operationOf(comp, op) as ((...a: Parameters<OverlayOp<K>>) => ReturnType<OverlayOp<K>>) | undefined;
+  if (!fn) {
     log(`commonMrg.${op}: the overlay has no such operation`);
     return undefined;
   }
-  return fn.apply(comp, args) as ReturnType<OverlayOp<K>>;
+  return fn(...args);
 }
 
-const forward = forwardToOverlay;
+/** A forwarder to the overlay operation `op`, with that operation's arguments and result. */
+function forward<K extends OverlayOperationName>(op: K) {
+  return (...args: Parameters<OverlayOp<K>>): ReturnType<OverlayOp<K>> | undefined => forwardToOverlay(op, ...args);
+}
 
-/** Calls the bound battle controller's operation; does nothing without one. */
-function battle(op: string, args: unknown[]): unknown {
-  const ctrl = overlay?.mBattleCtrl as Record<string, unknown> | null | undefined;
-  if (!ctrl) return undefined;
-  const fn = ctrl[op];
-  return typeof fn === 'function' ? (fn as Fn).apply(ctrl, args) : undefined;
+/** A forwarder to the bound battle controller's operation `op`; does nothing without one. */
+function battle<K extends BattleOpName>(op: K) {
+  return (...args: Parameters<BattleOp<K>>): ReturnType<BattleOp<K>> | undefined => {
+    const fn = operationOf(overlay?.mBattleCtrl, op) as ((...a: Parameters<BattleOp<K>>) => ReturnType<BattleOp<K>>) | undefined;
+    return fn?.(...args);
+  };
 }
 
 export const commonMrg = {
@@ -61,7 +77,7 @@ export const commonMrg = {
       return;
     }
     overlayNode = node;
-    overlay = node.getComponent(layerCommon);
+    overlay = overlayClass ? node.getComponent(overlayClass) : null;
     director.addPersistRootNode(node);
   },
 
@@ -70,47 +86,46 @@ export const commonMrg = {
   },
 
   // ---- forwarders to the overlay
-  toast: (text: unknown) => forward('toast', text),
-  notifySubCanvas: (message: unknown) => forward('notifySubCanvas', message),
-  showRank: (type?: unknown, shareTicket?: unknown) => forward('showRank', type, shareTicket),
-  showResult: (type: unknown, data: unknown) => forward('showResult', type, data),
-  checkCross: (type: unknown, score: unknown) => forward('checkCross', type, score),
-  saveScore: (type: unknown, score: unknown) => forward('saveScore', type, score),
-  setMusicCallback: (callback: unknown) => forward('setMusicCallback', callback),
-  setRecordCallback: (callback: unknown) => forward('setRecordCallback', callback),
-  getRecordState: () => forward('getRecordState'),
-  exchangeBtnMoreGameState: (flag: unknown) => forward('exchangeBtnMoreGameState', flag),
-  showDlgTips: (textOrCode: unknown) => forward('showDlgTips', textOrCode),
-  enterForeground: (info?: unknown) => forward('enterForeground', info),
-  showLoading: (delay?: unknown, text?: unknown) => forward('showLoading', delay, text),
-  hideLoading: () => forward('hideLoading'),
-  showRedBag: () => forward('showRedBag'),
-  hideRedBag: () => forward('hideRedBag'),
-  showDrawer: (y?: unknown) => forward('showDrawer', y),
-  hideDrawer: () => forward('hideDrawer'),
-  onMoreGameClicked: () => forward('onBtnClicked', null, 'moregame'),
-  onCommonBtnClicked: (eventText: string) => forward('onBtnClicked', null, eventText),
-  showInterstitial: () => forward('showInterstitial'),
-  exchangeNewLoginLayer: (flag: unknown) => forward('exchangeNewLoginLayer', flag),
-  exchangeBorderBtnLogin: (flag: unknown, score?: unknown) => forward('exchangeBorderBtnLogin', flag, score),
-  exchangeMiniJumpIcon: (flag: unknown) => forward('exchangeMiniJumpIcon', flag),
+  toast: forward('toast'),
+  notifySubCanvas: forward('notifySubCanvas'),
+  showRank: forward('showRank'),
+  showResult: forward('showResult'),
+  checkCross: forward('checkCross'),
+  saveScore: forward('saveScore'),
+  setMusicCallback: forward('setMusicCallback'),
+  setRecordCallback: forward('setRecordCallback'),
+  getRecordState: forward('getRecordState'),
+  exchangeBtnMoreGameState: forward('exchangeBtnMoreGameState'),
+  showDlgTips: forward('showDlgTips'),
+  enterForeground: forward('enterForeground'),
+  showLoading: forward('showLoading'),
+  hideLoading: forward('hideLoading'),
+  showRedBag: forward('showRedBag'),
+  hideRedBag: forward('hideRedBag'),
+  showDrawer: forward('showDrawer'),
+  hideDrawer: forward('hideDrawer'),
+  onMoreGameClicked: () => forwardToOverlay('onBtnClicked', null, 'moregame'),
+  onCommonBtnClicked: (eventText: string) => forwardToOverlay('onBtnClicked', null, eventText),
+  showInterstitial: forward('showInterstitial'),
+  exchangeNewLoginLayer: forward('exchangeNewLoginLayer'),
+  exchangeBorderBtnLogin: forward('exchangeBorderBtnLogin'),
+  exchangeMiniJumpIcon: forward('exchangeMiniJumpIcon'),
 
   /** Builds the like area one second from now (a delay on the overlay node). */
-  newLikeArea(parent: Node | null | undefined, bottom?: unknown, at?: unknown, type?: unknown): void {
+  newLikeArea(...args: Parameters<OverlayOperations['newLikeArea']>): void {
     if (!overlayNode || !isValid(overlayNode)) {
       error('commonMrg.newLikeArea: the overlay is not recorded yet');
       return;
     }
-    overlayNode.runAction(sequence(delayTime(1), callFunc(() => forward('newLikeArea', parent, bottom, at, type))));
+    overlayNode.runAction(sequence(delayTime(1), callFunc(() => forwardToOverlay('newLikeArea', ...args))));
   },
 
   // ---- battle forwarders: nothing happens without a bound controller
-  battleServerPushCallback: (route: unknown, message: unknown) => battle('battleServerPushCallback', [route, message]),
-  doIntoBattle: (waitingType: unknown, onClose: unknown, invitation?: unknown) => battle('doIntoBattle', [waitingType, onClose, invitation]),
-  doOutBattle: (leave: unknown, onDone?: unknown) => battle('doOutBattle', [leave, onDone]),
-  battleRequest: (protocol: unknown, args: unknown, onReply?: unknown, context?: unknown) =>
-    battle('battleRequest', [protocol, args, onReply, context]),
-  battlePush: (onPush: unknown) => battle('battlePush', [onPush]),
+  battleServerPushCallback: battle('battleServerPushCallback'),
+  doIntoBattle: battle('doIntoBattle'),
+  doOutBattle: battle('doOutBattle'),
+  battleRequest: battle('battleRequest'),
+  battlePush: battle('battlePush'),
 
   /**
    * Judges whether a share opened right now counts as done: one second after the call (a delay on

@@ -54,10 +54,10 @@ describe('overlay buttons by touch', () => {
 
   it('the music switch sits in the top-left corner, also after the screen changes height', () => {
     onHost('web');
-    bootOverlay();
+    const b = bootOverlay();
     for (const h of [1136, 1385]) {
       director.setVisibleSize(640, h);
-      const box = commonConfig.layerCommonJs && (commonConfig.layerCommonJs as { btnMusic: { node: Node } }).btnMusic.node.getBoundingBoxToWorld();
+      const box = b.overlay.btnMusic?.node.getBoundingBoxToWorld();
       expect(box!.x).toBe(20);
       expect(h - (box!.y + box!.height)).toBe(10);
     }

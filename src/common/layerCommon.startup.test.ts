@@ -264,9 +264,9 @@ describe('coming back to the front', () => {
         log.push(['end', type]);
         b.overlay.layerBattleWaiting!.active = false;
       },
-      doOutBattle: (leave: unknown, done: () => void) => {
+      doOutBattle: (leave?: unknown, done?: () => void) => {
         log.push(['out', leave]);
-        done();
+        done?.();
       },
       joinInvited: () => log.push(['join', director.sceneName]),
     };

@@ -4,6 +4,7 @@ import { Component, isValid, log, type Node } from '../engine';
 import { commonConfig } from './util/commonConfig';
 import { platformMrg } from './platform/platformMrg';
 import { errorText } from './util/valueReaders';
+import { callIfPresent } from './util/callIfPresent';
 
 /** The host button with the fields the kit adds to it. */
 export interface TtMoreButton {
@@ -19,10 +20,15 @@ export interface TtMoreButton {
 
 export const MORE_GAME_DELAY = 0.08;
 
+/** The adapter operation that makes the host's button (the Toutiao adapter has it). */
+interface MoreButtonMaker {
+  newMoreGameButton?: (node: Node) => unknown;
+}
+
 export function callButton(btn: TtMoreButton, op: 'show' | 'hide' | 'destroy'): void {
   try {
-    const fn = btn[op];
-    if (typeof fn === 'function') fn.call(btn);
+    const ops: Pick<TtMoreButton, 'show' | 'hide' | 'destroy'> = btn;
+    callIfPresent(ops, op);
   } catch (e) {
     log(`more-games button ${op}:`, errorText(e));
   }
@@ -37,11 +43,10 @@ export class moreGame extends Component {
 
   private attach(): void {
     if (!platformMrg.isToutiao() || this.moreBtn) return;
-    const adapter = platformMrg.realMrg() as Record<string, unknown> | undefined;
-    const make = adapter?.newMoreGameButton;
+    const adapter: MoreButtonMaker | undefined = platformMrg.realMrg();
     let btn: unknown;
     try {
-      btn = typeof make === 'function' ? make.call(adapter, this.node) : undefined;
+      btn = callIfPresent(adapter, 'newMoreGameButton', this.node);
     } catch (e) {
       log('newMoreGameButton:', errorText(e));
     }

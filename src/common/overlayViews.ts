@@ -2,6 +2,11 @@
 // overlay's property name, and the overlay makes its layer from that template on first use. A view that
 // is not registered in this build is a logged no-op wherever the overlay would reach it.
 import { log, type Node, type Prefab } from '../engine';
+import type { BattleCallbackCode, LikeAreaAtCode, LikeAreaTypeCode } from './util/commonConfig';
+import { operationOf, type OperationName } from './util/callIfPresent';
+import type { SubCanvasMessage } from './overlayOperations';
+import type { OnlineDayRecord } from '../box/integralInfo';
+import type { layerCommon } from './layerCommon';
 
 /** The overlay properties that hold a view's template. */
 export type OverlayTemplateName =
@@ -18,13 +23,36 @@ export type OverlayTemplateName =
   | 'boxLayer'
   | 'drawerLayer';
 
-/** What the overlay needs from a battle controller (the battle flow supplies it). */
+/** The room of an invitation link. */
+export interface BattleInvitation {
+  matchId?: unknown;
+  groupId?: unknown;
+  [field: string]: unknown;
+}
+
+/** A request entry of the battle protocol table. */
+export interface BattleProtocolEntry {
+  route: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The battle controller as the overlay and `commonMrg` reach it (the battle flow supplies it). A build may
+ * carry a controller with only some of these, so each is called only if present.
+ */
 export interface BattleCtrlLike {
-  init?(overlay: unknown): void;
-  joinInvited?(): void;
-  endBattleWaiting?(type: number): void;
-  doOutBattle?(leave: unknown, onDone?: () => void): void;
-  [operation: string]: unknown;
+  /** Binds the overlay whose battle nodes the controller draws on. */
+  init?: (overlay: layerCommon) => void;
+  joinInvited?: () => void;
+  endBattleWaiting?: (type: BattleCallbackCode) => void;
+  /** Leaves the room: true with a leave message, a text after a lost connection (no callback then). */
+  doOutBattle?: (leave?: boolean | string, onDone?: () => void) => void;
+  doIntoBattle?: (waitingType: number, onClose: (type: BattleCallbackCode) => void, invitation?: BattleInvitation) => void;
+  battleServerPushCallback?: (route: string, message: unknown) => void;
+  battleRequest?: (protocol: BattleProtocolEntry, args: unknown[], onReply?: (reply: unknown) => void, context?: unknown) => void;
+  battlePush?: (onPush: (route: string, message: unknown) => void) => void;
+  /** The invitation record a share carries (room id and group). */
+  inviteInfo?: () => Record<string, unknown>;
 }
 
 const templates = new Map<OverlayTemplateName, Prefab>();
@@ -62,20 +90,44 @@ export function resetOverlayViews(): void {
   battleCtrl = null;
 }
 
-type Fn = (...args: unknown[]) => unknown;
+/**
+ * The operations the overlay calls on the views it made (box list, drawer, world rank, points panel, like
+ * area, the QQ Play rank panel). A view carries only its own, so each is looked up on the view's components.
+ */
+export interface OverlayViewOperations {
+  refreshBoxUI?: (startScreen: boolean) => void;
+  closeDrawer?: (animated: boolean) => void;
+  resetZudFit?: () => void;
+  doShowZudList?: () => void;
+  doSomethingFromMain?: (message: SubCanvasMessage) => void;
+  /** The points panel's click handler. */
+  onJsClicked?: (event: unknown, data: string) => void;
+  resetLaba?: () => void;
+  doGetOnlineReward?: () => void;
+  getOnlineRewardData?: (day?: OnlineDayRecord) => OnlineDayRecord | undefined;
+  setData?: (list: unknown, at: LikeAreaAtCode | undefined, type: LikeAreaTypeCode) => void;
+}
+
+type ViewOp<K extends OperationName<OverlayViewOperations>> = NonNullable<OverlayViewOperations[K]>;
 
 /**
  * Calls the operation `op` of the first component on `node` that has it. A view that lacks it is logged
  * under `who` and answers nothing.
  */
-export function callView<R = unknown>(node: Node | null | undefined, op: string, who: string, ...args: unknown[]): R | undefined {
+export function callView<K extends OperationName<OverlayViewOperations>>(
+  node: Node | null | undefined,
+  op: K,
+  who: string,
+  ...args: Parameters<ViewOp<K>>
+): ReturnType<ViewOp<K>> | undefined {
   if (!node || !node.isValid) {
     log(`${who}: no view to call ${op} on`);
     return undefined;
   }
   for (const c of node.components) {
-    const fn = (c as unknown as Record<string, unknown>)[op];
-    if (typeof fn === 'function') return (fn as Fn).apply(c, args) as R;
+    // A component is a view of whatever operations it carries.
+    const fn = operationOf(c as OverlayViewOperations, op) as ((...a: Parameters<ViewOp<K>>) => ReturnType<ViewOp<K>>) | undefined;
+    if (fn) return fn(...args);
   }
   log(`${who}: the view has no operation ${op}`);
   return undefined;

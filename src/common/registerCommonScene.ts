@@ -5,7 +5,13 @@ import { COMMON_SCENE, buildCommonScene } from './commonScene';
 import { commonConfigPlainFields } from './util/commonConfig';
 import { hostName } from './platform/hostIdentity';
 import { commonMrg } from './commonMrg';
+import { isRecord } from './util/valueReaders';
 import type { layerCommon } from './layerCommon';
+
+/** A value from a browser test as a notice: a code stays a number, anything else becomes text. */
+function textOrCode(v: unknown): string | number {
+  return typeof v === 'number' ? v : v === undefined || v === null ? '' : String(v);
+}
 
 /** The overlay's layers by property name, for the visible-layers list of test mode. */
 const LAYER_PROPERTIES = [
@@ -44,11 +50,10 @@ function seen(n: Node | null | undefined): boolean {
 
 /** Names of the overlay's layers that are visible now. */
 export function shownLayers(c: layerCommon): string[] {
-  const r = c as unknown as Record<string, unknown>;
   const out: string[] = [];
-  for (const p of LAYER_PROPERTIES) if (seen(r[p] as Node | null)) out.push(p);
-  for (const p of SPRITE_PROPERTIES) if (seen((r[p] as { node?: Node } | null)?.node)) out.push(p);
-  for (const [p, i] of LIST_PROPERTIES) if (seen((r[p] as Node[])[i])) out.push(p);
+  for (const p of LAYER_PROPERTIES) if (seen(c[p])) out.push(p);
+  for (const p of SPRITE_PROPERTIES) if (seen(c[p]?.node)) out.push(p);
+  for (const [p, i] of LIST_PROPERTIES) if (seen(c[p][i])) out.push(p);
   return out;
 }
 
@@ -88,10 +93,10 @@ export function registerCommonScene(): void {
     });
   }
   // Lets browser tests raise the overlay's notices and screens as the game would.
-  registerTestCommand('toast', (text) => commonMrg.toast(text));
-  registerTestCommand('showLoading', (delay) => commonMrg.showLoading(delay as number));
+  registerTestCommand('toast', (text) => commonMrg.toast(textOrCode(text)));
+  registerTestCommand('showLoading', (delay) => commonMrg.showLoading(typeof delay === 'number' ? delay : undefined));
   registerTestCommand('hideLoading', () => commonMrg.hideLoading());
-  registerTestCommand('showDlgTips', (text) => commonMrg.showDlgTips(text));
-  registerTestCommand('showResult', (type, data) => commonMrg.showResult(type, data ?? {}));
+  registerTestCommand('showDlgTips', (text) => commonMrg.showDlgTips(textOrCode(text)));
+  registerTestCommand('showResult', (type, data) => commonMrg.showResult(Number(type), isRecord(data) ? data : {}));
   registerTestCommand('gotoGame', () => commonMrg.getComponentCommon()?.gotoGame());
 }

@@ -10,20 +10,14 @@ import { boxConfig } from '../box/boxConfig';
 import { interstitial } from '../common/interstitial';
 import { drawerCtrl } from '../common/drawerCtrl';
 import { nativeZudAdLayer } from '../common/views/nativeZudAdLayer';
-import type { recommendZudLayer } from '../common/views/recommendZudLayer';
+import type { layerCommon } from '../common/layerCommon';
+import { callIfPresent } from '../common/util/callIfPresent';
+import { boxHCtrl } from '../common/boxHCtrl';
 import { interstitialPrefab, saveIconsPrefab } from './promoPrefabs';
 import { landscapeBox } from './boxPrefabs';
 
-type Overlay = Record<string, unknown> & { node: Node };
-
-function overlay(): Overlay | null {
-  return commonMrg.getComponentCommon() as unknown as Overlay | null;
-}
-
-function call(op: string, ...args: unknown[]): unknown {
-  const o = overlay();
-  const fn = o?.[op];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(o, args) : undefined;
+function overlay(): layerCommon | null {
+  return commonMrg.getComponentCommon();
 }
 
 /** Views made here (not by the overlay), kept so they are made once. */
@@ -51,10 +45,11 @@ function turnedLandscapeBox(): Node {
 }
 
 function hideAll(): void {
-  call('hideMoreGameList');
-  call('hideDrawer');
-  (commonConfig.recommendMrg as recommendZudLayer | null)?.hideRecommend();
-  call('exchangeNewLoginLayer', false);
+  const o = overlay();
+  o?.hideMoreGameList();
+  o?.hideDrawer();
+  callIfPresent(commonConfig.recommendMrg, 'hideRecommend');
+  o?.exchangeNewLoginLayer(false);
   for (const n of own.values()) if (isValid(n)) n.active = false;
   const native = own.get('native');
   if (native && isValid(native)) native.destroy();
@@ -65,51 +60,51 @@ function show(view: string, arg?: unknown): unknown {
   switch (view) {
     case 'box':
       commonConfig.isShowList = true;
-      call('showMoreGameList', arg === true);
+      overlay()?.showMoreGameList(arg === true);
       return !!overlay()?.boxView;
     case 'boxLandscape': {
       const n = ownView('boxLandscape', turnedLandscapeBox, 30001);
-      for (const c of n?.components ?? []) {
-        const fn = (c as unknown as Record<string, unknown>).refreshBoxUI;
-        if (typeof fn === 'function') fn.call(c, arg === true);
-      }
+      n?.getComponent(boxHCtrl)?.refreshBoxUI(arg === true);
       return !!n;
     }
     case 'drawer': {
       commonConfig.isDrawer = true;
-      call('showDrawer', typeof arg === 'number' ? arg : 20);
-      const d = (overlay()?.drawerView as Node | undefined)?.getComponent(drawerCtrl);
+      overlay()?.showDrawer(typeof arg === 'number' ? arg : 20);
+      const d = overlay()?.drawerView?.getComponent(drawerCtrl);
       d?.openDrawer(true);
       return !!d;
     }
     case 'recommend':
-      call('addRecommendLayer');
-      (commonConfig.recommendMrg as recommendZudLayer | null)?.showRecommend();
+      overlay()?.addRecommendLayer();
+      callIfPresent(commonConfig.recommendMrg, 'showRecommend');
       return !!commonConfig.recommendMrg;
     case 'jumpIcon':
       commonConfig.isShowMoreGame = true;
-      call('addRecommendLayer');
-      (commonConfig.recommendMrg as recommendZudLayer | null)?.exchangeZudJumpingIconState(true);
+      overlay()?.addRecommendLayer();
+      callIfPresent(commonConfig.recommendMrg, 'exchangeZudJumpingIconState', true);
       return !!commonConfig.recommendMrg;
     case 'like': {
       // A screen of its own under the overlay, as the main menu would hold it.
       const holder = ownView('likeHolder', () => new Node('likeHolder'), 30002);
       if (!holder) return false;
-      call('newLikeArea', holder, typeof arg === 'number' ? arg : 260, likeAreaAt.inMain, likeAreaType.horizontal);
+      overlay()?.newLikeArea(holder, typeof arg === 'number' ? arg : 260, likeAreaAt.inMain, likeAreaType.horizontal);
       return holder.childrenCount > 0;
     }
     case 'login':
-      call('exchangeNewLoginLayer', true);
+      overlay()?.exchangeNewLoginLayer(true);
       return !!overlay()?.curNewLoginLayer;
-    case 'native':
+    case 'native': {
       own.get('native')?.destroy();
-      own.set('native', call('newNativeBannerAd') as Node);
+      own.delete('native');
+      const made = overlay()?.newNativeBannerAd();
+      if (made) own.set('native', made);
       // The plain web has no native ads; a test hands the view a picture as a host's ad service would.
       if (typeof arg === 'string') {
         const n = own.get('native');
         overlay()?.node.runAction(sequence(delayTime(0.1), callFunc(() => n?.getComponent(nativeZudAdLayer)?.showAdPicture(arg))));
       }
       return !!own.get('native');
+    }
     case 'icons':
       return !!ownView('icons', () => instantiate(saveIconsPrefab), 30900);
     case 'interstitial': {
@@ -149,7 +144,7 @@ export function registerPromoTestHooks(): void {
     gridData: boxConfig.gridData?.length ?? 0,
     listData: boxConfig.listData?.length ?? 0,
     picturesShown: picturesShown(),
-    drawerOpen: (overlay()?.drawerView as Node | undefined)?.getComponent(drawerCtrl)?.isOpen ?? false,
-    recommendOpen: (commonConfig.recommendMrg as recommendZudLayer | null)?.isOpen ?? false,
+    drawerOpen: overlay()?.drawerView?.getComponent(drawerCtrl)?.isOpen ?? false,
+    recommendOpen: commonConfig.recommendMrg?.isOpen ?? false,
   }));
 }

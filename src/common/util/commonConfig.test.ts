@@ -4,6 +4,7 @@ import { localStore, setStorageBackend, type StorageBackend } from '../../engine
 import { resetEngine } from '../../../test/engineHarness';
 import { settings } from '../../settings';
 import { commonConfig, commonConfigPlainFields, resetCommonConfig, STORE_PLAYER_NAME, STORE_PLAYER_OPENID } from './commonConfig';
+import { fakeOverlay } from '../../../test/fakeOverlay';
 
 /** A new run of the program on the same device: the record starts over, the store stays. */
 function newRun(): void {
@@ -149,7 +150,7 @@ describe('plain fields for test mode', () => {
   });
 
   it('holds the data fields and leaves live references out, even with odd launch options', () => {
-    commonConfig.layerCommonJs = { some: 'component' };
+    commonConfig.layerCommonJs = fakeOverlay({ toast: () => undefined });
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;
     commonConfig.sharedParams = { query: { matchId: '7' }, host: cyclic };

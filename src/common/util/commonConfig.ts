@@ -6,6 +6,7 @@ import { clock, localStore, random, log } from '../../engine';
 import type { Node, SpriteAtlas } from '../../engine';
 import { settings } from '../../settings';
 import { idText, plausibleText } from './valueReaders';
+import type { OverlayOperations, RecommendOperations } from '../overlayOperations';
 
 // ---- result codes and modes ----
 
@@ -83,9 +84,6 @@ export interface ScoreListener {
   [member: string]: unknown;
 }
 
-/** Live component references are kept loosely typed here so this record depends on nothing else. */
-type ComponentRef = object;
-
 export const STORE_PLAYER_NAME = '_Zud_player_name_';
 export const STORE_PLAYER_OPENID = '_Zud_player_openid_';
 
@@ -95,9 +93,10 @@ function defaults() {
     needBattle: true,
     mainScene: null as ScoreListener | null,
     gameScene: null as ScoreListener | null,
-    /** The overlay component (`layerCommon`); typed by its users. */
-    layerCommonJs: null as ComponentRef | null,
-    recommendMrg: null as ComponentRef | null,
+    /** The overlay component (`layerCommon`), seen through its port. */
+    layerCommonJs: null as OverlayOperations | null,
+    /** The recommendation layer, once made. */
+    recommendMrg: null as RecommendOperations | null,
     device: { xHeight: 0, leftHeiht: 0 },
     winSize: { width: 0, height: 0 },
     isOpenWxred: false,

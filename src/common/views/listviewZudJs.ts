@@ -2,12 +2,16 @@
 // hidden and reused for the data that scrolls in. Several row types (a prefab and a row component each),
 // either direction (the scroll view's), margins before the first and after the last row, a gap between.
 import { Component, ScrollView, ScrollViewEvent, instantiate, log, type ComponentClass, type Node, type Prefab } from '../../engine';
+import { operationOf } from '../util/callIfPresent';
 
 /** One element of the list; `_itemType` picks the row type (0 when missing). */
 export interface ListElement {
   _itemType?: number;
   [field: string]: unknown;
 }
+
+/** A row component seen by the name of its refresh operation (`itemZudCbName`). */
+type RowRefresher = Record<string, ((element: ListElement, index: number) => void) | undefined>;
 
 interface Row {
   node: Node;
@@ -250,13 +254,13 @@ export class listviewZudJs extends Component {
   // ---------------------------------------------------------------- rows
 
   private fill(row: Row, i: number): void {
-    const comp = row.comp as unknown as Record<string, unknown> | null;
-    const fn = comp?.[this.itemZudCbName];
-    if (typeof fn !== 'function') {
+    // The row's refresh operation is named by the list's setting, so any row component can serve.
+    const fn = operationOf(row.comp as RowRefresher | null, this.itemZudCbName);
+    if (!fn) {
       log(LIST_NO_REFRESH);
       return;
     }
-    (fn as (e: ListElement, i: number) => void).call(comp, this.data[i], i);
+    fn(this.data[i], i);
   }
 
   private findInUse(i: number): Row | null {

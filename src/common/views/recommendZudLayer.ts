@@ -9,13 +9,21 @@ import { platformMrg } from '../platform/platformMrg';
 import { jumpsDirectly, loadPromoPicture, openPromoEntry, usableEntries } from '../promoEntries';
 import { listviewZudJs, type ListElement } from './listviewZudJs';
 import { RECOMMEND_AT } from './recommendZudItem';
+import { callIfPresent } from '../util/callIfPresent';
+import type { RecommendOperations } from '../overlayOperations';
+
+/** The host's own jumping icons, shown with the recommendation icon where an adapter has them. */
+interface HostJumpIcons {
+  exchangeAdJumpIcon?: (show: boolean) => void;
+  exchangeFreeJumpIcon?: (show: boolean) => void;
+}
 
 export const JUMP_ICON_SECONDS = 10;
 const ANIM_FRAME_SECONDS = 0.2;
 /** A panel opened this soon after the layer was made was the start-up interstitial. */
 const START_WINDOW_MS = 2000;
 
-export class recommendZudLayer extends Component {
+export class recommendZudLayer extends Component implements RecommendOperations {
   jumpZudNode: Node | null = null;
   jumpZudIcAnim: Sprite | null = null;
   jumpIconZudNode: Sprite | null = null;
@@ -137,15 +145,12 @@ export class recommendZudLayer extends Component {
 
   exchangeZudJumpingIconState(show: boolean): void {
     const on = !!show && commonConfig.isShowMoreGame;
-    const adapter = platformMrg.realMrg() as Record<string, unknown> | undefined;
-    for (const op of ['exchangeAdJumpIcon', 'exchangeFreeJumpIcon']) {
-      const fn = adapter?.[op];
-      if (typeof fn === 'function') {
-        try {
-          fn.call(adapter, on);
-        } catch {
-          /* the host's own icon is optional */
-        }
+    const adapter: HostJumpIcons | undefined = platformMrg.realMrg();
+    for (const op of ['exchangeAdJumpIcon', 'exchangeFreeJumpIcon'] as const) {
+      try {
+        callIfPresent(adapter, op, on);
+      } catch {
+        /* the host's own icon is optional */
       }
     }
     const anim = this.jumpZudIcAnim;

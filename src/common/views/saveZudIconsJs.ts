@@ -3,6 +3,13 @@
 import { Component, director, repeatForever, rotateTo, sequence, type Node } from '../../engine';
 import { commonMrg } from '../commonMrg';
 import { HOST_GLOBALS, hostApi } from '../platform/hostIdentity';
+import { operationOf } from '../util/callIfPresent';
+
+/** The QQ host's two ways to keep the game at hand; their outcome is the host's business. */
+interface DesktopIconHost {
+  addColorSign?: (options: { success: () => void; fail: () => void }) => void;
+  saveAppToDesktop?: (options: { success: () => void; fail: () => void }) => void;
+}
 
 export const NOT_OPEN_TOAST = '当前版本暂未开放此功能';
 const SWING = 25;
@@ -50,14 +57,13 @@ export class saveZudIconsJs extends Component {
   }
 
   private hostCall(op: 'addColorSign' | 'saveAppToDesktop'): void {
-    const host = hostApi<Record<string, unknown>>(HOST_GLOBALS.qqmini);
-    const fn = host?.[op];
-    if (typeof fn !== 'function') {
+    const fn = operationOf(hostApi<DesktopIconHost>(HOST_GLOBALS.qqmini), op);
+    if (!fn) {
       commonMrg.toast(NOT_OPEN_TOAST);
       return;
     }
     try {
-      fn.call(host, { success: () => undefined, fail: () => undefined });
+      fn({ success: () => undefined, fail: () => undefined });
     } catch {
       // its success and failure are the host's business
     }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { commonConfig, resetCommonConfig } from '../../util/commonConfig';
 import { applyLaunchOptions, applyShowOptions } from './launchOptions';
+import { fakeOverlay } from '../../../../test/fakeOverlay';
 
 beforeEach(() => resetCommonConfig());
 
@@ -12,7 +13,7 @@ describe('launch and show options', () => {
 
   it('a show replaces the record, is not sticky and tells the overlay', () => {
     const enterForeground = vi.fn();
-    commonConfig.layerCommonJs = { enterForeground };
+    commonConfig.layerCommonJs = fakeOverlay({ enterForeground });
     commonConfig.sharedParams = { isSticky: true, sharedFriendId: 'old' };
     const show = { query: { groupId: '3' } };
     applyShowOptions(show);
