@@ -2,6 +2,7 @@
 // enabled. Buttons are registered in `commonConfig.ttMores` so covering layers can hide them.
 import { Component, isValid, log, type Node } from '../engine';
 import { commonConfig } from './util/commonConfig';
+import { callIfPresent } from './util/callIfPresent';
 import { platformMrg } from './platform/platformMrg';
 import { errorText } from './util/valueReaders';
 
@@ -37,11 +38,9 @@ export class moreGame extends Component {
 
   private attach(): void {
     if (!platformMrg.isToutiao() || this.moreBtn) return;
-    const adapter = platformMrg.realMrg() as Record<string, unknown> | undefined;
-    const make = adapter?.newMoreGameButton;
     let btn: unknown;
     try {
-      btn = typeof make === 'function' ? make.call(adapter, this.node) : undefined;
+      btn = callIfPresent(platformMrg.realMrg(), 'newMoreGameButton', this.node);
     } catch (e) {
       log('newMoreGameButton:', errorText(e));
     }

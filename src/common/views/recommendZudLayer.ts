@@ -5,6 +5,7 @@ import { Component, callFunc, clock, delayTime, director, repeatForever, resourc
 import { PromoFrames } from '../../art/promoArt';
 import { boxConfig, type JumpEntry } from '../../box/boxConfig';
 import { commonConfig } from '../util/commonConfig';
+import { callIfPresent } from '../util/callIfPresent';
 import { platformMrg } from '../platform/platformMrg';
 import { jumpsDirectly, loadPromoPicture, openPromoEntry, usableEntries } from '../util/promoUtil';
 import { listviewZudJs, type ListElement } from './listviewZudJs';
@@ -137,15 +138,12 @@ export class recommendZudLayer extends Component {
 
   exchangeZudJumpingIconState(show: boolean): void {
     const on = !!show && commonConfig.isShowMoreGame;
-    const adapter = platformMrg.realMrg() as Record<string, unknown> | undefined;
-    for (const op of ['exchangeAdJumpIcon', 'exchangeFreeJumpIcon']) {
-      const fn = adapter?.[op];
-      if (typeof fn === 'function') {
-        try {
-          fn.call(adapter, on);
-        } catch {
-          /* the host's own icon is optional */
-        }
+    const adapter = platformMrg.realMrg();
+    for (const op of ['exchangeAdJumpIcon', 'exchangeFreeJumpIcon'] as const) {
+      try {
+        callIfPresent(adapter, op, on);
+      } catch {
+        /* the host's own icon is optional */
       }
     }
     const anim = this.jumpZudIcAnim;
