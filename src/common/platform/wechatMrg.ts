@@ -27,8 +27,8 @@ import {
   type Sprite,
   type StorageBackend,
 } from '../../engine';
-import { WebAudioBackend, type AudioContextLike } from '../../render/webAudio';
-import { WebStorageBackend, type WebStorageLike } from '../../render/webStorage';
+import { WebAudioBackend, type AudioContextLike } from './web/webAudio';
+import { WebStorageBackend, type WebStorageLike } from './web/webStorage';
 import { boxConfig } from '../../box/boxConfig';
 import { boxHttpMrg } from '../../box/boxHttpMrg';
 import { settings } from '../../settings';
