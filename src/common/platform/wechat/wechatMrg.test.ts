@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, captureLog, getStorageBackend, http, localStore, resources, setHttpBackend, fetchBackend, type HttpResponse } from '../../engine';
-import { sceneWith, step } from '../../../test/engineHarness';
-import { bootCommon, resetCommon } from '../../../test/hosts/commonBoot';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/hosts/fakeGlobals';
-import { VirtualTime, WechatFake, type WechatFakeControls } from '../../../test/hosts/wechatFake';
-import { boxConfig, resetBoxConfig } from '../../box/boxConfig';
-import { boxHttpMrg } from '../../box/boxHttpMrg';
-import { settings } from '../../settings';
-import { commonMrg } from '../commonMrg';
-import { adState, commonConfig, scopeState } from '../util/commonConfig';
-import { realMrg } from './hostIdentity';
-import { platformMrg, resetPlatformMrg } from './platformMrg';
+import { Node, captureLog, getStorageBackend, http, localStore, resources, setHttpBackend, fetchBackend, type HttpResponse } from '../../../engine';
+import { sceneWith, step } from '../../../../test/engineHarness';
+import { bootCommon, resetCommon } from '../../../../test/hosts/commonBoot';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/hosts/fakeGlobals';
+import { VirtualTime, WechatFake, type WechatFakeControls } from '../../../../test/hosts/wechatFake';
+import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
+import { boxHttpMrg } from '../../../box/boxHttpMrg';
+import { settings } from '../../../settings';
+import { commonMrg } from '../../commonMrg';
+import { adState, commonConfig, scopeState } from '../../util/commonConfig';
+import { realMrg } from '../hostIdentity';
+import { platformMrg, resetPlatformMrg } from '../platformMrg';
 import { resetWechatMrg, wechatMrg, STORE_AD_RECORD_AID, STORE_SUBMSG_STATE } from './wechatMrg';
 
 const settingsAtStart = { ...settings };
