@@ -8,11 +8,12 @@ import { isRecord } from '../../util/valueReaders';
 import type { BannerHeightCallback } from '../platformAdapter';
 import { bannerHeightInDesign, countBannerRequest, recommendCoverShown, type BannerCountState } from '../kit/banner';
 import { errMsgOf, finite } from '../kit/hostCalls';
+import { LOG_VIDEO_TOO_OLD } from '../kit/rewardedVideo';
 import { pickUnit, readSystemInfo } from '../kit/systemInfo';
 import { compareVersion } from '../kit/version';
 import { afterShow, guarded, hostFn, settle, sharedHost } from './wechatHost';
 
-export const LOG_TOO_OLD = '版本过低，无法加载广告';
+export const LOG_TOO_OLD = LOG_VIDEO_TOO_OLD;
 export const LOG_NO_BANNER_UNIT = '没有配置广告条id';
 export const LOG_BANNER_FAILED = '加载banner广告失败';
 export const LOG_NO_GRID_UNIT = '没有配置格子广告id';
