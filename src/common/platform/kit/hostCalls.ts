@@ -45,6 +45,16 @@ export function hostCalls(adapterName: string): HostCalls {
   };
 }
 
+/** `cb` wrapped so that only its first call gets through: a host that answers twice is heard once. */
+export function answerOnce<A extends unknown[]>(cb: ((...a: A) => void) | null | undefined): (...a: A) => void {
+  let answered = false;
+  return (...a: A) => {
+    if (answered) return;
+    answered = true;
+    cb?.(...a);
+  };
+}
+
 /** The `errMsg` text of a host answer or failure, "" when it has none. */
 export function errMsgOf(v: unknown): string {
   return isRecord(v) && typeof v.errMsg === 'string' ? v.errMsg : '';

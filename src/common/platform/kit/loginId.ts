@@ -5,7 +5,7 @@ import { boxHttpMrg, type RequestRecord } from '../../../box/boxHttpMrg';
 import { isRecord } from '../../util/valueReaders';
 import type { MiniGameHost } from '../hostApi';
 import type { PlayerIdCallback } from '../platformAdapter';
-import { guarded } from './hostCalls';
+import { answerOnce, guarded } from './hostCalls';
 
 /**
  * Asks the server for the id that belongs to a host login result; `onId` gets it (with `suffix`
@@ -34,12 +34,7 @@ export interface LoginOptions {
  * throws, or the server knows no id.
  */
 export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdCallback, opts: LoginOptions = {}): void {
-  let answered = false;
-  const answer = (id?: string) => {
-    if (answered) return;
-    answered = true;
-    onId(id);
-  };
+  const answer = answerOnce((id?: string) => onId(id));
   if (!host || typeof host.login !== 'function') {
     post(() => answer());
     return;

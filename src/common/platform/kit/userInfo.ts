@@ -5,7 +5,7 @@ import { commonConfig, scopeState } from '../../util/commonConfig';
 import { isRecord } from '../../util/valueReaders';
 import type { HostUserInfo, MiniGameHost } from '../hostApi';
 import type { DoneCallback } from '../platformAdapter';
-import { errMsgOf, guarded } from './hostCalls';
+import { answerOnce, errMsgOf, guarded } from './hostCalls';
 
 export const DENY_TITLE = '用户未授权';
 export const DENY_CONTENT = '排行榜功能需要您授权才能显示正确的排名以及头像。';
@@ -61,12 +61,7 @@ export function askSetting(host: MiniGameHost | undefined, label: string, onAnsw
     onAnswer(undefined);
     return;
   }
-  let answered = false;
-  const once = (v: boolean | undefined) => {
-    if (answered) return;
-    answered = true;
-    onAnswer(v);
-  };
+  const once = answerOnce(onAnswer);
   const ok = guarded(label, () => {
     host.getSetting!({ success: (res) => once(isScopeGranted(res)), fail: () => once(undefined) });
     return true;
@@ -79,12 +74,7 @@ export function askSetting(host: MiniGameHost | undefined, label: string, onAnsw
  * adapter's dialog); `onDone` follows once in every case.
  */
 export function readPlayerInfo(host: MiniGameHost | undefined, onRefused: () => void, onDone?: DoneCallback | null): void {
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    onDone?.();
-  };
+  const finish = answerOnce(onDone);
   if (!host || typeof host.getUserInfo !== 'function') {
     post(finish);
     return;

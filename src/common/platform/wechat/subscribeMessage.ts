@@ -4,6 +4,7 @@ import { clock, localStore, post } from '../../../engine';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import { settings } from '../../../settings';
 import { isRecord } from '../../util/valueReaders';
+import { answerOnce } from '../kit/hostCalls';
 import { guarded, hostFn } from './wechatHost';
 
 export const STORE_SUBMSG_STATE = '__Zud_submsg_state__';
@@ -14,12 +15,7 @@ function localDateText(): string {
 
 /** `onResult(true)` when the player accepted; called once, between frames at the earliest. */
 export function askSubscription(onResult?: ((accepted: boolean) => void) | null): void {
-  let answered = false;
-  const answer = (v: boolean) => {
-    if (answered) return;
-    answered = true;
-    onResult?.(v);
-  };
+  const answer = answerOnce(onResult);
   const request = hostFn('requestSubscribeMessage');
   if (!request) {
     post(() => answer(false));
