@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
-/** Where the WeChat host simulator page is, beside the game's own page. */
-const WECHAT_SIM_PAGE = 'hostsim/wechat.html';
+/** The host simulator pages beside the game's own page, by build entry name, with the host each simulates. */
+const SIM_PAGES: Record<string, { page: string; host: string }> = {
+  wechat: { page: 'hostsim/wechat.html', host: 'WeChat' },
+};
 
 /** Prints the simulator's address under the game's when the dev server starts. */
 function printSimulatorAddress(): Plugin {
@@ -13,7 +15,9 @@ function printSimulatorAddress(): Plugin {
       const print = server.printUrls.bind(server);
       server.printUrls = () => {
         print();
-        for (const url of server.resolvedUrls?.local ?? []) server.config.logger.info(`  ➜  WeChat simulator: ${url}${WECHAT_SIM_PAGE}`);
+        for (const url of server.resolvedUrls?.local ?? []) {
+          for (const { page, host } of Object.values(SIM_PAGES)) server.config.logger.info(`  ➜  ${host} simulator: ${url}${page}`);
+        }
       };
     },
   };
@@ -32,7 +36,8 @@ function simulatorPageShell(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, ctx) {
-        if (!ctx.filename.replace(/\\/g, '/').endsWith(WECHAT_SIM_PAGE)) return html;
+        const file = ctx.filename.replace(/\\/g, '/');
+        if (!Object.values(SIM_PAGES).some(({ page }) => file.endsWith(page))) return html;
         const game = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
         if (!game.includes(GAME_ENTRY)) throw new Error('index.html no longer loads the game entry the simulator replaces');
         return game
@@ -55,7 +60,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        wechat: resolve(import.meta.dirname, WECHAT_SIM_PAGE),
+        ...Object.fromEntries(Object.entries(SIM_PAGES).map(([name, { page }]) => [name, resolve(import.meta.dirname, page)])),
       },
     },
   },

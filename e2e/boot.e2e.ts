@@ -5,9 +5,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { countDiffering, decodePng, near, pixelAt, type Picture } from './png';
-import { serveDir, type StaticServer } from './serve';
+import { serveDir, type StaticServer } from '../tools/browser/serve';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');

@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { decodePng, pixelAt } from './png';
-import { serveDir, type StaticServer } from './serve';
+import { serveDir, type StaticServer } from '../tools/browser/serve';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 

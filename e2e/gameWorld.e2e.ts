@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { decodePng, pixelAt, type Picture } from './png';
-import { serveDir, type StaticServer } from './serve';
+import { serveDir, type StaticServer } from '../tools/browser/serve';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');

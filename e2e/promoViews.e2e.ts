@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { countDiffering, decodePng, pixelAt } from './png';
 import { encodePng, turnCounterClockwise } from './pngTurn';
-import { serveDir, type StaticServer } from './serve';
+import { serveDir, type StaticServer } from '../tools/browser/serve';
 import { startJumpListServer, type JumpListServer } from './jumpListServer';
 
 const HERE = dirname(fileURLToPath(import.meta.url));

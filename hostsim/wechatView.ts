@@ -1,46 +1,12 @@
-// What the WeChat host draws over the game, in DOM: the banner strip, the rewarded video, the interstitial,
-// the grid ad, the share sheet, the authorisation popup, dialogs, toasts, the loading indicator, the
-// transparent profile buttons and the game-club button; and a small panel that switches how the host
-// behaves. The host's logic is the scripted fake's; this only shows it and takes the player's choices.
-import type { FakeInterstitialAd, FakeVideoAd, WechatFake, WechatFakeView } from '../test/hosts/wechatFake';
+// WeChat's own part of the simulator's view: its game-club button, its green, and the panel's switches
+// that change how the simulated WeChat host behaves. The rest is the host-neutral view.
+import type { WechatFake } from './fakes/wechatFake';
+import { el } from './dom';
+import { HostSimView } from './hostView';
 
-type Css = Partial<CSSStyleDeclaration>;
+const WECHAT_GREEN = '#07c160';
 
-function el(tag: string, css: Css, text?: string, parent?: HTMLElement): HTMLElement {
-  const e = document.createElement(tag);
-  Object.assign(e.style, css);
-  if (text !== undefined) e.textContent = text;
-  parent?.appendChild(e);
-  return e;
-}
-
-const FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif';
-
-function button(label: string, css: Css, onClick: () => void, parent: HTMLElement, testId?: string): HTMLElement {
-  const b = el('button', { font: `600 16px ${FONT}`, border: 'none', borderRadius: '8px', padding: '10px 18px', cursor: 'pointer', ...css }, label, parent);
-  b.className = 'sim-hit';
-  if (testId) b.dataset.sim = testId;
-  b.addEventListener('click', (e) => {
-    e.stopPropagation();
-    onClick();
-  });
-  return b;
-}
-
-/** A full-screen host panel; the host's own sheets and dialogs (z-index 2) stand above its ads. */
-function fullScreen(parent: HTMLElement, css: Css, testId: string): HTMLElement {
-  const e = el('div', { position: 'absolute', inset: '0', pointerEvents: 'auto', fontFamily: FONT, ...css }, undefined, parent);
-  e.className = 'sim-hit';
-  e.dataset.sim = testId;
-  // Nothing under a host panel gets the touch.
-  for (const t of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'click']) e.addEventListener(t, (ev) => ev.stopPropagation());
-  return e;
-}
-
-/** Names of made-up games for the simulated ads. */
-const AD_GAMES = ['星球消消乐', '像素农场', '极速赛艇', '糖果塔防', '森林冒险', '方块大师'];
-const AD_COLORS = ['#ff7a59', '#4cc38a', '#4a8dff', '#f5b82e', '#a66bff', '#ff5c8a'];
-
+/** The switches of the WeChat simulator's panel. */
 export interface SimBehaviour {
   videoAvailable: boolean;
   alwaysFail: boolean;
@@ -48,287 +14,37 @@ export interface SimBehaviour {
   refuseScope: boolean;
 }
 
-export class WechatSimView implements WechatFakeView {
-  private readonly layer: HTMLElement;
-  private readonly fixed: HTMLElement;
-  private readonly panels: HTMLElement;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
-  private shownToasts = 0;
+export class WechatSimControls {
   readonly behaviour: SimBehaviour = { videoAvailable: true, alwaysFail: false, slowLoad: false, refuseScope: false };
+  readonly view: HostSimView;
 
   constructor(
     private readonly fake: WechatFake,
     root: HTMLElement,
-    private readonly videoSeconds: number,
+    videoSeconds: number,
   ) {
-    this.layer = root;
-    this.fixed = el('div', { position: 'absolute', inset: '0' }, undefined, root);
-    // Host panels cover everything, the behaviour panel included.
-    this.panels = el('div', { position: 'absolute', inset: '0', zIndex: '10' }, undefined, root);
-    this.buildBehaviourPanel(root);
-    this.changed();
+    this.view = new HostSimView(fake, root, {
+      videoSeconds,
+      panelTitle: '微信模拟',
+      accent: WECHAT_GREEN,
+      furniture: (layer) => this.drawGameClubButtons(layer),
+      refusesAuthorize: () => this.behaviour.refuseScope,
+    });
+    const labels: Array<[keyof SimBehaviour, string]> = [
+      ['videoAvailable', '有视频广告'],
+      ['alwaysFail', '广告总是失败'],
+      ['slowLoad', '慢速加载'],
+      ['refuseScope', '用户拒绝授权'],
+    ];
+    for (const [key, label] of labels) this.view.panel.toggle(label, this.behaviour[key], (on) => this.setBehaviour({ [key]: on }), `toggle-${key}`);
   }
 
-  // ---- what the host keeps on screen
-
-  changed(): void {
-    const f = this.fake;
-    this.fixed.replaceChildren();
-    const banner = f.visibleBanner();
-    if (banner) {
-      const b = el('div', {
-        position: 'absolute',
-        left: `${banner.style.left}px`,
-        top: `${banner.style.top}px`,
-        width: `${banner.realWidth}px`,
-        height: `${banner.realHeight}px`,
-        background: 'linear-gradient(90deg, #fdfbf6, #eef3ff)',
-        boxShadow: '0 -1px 0 rgba(0,0,0,0.08)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        padding: '0 12px',
-        boxSizing: 'border-box',
-        fontFamily: FONT,
-        color: '#333',
-        pointerEvents: 'auto',
-      }, undefined, this.fixed);
-      b.dataset.sim = 'banner';
-      const i = f.banners.indexOf(banner) % AD_GAMES.length;
-      el('div', { width: '52px', height: '52px', borderRadius: '12px', background: AD_COLORS[i], flex: 'none' }, undefined, b);
-      const t = el('div', { flex: '1' }, undefined, b);
-      el('div', { fontWeight: '700', fontSize: '16px' }, AD_GAMES[i], t);
-      el('div', { fontSize: '12px', color: '#888' }, '模拟横幅广告 · 点击下载', t);
-      el('div', { fontSize: '11px', color: '#aaa', border: '1px solid #ccc', borderRadius: '3px', padding: '0 4px' }, '广告', b);
-    }
-    for (const ad of f.customAds) {
-      if (!ad.visible || ad.destroyed) continue;
-      const g = el('div', {
-        position: 'absolute',
-        left: `${ad.style.left}px`,
-        top: `${ad.style.top}px`,
-        width: `${ad.style.width}px`,
-        background: 'rgba(255,255,255,0.96)',
-        borderRadius: '12px',
-        padding: '10px',
-        boxSizing: 'border-box',
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, 1fr)',
-        gap: '8px',
-        fontFamily: FONT,
-        pointerEvents: 'auto',
-      }, undefined, this.fixed);
-      g.dataset.sim = 'grid';
-      AD_GAMES.forEach((name, k) => {
-        const cell = el('div', { textAlign: 'center', fontSize: '12px', color: '#333' }, undefined, g);
-        el('div', { height: '48px', borderRadius: '10px', background: AD_COLORS[k], marginBottom: '4px' }, undefined, cell);
-        cell.appendChild(document.createTextNode(name));
-      });
-    }
-    for (const b of f.userInfoButtons) {
-      if (b.destroyed || !b.visible) continue;
-      const s = b.style as { left: number; top: number; width: number; height: number };
-      const hit = el('div', {
-        position: 'absolute',
-        left: `${s.left}px`,
-        top: `${s.top}px`,
-        width: `${s.width}px`,
-        height: `${s.height}px`,
-        outline: '1px dashed rgba(120, 200, 255, 0.35)',
-        pointerEvents: 'auto',
-        cursor: 'pointer',
-      }, undefined, this.fixed);
-      hit.dataset.sim = 'userinfo-button';
-      hit.addEventListener('pointerdown', (e) => e.stopPropagation());
-      hit.addEventListener('click', (e) => {
-        e.stopPropagation();
-        b.tap();
-      });
-    }
-    for (const c of f.gameClubButtons) {
+  private drawGameClubButtons(layer: HTMLElement): void {
+    for (const c of this.fake.gameClubButtons) {
       if (!c.visible) continue;
       const s = c.style as { left: number; top: number; width: number; height: number };
-      el('div', { position: 'absolute', left: `${s.left}px`, top: `${s.top}px`, width: `${s.width}px`, height: `${s.height}px`, borderRadius: '50%', background: '#07c160' }, undefined, this.fixed);
+      el('div', { position: 'absolute', left: `${s.left}px`, top: `${s.top}px`, width: `${s.width}px`, height: `${s.height}px`, borderRadius: '50%', background: WECHAT_GREEN }, undefined, layer);
     }
-    if (f.loading !== null) {
-      const box = el('div', {
-        position: 'absolute',
-        left: '50%',
-        top: '42%',
-        transform: 'translate(-50%, -50%)',
-        background: 'rgba(0,0,0,0.72)',
-        color: '#fff',
-        borderRadius: '10px',
-        padding: '18px 22px',
-        fontFamily: FONT,
-        textAlign: 'center',
-      }, '⏳', this.fixed);
-      el('div', { marginTop: '8px' }, f.loading || '加载中', box);
-    }
-    if (f.toasts.length > this.shownToasts) {
-      this.shownToasts = f.toasts.length;
-      this.hostToast(f.toasts[f.toasts.length - 1].title);
-    }
-    this.updateStatus();
-  }
-
-  private hostToast(text: string): void {
-    this.layer.querySelector('[data-sim="toast"]')?.remove();
-    const t = el('div', {
-      position: 'absolute',
-      left: '50%',
-      top: '45%',
-      transform: 'translate(-50%, -50%)',
-      background: 'rgba(0,0,0,0.75)',
-      color: '#fff',
-      padding: '12px 18px',
-      borderRadius: '8px',
-      fontFamily: FONT,
-    }, text, this.layer);
-    t.dataset.sim = 'toast';
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => t.remove(), 1500);
-  }
-
-  // ---- what the player answers
-
-  playVideo(_ad: FakeVideoAd, finish: (record: { isEnded: boolean }) => void): void {
-    const p = fullScreen(this.panels, { background: 'radial-gradient(circle at 50% 40%, #2b3a67, #0b0f1e)', color: '#fff' }, 'video');
-    const head = el('div', { position: 'absolute', top: '14px', left: '14px', right: '14px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }, undefined, p);
-    const count = el('div', { background: 'rgba(0,0,0,0.45)', borderRadius: '16px', padding: '6px 12px' }, '', head);
-    count.dataset.sim = 'video-countdown';
-    let left = this.videoSeconds;
-    const close = button('关闭', { background: 'rgba(0,0,0,0.45)', color: '#fff', padding: '6px 14px', borderRadius: '16px' }, () => done(left <= 0), head, 'video-close');
-    void close;
-    const body = el('div', { position: 'absolute', top: '38%', left: '0', right: '0', textAlign: 'center' }, undefined, p);
-    el('div', { fontSize: '44px' }, '▶', body);
-    el('div', { fontSize: '20px', fontWeight: '700', marginTop: '10px' }, '激励视频（模拟）', body);
-    el('div', { fontSize: '14px', opacity: '0.75', marginTop: '6px' }, AD_GAMES[this.fake.counts.videos % AD_GAMES.length] + ' · 试玩视频', body);
-    const show = () => {
-      count.textContent = left > 0 ? `${left} 秒后可获得奖励` : '已获得奖励';
-      p.dataset.ended = left > 0 ? 'no' : 'yes';
-    };
-    show();
-    const timer = setInterval(() => {
-      left -= 1;
-      show();
-      if (left <= 0) clearInterval(timer);
-    }, 1000);
-    const done = (ended: boolean) => {
-      clearInterval(timer);
-      p.remove();
-      finish({ isEnded: ended });
-    };
-  }
-
-  showInterstitial(_ad: FakeInterstitialAd, close: () => void): void {
-    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }, 'interstitial');
-    const card = el('div', { width: '78%', maxWidth: '340px', background: '#fff', borderRadius: '14px', overflow: 'hidden', position: 'relative', color: '#222' }, undefined, p);
-    const k = this.fake.counts.interstitials % AD_GAMES.length;
-    el('div', { height: '180px', background: `linear-gradient(135deg, ${AD_COLORS[k]}, #222)` }, undefined, card);
-    el('div', { padding: '12px 14px', fontWeight: '700', fontSize: '17px' }, AD_GAMES[k] + ' · 插屏广告（模拟）', card);
-    button('×', { position: 'absolute', top: '8px', right: '8px', background: 'rgba(0,0,0,0.5)', color: '#fff', padding: '2px 10px', borderRadius: '50%' }, () => {
-      p.remove();
-      close();
-    }, card, 'interstitial-close');
-  }
-
-  showModal(opts: { title: string; content: string; showCancel: boolean }, answer: (confirm: boolean) => void): void {
-    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' , zIndex: '2' }, 'modal');
-    const card = el('div', { width: '80%', maxWidth: '320px', background: '#fff', borderRadius: '12px', overflow: 'hidden', color: '#222', textAlign: 'center' }, undefined, p);
-    el('div', { padding: '22px 18px 6px', fontWeight: '700', fontSize: '17px' }, opts.title, card);
-    el('div', { padding: '6px 20px 20px', fontSize: '15px', color: '#555', lineHeight: '1.5' }, opts.content, card);
-    const row = el('div', { display: 'flex', borderTop: '1px solid #eee' }, undefined, card);
-    const pick = (v: boolean) => {
-      p.remove();
-      answer(v);
-    };
-    if (opts.showCancel) button('取消', { flex: '1', background: '#fff', color: '#333', borderRadius: '0' }, () => pick(false), row, 'modal-cancel');
-    button('确定', { flex: '1', background: '#fff', color: '#576b95', borderRadius: '0' }, () => pick(true), row, 'modal-confirm');
-  }
-
-  authorize(answer: (allow: boolean) => void): void {
-    if (this.behaviour.refuseScope) {
-      setTimeout(() => answer(false), 200);
-      return;
-    }
-    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.45)' , zIndex: '2' }, 'authorize');
-    const sheet = el('div', { position: 'absolute', left: '0', right: '0', bottom: '0', background: '#fff', borderRadius: '14px 14px 0 0', padding: '20px', color: '#222' }, undefined, p);
-    el('div', { fontWeight: '700', fontSize: '16px' }, '火焰跑酷 申请', sheet);
-    el('div', { margin: '10px 0 18px', fontSize: '15px', color: '#444' }, '获取你的昵称、头像', sheet);
-    const row = el('div', { display: 'flex', gap: '12px', justifyContent: 'center' }, undefined, sheet);
-    const pick = (v: boolean) => {
-      p.remove();
-      answer(v);
-    };
-    button('拒绝', { background: '#f2f2f2', color: '#333', flex: '1' }, () => pick(false), row, 'authorize-deny');
-    button('允许', { background: '#07c160', color: '#fff', flex: '1' }, () => pick(true), row, 'authorize-allow');
-  }
-
-  shareSheet(share: Record<string, unknown>, done: () => void): void {
-    const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.45)' , zIndex: '2' }, 'share');
-    const sheet = el('div', { position: 'absolute', left: '0', right: '0', bottom: '0', background: '#f7f7f7', borderRadius: '14px 14px 0 0', padding: '18px', color: '#222' }, undefined, p);
-    el('div', { fontWeight: '700', fontSize: '16px', marginBottom: '10px' }, '发送给朋友', sheet);
-    const card = el('div', { background: '#fff', borderRadius: '8px', padding: '12px', display: 'flex', gap: '10px', alignItems: 'center' }, undefined, sheet);
-    const pic = typeof share.imageUrl === 'string' && share.imageUrl ? share.imageUrl : '';
-    const img = el('div', { width: '64px', height: '52px', borderRadius: '6px', background: pic ? `center / cover url("${pic.replace(/"/g, '%22')}")` : '#ff8a3d', flex: 'none' }, undefined, card);
-    void img;
-    const t = el('div', {}, undefined, card);
-    el('div', { fontSize: '15px' }, String(share.title ?? ''), t);
-    const q = el('div', { fontSize: '12px', color: '#888', marginTop: '4px', wordBreak: 'break-all' }, share.query ? `?${String(share.query)}` : '（无附加参数）', t);
-    q.dataset.sim = 'share-query';
-    const row = el('div', { display: 'flex', gap: '12px', marginTop: '14px' }, undefined, sheet);
-    const pick = () => {
-      p.remove();
-      done();
-    };
-    button('取消', { background: '#e8e8e8', color: '#333', flex: '1' }, pick, row, 'share-cancel');
-    button('发送', { background: '#07c160', color: '#fff', flex: '1' }, pick, row, 'share-send');
-  }
-
-  // ---- the behaviour panel
-
-  private status: HTMLElement | null = null;
-
-  private buildBehaviourPanel(root: HTMLElement): void {
-    const box = el('div', {
-      position: 'absolute',
-      left: '0',
-      top: '34%',
-      background: 'rgba(20, 24, 36, 0.86)',
-      color: '#dfe6ff',
-      borderRadius: '0 8px 8px 0',
-      fontFamily: FONT,
-      fontSize: '12px',
-      pointerEvents: 'auto',
-      zIndex: '5',
-      maxWidth: '200px',
-    }, undefined, root);
-    box.className = 'sim-hit';
-    box.dataset.sim = 'panel';
-    for (const t of ['pointerdown', 'pointerup', 'click']) box.addEventListener(t, (ev) => ev.stopPropagation());
-    const head = el('div', { padding: '5px 9px', cursor: 'pointer', userSelect: 'none' }, '微信模拟 ▸', box);
-    const body = el('div', { padding: '0 9px 8px', display: 'none' }, undefined, box);
-    head.addEventListener('click', () => {
-      const open = body.style.display === 'none';
-      body.style.display = open ? 'block' : 'none';
-      head.textContent = open ? '微信模拟 ▾' : '微信模拟 ▸';
-    });
-    const toggle = (key: keyof SimBehaviour, label: string) => {
-      const row = el('label', { display: 'flex', gap: '6px', alignItems: 'center', margin: '4px 0', cursor: 'pointer' }, undefined, body);
-      const input = document.createElement('input');
-      input.type = 'checkbox';
-      input.checked = this.behaviour[key];
-      input.dataset.sim = `toggle-${key}`;
-      input.addEventListener('change', () => this.setBehaviour({ [key]: input.checked }));
-      row.appendChild(input);
-      row.appendChild(document.createTextNode(label));
-    };
-    toggle('videoAvailable', '有视频广告');
-    toggle('alwaysFail', '广告总是失败');
-    toggle('slowLoad', '慢速加载');
-    toggle('refuseScope', '用户拒绝授权');
-    this.status = el('div', { marginTop: '6px', color: '#9aa7c7', lineHeight: '1.5' }, '', body);
   }
 
   /** Applies panel switches to the host's controls. */
@@ -348,13 +64,6 @@ export class WechatSimView implements WechatFakeView {
     c.authorize = b.refuseScope ? 'deny' : 'allow';
     if (b.refuseScope && c.scope === 'granted') c.scope = 'refused';
     c.settingsPage = b.refuseScope ? 'refuse' : 'grant';
-    this.updateStatus();
-  }
-
-  private updateStatus(): void {
-    if (!this.status) return;
-    const f = this.fake;
-    const banner = f.visibleBanner();
-    this.status.textContent = `横幅 ${banner ? `显示 ${banner.realHeight}px` : '隐藏'} · 视频 ${f.counts.videos} · 插屏 ${f.counts.interstitials} · 分享 ${f.counts.shares}`;
+    this.view.updateStatus();
   }
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { director, post, type FakeClock, type MemoryStorage } from './engine';
 import { step, stepSeconds } from '../test/engineHarness';
-import { bootCommon } from '../test/hosts/commonBoot';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../test/hosts/fakeGlobals';
+import { bootCommon } from '../test/commonBoot';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from '../test/fakeGlobals';
 import { VorqGameConfig, resetVorqGameConfig } from './vorqtools/VorqGameConfig';
-import { KEY_GOLD, KEY_GUIDE_CNT, KEY_HAD_IDS, KEY_USED_ID, goldPoolSize, resetGoldPool, vorqGetGold, vorqGetHadIds } from './vorqtools/VorqGameUtil';
+import { KEY_GOLD, KEY_GUIDE_CNT, KEY_HAD_IDS, KEY_USED_ID, vorqGetGold, vorqGetHadIds } from './vorqtools/VorqGameUtil';
+import { goldPoolSize, resetGoldPool } from './game/VorqGoldPool';
 import { VorqShopItemCtrl, PRICE_AFFORDABLE, PRICE_TOO_DEAR, SHOP_ITEM_CLICK } from './game/VorqShopItemCtrl';
 import { registerMainScene } from './scenes/mainScene';
 import { MAIN_SCENE } from './common/layerCommon';

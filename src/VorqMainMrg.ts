@@ -4,7 +4,6 @@
 import {
   AudioSource,
   Component,
-  audioEngine,
   callFunc,
   delayTime,
   instantiate,
@@ -24,10 +23,7 @@ import {
 import { ScrollViewEvent } from './engine';
 import { VorqGameConfig } from './vorqtools/VorqGameConfig';
 import {
-  createGoldPool,
-  doAGoldAc,
   doScaleAc,
-  getGoldFromPool,
   isHadThisPeople,
   vorqGetGold,
   vorqGetGuideCnt,
@@ -36,9 +32,11 @@ import {
   vorqSaveGuideCnt,
   vorqSaveUsedId,
 } from './vorqtools/VorqGameUtil';
+import { burstGold, createGoldPool, playGoldSound } from './game/VorqGoldPool';
 import { VorqShopItemCtrl } from './game/VorqShopItemCtrl';
-import { RoleCtrl, type RoleNode } from './game/RoleCtrl';
+import { RoleCtrl, roleTemplateOf, type RoleNode } from './game/RoleCtrl';
 import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';
+import { buildFireBands, moveFireBands } from './game/FireBands';
 import { adState, commonConfig, likeAreaAt, rankType } from './common/util/commonConfig';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
@@ -255,13 +253,7 @@ export class VorqMainMrg extends Component {
   // ---------------------------------------------------------------- world
 
   initFireWall(): void {
-    if (this.bands.length > 0) return;
-    const specs: [Node | null, Prefab | null][] = [
-      [this.firetopLayer, this.fireWall2Prefab],
-      [this.firebottomLayer, this.fireWall1Prefab],
-      [this.firecenterLayer, this.fireWall3Prefab],
-    ];
-    for (const [layer, prefab] of specs) if (layer && prefab) this.bands.push(buildStrip(layer, prefab, 3));
+    buildFireBands(this, this.bands);
   }
 
   initLand(): void {
@@ -279,19 +271,11 @@ export class VorqMainMrg extends Component {
 
   update(): void {
     if (!this.isMoving) return;
-    const c = VorqGameConfig;
-    if (this.bands.length > 0) moveStrip(this.bands[0], c.firetopWallSpeed);
-    if (this.bands.length > 1) moveStrip(this.bands[1], c.firebottomWallSpeed);
-    if (this.bands.length > 2) moveStrip(this.bands[2], c.firecenterWallSpeed);
-    if (this.road) moveStrip(this.road, c.landSpeed);
+    moveFireBands(this.bands);
+    if (this.road) moveStrip(this.road, VorqGameConfig.landSpeed);
   }
 
   // ---------------------------------------------------------------- role
-
-  private rolePrefab(id: number): Prefab | null {
-    const list = [this.role1Pre, this.role2Pre, this.role3Pre, this.role4Pre, this.role5Pre, this.role6Pre, this.role7Pre, this.role8Pre, this.role9Pre];
-    return list[id - 1] ?? null;
-  }
 
   /** The moves of the role shown, or null when none is. */
   get curRoleCtrl(): RoleCtrl | null {
@@ -307,7 +291,7 @@ export class VorqMainMrg extends Component {
       else n.active = false;
     }
     if (!this.curRole) {
-      const prefab = this.rolePrefab(id);
+      const prefab = roleTemplateOf(this, id);
       if (!prefab) {
         log(`VorqMainMrg: no template for role ${id}`);
         return;
@@ -658,41 +642,10 @@ export class VorqMainMrg extends Component {
   showGainGoldAc(node: Node | null | undefined, done?: (() => void) | null): void {
     const layer = this.shopLayer;
     if (!node || !isValid(node) || !layer) return;
-    const start = this.boxCentreIn(layer, node);
-    const end = this.shopGoldImg ? this.boxCentreIn(layer, this.shopGoldImg) : { x: start.x, y: start.y };
-    end.y += 20;
-    let landed = 0;
-    for (let i = 0; i < BURST_COINS; i++) {
-      const coin = getGoldFromPool();
-      if (!coin) {
-        landed++;
-        continue;
-      }
-      layer.addChild(coin);
-      // A ring around the start point, so the ten read as a burst rather than one coin.
-      const a = (i / BURST_COINS) * Math.PI * 2;
-      const from = { x: start.x + Math.cos(a) * 34, y: start.y + Math.sin(a) * 34 };
-      doAGoldAc(coin, from, end, () => {
-        landed++;
-        if (landed === BURST_COINS) {
-          this.updateShopGold(true);
-          done?.();
-        }
-      });
-    }
-    if (landed === BURST_COINS) {
+    burstGold(layer, node, this.shopGoldImg, BURST_COINS, () => {
       this.updateShopGold(true);
       done?.();
-    }
-    if (commonConfig.isMusicOn) {
-      if (platformMrg.isToutiao()) this.goldAudioS?.play();
-      else audioEngine.playEffect(this.goldAudio);
-    }
-  }
-
-  /** The centre of a node's bounding box in the space of `space`. */
-  private boxCentreIn(space: Node, n: Node): Vec2 {
-    const c = n.getBoundingBoxToWorld().center;
-    return space.convertToNodeSpaceAR({ x: c.x, y: c.y });
+    });
+    playGoldSound(this.goldAudio, this.goldAudioS);
   }
 }

@@ -2,11 +2,11 @@
 // test asks for.
 import { vi } from 'vitest';
 import { director, post, setAudioBackend, RecorderAudio, type FakeClock, type MemoryStorage } from '../src/engine';
-import { bootCommon } from './hosts/commonBoot';
+import { bootCommon } from './commonBoot';
 import { step } from './engineHarness';
 import { registerGameScene, GAME_SCENE } from '../src/scenes/gameScene';
 import { VorqGameConfig, resetVorqGameConfig } from '../src/vorqtools/VorqGameConfig';
-import { resetGoldPool } from '../src/vorqtools/VorqGameUtil';
+import { resetGoldPool } from '../src/game/VorqGoldPool';
 import { platformMrg } from '../src/common/platform/platformMrg';
 import { adState, commonConfig, type AdStateCode } from '../src/common/util/commonConfig';
 import type { VorqGameMrg } from '../src/VorqGameMrg';

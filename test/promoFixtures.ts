@@ -9,10 +9,10 @@ import { resetBoxConfig, type JumpEntry } from '../src/box/boxConfig';
 import { boxHttpMrg } from '../src/box/boxHttpMrg';
 import { commonMrg } from '../src/common/commonMrg';
 import { clearAdapters, registerAdapter } from '../src/common/platform/hostIdentity';
-import { resetPromoPictures } from '../src/common/util/promoUtil';
+import { resetPromoPictures } from '../src/common/promoEntries';
 import { resetBoxAtlas } from '../src/common/boxSections';
 import { registerPromoArt } from '../src/art/promoArt';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from './hosts/fakeGlobals';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from './fakeGlobals';
 
 const BASE = 'http://127.0.0.1:8123';
 

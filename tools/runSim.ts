@@ -9,7 +9,7 @@ import { resetCommonMrg } from '../src/common/commonMrg';
 import { resetCommonUtil } from '../src/common/util/commonUtil';
 import { GAME_SCENE, registerGameScene } from '../src/scenes/gameScene';
 import { VorqGameConfig, resetVorqGameConfig } from '../src/vorqtools/VorqGameConfig';
-import { resetGoldPool } from '../src/vorqtools/VorqGameUtil';
+import { resetGoldPool } from '../src/game/VorqGoldPool';
 import type { VorqGameMrg } from '../src/VorqGameMrg';
 import { Autopilot } from './autopilot';
 

@@ -4,7 +4,8 @@ import { componentSystem } from '../src/engine/componentSystem';
 import { registerWorldArt } from '../src/art/worldArt';
 import { GAME_SCENE, registerGameScene } from '../src/scenes/gameScene';
 import { VorqGameConfig, resetVorqGameConfig } from '../src/vorqtools/VorqGameConfig';
-import type { PairDraw, VorqGameMrg } from '../src/VorqGameMrg';
+import type { VorqGameMrg } from '../src/VorqGameMrg';
+import type { PairDraw } from '../src/game/GameRoad';
 
 export const FRAME = 1 / 60;
 /** The first minute of play. */

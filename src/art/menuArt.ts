@@ -5,7 +5,7 @@
 import { resources, SpriteAtlas, type DrawContext, type FrameArt, type SpriteFrame } from '../engine';
 import { PAL, circlePath, linear, radial, roundRectPath, starPath } from './worldPaint';
 import { drawCoin } from './worldPickups';
-import { WORLD_FRAME_NAMES } from '../scenes/worldFrameNames';
+import { WORLD_FRAME_NAMES } from './worldFrameNames';
 import { registerWorldArt } from './worldArt';
 
 export const GAME_ATLAS_PATH = 'gameimg/gameNewUi';

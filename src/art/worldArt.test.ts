@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { Node, resources, Skeleton, type DrawContext, type Paint, type SkeletonData } from '../engine';
 import { resetEngine, sceneWith, step } from '../../test/engineHarness';
-import { WORLD_FRAMES } from '../scenes/worldFrameNames';
+import { WORLD_FRAMES } from './worldFrameNames';
 import { SEAMLESS_FRAMES, WORLD_ART, registerWorldArt } from './worldArt';
 import { WHEEL_ANIMATION, chilunSkeletonData, feilunSkeletonData } from './worldRigs';
 

@@ -2,7 +2,7 @@
 // templates are laid out for. The drawings live in the world*.ts modules beside this one.
 import { error, resources } from '../engine';
 import type { FrameArt } from '../engine/draw';
-import { WORLD_FRAMES } from '../scenes/worldFrameNames';
+import { WORLD_FRAMES } from './worldFrameNames';
 import { FIRE_BOTTOM, FIRE_CENTER, FIRE_TOP, fireBandArt } from './worldFire';
 import { bladeArt, bladeTrailArt, gearArt, spikeBallArt, spikeClusterArt, spikeThornArt } from './worldHazards';
 import { coinPickArt, coinSpinArt, lampLightArt } from './worldPickups';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { restoreHostFakes, setEngineReport } from '../../test/hosts/fakeGlobals';
+import { restoreHostFakes, setEngineReport } from '../../test/fakeGlobals';
 import { commonConfig, resetCommonConfig } from '../common/util/commonConfig';
 import { settings } from '../settings';
 import { boxConfig, doHandlerJumplist, resetBoxConfig, type JumpEntry } from './boxConfig';

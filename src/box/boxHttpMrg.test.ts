@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../engine';
-import type { EnginePlatform } from '../engine';
 import { resetEngine, step, until } from '../../test/engineHarness';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../test/hosts/fakeGlobals';
+import { restoreHostFakes } from '../../test/fakeGlobals';
+import { HOSTS, enterHost, type HostKey } from '../../test/hostTable';
 import { startOpsServer, type OpsAnswer, type OpsRequest, type OpsServer } from '../../test/opsServer';
 import { commonConfig, resetCommonConfig } from '../common/util/commonConfig';
 import { clearAdapters, registerAdapter } from '../common/platform/hostIdentity';
@@ -13,37 +13,10 @@ import { STORE_INTEGRAL_PLAYER, integralInfo } from './integralInfo';
 
 // ---- runtimes
 
-interface Runtime {
-  globals?: string[];
-  platform?: EnginePlatform;
-  isNative?: boolean;
-  os?: 'Android' | 'iOS';
-}
+const RUNTIMES = HOSTS;
 
-const RUNTIMES: Record<string, Runtime> = {
-  web: {},
-  wechat: { globals: ['wx'], platform: 'WECHAT_GAME' },
-  qqmini: { globals: ['wx', 'qq'], platform: 'WECHAT_GAME' },
-  toutiao: { globals: ['tt'], platform: 'WECHAT_GAME' },
-  qh360: { globals: ['qh'], platform: 'WECHAT_GAME' },
-  qqplay: { globals: ['BK'], platform: 'QQ_PLAY' },
-  oppo: { globals: ['qg'], platform: 'OPPO_GAME' },
-  vivo: { globals: ['qg'], platform: 'VIVO_GAME' },
-  baidu: { globals: ['swan'], platform: 'BAIDU_GAME' },
-  uc: { globals: ['uc'] },
-  fhh: { globals: ['fhh'] },
-  jkw: { platform: 'JKW_GAME' },
-  ftnn: { globals: ['h5api'] },
-  xiaomi: { globals: ['qg'], platform: 'XIAOMI_GAME' },
-  meizu: { globals: ['mz'] },
-  qtt: { globals: ['qttGame'] },
-  native: { platform: 'ANDROID', isNative: true },
-};
-
-function enter(name: keyof typeof RUNTIMES, os: 'Android' | 'iOS' = 'Android', globals: Record<string, unknown> = {}): void {
-  const r = RUNTIMES[name];
-  setEngineReport({ platform: r.platform ?? 'MOBILE_BROWSER', isNative: r.isNative ?? false, os });
-  for (const g of r.globals ?? []) installHostGlobal(g, globals[g] ?? {});
+function enter(name: HostKey, os: 'Android' | 'iOS' = 'Android', globals: Record<string, unknown> = {}): void {
+  enterHost(HOSTS[name], os, globals);
 }
 
 // ---- server and helpers

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Button, Label, director, instantiate, post, resources, type Node } from '../engine';
 import { sceneWith, step, stepSeconds } from '../../test/engineHarness';
 import { endPromo, jumpEntries, onFakeHost, resetPromo, shows, spyClicks } from '../../test/promoFixtures';
-import { setEngineReport } from '../../test/hosts/fakeGlobals';
+import { setEngineReport } from '../../test/fakeGlobals';
 import { boxPrefab } from '../scenes/boxPrefabs';
 import { boxConfig } from '../box/boxConfig';
 import { boxCtrl } from './boxCtrl';

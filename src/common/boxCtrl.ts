@@ -6,7 +6,7 @@ import { PromoFrames } from '../art/promoArt';
 import { boxConfig } from '../box/boxConfig';
 import { commonConfig } from './util/commonConfig';
 import { platformMrg } from './platform/platformMrg';
-import { usableEntries } from './util/promoUtil';
+import { usableEntries } from './promoEntries';
 import { BOX_ROW_GRID, BOX_ROW_LIST, BOX_ROW_TOP } from './boxItemCtrl';
 import { boxRow, openBox, showVersion } from './boxSections';
 

@@ -2,7 +2,7 @@
 // or, in list mode, the top pictures and the grid there instead, with the return button.
 import { Component, instantiate, type Node, type Prefab, type ScrollView, type SpriteAtlas } from '../engine';
 import { boxConfig } from '../box/boxConfig';
-import { usableEntries } from './util/promoUtil';
+import { usableEntries } from './promoEntries';
 import { BOX_ROW_GRID, BOX_ROW_LIST, BOX_ROW_TOP } from './boxItemCtrl';
 import { boxRow, openBox, showVersion } from './boxSections';
 import { LIST_ROWS_DELAY, LIST_ROW_H } from './boxCtrl';

@@ -2,7 +2,7 @@
 // description (type 3). A row without an entry keeps its template's look and ignores clicks.
 import { Component, type Label, type Sprite } from '../engine';
 import type { JumpEntry } from '../box/boxConfig';
-import { isUsableEntry, loadPromoPicture, openPromoEntry } from './util/promoUtil';
+import { isUsableEntry, loadPromoPicture, openPromoEntry } from './promoEntries';
 
 export const BOX_ROW_TOP = 1;
 export const BOX_ROW_GRID = 2;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { captureLog, director, Node, Scene, type FakeClock } from '../engine';
 import { step, stepSeconds } from '../../test/engineHarness';
-import { bootCommon, resetCommon } from '../../test/hosts/commonBoot';
+import { bootCommon, resetCommon } from '../../test/commonBoot';
 import { commonMrg, forwardToOverlay } from './commonMrg';
 import type { OverlayOperations } from './overlayOperations';
 import { layerCommon } from './layerCommon';

@@ -4,7 +4,7 @@
 import { Component, callFunc, director, instantiate, moveTo, rotateTo, sequence, type Node, type Prefab } from '../engine';
 import { boxConfig } from '../box/boxConfig';
 import { drawerItemCtrl } from './drawerItemCtrl';
-import { usableEntries } from './util/promoUtil';
+import { usableEntries } from './promoEntries';
 
 export const DRAWER_ICONS = 10;
 const SLIDE_SECONDS = 0.3;

@@ -1,7 +1,7 @@
 // One game icon of the drawer: its picture and name; a click opens the game (or its code picture).
 import { Component, type Label, type Sprite } from '../engine';
 import type { JumpEntry } from '../box/boxConfig';
-import { isUsableEntry, loadPromoPicture, openPromoEntry } from './util/promoUtil';
+import { isUsableEntry, loadPromoPicture, openPromoEntry } from './promoEntries';
 
 /** Where drawer clicks are reported from. */
 export const DRAWER_AT = 8;

@@ -4,7 +4,7 @@ import { Component, NodeEventType, director, moveTo, scaleTo, spawn, type EventT
 import type { JumpEntry } from '../box/boxConfig';
 import { commonConfig } from './util/commonConfig';
 import { platformMrg } from './platform/platformMrg';
-import { loadPromoPicture, openPromoEntry, usableEntries } from './util/promoUtil';
+import { loadPromoPicture, openPromoEntry, usableEntries } from './promoEntries';
 
 export const INTERSTITIAL_AT = 7;
 export const SWIPE_DISTANCE = 50;

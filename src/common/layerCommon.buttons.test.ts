@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Button, Component, Label, Node, Prefab, director, localStore, post } from '../engine';
 import { step, stepSeconds } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
-import { answers, bootOverlay, onHost, type HostOps, type OverlayBoot } from '../../test/hosts/overlayBoot';
+import { restoreHostFakes } from '../../test/fakeGlobals';
+import { answers, bootOverlay, onHost, type HostOps, type OverlayBoot } from '../../test/overlayBoot';
 import { findButtons } from '../render/testApi';
 import { collectTestState } from '../testState';
 import { commonConfig, scopeState, type MoreGameEntry } from './util/commonConfig';

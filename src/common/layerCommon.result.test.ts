@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Component, Node, Prefab, director, localStore, post, resources } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
-import { answers, bootOverlay, onHost, type HostOps } from '../../test/hosts/overlayBoot';
+import { restoreHostFakes } from '../../test/fakeGlobals';
+import { answers, bootOverlay, onHost, type HostOps } from '../../test/overlayBoot';
 import { startOpsServer, type OpsServer } from '../../test/opsServer';
 import { settings } from '../settings';
 import { adState, commonConfig, scopeState } from './util/commonConfig';

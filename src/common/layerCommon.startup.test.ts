@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Node, Prefab, Component, director } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
-import { bootOverlay, onHost, type OverlayBoot } from '../../test/hosts/overlayBoot';
+import { restoreHostFakes } from '../../test/fakeGlobals';
+import { bootOverlay, onHost, type OverlayBoot } from '../../test/overlayBoot';
 import { startOpsServer, type OpsAnswer, type OpsServer } from '../../test/opsServer';
 import { settings } from '../settings';
 import { commonConfig } from './util/commonConfig';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog, director, Label, localStore, Node, Scene } from '../engine';
 import { step, stepSeconds } from '../../test/engineHarness';
-import { bootCommon } from '../../test/hosts/commonBoot';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../test/hosts/fakeGlobals';
+import { bootCommon } from '../../test/commonBoot';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../test/fakeGlobals';
 import { collectTestState } from '../testState';
 import { commonConfig } from './util/commonConfig';
 import { commonMrg } from './commonMrg';

@@ -3,7 +3,7 @@
 import { Component, Sprite, type Node } from '../engine';
 import type { JumpEntry } from '../box/boxConfig';
 import { likeAreaType, type LikeAreaTypeCode } from './util/commonConfig';
-import { isUsableEntry, jumpsDirectly, loadPromoPicture, openPromoEntry } from './util/promoUtil';
+import { isUsableEntry, jumpsDirectly, loadPromoPicture, openPromoEntry } from './promoEntries';
 
 export const LIKE_ICONS = 10;
 export const LIKE_UNIT = 130;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Node } from '../engine';
 import { sceneWith, step, stepSeconds } from '../../test/engineHarness';
 import { endPromo, onFakeHost, resetPromo } from '../../test/promoFixtures';
-import { installHostGlobal } from '../../test/hosts/fakeGlobals';
+import { installHostGlobal } from '../../test/fakeGlobals';
 import { registerAdapter } from './platform/hostIdentity';
 import { commonConfig } from './util/commonConfig';
 import { moreGame, type TtMoreButton } from './moreGame';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { instantiate, type Node } from '../engine';
 import { resetEngine, sceneWith, step } from '../../test/engineHarness';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../test/hosts/fakeGlobals';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../test/fakeGlobals';
 import { clearAdapters } from '../common/platform/hostIdentity';
 import { extraNode } from './extraNode';
 import { rankItem } from './rankItem';

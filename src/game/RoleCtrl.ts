@@ -46,6 +46,25 @@ export function roleIdOf(n: Node): number {
   return typeof id === 'number' ? id : 1;
 }
 
+/** The nine role templates both scenes bind, one per role id. */
+export interface RoleTemplates {
+  role1Pre: Prefab | null;
+  role2Pre: Prefab | null;
+  role3Pre: Prefab | null;
+  role4Pre: Prefab | null;
+  role5Pre: Prefab | null;
+  role6Pre: Prefab | null;
+  role7Pre: Prefab | null;
+  role8Pre: Prefab | null;
+  role9Pre: Prefab | null;
+}
+
+/** The template of role `id`, or null for an id without one. */
+export function roleTemplateOf(t: RoleTemplates, id: number): Prefab | null {
+  const list = [t.role1Pre, t.role2Pre, t.role3Pre, t.role4Pre, t.role5Pre, t.role6Pre, t.role7Pre, t.role8Pre, t.role9Pre];
+  return list[id - 1] ?? null;
+}
+
 type SoundKind = 'jump' | 'crouch' | 'die';
 
 export class RoleCtrl extends Component {

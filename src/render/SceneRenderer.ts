@@ -4,7 +4,9 @@
 // destroyed nodes' containers are destroyed.
 import { Container, Graphics as PixiGraphics, type Renderer, type TextureSource } from 'pixi.js';
 import { CircleCollider, type Component, type Director, type Node, type Scene } from '../engine';
-import { DEG, Item, MaskItem, itemMaker, type RenderContext } from './items';
+import { DEG, Item, type RenderContext } from './items/Item';
+import { MaskItem } from './items/MaskItem';
+import { itemMaker } from './items/index';
 import { flushTextures } from './textures';
 import type { Viewport } from './viewport';
 

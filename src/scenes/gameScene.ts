@@ -3,7 +3,7 @@
 import { AudioSource, Node, Scene, Sprite, Widget, director, type ClickHandler } from '../engine';
 import { VorqGameMrg } from '../VorqGameMrg';
 import { getFrame } from '../vorqtools/VorqGameUtil';
-import { WORLD_FRAMES } from './worldFrameNames';
+import { WORLD_FRAMES } from '../art/worldFrameNames';
 import {
   GROUND_Y,
   LAND_W,

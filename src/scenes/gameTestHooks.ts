@@ -2,7 +2,7 @@
 // road, the placed role, and a call that starts the world moving (the run flow starts it in play).
 import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig, vorqGameConfigPlain } from '../vorqtools/VorqGameConfig';
-import { landTypeOf } from '../VorqGameMrg';
+import { landTypeOf } from '../game/GameRoad';
 import { VorqTmpCtrl } from '../game/VorqTmpCtrl';
 import { roleIdOf } from '../game/RoleCtrl';
 import { director, post } from '../engine';

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { director } from '../engine';
 import { step, stepSeconds } from '../../test/engineHarness';
-import { resetCommon } from '../../test/hosts/commonBoot';
-import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
+import { resetCommon } from '../../test/commonBoot';
+import { restoreHostFakes } from '../../test/fakeGlobals';
 import { findButtons } from '../render/testApi';
 import { registerScenes } from './registerScenes';
 import { VorqGameConfig, resetVorqGameConfig } from '../vorqtools/VorqGameConfig';
-import { KEY_GUIDE_CNT, resetGoldPool } from '../vorqtools/VorqGameUtil';
+import { KEY_GUIDE_CNT } from '../vorqtools/VorqGameUtil';
+import { resetGoldPool } from '../game/VorqGoldPool';
 import { commonMrg } from '../common/commonMrg';
 import { platformMrg } from '../common/platform/platformMrg';
 

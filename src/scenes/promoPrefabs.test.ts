@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Button, type Node } from '../engine';
 import { step, stepSeconds } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/hosts/fakeGlobals';
-import { bootOverlay, onHost } from '../../test/hosts/overlayBoot';
+import { restoreHostFakes } from '../../test/fakeGlobals';
+import { bootOverlay, onHost } from '../../test/overlayBoot';
 import { jumpEntries } from '../../test/promoFixtures';
-import { resetPromoPictures } from '../common/util/promoUtil';
+import { resetPromoPictures } from '../common/promoEntries';
 import { resetBoxAtlas } from '../common/boxSections';
 import { boxConfig } from '../box/boxConfig';
 import { commonConfig } from '../common/util/commonConfig';

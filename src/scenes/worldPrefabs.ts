@@ -3,7 +3,7 @@
 // follows the road's geometry described there (feet on the line y 180 of a segment, parts tilted).
 import { BoxCollider, CircleCollider, Node, Prefab, Skeleton, Sprite } from '../engine';
 import { getFrame } from '../vorqtools/VorqGameUtil';
-import { WORLD_FRAMES } from './worldFrameNames';
+import { WORLD_FRAMES } from '../art/worldFrameNames';
 import { chilunSkeletonData, feilunSkeletonData } from '../art/worldRigs';
 import { VorqWallCtrl } from '../game/VorqWallCtrl';
 import { VorqPipeCtrl } from '../game/VorqPipeCtrl';

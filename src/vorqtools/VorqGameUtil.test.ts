@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { CircleCollider, MemoryStorage, captureLog, Node, Prefab, Sprite, resources } from '../engine';
+import { MemoryStorage, captureLog, Node } from '../engine';
 import { resetEngine, sceneWith, step } from '../../test/engineHarness';
 import { resetVorqGameConfig } from './VorqGameConfig';
 import {
@@ -8,17 +8,12 @@ import {
   KEY_HAD_IDS,
   KEY_USED_ID,
   clone,
-  createGoldPool,
-  doAGoldAc,
   doScaleAc,
-  getGoldFromPool,
   getRoleDesc,
   getRoleParam,
-  goldPoolSize,
   isCanBuy,
   isHadThisPeople,
   randomSort,
-  resetGoldPool,
   vorqGetAUnHadId,
   vorqGetGold,
   vorqGetGuideCnt,
@@ -29,13 +24,11 @@ import {
   vorqSaveGuideCnt,
   vorqSaveHadIds,
 } from './VorqGameUtil';
-import { VorqGoldCtrl } from '../game/VorqGoldCtrl';
 
 let storage: MemoryStorage;
 beforeEach(() => {
   ({ storage } = resetEngine(11));
   resetVorqGameConfig();
-  resetGoldPool();
 });
 
 describe('saves', () => {
@@ -177,46 +170,7 @@ describe('clone and randomSort', () => {
   });
 });
 
-describe('flying coins and the pulse', () => {
-  const coinTemplate = new Prefab('flyGold', () => {
-    const n = new Node('flyGold');
-    n.addComponent(CircleCollider).tag = 101;
-    const img = new Node('goldImg');
-    n.addChild(img);
-    n.addComponent(VorqGoldCtrl).goldImg = img.addComponent(Sprite);
-    return n;
-  });
-
-  beforeEach(() => {
-    for (let i = 1; i <= 8; i++) resources.addFrame(`vorq_new_gold_s${i}`, 60, 60);
-  });
-
-  it('fills the pool to three coins', () => {
-    createGoldPool(coinTemplate);
-    createGoldPool(coinTemplate);
-    expect(goldPoolSize()).toBe(3);
-  });
-
-  it('makes a coin for a flight on an empty pool and ends the flight with one more coin pooled', () => {
-    createGoldPool(coinTemplate);
-    const taken = [getGoldFromPool(), getGoldFromPool(), getGoldFromPool()];
-    expect(goldPoolSize()).toBe(0);
-    const scene = sceneWith(() => {});
-    const coin = getGoldFromPool()!;
-    expect(taken).not.toContain(coin);
-    expect(coin.getComponent(CircleCollider)).toBeNull();
-    scene.addChild(coin);
-    let arrived = 0;
-    doAGoldAc(coin, { x: 0, y: 0 }, { x: 100, y: 50 }, () => arrived++);
-    expect(coin.getComponent(VorqGoldCtrl)!.goldImg!.frameName).toBe('vorq_new_gold_s1');
-    step(23);
-    expect(arrived).toBe(0);
-    step(1);
-    expect(arrived).toBe(1);
-    expect(goldPoolSize()).toBe(1);
-    expect(coin.parent).toBeNull();
-  });
-
+describe('the pulse', () => {
   it('restarts a running pulse from scale 1', () => {
     const scene = sceneWith(() => {});
     const n = new Node('icon');

@@ -1,26 +1,9 @@
-// The runner's free helpers: the local saves, role-table look-ups, the flying-coin pool and its flight,
-// a scale pulse, a deep copy and a random permutation. None of them fails on bad stored data: a value
-// that does not read back in the format written here counts as absent.
-import {
-  CircleCollider,
-  NodePool,
-  instantiate,
-  isValid,
-  localStore,
-  log,
-  moveTo,
-  random,
-  resources,
-  scaleTo,
-  sequence,
-  callFunc,
-  type Node,
-  type Prefab,
-  type SpriteFrame,
-  type Vec2,
-} from '../engine';
+// The runner's free helpers: the local saves, role-table look-ups, a scale pulse, a deep copy and a
+// random permutation. None of them fails on bad stored data: a value that does not read back in the
+// format written here counts as absent. The flying-coin pool belongs to the game's components
+// (game/VorqGoldPool.ts), since its coins are theirs.
+import { isValid, localStore, log, random, resources, scaleTo, sequence, type Node, type SpriteFrame } from '../engine';
 import { VorqGameConfig, type VorqRoleParam } from './VorqGameConfig';
-import { VorqGoldCtrl } from '../game/VorqGoldCtrl';
 
 export const KEY_GOLD = 'vorq_gold';
 export const KEY_USED_ID = 'vorq_used_id';
@@ -167,66 +150,6 @@ export function doScaleAc(node: Node): void {
   node.runAction(sequence(scaleTo(0.2, 1.1), scaleTo(0.2, 1)));
 }
 
-// ------------------------------------------------------------------ flying coins
-
-let goldPool: NodePool | null = null;
-let goldTemplate: Prefab | null = null;
-
-export function createGoldPool(template: Prefab): void {
-  goldTemplate = template;
-  if (!goldPool) goldPool = new NodePool('vorqGold');
-  while (goldPool.size() < 3) goldPool.put(instantiate(template));
-}
-
-/** A coin for a flight, without its collider; null only when no template was ever given. */
-export function getGoldFromPool(): Node | null {
-  if (!goldPool) goldPool = new NodePool('vorqGold');
-  if (goldPool.size() === 0 && goldTemplate) goldPool.put(instantiate(goldTemplate));
-  const node = goldPool.get();
-  if (!node) return null;
-  const c = node.getComponent(CircleCollider);
-  if (c) node.removeComponent(c);
-  return node;
-}
-
-export function pushGoldToPool(node: Node | null | undefined): void {
-  if (!node) return;
-  if (!goldPool) goldPool = new NodePool('vorqGold');
-  goldPool.put(node);
-}
-
-/** Whether some scene has handed over the flying coin's template. */
-export function hasGoldTemplate(): boolean {
-  return goldTemplate !== null;
-}
-
-/** How many coins wait in the pool (tests and tools). */
-export function goldPoolSize(): number {
-  return goldPool ? goldPool.size() : 0;
-}
-
-/** Forgets the pool and its template (a fresh process; tests). */
-export function resetGoldPool(): void {
-  goldPool?.clear();
-  goldPool = null;
-  goldTemplate = null;
-}
-
-export function doAGoldAc(node: Node, start: Vec2, end: Vec2, done?: (() => void) | null): void {
-  node.setPosition(start.x, start.y);
-  node.setScale(0.7, 0.7);
-  node.getComponent(VorqGoldCtrl)?.playGoldGet();
-  node.runAction(
-    sequence(
-      moveTo(0.4, end.x, end.y),
-      callFunc(() => {
-        pushGoldToPool(node);
-        done?.();
-      }),
-    ),
-  );
-}
-
 // ------------------------------------------------------------------ copies and permutations
 
 function isPlainRecord(o: object): boolean {
@@ -272,10 +195,6 @@ export const VorqGameUtil = {
   getRoleDesc,
   getFrame,
   doScaleAc,
-  createGoldPool,
-  getGoldFromPool,
-  pushGoldToPool,
-  doAGoldAc,
   clone,
   randomSort,
   vorqRandomInt,

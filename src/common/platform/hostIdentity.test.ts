@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnginePlatform } from '../../engine';
-import { installHostGlobal, installThrowingGlobal, restoreHostFakes, setEngineReport } from '../../../test/hosts/fakeGlobals';
+import { installHostGlobal, installThrowingGlobal, restoreHostFakes, setEngineReport } from '../../../test/fakeGlobals';
+import { HOSTS, enterHost as enter, type HostRuntime } from '../../../test/hostTable';
 import {
   GAME_VERSIONS,
   clearAdapters,
@@ -11,7 +11,6 @@ import {
   hostName,
   realMrg,
   registerAdapter,
-  type AdapterName,
 } from './hostIdentity';
 
 const PREDICATES = [
@@ -33,41 +32,10 @@ const PREDICATES = [
   'isNative',
 ] as const;
 
-interface Runtime {
-  label: string;
-  globals?: string[];
-  platform?: EnginePlatform;
-  isNative?: boolean;
-  adapter: AdapterName | undefined;
-  host: string;
-  serverConnect: boolean;
-}
-
-function enter(r: Pick<Runtime, 'globals' | 'platform' | 'isNative'>): void {
-  setEngineReport({ platform: r.platform ?? 'MOBILE_BROWSER', isNative: r.isNative ?? false });
-  for (const g of r.globals ?? []) installHostGlobal(g, {});
-}
-
-const RUNTIMES: Runtime[] = [
-  { label: 'WeChat', globals: ['wx'], platform: 'WECHAT_GAME', adapter: 'wechatMrg', host: 'wechat', serverConnect: true },
-  // The QQ, Toutiao and 360 runtimes also report the WeChat platform and carry `wx`.
-  { label: 'QQ in a WeChat-platform runtime', globals: ['wx', 'qq'], platform: 'WECHAT_GAME', adapter: 'qqminiMrg', host: 'qqmini', serverConnect: true },
-  { label: 'Toutiao in a WeChat-platform runtime', globals: ['wx', 'tt'], platform: 'WECHAT_GAME', adapter: 'toutiaoMrg', host: 'toutiao', serverConnect: true },
-  { label: '360 in a WeChat-platform runtime', globals: ['wx', 'qh'], platform: 'WECHAT_GAME', adapter: 'qh360Mrg', host: 'qh360', serverConnect: true },
+const RUNTIMES: HostRuntime[] = [
+  ...Object.values(HOSTS),
   { label: 'QQ and Toutiao APIs together: QQ first', globals: ['tt', 'qq'], platform: 'WECHAT_GAME', adapter: 'qqminiMrg', host: 'qqmini', serverConnect: true },
-  { label: 'QQ Play', globals: ['BK'], platform: 'QQ_PLAY', adapter: 'qqplayMrg', host: 'qqplay', serverConnect: true },
-  { label: 'OPPO', globals: ['qg'], platform: 'OPPO_GAME', adapter: 'oppoMrg', host: 'oppo', serverConnect: true },
-  { label: 'vivo', globals: ['qg'], platform: 'VIVO_GAME', adapter: 'vivoMrg', host: 'vivo', serverConnect: true },
-  { label: 'Baidu', globals: ['swan'], platform: 'BAIDU_GAME', adapter: 'baiduMrg', host: 'baidu', serverConnect: true },
-  { label: '4399 portal', globals: ['h5api'], adapter: 'ftnnMrg', host: 'ftnn', serverConnect: false },
-  { label: 'Xiaomi', globals: ['qg'], platform: 'XIAOMI_GAME', adapter: 'xiaomiMrg', host: 'xiaomi', serverConnect: false },
   { label: 'Huawei runtime: no adapter', globals: ['qg'], platform: 'HUAWEI_GAME', adapter: undefined, host: 'web', serverConnect: true },
-  { label: 'JKW', platform: 'JKW_GAME', adapter: 'jkwMrg', host: 'jkw', serverConnect: false },
-  { label: 'QTT portal', globals: ['qttGame'], adapter: 'qttMrg', host: 'qtt', serverConnect: true },
-  { label: 'UC', globals: ['uc'], adapter: 'ucMrg', host: 'uc', serverConnect: true },
-  { label: 'Meizu', globals: ['mz'], adapter: 'meizuMrg', host: 'meizu', serverConnect: false },
-  { label: 'native app', platform: 'ANDROID', isNative: true, adapter: 'nativeMrg', host: 'native', serverConnect: true },
-  { label: 'plain mobile web', adapter: undefined, host: 'web', serverConnect: true },
   { label: 'desktop web', platform: 'DESKTOP_BROWSER', adapter: undefined, host: 'web', serverConnect: true },
 ];
 

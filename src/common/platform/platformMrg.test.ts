@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node, captureLog, director, localStore } from '../../engine';
 import { resetEngine, sceneWith, step, stepSeconds } from '../../../test/engineHarness';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/hosts/fakeGlobals';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/fakeGlobals';
 import { boxConfig, resetBoxConfig } from '../../box/boxConfig';
 import { boxHttpMrg } from '../../box/boxHttpMrg';
 import { integralInfo } from '../../box/integralInfo';

@@ -2,7 +2,7 @@
 // the picture reports the click and moves on to the next ad; without an ad left the view hides.
 import { Component, type Label, type Node, type Sprite } from '../../engine';
 import { platformMrg } from '../platform/platformMrg';
-import { isWebAddress, loadPromoPicture } from '../util/promoUtil';
+import { isWebAddress, loadPromoPicture } from '../promoEntries';
 
 export const NATIVE_LOAD = 1;
 export const NATIVE_SHOW = 2;

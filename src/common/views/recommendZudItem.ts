@@ -3,7 +3,7 @@
 import { Component, random, type Label, type Sprite } from '../../engine';
 import type { JumpEntry } from '../../box/boxConfig';
 import { commonUtil } from '../util/commonUtil';
-import { isUsableEntry, jumpsDirectly, loadPromoPicture, openPromoEntry } from '../util/promoUtil';
+import { isUsableEntry, jumpsDirectly, loadPromoPicture, openPromoEntry } from '../promoEntries';
 import type { ListElement } from './listviewZudJs';
 
 export const RECOMMEND_AT = 8;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Button, Label, director, type Node } from '../../engine';
 import { step, stepSeconds } from '../../../test/engineHarness';
 import { endPromo, jumpEntries, mountPrefab, onFakeHost, resetPromo, shows, spyClicks } from '../../../test/promoFixtures';
-import { installHostGlobal } from '../../../test/hosts/fakeGlobals';
+import { installHostGlobal } from '../../../test/fakeGlobals';
 import { recommendPrefab } from '../../scenes/promoPrefabs';
 import { boxConfig } from '../../box/boxConfig';
 import { commonConfig } from '../util/commonConfig';

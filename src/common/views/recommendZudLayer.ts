@@ -7,7 +7,7 @@ import { boxConfig, type JumpEntry } from '../../box/boxConfig';
 import { commonConfig } from '../util/commonConfig';
 import { callIfPresent } from '../util/callIfPresent';
 import { platformMrg } from '../platform/platformMrg';
-import { jumpsDirectly, loadPromoPicture, openPromoEntry, usableEntries } from '../util/promoUtil';
+import { jumpsDirectly, loadPromoPicture, openPromoEntry, usableEntries } from '../promoEntries';
 import { listviewZudJs, type ListElement } from './listviewZudJs';
 import { RECOMMEND_AT } from './recommendZudItem';
 

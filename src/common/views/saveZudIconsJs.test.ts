@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { director } from '../../engine';
 import { stepSeconds } from '../../../test/engineHarness';
 import { endPromo, mountPrefab, spyToasts, resetPromo } from '../../../test/promoFixtures';
-import { installHostGlobal } from '../../../test/hosts/fakeGlobals';
+import { installHostGlobal } from '../../../test/fakeGlobals';
 import { saveIconsPrefab } from '../../scenes/promoPrefabs';
 import { NOT_OPEN_TOAST, saveZudIconsJs } from './saveZudIconsJs';
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node, captureLog, getStorageBackend, http, localStore, resources, setHttpBackend, fetchBackend, type HttpResponse } from '../../../engine';
 import { sceneWith, step } from '../../../../test/engineHarness';
-import { bootCommon, resetCommon } from '../../../../test/hosts/commonBoot';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/hosts/fakeGlobals';
-import { VirtualTime, WechatFake, type WechatFakeControls } from '../../../../test/hosts/wechatFake';
+import { bootCommon, resetCommon } from '../../../../test/commonBoot';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/fakeGlobals';
+import { VirtualTime } from '../../../../hostsim/fakes/time';
+import { WechatFake, type WechatFakeControls } from '../../../../hostsim/fakes/wechatFake';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import { settings } from '../../../settings';

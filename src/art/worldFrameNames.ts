@@ -1,5 +1,5 @@
 // Every picture the game scene's world asks for by name, with the size it is drawn at (design units).
-// The templates in worldPrefabs.ts are laid out around these sizes; the art draws each frame to fit.
+// The templates in scenes/worldPrefabs.ts are laid out around these sizes; the art draws each frame to fit.
 //
 // Road geometry the sizes are chosen for (segment space, y up, origin at a segment's centre):
 // - the road's top face runs from y 150 (front edge) to y 210 (back edge); the role's feet are on the

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Node, Sprite, captureLog } from '../../engine';
-import { step } from '../../../test/engineHarness';
-import { endPromo, jumpEntries, onFakeHost, resetPromo, shows, spyClicks } from '../../../test/promoFixtures';
-import { WEB_JUMP_TOAST, isUsableEntry, loadPromoPicture, openPromoEntry, usableEntries } from './promoUtil';
-import { commonMrg } from '../commonMrg';
+import { Node, Sprite, captureLog } from '../engine';
+import { step } from '../../test/engineHarness';
+import { endPromo, jumpEntries, onFakeHost, resetPromo, shows, spyClicks } from '../../test/promoFixtures';
+import { WEB_JUMP_TOAST, isUsableEntry, loadPromoPicture, openPromoEntry, usableEntries } from './promoEntries';
+import { commonMrg } from './commonMrg';
 import { vi } from 'vitest';
 
 function sprite(): Sprite {

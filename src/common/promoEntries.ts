@@ -1,11 +1,11 @@
 // What every cross-promotion view shares: which jump entries can be shown, opening one through the
 // platform facade with its click record, and loading the entries' pictures into sprites that may be
 // reused for another entry (or destroyed) before the picture arrives.
-import { Node, Sprite, isValid, log, type SpriteFrame } from '../../engine';
-import type { JumpEntry } from '../../box/boxConfig';
-import { platformMrg, type JumpReport } from '../platform/platformMrg';
-import { RemoteFrameCache } from '../platform/kit/remoteFrames';
-import { commonMrg } from '../commonMrg';
+import { Node, Sprite, isValid, log, type SpriteFrame } from '../engine';
+import type { JumpEntry } from '../box/boxConfig';
+import { platformMrg, type JumpReport } from './platform/platformMrg';
+import { RemoteFrameCache } from './platform/kit/remoteFrames';
+import { commonMrg } from './commonMrg';
 
 /** Said on the plain web, where no host can open another game. */
 export const WEB_JUMP_TOAST = '网页版无法打开其他小游戏';

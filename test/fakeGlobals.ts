@@ -1,6 +1,6 @@
 // Fake host runtimes for tests: install a host's global API object and set what the engine reports.
 // `restoreHostFakes()` puts everything back, so each test starts on the plain web.
-import { sys } from '../../src/engine';
+import { sys } from '../src/engine';
 
 const installed = new Map<string, PropertyDescriptor | undefined>();
 const sysAtStart = { ...sys };
