@@ -7,7 +7,7 @@ import { registerScenes } from './scenes/registerScenes';
 import { registerRenderCheck } from './scenes/renderCheck';
 import { applyTestOverrides } from './settings';
 // Adapters register themselves with host identification.
-import './common/platform/wechatMrg';
+import './common/platform/wechat/wechatMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

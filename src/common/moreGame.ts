@@ -20,11 +20,6 @@ export interface TtMoreButton {
 
 export const MORE_GAME_DELAY = 0.08;
 
-/** The adapter operation that makes the host's button (the Toutiao adapter has it). */
-interface MoreButtonMaker {
-  newMoreGameButton?: (node: Node) => unknown;
-}
-
 export function callButton(btn: TtMoreButton, op: 'show' | 'hide' | 'destroy'): void {
   try {
     const ops: Pick<TtMoreButton, 'show' | 'hide' | 'destroy'> = btn;
@@ -43,10 +38,9 @@ export class moreGame extends Component {
 
   private attach(): void {
     if (!platformMrg.isToutiao() || this.moreBtn) return;
-    const adapter: MoreButtonMaker | undefined = platformMrg.realMrg();
     let btn: unknown;
     try {
-      btn = callIfPresent(adapter, 'newMoreGameButton', this.node);
+      btn = callIfPresent(platformMrg.realMrg(), 'newMoreGameButton', this.node);
     } catch (e) {
       log('newMoreGameButton:', errorText(e));
     }

@@ -30,8 +30,9 @@ import { createTextInputHost } from './textInputHost';
 import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
 import { atlasPages, needsDrawing, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
 import { computeViewport, wantsAntialias, type Viewport } from './viewport';
-import { WebAudioBackend, unlockOnGesture, type AudioContextLike } from './webAudio';
-import { pickStorage } from './webStorage';
+import { WebAudioBackend, type AudioContextLike } from '../common/platform/web/webAudio';
+import { unlockOnGesture } from './audioUnlock';
+import { pickStorage } from '../common/platform/web/webStorage';
 import { errorText } from '../common/util/valueReaders';
 
 declare global {

@@ -133,6 +133,30 @@ export interface HostUpdateManager {
   applyUpdate?(): void;
 }
 
+/** What `getSetting` and `openSetting` answer. */
+export interface HostSettingAnswer {
+  authSetting?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** The host's HTTP request (`request`). */
+export interface HostRequestOptions {
+  url: string;
+  method?: string;
+  header?: Record<string, string>;
+  data?: unknown;
+  dataType?: string;
+  responseType?: string;
+  timeout?: number;
+  success?(res: unknown): void;
+  fail?(err?: unknown): void;
+}
+
+/** The main canvas of a mini-game runtime (its global `canvas`). */
+export interface HostCanvas {
+  toTempFilePathSync?(opts: { destWidth: number; destHeight: number; [field: string]: unknown }): unknown;
+}
+
 /** The operations that several mini-game hosts share under the same names. */
 export interface MiniGameHost {
   getSystemInfoSync?(): HostSystemInfo;
@@ -144,7 +168,9 @@ export interface MiniGameHost {
   loadSubpackage?(opts: { name: string } & HostCallbacks): HostLoadTask | undefined;
   previewImage?(opts: { current: string; urls: string[] } & HostCallbacks): void;
   showModal?(opts: HostModalOptions): void;
-  openSetting?(opts?: HostCallbacks): void;
+  getSetting?(opts: HostCallbacks<HostSettingAnswer>): void;
+  openSetting?(opts?: HostCallbacks<HostSettingAnswer>): void;
+  getUserInfo?(opts: HostCallbacks<{ userInfo?: HostUserInfo; [field: string]: unknown }>): void;
   login?(opts?: HostCallbacks<Record<string, unknown>> & { timeout?: number; force?: boolean }): void;
   createRewardedVideoAd?(opts: { adUnitId: string; [field: string]: unknown }): HostRewardedVideoAd;
   createBannerAd?(opts: { adUnitId: string; style: HostBannerStyle; [field: string]: unknown }): HostBannerAd;
@@ -153,5 +179,12 @@ export interface MiniGameHost {
   shareAppMessage?(obj: HostShareObject): void;
   getUpdateManager?(): HostUpdateManager;
   navigateToMiniProgram?(opts: { appId: string; path?: string; [field: string]: unknown } & HostCallbacks): void;
+  request?(opts: HostRequestOptions): unknown;
+  getStorageSync?(key: string): unknown;
+  setStorageSync?(key: string, value: string): void;
+  removeStorageSync?(key: string): void;
+  getStorageInfoSync?(): unknown;
+  /** An audio context of the WebAudio shape. */
+  createWebAudioContext?(): unknown;
   [member: string]: unknown;
 }

@@ -66,8 +66,8 @@ describe('host identification', () => {
 
   it('the adapter is the registered module of the chosen host, absent until registered', () => {
     enter({ globals: ['wx', 'tt'], platform: 'WECHAT_GAME' });
-    const wechatMrg = { name: 'wechat' };
-    const toutiaoMrg = { name: 'toutiao' };
+    const wechatMrg = { state: { name: 'wechat' } };
+    const toutiaoMrg = { state: { name: 'toutiao' } };
     registerAdapter('wechatMrg', wechatMrg);
     expect(realMrg()).toBeUndefined();
     expect(gameVersion()).toBe('1.0.0.0');

@@ -3,6 +3,7 @@
 // or by what the engine reports about its runtime. Nothing is cached: the answers cannot change during a
 // run, and tests swap the globals between cases.
 import { sys, type EnginePlatform } from '../../engine';
+import type { PlatformAdapter } from './platformAdapter';
 
 /** The global object through which each host's API is reached. */
 export const HOST_GLOBALS = {
@@ -120,9 +121,6 @@ export type AdapterName =
   | 'meizuMrg'
   | 'nativeMrg';
 
-/** An adapter: the facade operations its host has, under the facade's names, plus its own state. */
-export type AdapterModule = object;
-
 /** The adapter choice: the first predicate that holds decides. */
 export const ADAPTER_ORDER: ReadonlyArray<{ host: string; adapter: AdapterName; test: () => boolean }> = [
   { host: 'qqmini', adapter: 'qqminiMrg', test: isQQMini },
@@ -165,10 +163,10 @@ export const GAME_VERSIONS: Readonly<Record<AdapterName, string>> = {
 
 export const FALLBACK_GAME_VERSION = '1.0.0.0';
 
-const adapters = new Map<AdapterName, AdapterModule>();
+const adapters = new Map<AdapterName, PlatformAdapter>();
 
 /** Adapter files register themselves here; a host whose adapter is not in the build has none. */
-export function registerAdapter(name: AdapterName, module: AdapterModule): void {
+export function registerAdapter(name: AdapterName, module: PlatformAdapter): void {
   adapters.set(name, module);
 }
 
@@ -187,9 +185,9 @@ export function currentAdapterName(): AdapterName | undefined {
 }
 
 /** The current host's adapter module, or absent (plain web, or an adapter not part of the build). */
-export function realMrg<T extends AdapterModule = AdapterModule>(): T | undefined {
+export function realMrg(): PlatformAdapter | undefined {
   const name = currentAdapterName();
-  return name ? (adapters.get(name) as T | undefined) : undefined;
+  return name ? adapters.get(name) : undefined;
 }
 
 /** A short name of the host: the adapter's name without "Mrg", or "web" on the plain web. */

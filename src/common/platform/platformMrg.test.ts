@@ -9,6 +9,7 @@ import { commonMrg } from '../commonMrg';
 import { adState, commonConfig, loadSubPkgState, rankSummitState, resetCommonConfig, scopeState, shareState } from '../util/commonConfig';
 import { clearAdapters, registerAdapter, type AdapterName } from './hostIdentity';
 import { STORE_UNIQUE_ID, platformMrg, resetPlatformMrg } from './platformMrg';
+import type { AdStateCallback, PlatformAdapter } from './platformAdapter';
 
 let logLines: { lines: string[]; stop: () => void };
 
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 /** Runs on WeChat with the given adapter. */
-function onWechat(adapter: object, name: AdapterName = 'wechatMrg'): void {
+function onWechat(adapter: PlatformAdapter, name: AdapterName = 'wechatMrg'): void {
   installHostGlobal('wx', {});
   setEngineReport({ platform: 'WECHAT_GAME' });
   registerAdapter(name, adapter);
@@ -167,7 +168,7 @@ describe('forwarding', () => {
     });
 
     it('a video that reported a code before throwing is not answered again', () => {
-      onWechat({ showVideoAd: (cb: (code: number) => void) => { cb(adState.adcan); throw new Error('late'); } });
+      onWechat({ showVideoAd: (cb: AdStateCallback) => { cb(adState.adcan); throw new Error('late'); } });
       const cb = vi.fn();
       platformMrg.showVideoAd(cb);
       step(2);
@@ -210,7 +211,7 @@ describe('gameVersion', () => {
     ['Toutiao, adapter without the operation', () => { installHostGlobal('tt', {}); registerAdapter('toutiaoMrg', {}); }, '1.2.1'],
     ['4399, adapter without the operation', () => { installHostGlobal('h5api', {}); registerAdapter('ftnnMrg', {}); }, '1.0.0.2'],
     ['an adapter that answers', () => onWechat({ gameVersion: () => '2.0.1' }), '2.0.1'],
-    ['an adapter that answers nothing usable', () => onWechat({ gameVersion: () => 7 }), '1.0.4.0'],
+    ['an adapter that answers nothing usable', () => onWechat({ gameVersion: (() => 7) as unknown as () => string }), '1.0.4.0'],
     ['an adapter that throws', () => onWechat({ gameVersion: () => { throw new Error('x'); } }), '1.0.4.0'],
     ['a host whose adapter is not in the build', () => setEngineReport({ platform: 'WECHAT_GAME' }), '1.0.0.0'],
   ])('%s', (_label, enter, version) => {
@@ -238,7 +239,7 @@ describe('share, ranking and recording systems by host', () => {
     [1053, true],
   ])('vivo with platform version %d: share system %s', (version, share) => {
     setEngineReport({ platform: 'VIVO_GAME' });
-    registerAdapter('vivoMrg', { isLowerVersion: (t: number) => version < t });
+    registerAdapter('vivoMrg', { isLowerVersion: (t) => version < Number(t) });
     expect(platformMrg.hasShareSystem()).toBe(share);
   });
 });
@@ -252,8 +253,8 @@ describe('showVideoAd', () => {
 
   it('a video that reports its end twice reaches the caller once and is counted twice', () => {
     openLedger();
-    let report: (code: number) => void = () => {};
-    onWechat({ showVideoAd: (cb: (code: number) => void) => (report = cb) });
+    let report: AdStateCallback = () => {};
+    onWechat({ showVideoAd: (cb: AdStateCallback) => (report = cb) });
     const order: string[] = [];
     platformMrg.showVideoAd((code) => order.push(`caller ${code} with ${adcounts()}`));
     expect(adcounts()).toBe('1_0');
@@ -265,8 +266,8 @@ describe('showVideoAd', () => {
 
   it('an early close reaches the caller and is not counted as watched', () => {
     openLedger();
-    let report: (code: number) => void = () => {};
-    onWechat({ showVideoAd: (cb: (code: number) => void) => (report = cb) });
+    let report: AdStateCallback = () => {};
+    onWechat({ showVideoAd: (cb: AdStateCallback) => (report = cb) });
     const cb = vi.fn();
     platformMrg.showVideoAd(cb);
     report(adState.adcan);
@@ -293,7 +294,7 @@ describe('jump and preview reports', () => {
 
   it('a jump sends dt 1 at once and dt 2 only after the host reports success', () => {
     let jumped: () => void = () => {};
-    const navigateToOther = vi.fn((_v: boolean, _id: string, _p: string, ok: () => void) => (jumped = ok));
+    const navigateToOther = vi.fn((_v: boolean, _id: string, _p: string | undefined, ok: () => void) => (jumped = ok));
     onWechat({ navigateToOther });
     platformMrg.navigateToOther(true, 'other', 'p?x=1', { at: 8, pos: 2 });
     expect(navigateToOther.mock.calls[0].slice(0, 3)).toEqual([true, 'other', 'p?x=1']);
@@ -303,13 +304,13 @@ describe('jump and preview reports', () => {
   });
 
   it('a host that reports success inside the call still gets dt 1 before dt 2', () => {
-    onWechat({ navigateToOther: (_v: boolean, _id: string, _p: string, ok: () => void) => ok() });
+    onWechat({ navigateToOther: (_v: boolean, _id: string, _p: string | undefined, ok: () => void) => ok() });
     platformMrg.navigateToOther(false, 'other', '', { at: 3, pos: 1 });
     expect(sent.map((r) => r.dt)).toEqual([1, 2]);
   });
 
   it('a jump without a report sends nothing; a host without jumps only logs', () => {
-    onWechat({ navigateToOther: (_v: boolean, _id: string, _p: string, ok: () => void) => ok() });
+    onWechat({ navigateToOther: (_v: boolean, _id: string, _p: string | undefined, ok: () => void) => ok() });
     platformMrg.navigateToOther(false, 'other');
     expect(sent).toEqual([]);
     clearAdapters();

@@ -8,10 +8,30 @@ import { boxConfig } from '../../box/boxConfig';
 import { boxHttpMrg, type RequestRecord } from '../../box/boxHttpMrg';
 import { commonMrg } from '../commonMrg';
 import { adState, commonConfig, loadSubPkgState, plausiblePlayerId, rankSummitState, scopeState, shareState, type AdStateCode } from '../util/commonConfig';
+import { operationOf } from '../util/callIfPresent';
 import { idText } from '../util/valueReaders';
 import * as identity from './hostIdentity';
-
-type Fn = (...args: any[]) => unknown;
+import type {
+  AdStateCallback,
+  AdapterOperation,
+  AdapterOperationName,
+  BannerHeightCallback,
+  DoneCallback,
+  FrameLoadedCallback,
+  NativeAdCallback,
+  PlayerIdCallback,
+  RankSubmitCallback,
+  RecordEndInfo,
+  RecorderOptions,
+  RecordingStateCallback,
+  ScopeCallback,
+  ShareCallback,
+  ShareParams,
+  SnapshotSize,
+  SubpackageDoneCallback,
+  SubpackageProgressCallback,
+  VideoShareCallback,
+} from './platformAdapter';
 
 export const STORE_UNIQUE_ID = '_Zud_player_unqid_';
 export const NO_SHARE_SYSTEM_TOAST = '暂未开放，敬请期待';
@@ -21,13 +41,12 @@ export function missingOperationLine(name: string): string {
   return '该平台不存在 ' + name + ' 方法';
 }
 
-function adapterOperation(name: string): { adapter: Record<string, unknown>; fn: Fn } | undefined {
-  const adapter = identity.realMrg() as Record<string, unknown> | undefined;
-  const fn = adapter?.[name];
-  return adapter && typeof fn === 'function' ? { adapter, fn: fn as Fn } : undefined;
+/** The current adapter's operation `name`, bound to it, or absent. */
+function adapterOperation<K extends AdapterOperationName>(name: K): AdapterOperation<K> | undefined {
+  return operationOf(identity.realMrg(), name) as AdapterOperation<K> | undefined;
 }
 
-function hasOperation(name: string): boolean {
+function hasOperation(name: AdapterOperationName): boolean {
   return adapterOperation(name) !== undefined;
 }
 
@@ -36,14 +55,19 @@ function hasOperation(name: string): boolean {
  * the fallback. An adapter that throws is logged and never reaches the caller; `failed` then gives the
  * caller the operation's failure answer, so that nobody waits for a callback that will not come.
  */
-function forward<R>(name: string, args: unknown[], fallback: () => R, failed?: () => void): R | undefined {
-  const op = adapterOperation(name);
+function forward<K extends AdapterOperationName, F>(
+  name: K,
+  args: Parameters<AdapterOperation<K>>,
+  fallback: () => F,
+  failed?: () => void,
+): ReturnType<AdapterOperation<K>> | F | undefined {
+  const op = adapterOperation(name) as ((...a: Parameters<AdapterOperation<K>>) => ReturnType<AdapterOperation<K>>) | undefined;
   if (!op) {
     log(missingOperationLine(name));
     return fallback();
   }
   try {
-    return op.fn.apply(op.adapter, args) as R;
+    return op(...args);
   } catch (e) {
     adapterFailed(name, e);
     failed?.();
@@ -63,7 +87,6 @@ function answer<A extends unknown[]>(cb: ((...a: A) => void) | null | undefined,
 
 const nothing = (): undefined => undefined;
 
-type AdCallback = (code: AdStateCode) => void;
 
 export interface JumpReport extends RequestRecord {
   at?: number;
@@ -113,16 +136,16 @@ export const platformMrg = {
 
   /** The adapter's version text when it gives one, else the version table's for this host. */
   gameVersion(): string {
-    const v = forward<string>('gameVersion', [], identity.gameVersion);
+    const v = forward('gameVersion', [], identity.gameVersion);
     return typeof v === 'string' && v !== '' ? v : identity.gameVersion();
   },
 
-  loadSubpackage(name: string, onProgress?: ((progress: unknown) => void) | null, onDone?: ((state: number) => void) | null): void {
+  loadSubpackage(name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null): void {
     forward('loadSubpackage', [name, onProgress, onDone], () => answer(onDone, loadSubPkgState.success), () => answer(onDone, loadSubPkgState.fail));
   },
 
   /** `onDone(false)` when the picture could not be had. */
-  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: (loaded?: boolean) => void): void {
+  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
     forward('loadFrameAsync', onDone === undefined ? [sprite, url] : [sprite, url, onDone], nothing, () => answer(onDone, false));
   },
 
@@ -138,7 +161,7 @@ export const platformMrg = {
    * The player's stable unique id: the stored one when there is one (the host is not asked again),
    * else the adapter's answer, stored when it is an id. `onId()` without an id when none could be had.
    */
-  uniquePlayerId(onId?: ((id?: string) => void) | null): void {
+  uniquePlayerId(onId?: PlayerIdCallback | null): void {
     // A stored value that is no id of ours (markup, 200 KB) counts as absent: the host is asked again.
     const stored = plausiblePlayerId(localStore.getItem(STORE_UNIQUE_ID));
     if (stored) {
@@ -166,7 +189,7 @@ export const platformMrg = {
       if (typeof onId === 'function') onId(text ?? undefined);
     };
     try {
-      op.fn.call(op.adapter, take);
+      op(take);
     } catch (e) {
       adapterFailed('uniquePlayerId', e);
       if (!answered) {
@@ -176,13 +199,13 @@ export const platformMrg = {
     }
   },
 
-  isLowerVersion(threshold?: unknown): boolean {
-    return forward<boolean>('isLowerVersion', threshold === undefined ? [] : [threshold], () => false) === true;
+  isLowerVersion(threshold?: number | string): boolean {
+    return forward('isLowerVersion', threshold === undefined ? [] : [threshold], () => false) === true;
   },
 
   // ---- share
 
-  shareGame(title?: string, onResult?: ((code: number) => void) | null, params?: Record<string, unknown> | null, size?: { height?: number } | null): void {
+  shareGame(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
     if (!platformMrg.hasShareSystem()) {
       commonMrg.toast(NO_SHARE_SYSTEM_TOAST);
       return;
@@ -190,7 +213,7 @@ export const platformMrg = {
     forward('shareGame', [title, onResult, params, size], nothing, () => answer(onResult, shareState.fail));
   },
 
-  inviteFriend(title?: string, onResult?: ((code: number) => void) | null, params?: Record<string, unknown> | null, size?: { height?: number } | null): void {
+  inviteFriend(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
     forward('inviteFriend', [title, onResult, params, size], nothing, () => answer(onResult, shareState.fail));
   },
 
@@ -207,21 +230,21 @@ export const platformMrg = {
   },
 
   hasNativeShareSystem(): boolean {
-    return forward<boolean>('hasNativeShareSystem', [], () => false) === true;
+    return forward('hasNativeShareSystem', [], () => false) === true;
   },
 
-  shareVideoOut(videoPath?: string, onResult?: ((answer: 'yes' | 'no') => void) | null): void {
+  shareVideoOut(videoPath?: string, onResult?: VideoShareCallback | null): void {
     forward('shareVideoOut', [videoPath, onResult], nothing, () => answer(onResult, 'no'));
   },
 
   // ---- ads
 
-  newBannerAd(onHeight?: ((height: number) => void) | null, pos?: string): unknown {
+  newBannerAd(onHeight?: BannerHeightCallback | null, pos?: string): unknown {
     platformMrg.lastBannerPosStr = pos;
     return forward('newBannerAd', [onHeight, pos], nothing);
   },
 
-  showBannerAd(onHeight?: ((height: number) => void) | null, pos?: string): unknown {
+  showBannerAd(onHeight?: BannerHeightCallback | null, pos?: string): unknown {
     commonConfig.bannerAdZudState = true;
     platformMrg.lastBannerPosStr = pos;
     return forward('showBannerAd', [onHeight, pos], nothing);
@@ -232,7 +255,7 @@ export const platformMrg = {
     return forward('closeBannerAd', [], nothing);
   },
 
-  checkVideoAd(onState?: AdCallback | null): unknown {
+  checkVideoAd(onState?: AdStateCallback | null): unknown {
     return forward('checkVideoAd', [onState], () => answer(onState, adState.noad), () => answer(onState, adState.noad));
   },
 
@@ -241,7 +264,7 @@ export const platformMrg = {
    * start and every report of a video watched to its end is counted in the points ledger (the caller
    * first). A host without video grants the reward at once.
    */
-  showVideoAd(onResult?: AdCallback | null): void {
+  showVideoAd(onResult?: AdStateCallback | null): void {
     const op = adapterOperation('showVideoAd');
     if (!op) {
       log(missingOperationLine('showVideoAd'));
@@ -262,7 +285,7 @@ export const platformMrg = {
       }
     };
     try {
-      op.fn.call(op.adapter, relay);
+      op(relay);
     } catch (e) {
       adapterFailed('showVideoAd', e);
       // No video was shown: the caller hears "no video" (never a reward), unless a code came first.
@@ -283,20 +306,20 @@ export const platformMrg = {
   },
 
   closeGridAd(): boolean {
-    return forward<boolean>('closeGridAd', [], () => false) === true;
+    return forward('closeGridAd', [], () => false) === true;
   },
 
-  handleNativeAd(step: number, onResult?: ((result?: unknown) => void) | null): unknown {
+  handleNativeAd(step: number, onResult?: NativeAdCallback | null): unknown {
     return forward('handleNativeAd', [step, onResult], () => answer(onResult, 0), () => (step === 1 ? answer(onResult, 0) : answer(onResult)));
   },
 
   // ---- user information and login
 
-  getPlayerInfo(onDone?: (() => void) | null): void {
+  getPlayerInfo(onDone?: DoneCallback | null): void {
     forward('getPlayerInfo', [onDone], () => answer(onDone), () => answer(onDone));
   },
 
-  createLoginButton(node?: Node | null, onDone?: (() => void) | null): void {
+  createLoginButton(node?: Node | null, onDone?: DoneCallback | null): void {
     forward('createLoginButton', [node, onDone], () => answer(onDone), () => answer(onDone));
   },
 
@@ -308,7 +331,7 @@ export const platformMrg = {
     forward('hideAllLoginButton', [], nothing);
   },
 
-  doAccountLogin(onResult?: ((scope: number) => void) | null): void {
+  doAccountLogin(onResult?: ScopeCallback | null): void {
     forward('doAccountLogin', [onResult], () => answer(onResult, scopeState.no), () => answer(onResult, scopeState.no));
   },
 
@@ -330,21 +353,21 @@ export const platformMrg = {
   },
 
   hasNativeRankingSystem(): boolean {
-    return forward<boolean>('hasNativeRankingSystem', [], () => false) === true;
+    return forward('hasNativeRankingSystem', [], () => false) === true;
   },
 
   showRanking(): unknown {
     return forward('showRanking', [], nothing);
   },
 
-  summitScore(score: number, rankType: number, onResult?: ((state: number) => void) | null): unknown {
+  summitScore(score: number, rankType: number, onResult?: RankSubmitCallback | null): unknown {
     return forward('summitScore', [score, rankType, onResult], () => answer(onResult, rankSummitState.no), () => answer(onResult, rankSummitState.no));
   },
 
   // ---- cross-promotion
 
   hasNavigate(): boolean {
-    return forward<boolean>('hasNavigate', [], () => false) === true;
+    return forward('hasNavigate', [], () => false) === true;
   },
 
   /**
@@ -372,7 +395,7 @@ export const platformMrg = {
       if (firstSent) sendSecond();
     };
     try {
-      op.fn.call(op.adapter, viaBox, appId, path, onJumped);
+      op(viaBox, appId, path, onJumped);
     } catch (e) {
       adapterFailed('navigateToOther', e);
     }
@@ -400,7 +423,7 @@ export const platformMrg = {
       boxHttpMrg.submitData(report);
     }
     try {
-      op.fn.call(op.adapter, imageUrl);
+      op(imageUrl);
     } catch (e) {
       adapterFailed('showPreviewImage', e);
     }
@@ -426,18 +449,18 @@ export const platformMrg = {
 
   updateScreenRecording(
     action: 'start' | 'stop',
-    onState?: ((state: string, info?: { videoPath?: string }) => void) | null,
-    options?: { duration?: number; auto?: boolean } | null,
+    onState?: RecordingStateCallback | null,
+    options?: RecorderOptions | null,
   ): unknown {
     return forward('updateScreenRecording', [action, onState, options], () => answer(onState, 'no'), () => answer(onState, 'no'));
   },
 
-  showRecordEndModal(info: { videoPath?: string; tmpTime?: number }): void {
+  showRecordEndModal(info: RecordEndInfo): void {
     forward('showRecordEndModal', [info], nothing);
   },
 
   hasRecordedVideoToShare(): boolean {
-    return forward<boolean>('hasRecordedVideoToShare', [], () => false) === true;
+    return forward('hasRecordedVideoToShare', [], () => false) === true;
   },
 
   // ---- small operations carried for the shared configuration record
@@ -446,7 +469,7 @@ export const platformMrg = {
    * On WeChat and QQ: one second from now, unless the profile was granted meanwhile, lays a login button
    * over the node (a delay on the node, so destroying it cancels the button).
    */
-  doWechatRankBtn(node: Node | null | undefined, onDone?: (() => void) | null): void {
+  doWechatRankBtn(node: Node | null | undefined, onDone?: DoneCallback | null): void {
     if (!(identity.isWechat() || identity.isQQMini()) || !node || !isValid(node)) return;
     node.runAction(
       sequence(

@@ -12,12 +12,6 @@ import { RECOMMEND_AT } from './recommendZudItem';
 import { callIfPresent } from '../util/callIfPresent';
 import type { RecommendOperations } from '../overlayOperations';
 
-/** The host's own jumping icons, shown with the recommendation icon where an adapter has them. */
-interface HostJumpIcons {
-  exchangeAdJumpIcon?: (show: boolean) => void;
-  exchangeFreeJumpIcon?: (show: boolean) => void;
-}
-
 export const JUMP_ICON_SECONDS = 10;
 const ANIM_FRAME_SECONDS = 0.2;
 /** A panel opened this soon after the layer was made was the start-up interstitial. */
@@ -145,7 +139,7 @@ export class recommendZudLayer extends Component implements RecommendOperations 
 
   exchangeZudJumpingIconState(show: boolean): void {
     const on = !!show && commonConfig.isShowMoreGame;
-    const adapter: HostJumpIcons | undefined = platformMrg.realMrg();
+    const adapter = platformMrg.realMrg();
     for (const op of ['exchangeAdJumpIcon', 'exchangeFreeJumpIcon'] as const) {
       try {
         callIfPresent(adapter, op, on);

@@ -65,8 +65,7 @@ function shown(node: unknown): boolean {
 
 /** The overlay's friend-rank layer is up (a banner would cover the host-drawn rank). */
 export function rankLayerShown(): boolean {
-  const overlay = commonMrg.getComponentCommon() as unknown as { layerRank?: unknown } | null;
-  return shown(overlay?.layerRank);
+  return shown(commonMrg.getComponentCommon()?.layerRank);
 }
 
 /** The recommendation layer's background covers the screen: a banner shown now is hidden again at once. */

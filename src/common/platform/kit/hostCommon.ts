@@ -1,19 +1,14 @@
 // Host operations that several adapters perform the same way: vibration, sub-packages, update manager,
 // the more-games picture and the picture preview.
-import { log, random } from '../../../engine';
+import { random } from '../../../engine';
 import { loadSubPkgState, type MoreGameEntry } from '../../util/commonConfig';
 import type { MiniGameHost } from '../hostApi';
-import { errorText } from '../../util/valueReaders';
+import { answerOnce, guarded } from './hostCalls';
 
 /** Kind 1 is the long vibration, anything else the short one. */
 export function vibrate(host: MiniGameHost | undefined, kind: unknown): void {
   if (!host) return;
-  try {
-    if (kind === 1) host.vibrateLong?.({});
-    else host.vibrateShort?.({});
-  } catch (e) {
-    log('vibratePhone:', errorText(e));
-  }
+  guarded('vibratePhone', () => (kind === 1 ? host.vibrateLong?.({}) : host.vibrateShort?.({})));
 }
 
 /** Loads a sub-package; `onDone` hears success or fail, `onProgress` every progress event. */
@@ -27,34 +22,26 @@ export function loadSubpackageVia(
     onDone?.(loadSubPkgState.fail);
     return;
   }
-  let answered = false;
-  const answer = (state: number) => {
-    if (answered) return;
-    answered = true;
-    onDone?.(state);
-  };
-  try {
-    const task = host.loadSubpackage({
+  const answer = answerOnce(onDone);
+  const asked = guarded('loadSubpackage', () => {
+    const task = host.loadSubpackage!({
       name,
       success: () => answer(loadSubPkgState.success),
       fail: () => answer(loadSubPkgState.fail),
     });
     task?.onProgressUpdate?.((p) => onProgress?.(p));
-  } catch (e) {
-    log('loadSubpackage:', errorText(e));
-    answer(loadSubPkgState.fail);
-  }
+    return true;
+  });
+  if (!asked) answer(loadSubPkgState.fail);
 }
 
 /** Applies a downloaded update the moment it is ready; the check and failure events are ignored. */
 export function watchUpdates(host: MiniGameHost | undefined): void {
   if (!host || typeof host.getUpdateManager !== 'function') return;
-  try {
-    const mgr = host.getUpdateManager();
+  guarded('update manager', () => {
+    const mgr = host.getUpdateManager!();
     mgr?.onUpdateReady?.(() => mgr.applyUpdate?.());
-  } catch (e) {
-    log('update manager:', errorText(e));
-  }
+  });
 }
 
 function pictureOf(entry: MoreGameEntry | string | undefined): string {
@@ -74,9 +61,5 @@ export function pickMoreGamePicture(all: ReadonlyArray<MoreGameEntry | string>, 
 /** The host's picture preview of one address. */
 export function previewPicture(host: MiniGameHost | undefined, url: string): void {
   if (!host || typeof host.previewImage !== 'function' || !url) return;
-  try {
-    host.previewImage({ current: url, urls: [url] });
-  } catch (e) {
-    log('previewImage:', errorText(e));
-  }
+  guarded('previewImage', () => host.previewImage!({ current: url, urls: [url] }));
 }

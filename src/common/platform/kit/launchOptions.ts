@@ -3,6 +3,7 @@
 import { commonConfig, type SharedParams } from '../../util/commonConfig';
 import { isRecord } from '../../util/valueReaders';
 import type { HostLaunchOptions } from '../hostApi';
+import { callIfPresent } from '../../util/callIfPresent';
 
 function asRecord(v: unknown): SharedParams {
   return isRecord(v) ? (v as SharedParams) : {};
@@ -23,17 +24,12 @@ export function applyLaunchOptions(options: HostLaunchOptions | null | undefined
   return params;
 }
 
-interface ForegroundListener {
-  enterForeground?(info: unknown): void;
-}
-
 /** Handles the host's show event: new options, not sticky, then the overlay's foreground notice. */
 export function applyShowOptions(options: HostLaunchOptions | null | undefined): SharedParams {
   const params = asRecord(options);
   liftFriendId(params);
   params.isSticky = false;
   commonConfig.sharedParams = params;
-  const overlay = commonConfig.layerCommonJs as ForegroundListener | null;
-  overlay?.enterForeground?.(options);
+  callIfPresent(commonConfig.layerCommonJs, 'enterForeground', options);
   return params;
 }

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetEngine, until } from '../../../../test/engineHarness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetEngine, step, until } from '../../../../test/engineHarness';
 import { startOpsServer, type OpsServer } from '../../../../test/opsServer';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
+import { boxHttpMrg } from '../../../box/boxHttpMrg';
+import type { MiniGameHost } from '../hostApi';
 import { settings } from '../../../settings';
-import { openIdFromLogin } from './loginId';
+import { loginForPlayerId, openIdFromLogin } from './loginId';
 
 let server: OpsServer;
 let reply: Record<string, unknown> = {};
@@ -48,5 +50,34 @@ describe('unique id by host login', () => {
   it('without a login record no request is made and no id comes', async () => {
     expect(await idFor(undefined)).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the host login for the id', () => {
+  it('passes the time-out and the forced login on, and the login result to the server', () => {
+    const ask = vi.spyOn(boxHttpMrg, 'getPlayerOpenId').mockImplementation((_rec, done) => done?.({ s: 0, openid: 'oid' } as never));
+    try {
+      let opts: Record<string, unknown> = {};
+      const host: MiniGameHost = { login: (o) => { opts = { ...o }; o?.success?.({ code: 'c1' }); } };
+      const onId = vi.fn();
+      loginForPlayerId(host, onId, { timeout: 2000, force: true, suffix: '_x' });
+      expect(opts).toMatchObject({ timeout: 2000, force: true });
+      expect(ask.mock.calls[0][0]).toEqual({ code: 'c1' });
+      expect(onId.mock.calls).toEqual([['oid_x']]);
+    } finally {
+      ask.mockRestore();
+    }
+  });
+
+  it.each<[string, MiniGameHost]>([
+    ['no login', {}],
+    ['a login that throws', { login: () => { throw new Error('broke'); } }],
+    ['a login that fails twice', { login: (o) => { o?.fail?.(); o?.fail?.(); } }],
+    ['a login that answers no record', { login: (o) => o?.success?.('x' as never) }],
+  ])('%s gives no id, once', (_label, host) => {
+    const onId = vi.fn();
+    loginForPlayerId(host, onId);
+    step(1);
+    expect(onId.mock.calls).toEqual([[undefined]]);
   });
 });

@@ -1,6 +1,11 @@
 // The unique id by host login: the host's login result goes to the operations server, which answers the
 // player's id.
+import { post } from '../../../engine';
 import { boxHttpMrg, type RequestRecord } from '../../../box/boxHttpMrg';
+import { isRecord } from '../../util/valueReaders';
+import type { MiniGameHost } from '../hostApi';
+import type { PlayerIdCallback } from '../platformAdapter';
+import { answerOnce, guarded } from './hostCalls';
 
 /**
  * Asks the server for the id that belongs to a host login result; `onId` gets it (with `suffix`
@@ -12,4 +17,40 @@ export function openIdFromLogin(login: RequestRecord | null | undefined, onId: (
     if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) onId(String(id) + suffix);
     else onId();
   });
+}
+
+export interface LoginOptions {
+  /** The host's own limit for the login, in milliseconds. */
+  timeout?: number;
+  /** A forced login (the host asks the player again). */
+  force?: boolean;
+  /** Appended to the id the server answers. */
+  suffix?: string;
+}
+
+/**
+ * Logs in with the host and turns the result into the player's id through the operations server.
+ * `onId` is called once: with the id, or without one when the host has no login, the login fails or
+ * throws, or the server knows no id.
+ */
+export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdCallback, opts: LoginOptions = {}): void {
+  const answer = answerOnce((id?: string) => onId(id));
+  if (!host || typeof host.login !== 'function') {
+    post(() => answer());
+    return;
+  }
+  const request: Parameters<NonNullable<MiniGameHost['login']>>[0] = {
+    success: (res) => {
+      if (isRecord(res)) openIdFromLogin(res, answer, opts.suffix);
+      else answer();
+    },
+    fail: () => answer(),
+  };
+  if (opts.timeout !== undefined) request.timeout = opts.timeout;
+  if (opts.force !== undefined) request.force = opts.force;
+  const sent = guarded('login', () => {
+    host.login!(request);
+    return true;
+  });
+  if (!sent) post(() => answer());
 }

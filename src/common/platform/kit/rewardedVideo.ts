@@ -3,7 +3,11 @@
 import { log, post } from '../../../engine';
 import { adState, type AdStateCode } from '../../util/commonConfig';
 import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
+import type { AdStateCallback } from '../platformAdapter';
 import { errorText } from '../../util/valueReaders';
+import { settle as settleQuietly } from './hostCalls';
+
+export type { AdStateCallback };
 
 /**
  * `endedOrSilent`: watched when the close record says so or when the host passes no record.
@@ -21,8 +25,6 @@ export function videoCloseResult(rule: CloseRule, record: HostVideoCloseRecord |
   return record.isEnded === true ? adState.adend : adState.adcan;
 }
 
-export type AdStateCallback = (code: AdStateCode) => void;
-
 export interface RewardedVideoOptions {
   closeRule: CloseRule;
   /** The configured unit; "" when none is configured. Hosts whose video needs no unit answer a marker. */
@@ -37,11 +39,9 @@ export interface RewardedVideoOptions {
   reloadAfterClose?: boolean;
 }
 
+/** Hosts answer load/show with promises; a rejection is reported through the error event instead. */
 function settle(result: unknown): void {
-  // Hosts answer load/show with promises; a rejection is reported through the error event instead.
-  if (result && typeof (result as Promise<unknown>).catch === 'function') {
-    (result as Promise<unknown>).catch((e: unknown) => log('rewarded video:', errorText(e)));
-  }
+  settleQuietly(result, 'rewarded video');
 }
 
 export class RewardedVideo {

@@ -3,6 +3,7 @@
 import { shareState } from '../../util/commonConfig';
 import { boxConfig } from '../../../box/boxConfig';
 import type { HostShareObject } from '../hostApi';
+import { answerOnce } from './hostCalls';
 
 function uniqueIdForShares(): string | undefined {
   const info = boxConfig.shareSysInfo;
@@ -44,11 +45,6 @@ export function shareResultHandlers(
   onResult: ((code: number) => void) | null | undefined,
   failCode: number = shareState.fail,
 ): { success: () => void; fail: () => void } {
-  let done = false;
-  const report = (code: number) => {
-    if (done) return;
-    done = true;
-    onResult?.(code);
-  };
+  const report = answerOnce(onResult);
   return { success: () => report(shareState.qun), fail: () => report(failCode) };
 }

@@ -1,7 +1,11 @@
-// User information: copying a host's answer into `playerInfo`, and the dialog shown when the player has
-// refused it.
+// User information: whether the host says the profile is granted, reading it into `playerInfo`, the
+// dialog shown when the player has refused it, and the host's settings page that follows that dialog.
+import { log, post } from '../../../engine';
 import { commonConfig, scopeState } from '../../util/commonConfig';
+import { isRecord } from '../../util/valueReaders';
 import type { HostUserInfo, MiniGameHost } from '../hostApi';
+import type { DoneCallback } from '../platformAdapter';
+import { answerOnce, errMsgOf, guarded } from './hostCalls';
 
 export const DENY_TITLE = '用户未授权';
 export const DENY_CONTENT = '排行榜功能需要您授权才能显示正确的排名以及头像。';
@@ -41,4 +45,101 @@ export function showDenyDialog(host: MiniGameHost | undefined, openSettingLayer:
   } catch {
     commonConfig.playerInfo.scope = scopeState.no;
   }
+}
+
+/** What a settings answer says of the profile: granted, refused, or `undefined` (not decided, unreadable). */
+export function isScopeGranted(res: unknown): boolean | undefined {
+  const auth = isRecord(res) ? res.authSetting : undefined;
+  if (!isRecord(auth)) return undefined;
+  const v = auth['scope.userInfo'];
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+/** Asks the host's settings once; `onAnswer` hears what they say of the profile (between frames at the earliest). */
+export function askSetting(host: MiniGameHost | undefined, label: string, onAnswer: (granted: boolean | undefined) => void): void {
+  if (!host || typeof host.getSetting !== 'function') {
+    onAnswer(undefined);
+    return;
+  }
+  const once = answerOnce(onAnswer);
+  const ok = guarded(label, () => {
+    host.getSetting!({ success: (res) => once(isScopeGranted(res)), fail: () => once(undefined) });
+    return true;
+  });
+  if (!ok) post(() => once(undefined));
+}
+
+/**
+ * Reads the profile into `playerInfo`. A refusal ("auth deny" or "auth denied") runs `onRefused` (the
+ * adapter's dialog); `onDone` follows once in every case.
+ */
+export function readPlayerInfo(host: MiniGameHost | undefined, onRefused: () => void, onDone?: DoneCallback | null): void {
+  const finish = answerOnce(onDone);
+  if (!host || typeof host.getUserInfo !== 'function') {
+    post(finish);
+    return;
+  }
+  const ok = guarded('getUserInfo', () => {
+    host.getUserInfo!({
+      success: (res) => {
+        const user = isRecord(res) ? res.userInfo : undefined;
+        if (isRecord(user)) copyUserInfo(user as HostUserInfo);
+        else log('getUserInfo: the answer holds no user information');
+        finish();
+      },
+      fail: (err) => {
+        const msg = errMsgOf(err);
+        if (msg.includes('auth deny') || msg.includes('auth denied')) onRefused();
+        finish();
+      },
+    });
+    return true;
+  });
+  if (!ok) post(finish);
+}
+
+export interface SettingLayerSteps {
+  /** The adapter's `getPlayerInfo`. */
+  getPlayerInfo(): void;
+  /** The adapter's `showDenyDialog`. */
+  showDenyDialog(): void;
+}
+
+/**
+ * The host's settings page. Granted there reads the profile; refused shows the dialog again; not decided
+ * logs in with the host, whose success reads the profile and whose failure shows the dialog. A page that
+ * cannot open leaves the profile refused.
+ */
+export function openSettingLayer(host: MiniGameHost | undefined, steps: SettingLayerSteps): void {
+  const cannot = () => {
+    commonConfig.playerInfo.scope = scopeState.no;
+  };
+  if (!host || typeof host.openSetting !== 'function') {
+    cannot();
+    return;
+  }
+  const afterLogin = () => {
+    if (typeof host.login !== 'function') {
+      steps.showDenyDialog();
+      return;
+    }
+    const sent = guarded('login', () => {
+      host.login!({ success: () => steps.getPlayerInfo(), fail: () => steps.showDenyDialog() });
+      return true;
+    });
+    if (!sent) steps.showDenyDialog();
+  };
+  const ok = guarded('openSetting', () => {
+    host.openSetting!({
+      success: (res) => {
+        const granted = isScopeGranted(res);
+        if (granted === true) steps.getPlayerInfo();
+        else if (granted === false) steps.showDenyDialog();
+        else afterLogin();
+      },
+      fail: cannot,
+    });
+    return true;
+  });
+  if (!ok) cannot();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioClip, captureLog } from '../engine';
+import { AudioClip, captureLog } from '../../../engine';
 import { WebAudioBackend, type AudioContextLike, type BufferLike, type GainLike, type SourceLike } from './webAudio';
 
 class FakeSource implements SourceLike {

@@ -1,8 +1,8 @@
 // The audio backend over WebAudio. Clips are synthesised PCM turned into buffers once (kept on the clip).
 // Browsers keep audio locked until a user gesture: before that, effects are skipped (a sound late is worse
 // than none) and the music asked for is remembered and starts on unlock.
-import { error, type AudioBackend, type AudioClip } from '../engine';
-import { errorText } from '../common/util/valueReaders';
+import { error, type AudioBackend, type AudioClip } from '../../../engine';
+import { errorText } from '../../util/valueReaders';
 
 /** The parts of the WebAudio API used here (a test can supply a fake). */
 export interface AudioParamLike {
@@ -213,14 +213,4 @@ export class WebAudioBackend implements AudioBackend {
   get musicPlaying(): boolean {
     return this.musicSource !== null;
   }
-}
-
-/** Installs unlock-on-gesture listeners; removes them once audio runs. */
-export function unlockOnGesture(target: EventTarget, backend: WebAudioBackend, ctx: AudioContextLike): void {
-  const events = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'click', 'keydown'];
-  const handler = (): void => {
-    backend.unlock();
-    if (ctx.state === 'running') for (const ev of events) target.removeEventListener(ev, handler, true);
-  };
-  for (const ev of events) target.addEventListener(ev, handler, true);
 }

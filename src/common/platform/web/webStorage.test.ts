@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage, captureLog } from '../engine';
+import { MemoryStorage, captureLog } from '../../../engine';
 import { WebStorageBackend, pickStorage, type WebStorageLike } from './webStorage';
 
 /** A page store; `full` makes writes fail as a quota does, `broken` makes every call throw. */

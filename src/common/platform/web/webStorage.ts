@@ -1,8 +1,8 @@
 // The local store over the browser's localStorage. Private modes and locked-down pages throw on access
 // or on writes (quota): the store then keeps new values in memory, so this session still reads back what
 // it wrote and the saves already there still read, and the game never sees an exception.
-import { MemoryStorage, warn, type StorageBackend } from '../engine';
-import { errorText } from '../common/util/valueReaders';
+import { MemoryStorage, warn, type StorageBackend } from '../../../engine';
+import { errorText } from '../../util/valueReaders';
 
 /** The part of the Web Storage API we use. */
 export interface WebStorageLike {

@@ -1,0 +1,66 @@
+// How an adapter calls its host: a call that throws is logged and answers nothing, a host promise is
+// settled quietly (its failures come through the object's error events), and the fields of host answers
+// are read without trusting their shape.
+import { log, post } from '../../../engine';
+import { errorText, isRecord } from '../../util/valueReaders';
+
+/** Runs a host call; one that throws is logged under `label` and answers `undefined`. */
+export function guarded<T>(label: string, run: () => T): T | undefined {
+  try {
+    return run();
+  } catch (e) {
+    log(`${label}:`, errorText(e));
+    return undefined;
+  }
+}
+
+function isThenable(v: unknown): v is Promise<unknown> {
+  return !!v && typeof (v as Promise<unknown>).then === 'function';
+}
+
+/** Settles a host promise quietly: a rejection is logged under `label`. */
+export function settle(result: unknown, label: string): void {
+  if (isThenable(result)) result.then(undefined, (e: unknown) => log(`${label}:`, errorText(e)));
+}
+
+/** Runs `then` once a host promise resolves (between frames when the host answers no promise). */
+export function afterShow(result: unknown, label: string, then: () => void): void {
+  if (isThenable(result)) result.then(then, (e: unknown) => log(`${label}:`, errorText(e)));
+  else post(then);
+}
+
+/** The three above with every label under the adapter's name, e.g. "wechatMrg.banner show". */
+export interface HostCalls {
+  guarded<T>(label: string, run: () => T): T | undefined;
+  settle(result: unknown, label: string): void;
+  afterShow(result: unknown, label: string, then: () => void): void;
+}
+
+export function hostCalls(adapterName: string): HostCalls {
+  const at = (label: string) => `${adapterName}.${label}`;
+  return {
+    guarded: (label, run) => guarded(at(label), run),
+    settle: (result, label) => settle(result, at(label)),
+    afterShow: (result, label, then) => afterShow(result, at(label), then),
+  };
+}
+
+/** `cb` wrapped so that only its first call gets through: a host that answers twice is heard once. */
+export function answerOnce<A extends unknown[]>(cb: ((...a: A) => void) | null | undefined): (...a: A) => void {
+  let answered = false;
+  return (...a: A) => {
+    if (answered) return;
+    answered = true;
+    cb?.(...a);
+  };
+}
+
+/** The `errMsg` text of a host answer or failure, "" when it has none. */
+export function errMsgOf(v: unknown): string {
+  return isRecord(v) && typeof v.errMsg === 'string' ? v.errMsg : '';
+}
+
+/** A finite number, or `undefined` for anything else. */
+export function finite(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
