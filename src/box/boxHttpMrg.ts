@@ -6,7 +6,7 @@ import { clock, http, localStore, log, post, type HttpResponse } from '../engine
 import { commonConfig } from '../common/util/commonConfig';
 import { errorText, idText, isRecord, readNumber } from '../common/util/valueReaders';
 import * as host from '../common/platform/hostIdentity';
-import { platformMrg } from '../common/platform/platformMrg';
+import { platformMrg, setJumpReportSender } from '../common/platform/platformMrg';
 import { settings } from '../settings';
 import { boxBase64 } from './boxBase64';
 import { boxConfig, doHandlerJumplist, type BoxList } from './boxConfig';
@@ -664,3 +664,6 @@ export const boxHttpMrg = {
   saveBoxDataList,
   doHandlerJumplist,
 };
+
+// Jump reports of the facade leave through this client.
+setJumpReportSender((report) => boxHttpMrg.submitData(report));

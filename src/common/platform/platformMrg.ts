@@ -5,7 +5,7 @@
 // host answer.
 import { Mask, callFunc, delayTime, error, isValid, localStore, log, post, sequence, type Node, type Sprite } from '../../engine';
 import { boxConfig } from '../../box/boxConfig';
-import { boxHttpMrg, type RequestRecord } from '../../box/boxHttpMrg';
+import type { RequestRecord } from '../../box/boxHttpMrg';
 import { commonMrg } from '../commonMrg';
 import { adState, commonConfig, loadSubPkgState, plausiblePlayerId, rankSummitState, scopeState, shareState, type AdStateCode } from '../util/commonConfig';
 import { operationOf } from '../util/callIfPresent';
@@ -95,6 +95,21 @@ export interface JumpReport extends RequestRecord {
   bid?: string;
   dt?: number;
   jump?: number;
+}
+
+/**
+ * Where jump reports go. The operations client sits above the facade (it asks the facade for the version
+ * and the player id), so it hands its sender in when it loads instead of the facade importing it.
+ */
+let jumpReportSender: ((report: JumpReport) => void) | null = null;
+
+export function setJumpReportSender(send: (report: JumpReport) => void): void {
+  jumpReportSender = send;
+}
+
+function sendJumpReport(report: JumpReport): void {
+  if (jumpReportSender) jumpReportSender(report);
+  else log('platformMrg: no operations client to send the jump report to');
 }
 
 /** The facade: the host queries of host identification, then the forwarded operations. */
@@ -387,7 +402,7 @@ export const platformMrg = {
       if (!report || secondSent) return;
       secondSent = true;
       report.dt = 2;
-      boxHttpMrg.submitData(report);
+      sendJumpReport(report);
     };
     const onJumped = () => {
       // The success report must follow the attempt's; a host that answers inside the call waits for it.
@@ -404,7 +419,7 @@ export const platformMrg = {
     report.appid = appId;
     report.dt = 1;
     report.jump = 1;
-    boxHttpMrg.submitData(report);
+    sendJumpReport(report);
     firstSent = true;
     if (jumped) sendSecond();
   },
@@ -420,7 +435,7 @@ export const platformMrg = {
       report.bid = boxConfig.appId;
       report.dt = 1;
       report.jump = 0;
-      boxHttpMrg.submitData(report);
+      sendJumpReport(report);
     }
     try {
       op(imageUrl);

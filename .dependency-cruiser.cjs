@@ -1,0 +1,87 @@
+// The import rules of the rooms: `npm test` runs `depcruise` with this file and fails on a broken rule.
+// Type-only imports are left out of the check: they vanish from the bundle and cannot make a circle at
+// run time, and they let a low room name the shape of a higher one.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'engine-stands-alone',
+      comment: 'The engine core knows nothing above it: no game, no kit, no renderer, no PixiJS.',
+      severity: 'error',
+      from: { path: '^src/engine/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^(src|test|e2e|tools|hostsim|server)/', pathNot: '^src/engine/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'pixi-in-render-rooms-only',
+      comment: 'Only the render room, the mini-game runtime entry and the host simulators draw with PixiJS.',
+      severity: 'error',
+      from: { pathNot: ['^src/render/', '^src/minigame/', '^hostsim/'] },
+      to: { path: 'node_modules/(pixi\\.js|@pixi/)', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'render-rooms-stay-on-top',
+      comment: 'Nothing below the render room reaches into it; the browser entry and tools start it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/render/', '^src/minigame/', '^src/main\\.ts$', '^src/webStart\\.ts$', '\\.test\\.ts$'] },
+      to: { path: ['^src/render/', '^src/minigame/'], dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'kit-never-imports-the-game',
+      comment: 'The kit is shared by every game of ours: it reaches the runner only through its own hooks.',
+      severity: 'error',
+      from: { path: '^src/(common|box|battle|wxred|extra)/', pathNot: '\\.test\\.ts$' },
+      to: {
+        path: ['^src/game/', '^src/vorqtools/', '^src/VorqGameMrg\\.ts$', '^src/VorqMainMrg\\.ts$', '^src/scenes/'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'art-builds-on-the-engine-only',
+      comment: 'Pictures, rigs and sounds are made from the engine alone, so any room may use them.',
+      severity: 'error',
+      from: { path: '^src/art/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/', pathNot: ['^src/art/', '^src/engine/'], dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'program-never-imports-tests-or-tools',
+      comment: 'Shipped code does not depend on test helpers, fakes, simulators, tools or the servers.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.ts$' },
+      to: { path: ['^test/', '^e2e/', '^tools/', '^hostsim/', '^server/', '^battle-server/'] },
+    },
+    {
+      name: 'server-takes-only-shared-records-from-the-game',
+      comment:
+        'The operations server shares with the game only the envelope codec, value readers and record ' +
+        "types (and, for score checks, the game's headless logic).",
+      severity: 'error',
+      from: { path: '^server/', pathNot: ['\\.test\\.ts$', 'TestKit\\.ts$'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/box/boxBase64\\.ts$', '^src/common/util/valueReaders\\.ts$'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'tools-do-not-reach-into-tests',
+      comment: 'Browser and benchmark helpers that tools share with the browser tests live outside e2e/.',
+      severity: 'error',
+      from: { path: '^tools/', pathNot: '\\.test\\.ts$' },
+      to: { path: ['^e2e/', '^test/'] },
+    },
+    {
+      name: 'no-runtime-circles',
+      comment: 'Runtime imports run one way; only the engine core may close a circle inside itself.',
+      severity: 'error',
+      from: { pathNot: '^src/engine/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['^dist', '^node_modules'] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};
