@@ -8,6 +8,7 @@ import { registerPromoTemplates } from './promoPrefabs';
 import { registerPromoTestHooks } from './promoTestHooks';
 import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 import { registerFriendRankPanel } from '../extra/extraNodePrefab';
+import { registerIntegralZud } from '../common/views/integralZudPrefab';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -17,5 +18,6 @@ export function registerScenes(): void {
   registerPromoTestHooks();
   registerWorldZudRank();
   registerFriendRankPanel();
+  registerIntegralZud();
   // Scene modules add their registration calls here.
 }
