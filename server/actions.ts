@@ -316,6 +316,7 @@ const checkSingleGameConfig: Handler = async (ctx, rec) => {
       hezitime: game.boxTime,
       serverTime: ctx.now(),
       normal: jumpList(game).normal,
+      onlinerewards: game.onlineRewards,
     },
   });
 };
