@@ -9,6 +9,7 @@ import { registerPromoTestHooks } from './promoTestHooks';
 import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 import { registerFriendRankPanel } from '../extra/extraNodePrefab';
 import { registerIntegralZud } from '../common/views/integralZudPrefab';
+import { registerWxredTestHooks } from '../wxred/wxredTestHooks';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -19,5 +20,6 @@ export function registerScenes(): void {
   registerWorldZudRank();
   registerFriendRankPanel();
   registerIntegralZud();
+  registerWxredTestHooks();
   // Scene modules add their registration calls here.
 }
