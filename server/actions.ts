@@ -511,6 +511,11 @@ const integralActions: Handler = async (ctx, rec) => {
 const TAKE_BACK_STATES = [1, 4];
 const RECORD_LIST_MAX = 50;
 
+/** A phone number as a list shows it: the first three and last four digits. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '';
+}
+
 const playerIngRecord: Handler = async (ctx, rec) => {
   const q = schemas.playerIngRecord.safeParse(rec);
   if (!q.success) return fail(code.BAD_FIELD);
@@ -530,9 +535,8 @@ const playerIngRecord: Handler = async (ctx, rec) => {
       kid: x.period_kid,
       giftData: { count: x.gift_count, dwei: x.gift_dwei, name: x.gift_name },
       need: x.need,
-      name: x.name,
-      phone: x.phone,
-      address: x.address,
+      // The recipient's name and address stay with the game maker; the phone travels masked.
+      phone: maskPhone(x.phone),
       extime: x.created_at,
       state: x.state,
       msg: x.msg,
@@ -595,8 +599,11 @@ const backCoinPlayer: Handler = async (ctx, rec) => {
   if (!activityOf(ctx.config, q.data.appid)) return fail(code.UNKNOWN_GAME);
   const live = (qb: any) =>
     qb.where('activity', '=', q.data.appid).where('player_id', '=', q.data.playerid).where('period_kid', '=', q.data.kid).where('taken_back', '=', 0);
+  // One request at a time: a failed one first, since a new request may stand beside it in its period.
+  const one = live(ctx.store.db.selectFrom('exchanges').select('id')).where('state', 'in', TAKE_BACK_STATES).orderBy('state', 'desc').orderBy('id').limit(1);
   const back = await live(ctx.store.db.updateTable('exchanges').set({ taken_back: 1 }))
     .where('state', 'in', TAKE_BACK_STATES)
+    .where('id', '=', one)
     .returning(['need'])
     .executeTakeFirst();
   if (back) return ok({ score: back.need });
