@@ -1,7 +1,9 @@
 // The points panel against the operations server as `npm start` runs it: open the panel, pick a gift of
 // the running period, fill the form, confirm, and see the request in the list; each view is shot at the
 // two phone sizes.
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBuiltGame } from './browser';
 import { spawnOpsServer, type OpsProcess } from '../server/spawn';
+import { stepUntil, type State } from './pointsDrive';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');
@@ -26,39 +29,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-export interface PointsState {
-  layer: boolean;
-  open: boolean;
-  score: number | null;
-  midShown: boolean;
-  midX: number | null;
-  layerShown: boolean[];
-  firm: boolean;
-  hint: string;
-  btn: string;
-  checked: string | null;
-  blocks: string[];
-  records: Array<{ kid: string; state: number; back: boolean; texts: string[] }>;
-  laba: { shown: boolean; index: number; count: number; texts: string[] };
-  online: { shown: boolean; label: string; video: boolean; pulsing: boolean };
-}
-
-type State = Record<string, unknown> & { integral?: PointsState; overlay?: { toast?: string } };
-
-export async function stepUntil(page: Page, cond: (s: State) => boolean, what: string): Promise<State> {
-  for (let k = 0; k < 500; k++) {
-    const s = (await page.evaluate(() => {
-      window.vorqTest!.step(3);
-      return window.vorqTest!.state();
-    })) as State;
-    if (cond(s)) return s;
-    await page.waitForTimeout(15);
-  }
-  throw new Error(`the game did not get there: ${what}`);
-}
-
 /** Boots the game against the server, starts the activity and opens the panel. */
-export async function openPoints(page: Page, gameUrl: string, opsUrl: string, query = ''): Promise<State> {
+async function openPoints(page: Page, gameUrl: string, opsUrl: string, query = ''): Promise<State> {
   await page.goto(`${gameUrl}index.html?test&manual&opsServer=${encodeURIComponent(opsUrl)}${query}`);
   await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
   await stepUntil(page, (s) => s.scene === 'mainScene', 'main scene');
@@ -68,13 +40,21 @@ export async function openPoints(page: Page, gameUrl: string, opsUrl: string, qu
   return stepUntil(page, (s) => !!s.integral?.midShown && s.integral.midX === 0 && s.integral.blocks.length > 0, 'panel open');
 }
 
+/** The operator command, as the game maker runs it against the server's database. */
+async function opsCommand(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/opsCli.ts', ...args], {
+    env: { ...process.env, OPS_DATA_DIR: dataDir, DATABASE_URL: '' },
+  });
+  return stdout;
+}
+
 const call = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.vorqTest!.call(n as string, ...(a as unknown[])), [name, args] as const);
 
 describe('points panel against the operations server', () => {
   it.each([
     [390, 844],
     [360, 640],
-  ])('opens, exchanges and lists the request at %i x %i', async (width, height) => {
+  ])('opens, exchanges, lists the request and shows the operator settling it at %i x %i', async (width, height) => {
     const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
@@ -105,6 +85,29 @@ describe('points panel against the operations server', () => {
     expect(s.integral!.records[0].texts[7]).toBe('正在审核');
     await page.evaluate(() => window.vorqTest!.step(20));
     await page.screenshot({ path: join(SHOTS, `points-records-${width}x${height}.png`) });
+
+    // The game maker finds the request with its details and settles it: done at one size, refused at
+    // the other, whose points then come back by take-back.
+    const openid = (s.commonConfig as { playerInfo: { openid: string } }).playerInfo.openid;
+    const line = (await opsCommand('exchanges')).split('\n').find((l) => l.includes(`player ${openid} `))!;
+    expect(line).toContain('phone 13800138000');
+    const id = /^#(\d+) /.exec(line)![1];
+    const refuse = width === 360;
+    expect(await opsCommand('set', id, refuse ? '4' : '3', refuse ? '号码无效' : '已充值')).toContain(`request #${id}`);
+    await call(page, 'integralClick', 'closemid');
+    await page.evaluate(() => window.vorqTest!.step(40));
+    await call(page, 'integralClick', 'openmid');
+    await stepUntil(page, (x) => !!x.integral?.midShown && x.integral.midX === 0, 'panel open again');
+    await call(page, 'integralClick', 'checkzt');
+    s = await stepUntil(page, (x) => x.integral!.records[0]?.state === (refuse ? 4 : 3), 'settled state listed');
+    expect(s.integral!.records[0].texts[7]).toBe(refuse ? '兑换失败' : '兑换成功');
+    expect(s.integral!.records[0].texts[8]).toBe(refuse ? '备注:号码无效' : '备注:已充值');
+    expect(s.integral!.records[0].back).toBe(refuse);
+    if (refuse) {
+      await call(page, 'integralTakeBack', 0);
+      s = await stepUntil(page, (x) => x.integral!.score === 1500, 'points back');
+      expect(s.overlay?.lastToast).toBe('积分领回成功');
+    }
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -11,6 +11,7 @@ export function registerWxredTestHooks(): void {
     commonConfig.isOpenWxred = true;
     wxredMrg.initWxred(instantiate(wxredLayerPrefab), { x: -250, y: 300 });
   });
+  registerTestCommand('wxredShowNew', () => wxredMrg.showNewWxred());
   registerTestCommand('wxredClick', (data) => wxredMrg.ctrl?.onBtnClicked(null, String(data)));
   registerTestState('wxred', () => {
     const c = wxredMrg.ctrl;

@@ -5,7 +5,7 @@ import { Component, Label, Node, Sprite } from '../../engine';
 import { IntegralFrames } from '../../art/integralArt';
 import { integralInfo, type IntegralGift } from '../../box/integralInfo';
 import { settings } from '../../settings';
-import { platformMrg } from '../platform/platformMrg';
+import { loadPromoPicture } from '../util/promoUtil';
 
 /** Where the operations server serves a gift's picture; empty without a server address. */
 export function giftPictureUrl(img: unknown): string {
@@ -22,6 +22,8 @@ export interface GiftCellOwner {
 export class giftZudJs extends Component {
   bgSprite: Sprite | null = null;
   picSprite: Sprite | null = null;
+  /** The drawn gift box shown until the server's picture is there (and for good when it cannot be had). */
+  boxNode: Node | null = null;
   needLabel: Label | null = null;
   nameLabel: Label | null = null;
 
@@ -37,6 +39,7 @@ export class giftZudJs extends Component {
     const pic = this.picSprite;
     if (!gift) {
       if (pic) pic.node.active = false;
+      if (this.boxNode) this.boxNode.active = false;
       if (this.needLabel) this.needLabel.node.active = false;
       if (this.nameLabel) this.nameLabel.node.active = false;
       this.bgSprite?.setFrameName(IntegralFrames.wait);
@@ -53,14 +56,15 @@ export class giftZudJs extends Component {
     }
     if (pic) {
       pic.node.active = true;
-      pic.setFrameName(IntegralFrames.giftBox);
-      const url = giftPictureUrl(gift.img);
-      // The drawn box stays when the picture cannot be loaded.
-      if (url) platformMrg.loadFrameAsync(pic, url);
+      loadPromoPicture(pic, giftPictureUrl(gift.img));
     }
     // Selectable cells of a running period are dimmed slightly less than those of other periods.
     this.node.opacity = this.selectable ? 255 : 200;
     this.setCheckState(false);
+  }
+
+  update(): void {
+    if (this.boxNode) this.boxNode.active = !!this.gift && !this.picSprite?.spriteFrame;
   }
 
   setCheckState(checked: boolean): void {

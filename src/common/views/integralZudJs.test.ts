@@ -88,10 +88,11 @@ afterAll(() => server.close());
 
 let clock: FakeClock;
 let toasts: string[];
+let host: ReturnType<typeof onFakeHost>;
 beforeEach(() => {
   ({ clock } = resetPromo());
   toasts = spyToasts();
-  onFakeHost();
+  host = onFakeHost();
   settings.opsServer = server.url;
   server.requests.length = 0;
   records = [];
@@ -147,6 +148,11 @@ describe('points panel: opening and the activity layer', () => {
       [110, null],
     ]);
     expect(running.cells[3].bgSprite!.frameName).toBe('zud_ex_wait');
+    // Gift pictures come from the operations server; the drawn box gives way once one is there.
+    expect(host.pictures).toContain(`${server.url}/pic/integral/phone30.png`);
+    step(2, clock);
+    expect(running.cells[1].picSprite!.spriteFrame).not.toBeNull();
+    expect(running.cells[1].boxNode!.active).toBe(false);
     expect(running.cells[0].node.y - running.cells[2].node.y).toBe(GIFT_ROW_H);
   });
 

@@ -101,7 +101,12 @@ function buildGift(): Node {
   const root = spriteNode('giftZudJs', IntegralFrames.uncheck, CELL_W, CELL_H, BLOCK_INSET);
   const cell = root.addComponent(giftZudJs);
   cell.bgSprite = root.getComponent(Sprite);
-  const pic = spriteNode('pic', IntegralFrames.giftBox, 92, 92);
+  const box = spriteNode('box', IntegralFrames.giftBox, 92, 92);
+  box.y = 22;
+  root.addChild(box);
+  cell.boxNode = box;
+  const pic = spriteNode('pic', IntegralFrames.giftBox, 96, 96);
+  pic.getComponent(Sprite)!.spriteFrame = null;
   pic.y = 22;
   root.addChild(pic);
   cell.picSprite = pic.getComponent(Sprite);
