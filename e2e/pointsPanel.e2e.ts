@@ -67,6 +67,8 @@ describe('points panel against the operations server', () => {
     await call(page, 'integralClick', 'checkdh');
     s = await stepUntil(page, (x) => x.integral!.score === 1500 && x.integral!.btn === 'on', 'points granted');
     expect(s.integral!.checked).toBe('g10');
+    // The gift pictures arrive from the server in their own time.
+    await page.waitForTimeout(600);
     await page.evaluate(() => window.vorqTest!.step(40));
     await page.screenshot({ path: join(SHOTS, `points-activity-${width}x${height}.png`) });
 

@@ -1,10 +1,11 @@
 // The red-packet layer built in code: the large packet with its three views, the small packet and the
 // layer's toast. A game that wants red packets hands a copy to `wxredMrg.initWxred`; the runner does not.
-import { BlockInputEvents, Button, Label, Node, Prefab, director } from '../engine';
+import { Button, Label, Node, Prefab, director } from '../engine';
 import { CommonFrames } from '../art/commonArt';
 import { BUTTON_INSET, OverlayFrames } from '../art/overlayArt';
 import { IntegralFrames, registerIntegralArt } from '../art/integralArt';
 import { spriteNode } from '../common/layerCommonTree';
+import { veil } from '../scenes/promoTemplateKit';
 import { wxredCtrl } from './wxredCtrl';
 
 const GOLD = 0xffe08a;
@@ -50,11 +51,7 @@ function buildLayer(): Node {
   // ---- the large packet
   const big = new Node('bigWxredLayer');
   big.setContentSize(vs.width, vs.height);
-  const veil = spriteNode('veil', CommonFrames.veil, 4000, 4000);
-  veil.color = 0x05030f;
-  veil.opacity = 180;
-  veil.addComponent(BlockInputEvents);
-  big.addChild(veil);
+  big.addChild(veil('veil', 4000, 4000, 180));
   root.addChild(big);
   ctrl.bigWxredLayer = big;
 

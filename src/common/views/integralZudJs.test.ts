@@ -294,6 +294,32 @@ describe('points panel: no double spend', () => {
     expect(score()).toBe(900);
   });
 
+  it('an unreadable request list settles nothing; the next readable one does', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    loseNext.exchange = true;
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    server.handle((req) => (req.path === '/action/playerIngRecord' ? { body: 'not base64 at all' } : handle(req.path, req.record ?? {})));
+    panel.onJsClicked(null, 'openmid');
+    await until(() => server.to('/action/playerIngRecord').length >= 2);
+    step(5, clock);
+    expect(score()).toBe(1000);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).not.toBeNull();
+    server.handle((req) => handle(req.path, req.record ?? {}));
+    panel.onJsClicked(null, 'openmid');
+    await until(() => localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    expect(score()).toBe(900);
+  });
+
+  it.each([['{not json'], ['[{"kind":"commit","kid":7,"points":"x"}]'], ['"text"']])('an unreadable waiting record %s counts as none', async (stored) => {
+    localStore.setItem(STORE_INTEGRAL_PENDING, stored);
+    const panel = await openPanel(1000);
+    expect(panel.btnState).toBe('on');
+    expect(score()).toBe(1000);
+  });
+
   it('an exchange the server never got is not spent when the list comes back without it', async () => {
     const panel = await openPanel(1000);
     panel.onJsClicked(null, 'dhuan');

@@ -1,12 +1,12 @@
 // The points panel, its period block, gift cell and request row, built in code, and their registration
 // as the overlay's `integralPre` template. Design units: the body is 600 wide and as high as the screen
 // allows (at most 1060).
-import { BlockInputEvents, Button, EditBox, Label, Mask, Node, Prefab, ScrollView, Sprite, director, type HAlign } from '../../engine';
-import { CommonFrames } from '../../art/commonArt';
+import { BlockInputEvents, Button, EditBox, Label, Mask, Node, Prefab, Sprite, director, type HAlign } from '../../engine';
 import { BUTTON_INSET, OverlayFrames, PANEL_INSET } from '../../art/overlayArt';
 import { BLOCK_INSET, IntegralFrames, registerIntegralArt } from '../../art/integralArt';
 import { registerOverlayTemplate } from '../overlayViews';
 import { spriteNode } from '../layerCommonTree';
+import { scrollArea, veil } from '../../scenes/promoTemplateKit';
 import { activityZudJs } from './activityZudJs';
 import { giftZudJs } from './giftZudJs';
 import { recordZudJs } from './recordZudJs';
@@ -76,22 +76,7 @@ function pressable(name: string, event: string, frame: string, w: number, h: num
 }
 
 function scrollList(name: string, w: number, h: number): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  const scroll = n.addComponent(ScrollView);
-  scroll.horizontal = false;
-  scroll.vertical = true;
-  const view = new Node('view');
-  view.setContentSize(w, h);
-  view.addComponent(Mask);
-  const content = new Node('content');
-  content.setContentSize(w, 0);
-  content.anchorY = 1;
-  content.y = h / 2;
-  view.addChild(content);
-  n.addChild(view);
-  scroll.content = content;
-  return n;
+  return scrollArea(name, w, h).view;
 }
 
 // ---- the gift cell
@@ -208,10 +193,7 @@ function buildPanel(): Node {
   panel.recordPre = recordZudPrefab;
   const click = (data: string) => panel.onJsClicked(null, data);
 
-  const bg = spriteNode('bgNode', CommonFrames.veil, 4000, 4000);
-  bg.color = 0x05030f;
-  bg.opacity = 170;
-  bg.addComponent(BlockInputEvents);
+  const bg = veil('bgNode', 4000, 4000);
   root.addChild(bg);
   panel.bgNode = bg;
 
@@ -379,11 +361,7 @@ function buildPanel(): Node {
   // ---- the confirmation dialog
   const firm = new Node('firmLayer');
   firm.setContentSize(vs.width, vs.height);
-  const firmVeil = spriteNode('firmVeil', CommonFrames.veil, 4000, 4000);
-  firmVeil.color = 0x05030f;
-  firmVeil.opacity = 150;
-  firmVeil.addComponent(BlockInputEvents);
-  firm.addChild(firmVeil);
+  firm.addChild(veil('firmVeil', 4000, 4000, 150));
   const plate = spriteNode('firmPlate', OverlayFrames.panel, 560, 660, PANEL_INSET);
   firm.addChild(plate);
   const firmRibbon = spriteNode('ribbon', OverlayFrames.ribbon, 380, 88);
