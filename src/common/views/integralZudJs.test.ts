@@ -268,13 +268,19 @@ describe('points panel: no double spend', () => {
     expect(score()).toBe(900);
   });
 
-  it('an exchange the server kept whose answer was lost is spent once, when the panel opens again', async () => {
+  /** Sends an exchange of the first gift that the server keeps while its answer is lost. */
+  async function lostExchange(): Promise<integralZudJs> {
     const panel = await openPanel(1000);
     panel.onJsClicked(null, 'dhuan');
     fill(panel, '', '13800000000', '');
     loseNext.exchange = true;
     panel.onJsClicked(null, 'commit');
     await until(() => toasts.length > 0);
+    return panel;
+  }
+
+  it('an exchange the server kept whose answer was lost is spent once, when the panel opens again', async () => {
+    const panel = await lostExchange();
     expect(toasts).toEqual(['申请提交失败']);
     expect(score()).toBe(1000);
     expect(localStore.getJson(STORE_INTEGRAL_PENDING)).toEqual([{ kind: 'commit', kid: 'p1', points: 100, before: 0 }]);
@@ -295,12 +301,7 @@ describe('points panel: no double spend', () => {
   });
 
   it('an unreadable request list settles nothing; the next readable one does', async () => {
-    const panel = await openPanel(1000);
-    panel.onJsClicked(null, 'dhuan');
-    fill(panel, '', '13800000000', '');
-    loseNext.exchange = true;
-    panel.onJsClicked(null, 'commit');
-    await until(() => toasts.length > 0);
+    const panel = await lostExchange();
     server.handle((req) => (req.path === '/action/playerIngRecord' ? { body: 'not base64 at all' } : handle(req.path, req.record ?? {})));
     panel.onJsClicked(null, 'openmid');
     await until(() => server.to('/action/playerIngRecord').length >= 2);
