@@ -113,4 +113,26 @@ describe('points panel against the operations server', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it("opens itself once on the day's second main-menu entry", async () => {
+    const ctx = await game.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const page = await ctx.newPage();
+    await page.goto(`${game.url}index.html?test&manual&opsServer=${encodeURIComponent(ops.url)}`);
+    await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 60_000 });
+    await stepUntil(page, (s) => s.scene === 'mainScene', 'main scene');
+    await call(page, 'integralStart', 'vorq-points');
+    await stepUntil(page, (s) => !!s.integral?.layer, 'points layer');
+    await call(page, 'gotoMain');
+    const s = await stepUntil(page, (x) => !!x.integral?.midShown && x.integral.midX === 0, 'opened by itself');
+    expect(s.integral!.blocks).toEqual(['p2026']);
+    const stored = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('__inte_auto_open__'))?.[1] ?? null);
+    expect(stored).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await call(page, 'integralClick', 'closemid');
+    await page.evaluate(() => window.vorqTest!.step(60));
+    await call(page, 'gotoMain');
+    await page.evaluate(() => window.vorqTest!.step(90));
+    const later = (await page.evaluate(() => window.vorqTest!.state())) as State;
+    expect(later.integral!.midShown).toBe(false);
+    await ctx.close();
+  });
 });

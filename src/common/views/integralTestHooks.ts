@@ -25,6 +25,8 @@ export function registerIntegralTestHooks(): void {
   });
   // Points as the game would give them (the runner itself gives none).
   registerTestCommand('integralGrant', (points) => handleIntegralScore(Number(points), true));
+  // A return to the main menu as the game makes it (the points panel opens itself on a day's second one).
+  registerTestCommand('gotoMain', () => commonMrg.getComponentCommon()?.gotoMain(false));
   registerTestCommand('integralClick', (data) => panel()?.onJsClicked(null, String(data)));
   registerTestCommand('integralForm', (name, phone, address) => {
     const p = panel();
