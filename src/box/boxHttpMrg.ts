@@ -10,7 +10,7 @@ import { platformMrg, setJumpReportSender } from '../common/platform/platformMrg
 import { settings } from '../settings';
 import { boxBase64 } from './boxBase64';
 import { boxConfig, doHandlerJumplist, type BoxList } from './boxConfig';
-import { integralInfo } from './integralInfo';
+import { integralInfo, setOnlineRewards } from './integralInfo';
 import { withPlayerKey, type KeyClaim } from './playerKey';
 
 export type RequestRecord = Record<string, unknown>;
@@ -328,6 +328,7 @@ function applyGameConfig(data: Record<string, unknown>): void {
   c.fServerTime = serverTime !== null && serverTime !== 0 ? serverTime : now;
   c.fPhoneTime = now;
   c.isShenheing = c.isZudSpecial;
+  setOnlineRewards(data.onlinerewards);
 
   let normal = data.normal;
   if (host.isOppo() || (host.isToutiao() && toutiaoAppName() === 'live_stream')) normal = undefined;

@@ -8,6 +8,8 @@ import { registerPromoTemplates } from './promoPrefabs';
 import { registerPromoTestHooks } from './promoTestHooks';
 import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 import { registerFriendRankPanel } from '../extra/extraNodePrefab';
+import { registerIntegralZud } from '../common/views/integralZudPrefab';
+import { registerWxredTestHooks } from '../wxred/wxredTestHooks';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -17,5 +19,7 @@ export function registerScenes(): void {
   registerPromoTestHooks();
   registerWorldZudRank();
   registerFriendRankPanel();
+  registerIntegralZud();
+  registerWxredTestHooks();
   // Scene modules add their registration calls here.
 }
