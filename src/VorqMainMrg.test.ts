@@ -272,6 +272,17 @@ describe('the shop', () => {
     expect([storage.getItem(KEY_USED_ID), offset(m)]).toEqual([null, before]);
   });
 
+  it('reads ownership from the store at the tap, so a stale item never charges for a role owned', () => {
+    const m = boot({ [KEY_GOLD]: '6000', [KEY_HAD_IDS]: '[1,4]' });
+    m.vorqOnMenuClicked(null, 'vorqopenshop');
+    step(1, clock);
+    const four = item(m, 4);
+    four.updateState(false);
+    four.onShopItemClick(null, SHOP_ITEM_CLICK);
+    stepSeconds(0.2, clock);
+    expect([vorqGetGold(), vorqGetHadIds(), offset(m), four.box!.active]).toEqual([6000, [1, 4], 480, false]);
+  });
+
   it('centres an owned item that is tapped off-centre', () => {
     const m = boot({ [KEY_HAD_IDS]: '[1,6]' });
     m.vorqOnMenuClicked(null, 'vorqopenshop');
