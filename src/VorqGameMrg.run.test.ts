@@ -449,10 +449,11 @@ describe('what a host offers', () => {
   afterEach(() => restoreHostFakes());
 
   it.each([
+    // host, its global, in review, try dialog and revive offered
     ['Toutiao in review', 'tt', true, false],
     ['Toutiao', 'tt', false, true],
     ['the plain web in review', null, true, true],
-  ] as const)('on %s: the try dialog and the revive are offered only when %s %s gives %s', (_name, host, review, offered) => {
+  ] as const)('on %s (host global %s, in review %s) the try dialog and the revive are offered: %s', (_name, host, review, offered) => {
     g = bootGame({
       owned: [1],
       usedId: 1,
