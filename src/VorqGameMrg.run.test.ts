@@ -278,7 +278,7 @@ describe('death, revive and result', () => {
     if (stage === 'the video') step(1);
     m().vorqOnBtnClicked(null, 'vorqresult');
     step(3);
-    expect(m()).toBe(live);
+    expect(m() === live).toBe(true);
     expect([m().runResultNodes[0].active, VorqGameConfig.reviveCnt, VorqGameConfig.vorqSocre]).toEqual([true, 0, 0]);
     expect([g.video.plays, save.mock.calls.length]).toEqual([stage === 'the video' ? 1 : 0, 1]);
   });
