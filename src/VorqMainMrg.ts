@@ -21,7 +21,7 @@ import {
   type Vec2,
 } from './engine';
 import { ScrollViewEvent } from './engine';
-import { VorqGameConfig } from './vorqtools/VorqGameConfig';
+import { VorqGameConfig, vorqForgetRun } from './vorqtools/VorqGameConfig';
 import {
   doScaleAc,
   isHadThisPeople,
@@ -181,6 +181,8 @@ export class VorqMainMrg extends Component {
   }
 
   onLoad(): void {
+    // However the last run was left, the menu starts the next one afresh.
+    vorqForgetRun();
     if (this.versionLb) this.versionLb.string = VERSION_PREFIX + platformMrg.gameVersion();
     commonMrg.newLikeArea(this.likeLayer, 260, likeAreaAt.inMain);
     platformMrg.closeBannerAd();

@@ -73,10 +73,11 @@ describe('saving a score', () => {
   ])('%s: stored and submitted only when it beats the best; the panel always hears it', (_l, best, score, stored, submitted) => {
     const host = wechat();
     const b = bootOverlay();
-    if (best !== null) localStore.setItem(STORE_MAX_SCORE, best);
+    // The key itself, as the saves of earlier versions hold it.
+    if (best !== null) localStore.setItem('_Zud_max_score_', best);
     const submit = vi.spyOn(boxHttpMrg, 'submitWorldrank').mockImplementation(() => {});
     b.overlay.saveScore(2, score);
-    expect(localStore.getItem(STORE_MAX_SCORE)).toBe(stored);
+    expect(localStore.getItem('_Zud_max_score_')).toBe(stored);
     expect(submit.mock.calls).toEqual(submitted ? [[2, score, 0]] : []);
     expect(host.named('notifySubCanvas').at(-1)).toEqual([{ cmd: 'saveScore', data: { type: 2, score } }]);
     expect(b.overlay.curRankType).toBe(2);
@@ -171,6 +172,7 @@ describe('revive and result ads', () => {
     const host = wechat();
     const b = bootOverlay();
     commonConfig.bAdRevive = true;
+    commonConfig.bAdResult = false;
     commonConfig.fBannerZudDelayTime = 0.6;
     const n = actionNode();
     b.overlay.doZudBeforeRevive(n, false);
