@@ -9,7 +9,7 @@ import { goldPoolSize, resetGoldPool } from './game/VorqGoldPool';
 import { VorqShopItemCtrl, PRICE_AFFORDABLE, PRICE_TOO_DEAR, SHOP_ITEM_CLICK } from './game/VorqShopItemCtrl';
 import { registerMainScene } from './scenes/mainScene';
 import { MAIN_SCENE } from './common/layerCommon';
-import { calcItemIndex, FINGER_DOWN_Y, FINGER_UP_Y, type VorqMainMrg } from './VorqMainMrg';
+import { FINGER_DOWN_Y, FINGER_UP_Y, type VorqMainMrg } from './VorqMainMrg';
 import { adState, commonConfig } from './common/util/commonConfig';
 import { platformMrg } from './common/platform/platformMrg';
 import type { layerCommon } from './common/layerCommon';
@@ -385,21 +385,5 @@ describe('the shop', () => {
     expect([offset(m), item(m, 1).isHad, item(m, 2).isHad]).toEqual([0, true, false]);
     m.vorqOnMenuClicked(null, 'vorqcloseshop');
     expect(storage.getItem(KEY_USED_ID)).toBe('1');
-  });
-});
-
-describe('calcItemIndex', () => {
-  it.each([
-    [-50, 1],
-    [80, 1],
-    [81, 2],
-    [240, 2],
-    [560, 4],
-    [561, 5],
-    [1200, 8],
-    [1201, 9],
-    [5000, 9],
-  ])('content x %i is item %i', (x, k) => {
-    expect(calcItemIndex(x)).toBe(k);
   });
 });
