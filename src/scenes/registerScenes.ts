@@ -8,6 +8,7 @@ import { registerPromoTemplates } from './promoPrefabs';
 import { registerPromoTestHooks } from './promoTestHooks';
 import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 import { registerFriendRankPanel } from '../extra/extraNodePrefab';
+import { registerBattle } from '../battle/battleCtrl';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -17,5 +18,6 @@ export function registerScenes(): void {
   registerPromoTestHooks();
   registerWorldZudRank();
   registerFriendRankPanel();
+  registerBattle();
   // Scene modules add their registration calls here.
 }
