@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, MemorySocketBackend, Scene, setSocketBackend } from '../engine';
-import { resetEngine } from '../../test/engineHarness';
+import { director, MemorySocketBackend, setSocketBackend } from '../engine';
+import { bootBattleOverlay } from '../../test/battle/battleBoot';
 import { ManualTimers, MemoryPinusServer } from '../../test/battle/memoryPinusServer';
-import { commonMrg, resetCommonMrg } from '../common/commonMrg';
-import { registerCommonScene } from '../common/registerCommonScene';
-import { battleCallbackType, battleWaitingType, commonConfig, resetCommonConfig } from '../common/util/commonConfig';
-import { resetCommonUtil } from '../common/util/commonUtil';
+import { commonMrg } from '../common/commonMrg';
+import { battleCallbackType, battleWaitingType, commonConfig } from '../common/util/commonConfig';
 import { platformMrg } from '../common/platform/platformMrg';
 import type { layerCommon } from '../common/layerCommon';
 import { BattleConfig } from './net/BattleConfig';
 import { BattleNetManager } from './net/BattleNetManager';
 import { BattleProtocols } from './net/BattleProtocols';
 import { PinusClient } from './net/pinusClient';
-import { battleCtrl, registerBattle } from './battleCtrl';
+import { battleCtrl } from './battleCtrl';
 
 const GATE = 'ws://127.0.0.1:2010';
 const CONN = 'ws://127.0.0.1:3011';
@@ -46,25 +44,11 @@ function servers(): void {
 const player = (uid: string, master: number, extra: Record<string, unknown> = {}) => ({ uid, name: uid + '名', icon: '', sex: 2, master, ...extra });
 
 beforeEach(() => {
-  resetEngine();
-  resetCommonConfig();
-  resetCommonMrg();
-  resetCommonUtil();
-  BattleConfig.destroyRoom();
-  battleCtrl.heartbeat = 0;
   mem = new MemorySocketBackend();
   setSocketBackend(mem);
   timers = new ManualTimers();
+  overlay = bootBattleOverlay(run);
   BattleNetManager.useClient(new PinusClient({ timers, requestTimeoutMs: 3000, connectTimeoutMs: 3000 }));
-  for (const name of ['mainScene', 'gameScene']) director.registerScene(name, () => new Scene(name));
-  registerBattle();
-  registerCommonScene();
-  director.loadScene('commonScene');
-  run(0.1);
-  overlay = commonMrg.getComponentCommon()!;
-  commonConfig.playerInfo.openid = 'me';
-  commonConfig.playerInfo.name = '我';
-  commonConfig.playerInfo.icon = '';
   servers();
 });
 afterEach(() => {
