@@ -12,6 +12,7 @@ import { BattleConfig, type InviteInfo } from './net/BattleConfig';
 import { BattleNetManager, type ReplyCallback } from './net/BattleNetManager';
 import { BattleProtocols, type BattleProtocol } from './net/BattleProtocols';
 import { BattleDatas } from './data/BattleDatas';
+import { registerBattleTestHooks } from './battleTestHooks';
 
 export const BATTLE_TEXTS = {
   titleMatching: '自动匹配中...',
@@ -53,6 +54,8 @@ export class BattleCtrl {
   battleScheduleHandler: (() => void) | null = null;
   heartbeat = 0;
   gameBattlePushCb: GamePushCallback | null = null;
+  /** Why the waiting screen last closed. */
+  lastEnded: number | null = null;
   /** Bumped on every room left, so late replies of an old room are ignored. */
   private room = 0;
   private heartbeatTick: (() => void) | null = null;
@@ -343,6 +346,7 @@ export class BattleCtrl {
     if (symbol) this.pulse(symbol, false);
     const cb = this.closeBattleWaitingCb;
     this.closeBattleWaitingCb = null;
+    if (cb) this.lastEnded = typeof type === 'number' ? type : battleCallbackType.other;
     for (const icon of o?.iconsBattle ?? []) this.setFrame(icon, 'bg_white');
     if (cb) cb(typeof type === 'number' ? type : battleCallbackType.other);
   }
@@ -482,4 +486,5 @@ export const battleCtrl = new BattleCtrl();
 /** Offers the controller to the overlay, which binds it at load when battles are on. */
 export function registerBattle(): void {
   registerBattleCtrl(battleCtrl as unknown as Parameters<typeof registerBattleCtrl>[0]);
+  registerBattleTestHooks();
 }
