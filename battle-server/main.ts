@@ -83,4 +83,9 @@ function main(): void {
   });
 }
 
-main();
+try {
+  main();
+} catch (e) {
+  console.error('battle server:', e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}

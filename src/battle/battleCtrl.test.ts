@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { director, MemorySocketBackend, setSocketBackend } from '../engine';
 import { bootBattleOverlay } from '../../test/battle/battleBoot';
-import { ManualTimers, MemoryPinusServer } from '../../test/battle/memoryPinusServer';
+import { ManualTimers, MemoryPinusServer, runFrames } from '../../test/battle/memoryPinusServer';
 import { commonMrg } from '../common/commonMrg';
 import { battleCallbackType, battleWaitingType, commonConfig } from '../common/util/commonConfig';
 import { platformMrg } from '../common/platform/platformMrg';
@@ -20,13 +20,7 @@ let overlay: layerCommon;
 let gate: MemoryPinusServer;
 let conn: MemoryPinusServer;
 
-function run(seconds: number): void {
-  const frames = Math.max(1, Math.round(seconds * 60));
-  for (let i = 0; i < frames; i++) {
-    timers.advance(1000 / 60);
-    director.tick(1 / 60);
-  }
-}
+const run = (seconds: number) => runFrames(timers, seconds);
 
 /** A gate and a connector; the guest side answers `isMaster` 0 when a room id is asked for. */
 function servers(): void {
@@ -251,5 +245,15 @@ describe('leaving and liveness', () => {
     let again = 0;
     commonMrg.doOutBattle(true, () => again++);
     expect(again).toBe(1);
+  });
+});
+
+describe('entering again while waiting', () => {
+  it('the first wait ends with other for its caller, the second goes on', () => {
+    const first = enter(battleWaitingType.invite);
+    const second = enter(battleWaitingType.match);
+    expect(first).toEqual([battleCallbackType.other]);
+    expect(second).toEqual([]);
+    expect(overlay.layerBattleWaiting!.active).toBe(true);
   });
 });

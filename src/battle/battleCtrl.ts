@@ -68,6 +68,8 @@ export class BattleCtrl {
 
   doIntoBattle(type: unknown, onClose?: unknown, invitation?: unknown): void {
     const cb: CloseCallback = typeof onClose === 'function' ? (onClose as CloseCallback) : () => {};
+    // Entering again from a room: the old wait ends for its caller, the old room is dropped locally.
+    if (this.overlay?.layerBattleWaiting?.active) this.endBattleWaiting(battleCallbackType.other);
     if (BattleConfig.selfDatas) this.doOutBattle('again');
     const room = ++this.room;
     this.doChangeBattlePushCallbacks('on');

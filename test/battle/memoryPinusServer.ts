@@ -1,7 +1,7 @@
 // A scripted battle server on the in-memory socket backend, speaking the real wire format (encoded with
 // the client's codec): handshake with a heartbeat interval, heartbeat answers, request handlers by route,
 // pushes, kicks. Tests use it to drive the client and the battle flow frame by frame.
-import type { MemorySocketBackend, MemorySocketPeer } from '../../src/engine';
+import { director, type MemorySocketBackend, type MemorySocketPeer } from '../../src/engine';
 import {
   MessageType,
   PackageType,
@@ -130,5 +130,14 @@ export class ManualTimers {
       next[1].fn();
     }
     this.now = end;
+  }
+}
+
+/** Frames of 1/60 s covering `seconds`; the client's timers move with them. */
+export function runFrames(timers: ManualTimers, seconds: number): void {
+  const frames = Math.max(1, Math.round(seconds * 60));
+  for (let i = 0; i < frames; i++) {
+    timers.advance(1000 / 60);
+    director.tick(1 / 60);
   }
 }

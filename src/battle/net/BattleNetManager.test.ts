@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, director, MemorySocketBackend, setSocketBackend } from '../../engine';
+import { captureLog, MemorySocketBackend, setSocketBackend } from '../../engine';
 import { resetEngine } from '../../../test/engineHarness';
-import { ManualTimers, MemoryPinusServer } from '../../../test/battle/memoryPinusServer';
+import { ManualTimers, MemoryPinusServer, runFrames } from '../../../test/battle/memoryPinusServer';
 import { BattleCode } from './BattleCode';
 import { BattleNetManager } from './BattleNetManager';
 import { BattleProtocols } from './BattleProtocols';
@@ -16,14 +16,7 @@ let mem: MemorySocketBackend;
 let timers: ManualTimers;
 let client: PinusClient;
 
-/** Frames of 1/60 s; the client's timers move with them. */
-function run(seconds: number): void {
-  const frames = Math.max(1, Math.round(seconds * 60));
-  for (let i = 0; i < frames; i++) {
-    timers.advance(1000 / 60);
-    director.tick(1 / 60);
-  }
-}
+const run = (seconds: number) => runFrames(timers, seconds);
 
 function gate(opts = {}): MemoryPinusServer {
   return new MemoryPinusServer(mem, GATE, opts)
