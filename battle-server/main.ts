@@ -1,7 +1,7 @@
 // `npm run battle-server`: the reference battle server, a gate and BATTLE_CONNECTORS connector processes
 // on BATTLE_HOST (loopback by default). This file is every process's entry: the master lays out the
 // server table from the environment and starts the others, which run this file again with their id.
-import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
@@ -26,6 +26,8 @@ function prepareBase(): string {
   writeFileSync(join(base, 'config', 'servers.json'), JSON.stringify(servers));
   symlinkSync(join(here, 'app'), join(base, 'app'), 'dir');
   process.env.BATTLE_BASE_DIR = base;
+  // The servers end with the master (development mode), so the master takes the folder away.
+  process.on('exit', () => rmSync(base, { recursive: true, force: true }));
   return base;
 }
 

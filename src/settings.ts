@@ -97,7 +97,7 @@ export const settings = {
    * spared the multisampled drawing buffer. 0: never antialias.
    */
   antialiasBelowDpr: numFromEnv('ANTIALIAS_BELOW_DPR', 2),
-  /** Battle gate: host name or address, port, and this game's id there. Empty host: no battles. */
+  /** Battle gate: host name or address, port, and this game's id there. Empty host: every battle entry fails at once. */
   battleHost: fromEnv('BATTLE_HOST', '127.0.0.1'),
   battlePort: numFromEnv('BATTLE_PORT', 2010),
   battleGameId: numFromEnv('BATTLE_GAME_ID', 10009),
