@@ -92,6 +92,20 @@ describe('matching', () => {
   });
 });
 
+describe('room news before the room reply', () => {
+  it('a match guest that hears of the master first does not count down or time out', () => {
+    gate.on('gate.gateHandler.match', () => ({ code: 200, body: { host: '127.0.0.1', port: 3011, isMaster: 0, matchId: 'm1', groupIds: ['A', 'B'] } }));
+    conn.on('connector.entryHandler.joinroom', (_m, peer) => {
+      peer.push('pushRoomInfos', { body: { userlists: [{ groupId: 'A', userInfo: player('m', 1) }], isReady: 1 } });
+      return { code: 200, body: { s: 100 } };
+    });
+    const calls = enter(battleWaitingType.match);
+    expect([title(), times()[0], overlay.namesBattle[0].string]).toEqual(['游戏准备开始', '', 'm名']);
+    run(70);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('a created room and the invitation', () => {
   it('shares the room, waits for good with a pulsing "+" seat, and starts against a person', () => {
     const invite = vi.spyOn(platformMrg, 'inviteFriend');

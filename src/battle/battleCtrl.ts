@@ -194,9 +194,11 @@ export class BattleCtrl {
     this.refreshBattleTitle();
     if (o.labelBtnBattleRight) o.labelBtnBattleRight.string = type === battleWaitingType.match ? BATTLE_TEXTS.rightMatch : BATTLE_TEXTS.rightInvite;
     const master = BattleConfig.selfDatas?.isMaster() ?? true;
-    if (o.layerBattleBottom) o.layerBattleBottom.active = master;
+    const enemy = !!BattleConfig.enemyDatas;
+    if (o.layerBattleBottom) o.layerBattleBottom.active = master && !enemy;
     this.refreshBattlePlayerInfo();
-    if (type === battleWaitingType.match) this.startCountdown(() => this.waitingTick());
+    // The room's news can come before its reply: with the opponent known already there is nothing to wait for.
+    if (type === battleWaitingType.match && !enemy) this.startCountdown(() => this.waitingTick());
     BattleNetManager.exchangeSocketTimeout('on', () => this.onConnectionLost());
   }
 
