@@ -10,6 +10,7 @@ import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 import { registerFriendRankPanel } from '../extra/extraNodePrefab';
 import { registerIntegralZud } from '../common/views/integralZudPrefab';
 import { registerWxredTestHooks } from '../wxred/wxredTestHooks';
+import { registerBattle } from '../battle/battleCtrl';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -21,5 +22,6 @@ export function registerScenes(): void {
   registerFriendRankPanel();
   registerIntegralZud();
   registerWxredTestHooks();
+  registerBattle();
   // Scene modules add their registration calls here.
 }
