@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Component, Node, Prefab, director, localStore, post, resources } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/fakeGlobals';
 import { answers, bootOverlay, onHost, type HostOps } from '../../test/overlayBoot';
-import { startOpsServer, type OpsServer } from '../../test/opsServer';
+import type { OpsServer } from '../../test/opsServer';
+import { overlaySuite } from '../../test/overlaySuite';
 import { settings } from '../settings';
 import { adState, commonConfig, scopeState } from './util/commonConfig';
 import { registerOverlayTemplate } from './overlayViews';
 import { boxHttpMrg } from '../box/boxHttpMrg';
 import { STORE_MAX_SCORE, STORE_SUBMSG_EARNS } from './layerCommon';
 
-const savedSettings = { ...settings };
 let server: OpsServer;
-
-beforeAll(async () => {
-  server = await startOpsServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  Object.assign(settings, savedSettings);
-  restoreHostFakes();
-  vi.restoreAllMocks();
-});
+overlaySuite((s) => (server = s));
 
 /** A WeChat adapter that records what the overlay asks of it. */
 function wechat(extra: HostOps = {}) {
