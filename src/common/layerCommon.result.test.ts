@@ -36,6 +36,17 @@ function wechat(extra: HostOps = {}) {
   return { calls, named };
 }
 
+/** Boots on WeChat with the own interstitial on and a stand-in recommendation that counts its showings. */
+function bootWithOwnInterstitial() {
+  wechat();
+  const b = bootOverlay();
+  const recommend = { showRecommend: vi.fn() };
+  commonConfig.isOwnInterstitial = true;
+  commonConfig.recommendMrg = recommend;
+  b.overlay.curRecommendLayer = new Node('recommendStandIn');
+  return { b, recommend };
+}
+
 class RankFixture extends Component {
   shown = 0;
   fitted = 0;
@@ -132,12 +143,7 @@ describe('the result layer', () => {
   });
 
   it('with the own interstitial the line bar runs down over 3 s and then the recommendation shows', () => {
-    wechat();
-    const b = bootOverlay();
-    const recommend = { showRecommend: vi.fn() };
-    commonConfig.isOwnInterstitial = true;
-    commonConfig.recommendMrg = recommend;
-    b.overlay.curRecommendLayer = new Node('recommendStandIn');
+    const { b, recommend } = bootWithOwnInterstitial();
     b.overlay.showResult(1, {});
     stepSeconds(1.5, b.clock);
     expect(b.overlay.imgLineTips!.node.scaleX).toBeCloseTo(0.5, 1);
@@ -185,12 +191,7 @@ describe('revive and result ads', () => {
   });
 
   it('the own interstitial of a result comes 3 s later, once, however often the result was asked for', () => {
-    wechat();
-    const b = bootOverlay();
-    const recommend = { showRecommend: vi.fn() };
-    commonConfig.isOwnInterstitial = true;
-    commonConfig.recommendMrg = recommend;
-    b.overlay.curRecommendLayer = new Node('recommendStandIn');
+    const { b, recommend } = bootWithOwnInterstitial();
     b.overlay.doZudBeforeResult(null, 1);
     stepSeconds(2, b.clock);
     b.overlay.doZudBeforeResult(null, 1);
