@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Node, Prefab, Component, director } from '../engine';
+import { Node, Prefab, Component, EventCustom, director } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
 import { restoreHostFakes } from '../../test/fakeGlobals';
 import { bootOverlay, onHost, type OverlayBoot } from '../../test/overlayBoot';
@@ -176,13 +176,31 @@ describe('first screen', () => {
     expect(b.overlay.boxLayer!.active).toBe(false);
   });
 
+  it.each(['wechat', 'qqplay'] as const)('on %s the box as first screen opens in start-screen mode and its enter button reaches the main scene', (host) => {
+    onHost(host, {});
+    registerOverlayTemplate('boxLayer', boxPrefab);
+    const b = bootOverlay(() => {
+      commonConfig.isShowList = true;
+      commonConfig.isBuyGame = false;
+    });
+    step(2, b.clock);
+    expect(b.overlay.boxLayer!.active).toBe(true);
+    expect(b.overlay.boxView!.getComponent(BoxFixture)!.refreshed).toEqual([true]);
+    expect(b.entered).toEqual([]);
+    // The enter button raises the event from inside the box; it bubbles up to the overlay.
+    b.overlay.boxView!.dispatchEvent(new EventCustom('__box_gotoMain', true));
+    settle(b);
+    expect(b.overlay.boxLayer!.active).toBe(false);
+    expect(b.entered.at(-1)).toBe('mainScene');
+  });
+
   it('on QQ Play the box list is the first screen; closing it enters the main scene once', () => {
     onHost('qqplay', {});
     registerOverlayTemplate('boxLayer', boxPrefab);
     const b = bootOverlay(() => (commonConfig.isShowList = true));
     step(2, b.clock);
     expect(b.overlay.boxLayer!.active).toBe(true);
-    expect(b.overlay.boxView!.getComponent(BoxFixture)!.refreshed).toEqual([false]);
+    expect(b.overlay.boxView!.getComponent(BoxFixture)!.refreshed).toEqual([true]);
     expect(b.overlay.btnMusic!.node.active).toBe(false);
     expect(b.entered).toEqual([]);
     b.overlay.onBtnClicked(null, 'listback');
