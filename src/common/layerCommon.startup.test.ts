@@ -5,7 +5,7 @@ import { restoreHostFakes } from '../../test/fakeGlobals';
 import { bootOverlay, onHost, type OverlayBoot } from '../../test/overlayBoot';
 import { startOpsServer, type OpsAnswer, type OpsServer } from '../../test/opsServer';
 import { settings } from '../settings';
-import { commonConfig } from './util/commonConfig';
+import { commonConfig, scopeState } from './util/commonConfig';
 import { registerBattleCtrl, registerOverlayTemplate } from './overlayViews';
 
 const savedSettings = { ...settings };
@@ -312,5 +312,43 @@ describe('points activity start', () => {
     bootOverlay();
     await until(() => server.to('/action/integralActions').length > before, 3000);
     expect(server.to('/action/playerIngRecord').length).toBe(0);
+  });
+});
+
+describe('a battle invitation while the profile is refused', () => {
+  it('each foreground replaces the waiting check: one join once the profile is known', () => {
+    onHost('wechat', {});
+    const ctrl = { init: vi.fn(), joinInvited: vi.fn() };
+    registerBattleCtrl(ctrl);
+    const b = bootOverlay(() => {
+      commonConfig.sharedParams = { query: { matchId: 'm1', groupId: 'g1' } };
+      commonConfig.playerInfo.scope = scopeState.no;
+    });
+    stepSeconds(3, b.clock);
+    b.overlay.enterForeground();
+    stepSeconds(0.5, b.clock);
+    const waiting = b.overlay.node.getNumberOfRunningActions();
+    for (let i = 0; i < 4; i++) {
+      b.overlay.enterForeground();
+      stepSeconds(0.5, b.clock);
+    }
+    // one waiting chain, whatever the number of foregrounds
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(waiting);
+    commonConfig.playerInfo.scope = scopeState.ok;
+    stepSeconds(5, b.clock);
+    expect(ctrl.joinInvited).toHaveBeenCalledTimes(1);
+  });
+
+  it('a profile refused for good stops asking after a while', () => {
+    onHost('wechat', {});
+    const b = bootOverlay();
+    stepSeconds(3, b.clock);
+    commonConfig.playerInfo.scope = scopeState.no;
+    const atRest = b.overlay.node.getNumberOfRunningActions();
+    b.overlay.checkIsInvited(null, 1);
+    stepSeconds(1, b.clock);
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(atRest + 1);
+    stepSeconds(600, b.clock);
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(atRest);
   });
 });
