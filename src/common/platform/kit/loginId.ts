@@ -1,6 +1,6 @@
 // The unique id by host login: the host's login result goes to the operations server, which answers the
 // player's id.
-import { post } from '../../../engine';
+import { log, post, scheduler } from '../../../engine';
 import { boxHttpMrg, type RequestRecord } from '../../../box/boxHttpMrg';
 import { isRecord } from '../../util/valueReaders';
 import type { MiniGameHost } from '../hostApi';
@@ -34,7 +34,11 @@ export interface LoginOptions {
  * throws, or the server knows no id.
  */
 export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdCallback, opts: LoginOptions = {}): void {
-  const answer = answerOnce((id?: string) => onId(id));
+  let timer: (() => void) | null = null;
+  const answer = answerOnce((id?: string) => {
+    if (timer) scheduler.unschedule(timerTarget, timer);
+    onId(id);
+  });
   if (!host || typeof host.login !== 'function') {
     post(() => answer());
     return;
@@ -52,5 +56,20 @@ export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdC
     host.login!(request);
     return true;
   });
-  if (!sent) post(() => answer());
+  if (!sent) {
+    post(() => answer());
+    return;
+  }
+  // The host's own limit is a wish: a login it never answers ends here, without an id.
+  if (opts.timeout !== undefined && opts.timeout > 0) {
+    const expire = () => {
+      log('login: the host did not answer in time');
+      answer();
+    };
+    timer = expire;
+    scheduler.scheduleOnce(timerTarget, expire, opts.timeout / 1000);
+  }
 }
+
+/** Login timers run on the engine's scheduler under this target (it has no node). */
+const timerTarget = {};
