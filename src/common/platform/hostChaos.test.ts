@@ -148,7 +148,8 @@ interface Trial {
 
 /** The launch scene on `host` misbehaving by `mode`, with its clocks. */
 function startOn(host: ChaosHost, mode: Misbehaviour): Trial {
-  Object.assign(settings, host.settings ?? {});
+  // An operations server address, so that the game's requests go through the host's transport.
+  Object.assign(settings, { opsServer: 'http://127.0.0.1:9' }, host.settings ?? {});
   host.reset();
   registerAdapter(host.adapterName, host.adapter);
   const time = new VirtualTime();
