@@ -247,6 +247,41 @@ describe('banner', () => {
     }
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('show refused'))],
+    ['throws', () => {
+      throw new Error('show refused');
+    }],
+  ])('a show the host %s reports 0, once; a later request does too', async (_l, show) => {
+    const ctx = boot();
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    ctx.fake.banners[0].show = show as never;
+    await run(ctx, 400);
+    expect(onHeight.mock.calls).toEqual([[0]]);
+    const again = vi.fn();
+    platformMrg.showBannerAd(again);
+    await run(ctx, 400);
+    expect(again.mock.calls).toEqual([[0]]);
+  });
+
+  it('a banner that reports every resize and error answers each request once', async () => {
+    const ctx = boot();
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    const banner = ctx.fake.banners[0] as unknown as { offResize: unknown; offError: unknown };
+    // a host whose listeners cannot be taken off again
+    banner.offResize = () => {};
+    banner.offError = () => {};
+    await run(ctx, 400);
+    const b = ctx.fake.banners[0];
+    b.resize.fire({ width: 375, height: 100 });
+    b.errorEv.fire({ errMsg: 'late' });
+    b.resize.fire({ width: 375, height: 100 });
+    await run(ctx, 400);
+    expect(onHeight).toHaveBeenCalledTimes(1);
+  });
+
   it('an old base library asks for no banner and reports the video as too old', async () => {
     const ctx = boot({ sdkVersion: '2.0.3' });
     const onHeight = vi.fn();
