@@ -75,6 +75,41 @@ describe('first entry into the main scene', () => {
     expect(b.overlay.isEnterMain).toBe(true);
   });
 
+  it.each([
+    ['inside the box window', '1_7@00:00_23:59', 1],
+    ['outside it', '1_7@00:00_00:01', 0],
+  ])('%s (%s) at start-up the recommendation opens %i times', async (_l, hezitime, opens) => {
+    onHost('web');
+    settings.opsServer = server.url;
+    const opened = vi.fn();
+    class RecommendFixture extends Component {
+      showRecommend = opened;
+      exchangeZudJumpingIconState(): void {}
+      refreshZudJumpingIcon(): void {}
+      onLoad(): void {
+        commonConfig.recommendMrg = this;
+      }
+    }
+    registerOverlayTemplate(
+      'recommendPre',
+      new Prefab('recommendFixture', () => {
+        const n = new Node('recommendFixture');
+        n.addComponent(RecommendFixture);
+        return n;
+      }),
+    );
+    server.handle((req) =>
+      req.path === '/action/checkSingleGameConfig'
+        ? { record: { s: 0, data: { hezitime, serverTime: new Date(2026, 0, 5, 12, 0).getTime() } } }
+        : { record: { s: 0 } },
+    );
+    const b = bootOverlay();
+    await until(() => b.count('mainScene') > 0);
+    settle(b, 1);
+    expect(b.overlay.curRecommendLayer).not.toBeNull();
+    expect(opened).toHaveBeenCalledTimes(opens);
+  });
+
   it('a configuration with an all-week window turns the banner lift on and takes its count and delay', async () => {
     onHost('web');
     settings.opsServer = server.url;
@@ -112,6 +147,17 @@ describe('ad time windows on the overlay timer', () => {
     expect(commonConfig.bAdResult).toBe(true);
     stepSeconds(60, b.clock);
     // 22:01: the next check turns both switches off.
+    expect(commonConfig.bAdRevive || commonConfig.bAdResult).toBe(false);
+  });
+
+  it('a window that ends while the game runs is turned off by the next check, 60 s after the last', () => {
+    // the window's last minute, 22:00, ends 30 s after start-up; the checks come at 0 s and 60 s
+    const b = bootAt(at(5, 22, 0) + 30_000, '1_5@08:00_22:00@3_1');
+    expect(commonConfig.bAdResult).toBe(true);
+    stepSeconds(59, b.clock);
+    expect(b.overlay.adWindowOpen()).toBe(false);
+    expect(commonConfig.bAdResult).toBe(true);
+    stepSeconds(2, b.clock);
     expect(commonConfig.bAdRevive || commonConfig.bAdResult).toBe(false);
   });
 
