@@ -389,6 +389,8 @@ describe('acquisition channel and jumps', () => {
       expect(submit).not.toHaveBeenCalled();
       step(80, first.clock);
       expect(localStore.getItem(STORE_AD_RECORD_AID)).toBe('ch7');
+      // the key earlier releases wrote on the players' devices
+      expect(first.fake.storage.get('__ad_record_aid__')).toBe('ch7');
       expect(submit).toHaveBeenCalledTimes(1);
       const stored = { ...first.fake.storage.keys().reduce<Record<string, string>>((o, k) => ((o[k] = first.fake.storage.get(k)!), o), {}) };
 
