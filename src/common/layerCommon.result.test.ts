@@ -133,6 +133,19 @@ describe('the result layer', () => {
     expect(host.named('notifySubCanvas').slice(-2)).toEqual([[{ cmd: 'hideRank' }], [{ cmd: 'hideResult' }]]);
   });
 
+  it('in landscape the lifted result waits 100 lower, and rests at 60 once the banner is up', () => {
+    wechat();
+    const b = bootOverlay();
+    b.overlay.gameDirection = -1;
+    commonConfig.bAdResult = true;
+    const layer = b.overlay.layerResult!;
+    b.overlay.showResult(1, {});
+    const h = b.overlay.winSize.height;
+    expect(layer.y).toBeCloseTo(-h / 2 + layer.height / 2 - 100);
+    stepSeconds(1, b.clock);
+    expect(layer.y).toBe(60);
+  });
+
   it('without the lift the banner comes at once and the layer stays at its place', () => {
     const host = wechat();
     const b = bootOverlay();
