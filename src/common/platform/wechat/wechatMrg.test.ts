@@ -315,6 +315,29 @@ describe('rewarded video', () => {
     expect(onResult.mock.calls).toEqual([[code]]);
   });
 
+  it('after a failed creation at start-up, the check that creates the video answers once: one video, one reward', async () => {
+    let refuse = true;
+    const ctx = boot({}, (fake) => {
+      const create = fake.wx.createRewardedVideoAd as (o: unknown) => unknown;
+      fake.wx.createRewardedVideoAd = (o: unknown) => {
+        if (refuse) throw new Error('not yet');
+        return create(o);
+      };
+    });
+    await run(ctx, 400);
+    refuse = false;
+    const states: number[] = [];
+    const rewards: number[] = [];
+    platformMrg.checkVideoAd((state) => {
+      states.push(state);
+      if (state === adState.hasad) platformMrg.showVideoAd((code) => rewards.push(code));
+    });
+    await run(ctx, 6000);
+    expect(states).toEqual([adState.hasad]);
+    expect(ctx.fake.counts.videos).toBe(1);
+    expect(rewards).toEqual([adState.adend]);
+  });
+
   it('a close reported twice reaches the game once', async () => {
     const ctx = boot();
     ctx.fake.controls.video.closeTwice = true;
