@@ -338,6 +338,23 @@ describe('rewarded video', () => {
     expect(rewards).toEqual([adState.adend]);
   });
 
+  it.each([
+    ['lacks its close registration', (ad: Record<string, unknown>) => Object.assign(ad, { onClose: undefined })],
+    ['throws from its registrations', (ad: Record<string, unknown>) => Object.assign(ad, { onLoad: () => { throw new Error('no events'); } })],
+  ])('a host video that %s is dropped and start-up goes on', async (_l, spoil) => {
+    const ctx = boot({ launch: { scene: 1001, query: { kwochannel: 'ch9' } } }, (fake) => {
+      const create = fake.wx.createRewardedVideoAd as (o: unknown) => Record<string, unknown>;
+      fake.wx.createRewardedVideoAd = (o: unknown) => spoil(create(o));
+    });
+    await run(ctx, 2500);
+    expect(commonConfig.playerInfo.scope).toBe(scopeState.ok);
+    expect(localStore.getItem(STORE_AD_RECORD_AID)).toBe('ch9');
+    const check = vi.fn();
+    platformMrg.checkVideoAd(check);
+    await run(ctx, 100);
+    expect(check.mock.calls).toEqual([[adState.noad]]);
+  });
+
   it('a close reported twice reaches the game once', async () => {
     const ctx = boot();
     ctx.fake.controls.video.closeTwice = true;
