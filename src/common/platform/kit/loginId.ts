@@ -31,11 +31,13 @@ export interface LoginOptions {
 /**
  * Logs in with the host and turns the result into the player's id through the operations server.
  * `onId` is called once: with the id, or without one when the host has no login, the login fails or
- * throws, or the server knows no id.
+ * throws or does not answer within `timeout` (the whole request ends by then), or the server knows no id.
  */
 export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdCallback, opts: LoginOptions = {}): void {
   let timer: (() => void) | null = null;
+  let answered = false;
   const answer = answerOnce((id?: string) => {
+    answered = true;
     if (timer) scheduler.unschedule(timerTarget, timer);
     onId(id);
   });
@@ -61,7 +63,7 @@ export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdC
     return;
   }
   // The host's own limit is a wish: a login it never answers ends here, without an id.
-  if (opts.timeout !== undefined && opts.timeout > 0) {
+  if (!answered && opts.timeout !== undefined && opts.timeout > 0) {
     const expire = () => {
       log('login: the host did not answer in time');
       answer();
