@@ -6,7 +6,7 @@
 export const MISBEHAVIOURS = ['throws', 'returnsNothing', 'neverCallsBack', 'callsBackTwice', 'garbage', 'storageFails'] as const;
 export type Misbehaviour = (typeof MISBEHAVIOURS)[number];
 
-/** Answers no host should give, handed out in turn in the `garbage` mode. */
+/** Answers no host should give, handed out in turn to each listener in the `garbage` mode. */
 const GARBAGE: readonly unknown[] = [
   null,
   42,
@@ -21,16 +21,9 @@ const CALLBACK_FIELDS = ['success', 'fail', 'complete'] as const;
 type AnyFn = (...args: unknown[]) => unknown;
 
 class Misbehaving {
-  private garbageAt = 0;
   private readonly wrapped = new WeakMap<object, object>();
 
   constructor(readonly mode: Misbehaviour) {}
-
-  private nextGarbage(): unknown {
-    const g = GARBAGE[this.garbageAt % GARBAGE.length];
-    this.garbageAt++;
-    return g;
-  }
 
   /** A callback or event listener handed to the host, as the host will call it. */
   listener(cb: AnyFn): AnyFn {
@@ -42,8 +35,11 @@ class Misbehaving {
           cb(...a);
           return cb(...a);
         };
-      case 'garbage':
-        return () => cb(this.nextGarbage());
+      case 'garbage': {
+        // Each listener hears the garbage from the first on: its first answer is `null`.
+        let at = 0;
+        return () => cb(GARBAGE[at++ % GARBAGE.length]);
+      }
       default:
         return cb;
     }

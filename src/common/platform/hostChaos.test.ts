@@ -13,6 +13,7 @@ import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../t
 import { VirtualTime } from '../../../hostsim/fakes/time';
 import { WechatFake } from '../../../hostsim/fakes/wechatFake';
 import { MISBEHAVIOURS, misbehavingHost, type Misbehaviour } from '../../../hostsim/fakes/misbehave';
+import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
 import { adState } from '../util/commonConfig';
 import { registerAdapter, type AdapterName } from './hostIdentity';
@@ -198,6 +199,7 @@ describe.each(HOSTS)('$name under a misbehaving host', (host) => {
     expect(director.sceneName).toBe('mainScene');
     expect(trial.boot.entered).toContain('mainScene');
 
+    const ledger = vi.spyOn(boxConfig, 'handleIntegralAds');
     const heard = new Map<FacadeOperation, unknown[][]>();
     const inside: FacadeOperation[] = [];
     for (const c of OPERATIONS) {
@@ -224,7 +226,12 @@ describe.each(HOSTS)('$name under a misbehaving host', (host) => {
       else expect(n, `${c.op} answered`).toBeLessThanOrEqual(1);
     }
     const video = heard.get('showVideoAd')!.map((a) => a[0]);
-    if (!VIDEO_PLAYS.has(mode)) expect(video, 'no reward from a failure').not.toContain(adState.adend);
+    const completions = ledger.mock.calls.filter((c) => c[0] === 2).length;
+    if (!VIDEO_PLAYS.has(mode)) {
+      expect(video, 'no reward from a failure').not.toContain(adState.adend);
+      expect(completions, 'no watched video counted from a failure').toBe(0);
+    }
+    ledger.mockRestore();
     expect(trial.boot.entered.at(-1)).toBe('mainScene');
   });
 });
