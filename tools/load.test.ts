@@ -6,12 +6,14 @@ describe('parseLoadArgs', () => {
     expect(parseLoadArgs(['--clients', '8', '--url', 'http://127.0.0.1:8123/'])).toEqual({
       clients: 8,
       scores: 10_000,
-      pages: 1000,
+      pages: 10_000,
       url: 'http://127.0.0.1:8123',
       appid: '',
       workers: 1,
       warmup: 3000,
+      players: 100_000,
     });
+    expect(parseLoadArgs(['--players', '0'])).toMatchObject({ players: 0 });
   });
 
   it.each([
@@ -23,6 +25,7 @@ describe('parseLoadArgs', () => {
     [['--pages'], 'needs a value'],
     [['--workers', '0'], 'from 1'],
     [['--warmup', '-1'], 'whole number'],
+    [['--players', 'all'], 'whole number'],
     [['--rate', '5'], 'unknown option'],
   ])('refuses %j', (argv, message) => {
     const r = parseLoadArgs(argv);
