@@ -7,9 +7,10 @@
 // filled with `players` players (one save each, not counted), and `warmup` saves and a tenth as many
 // page reads go to a rank of their own and are not counted: a fresh server process runs its first few
 // thousand requests far slower than it runs afterwards. Every sending thread opens its connections
-// before a phase starts. The same clients then measure a bare HTTP handler, in a process of its own on
-// the same machine, that answers every request at once: the floor no server can beat here. Prints one
-// JSON object keyed by action name, with `floor` and each action's `ratioToFloor`.
+// before a phase starts. The same clients also measure a bare HTTP handler, in a process of its own on
+// the same machine, that answers every request at once, just before and just after the measured phases:
+// the floor no server can beat here, the mean of the two. Prints one JSON object keyed by action name,
+// with `floor`, its two measurements `floorRuns`, and each action's `ratioToFloor`.
 import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -177,7 +178,7 @@ export interface Floor {
   p99Ms: number;
 }
 
-export type LoadFigures = { floor: Floor } & Record<'saveworldscore' | 'worldrank', ActionFigures & { ratioToFloor: number }>;
+export type LoadFigures = { floor: Floor; floorRuns?: Floor[] } & Record<'saveworldscore' | 'worldrank', ActionFigures & { ratioToFloor: number }>;
 
 // The floor: a bare handler of the same HTTP framework, reading the body as text as the server does
 // and answering a fixed success record.
@@ -204,12 +205,13 @@ export async function runLoad(args: LoadArgs): Promise<LoadFigures> {
   let server: OpsProcess | null = null;
   let dataDir = '';
   let base = args.url;
-  if (!base) {
-    dataDir = mkdtempSync(join(tmpdir(), 'ops-load-'));
-    server = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', OPS_WORKERS: String(args.workers), ...UNLIMITED });
-    base = server.url;
-  }
+  const bare = await spawnOpsServer({}, { argv: ['-e', BARE_HANDLER] });
   try {
+    if (!base) {
+      dataDir = mkdtempSync(join(tmpdir(), 'ops-load-'));
+      server = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', OPS_WORKERS: String(args.workers), ...UNLIMITED });
+      base = server.url;
+    }
     const run = randomBytes(3).toString('hex');
     // Few enough saves per player to stay inside the server's rate window, as real players do.
     const players = Math.max(args.players, args.clients, Math.ceil(args.scores / 5));
@@ -235,35 +237,28 @@ export async function runLoad(args: LoadArgs): Promise<LoadFigures> {
     if (args.warmup > 0) {
       await phase(base, '/action/saveworldscore', args.warmup, args.clients, saveRecord('warm', WARMUP_RANK_TYPE));
       await phase(base, '/action/worldrank', Math.ceil(args.warmup / 10), args.clients, pageRecord('warm', WARMUP_RANK_TYPE));
+      await phase(bare.url, '/action/saveworldscore', args.warmup, args.clients, saveRecord('warm', WARMUP_RANK_TYPE));
     }
     if (args.players > 0) {
       const fill = saveRecord('load', 1);
       await phase(base, '/action/saveworldscore', args.players, args.clients, (k) => ({ ...fill(k), playerid: `load-${run}-${k}`, score: (k * 104_729) % 100_000 }));
     }
+    // The floor is measured before and after the server's phases, and the two averaged: other work on
+    // the machine comes and goes, and this way it weighs on both sides alike.
+    const floorPhase = () => phase(bare.url, '/action/saveworldscore', Math.max(args.scores, args.pages), args.clients, saveRecord('floor', 1));
+    const floorBefore = await floorPhase();
     const saves = await phase(base, '/action/saveworldscore', args.scores, args.clients, saveRecord('load', 1));
     const pages = await phase(base, '/action/worldrank', args.pages, args.clients, pageRecord('load', 1));
-    if (server) {
-      await server.stop();
-      server = null;
-    }
-    const floor = await measureFloor(args, saveRecord('floor', 1));
+    const floorAfter = await floorPhase();
+    const mean = (k: keyof Floor) => round((floorBefore[k] + floorAfter[k]) / 2);
+    const floor = { perSecond: Math.round(mean('perSecond')), p50Ms: mean('p50Ms'), p99Ms: mean('p99Ms') };
     const ratio = (f: ActionFigures) => ({ ...f, ratioToFloor: floor.perSecond > 0 ? round(f.perSecond / floor.perSecond) : 0 });
-    return { saveworldscore: ratio(saves), worldrank: ratio(pages), floor };
+    const figure = (f: ActionFigures): Floor => ({ perSecond: f.perSecond, p50Ms: f.p50Ms, p99Ms: f.p99Ms });
+    return { saveworldscore: ratio(saves), worldrank: ratio(pages), floor, floorRuns: [figure(floorBefore), figure(floorAfter)] };
   } finally {
     if (server) await server.stop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-/** The bare handler under the same clients, after the same warm-up, for as many requests as the larger measured phase. */
-async function measureFloor(args: LoadArgs, record: (k: number) => Record<string, unknown>): Promise<Floor> {
-  const bare = await spawnOpsServer({}, { argv: ['-e', BARE_HANDLER] });
-  try {
-    if (args.warmup > 0) await phase(bare.url, '/action/saveworldscore', args.warmup, args.clients, record);
-    const f = await phase(bare.url, '/action/saveworldscore', Math.max(args.scores, args.pages), args.clients, record);
-    return { perSecond: f.perSecond, p50Ms: f.p50Ms, p99Ms: f.p99Ms };
-  } finally {
     await bare.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
