@@ -93,18 +93,19 @@ function readsOf(store: OpsDatabase): ReturnType<typeof readStatements> {
   return s;
 }
 
-/** A place in the order of the list. */
+/** A place in the order of the list (the id breaks ties). */
 interface Place {
   score: number;
   reached_at: number;
-  player_id: string;
 }
 
-/** Whether `a` comes after `b` in the list. */
+/**
+ * Whether `a` surely comes after `b` in the list. Equal scores reached at the same moment are left to
+ * the database, whose order of ids (its collation) this side need not share.
+ */
 function after(a: Place, b: Place): boolean {
   if (a.score !== b.score) return a.score < b.score;
-  if (a.reached_at !== b.reached_at) return a.reached_at > b.reached_at;
-  return a.player_id > b.player_id;
+  return a.reached_at > b.reached_at;
 }
 
 async function ownEntry(ctx: ActionContext, rank: RankOf, player: string, cap: number): Promise<RankEntry | undefined> {
@@ -112,12 +113,12 @@ async function ownEntry(ctx: ActionContext, rank: RankOf, player: string, cap: n
   const [own] = await reads.own(ctx.store.db, { ...rank, player });
   if (!own) return undefined;
   const entry = (before: number): RankEntry => ({ r: Math.min(before, cap) + 1, n: own.name, i: own.icon, s: Number(own.score), p: player });
-  const place = { score: Number(own.score), reached_at: Number(own.reached_at), player_id: player };
+  const place = { score: Number(own.score), reached_at: Number(own.reached_at) };
   // Most players are below the last counted place: the entry at that place, read once a second for
   // everyone, tells so without counting. It only ever moves up, so an older one still tells right.
   const last = await pageCache(ctx.store).cutoff(rank, async () => {
     const [row] = await reads.page(ctx.store.db, { ...rank, size: 1, skip: cap - 1 });
-    return row ? { score: Number(row.score), reached_at: Number(row.reached_at), player_id: row.player_id } : null;
+    return row ? { score: Number(row.score), reached_at: Number(row.reached_at) } : null;
   });
   if (last && after(place, last)) return entry(cap);
   const [ahead] = await reads.ahead(ctx.store.db, { ...rank, player, score: place.score, reached: place.reached_at, cap });
