@@ -63,6 +63,19 @@ module.exports = {
       },
     },
     {
+      name: 'battle-server-takes-only-the-wire-codec',
+      comment:
+        "The battle server speaks the client's wire codec and reads values as the client does; its Node " +
+        'socket backend (for scripted clients) drives the engine socket service. Nothing else of the game.',
+      severity: 'error',
+      from: { path: '^battle-server/', pathNot: ['\\.test\\.ts$'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/battle/net/wireCodec\\.ts$', '^src/common/util/valueReaders\\.ts$', '^src/engine/'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'tools-do-not-reach-into-tests',
       comment: 'Browser and benchmark helpers that tools share with the browser tests live outside e2e/.',
       severity: 'error',

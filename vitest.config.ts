@@ -5,6 +5,6 @@ export default defineConfig({
     environment: 'node',
     // The code under test logs what a player's console would show; only a failing test's lines are printed.
     silent: 'passed-only',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts', 'hostsim/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts', 'hostsim/**/*.test.ts', 'battle-server/**/*.test.ts'],
   },
 });

@@ -12,6 +12,7 @@ import type { OpsConfig } from './gameConfig';
 import type { OpsDatabase } from './db';
 import type { LoginExchange } from './login';
 import { pictureSource } from './pictures';
+import { giftPictureSource } from './giftPictures';
 import { errorText } from '../src/common/util/valueReaders';
 
 export interface AppOptions {
@@ -155,13 +156,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const pictures = pictureSource(opts.config, opts.configDir);
-  const servePicture = async (file: string, reply: FastifyReply) => {
-    const pic = await pictures(file);
+  const gifts = giftPictureSource(opts.config, opts.configDir);
+  const servePicture = async (file: string, reply: FastifyReply, source = pictures) => {
+    const pic = await source(file);
     if (!pic) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
     return reply.header('content-type', pic.type).header('cache-control', 'public, max-age=3600').send(pic.body);
   };
   app.get<{ Params: { file: string } }>('/pic/:file', (req, reply) => servePicture(req.params.file, reply));
   app.get<{ Params: { file: string } }>('/picjpg/:file', (req, reply) => servePicture(req.params.file, reply));
+  app.get<{ Params: { file: string } }>('/pic/integral/:file', (req, reply) => servePicture(req.params.file, reply, gifts));
 
   return app;
 }

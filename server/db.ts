@@ -238,6 +238,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // A failed request no longer holds its period: the player may ask again while it waits to be taken back.
+    '0003_failed_requests_free_the_period': {
+      async up(db: Kysely<any>) {
+        await db.schema.dropIndex('exchanges_one_live').execute();
+        await db.schema
+          .createIndex('exchanges_one_live')
+          .unique()
+          .on('exchanges')
+          .columns(['activity', 'player_id', 'period_kid'])
+          .where(sql.ref('taken_back'), '=', 0)
+          .where(sql.ref('state'), '<>', 4)
+          .execute();
+      },
+    },
   };
 }
 

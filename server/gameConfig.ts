@@ -76,6 +76,11 @@ const game = z.object({
     })
     .prefault({}),
   rank: rankSettings.prefault({}),
+  /** The day's online rewards in order: seconds to wait after the previous claim, points given. */
+  onlineRewards: z
+    .array(z.object({ time: z.number().int().min(0).max(86_400), count: z.number().int().min(1).max(100_000) }))
+    .max(50)
+    .default([]),
 });
 
 const moment = z.union([z.number().int().min(0), z.string().refine((t) => !Number.isNaN(Date.parse(t)), 'not a date')]);

@@ -64,13 +64,15 @@ describe("another player's records", () => {
       expect(await send('/action/playerExchangeGift', { score: 999, appid: POINTS, playerid: id, exinfo, ...key })).toEqual({ s: code.NOT_PROVEN });
     }
 
-    // The victim's row and request are as the victim left them; its own list shows them masked.
+    // The victim's row and request are as the victim left them; even its own list carries no recipient
+    // name or address, and the phone only masked.
     const own = (await page(1, id)).own;
     expect(own).toMatchObject({ n: '受害者', s: 4500 });
     const mine = await send('/action/playerIngRecord', { appid: POINTS, playerid: id, tk: victimKey });
-    expect(mine).toMatchObject({ s: 0, l: [{ kid: 'now', name: '张三', phone: '139****5678', address: '北京市海****', state: 1, backscore: 300 }] });
+    expect(mine).toMatchObject({ s: 0, l: [{ kid: 'now', phone: '139****5678', state: 1, backscore: 300 }] });
     expect(JSON.stringify(mine)).not.toContain('13912345678');
     expect(JSON.stringify(mine)).not.toContain('中关村');
+    expect(JSON.stringify(mine)).not.toContain('张三');
   }, 30_000);
 
   it("a sharer's help list and rewards are the sharer's alone; a claimed helper id helps only with its key", async () => {

@@ -32,10 +32,3 @@ export function maskPhone(phone: string): string {
   if (phone === '') return '';
   return phone.length >= 8 ? phone.slice(0, 3) + '****' + phone.slice(-4) : '****';
 }
-
-/** An address as lists show it: its first few characters (a third, six at most), then "****". */
-export function maskAddress(address: string): string {
-  const chars = Array.from(address);
-  if (chars.length === 0) return '';
-  return chars.slice(0, Math.min(6, Math.floor(chars.length / 3))).join('') + '****';
-}

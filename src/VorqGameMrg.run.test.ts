@@ -4,7 +4,7 @@ import { step, stepSeconds } from '../test/engineHarness';
 import { bootGame, liveGame, type GameRun } from '../test/gameRun';
 import { VorqGameConfig } from './vorqtools/VorqGameConfig';
 import { vorqGetGold } from './vorqtools/VorqGameUtil';
-import { adState, commonConfig } from './common/util/commonConfig';
+import { adState, commonConfig, type AdStateCode } from './common/util/commonConfig';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
 import { goldPrefab } from './scenes/worldPrefabs';
@@ -12,6 +12,9 @@ import { VorqLandSpe1 } from './game/VorqLandSpe1';
 import { TryDlgCtrl } from './game/TryDlgCtrl';
 import { VorqTmpCtrl } from './game/VorqTmpCtrl';
 import { SOUND_GAME_BGM } from './art/gameSounds';
+import { registerMainScene } from './scenes/mainScene';
+import { GAME_SCENE } from './scenes/gameScene';
+import { installHostGlobal, restoreHostFakes } from '../test/fakeGlobals';
 import type { VorqGameMrg } from './VorqGameMrg';
 
 const P = { run: 1, jump: 2, crouch: 3 };
@@ -266,6 +269,39 @@ describe('death, revive and result', () => {
     expect([m().reviveLayer!.active, VorqGameConfig.reviveCnt, VorqGameConfig.isGameOver]).toEqual([true, 0, true]);
   });
 
+  it.each(['the video check', 'the video'])('ends the revive offer when the player gives up during %s', (stage) => {
+    step(61);
+    die();
+    const save = vi.spyOn(commonMrg, 'saveScore');
+    const live = m();
+    m().vorqOnBtnClicked(null, 'vorqrevive');
+    if (stage === 'the video') step(1);
+    m().vorqOnBtnClicked(null, 'vorqresult');
+    step(3);
+    expect(m() === live).toBe(true);
+    expect([m().runResultNodes[0].active, VorqGameConfig.reviveCnt, VorqGameConfig.vorqSocre]).toEqual([true, 0, 0]);
+    expect([g.video.plays, save.mock.calls.length]).toEqual([stage === 'the video' ? 1 : 0, 1]);
+  });
+
+  it.each([
+    // forced video, own-ad special, videos played as the revive screen opens
+    [false, false, 0],
+    [true, false, 1],
+    [true, true, 0],
+  ])('with the forced video %s (special %s) the revive screen starts %i videos by itself', (forced, special, plays) => {
+    commonConfig.bForceVideo = forced;
+    commonConfig.isZudSpecial = special;
+    const screenAtPlay: boolean[] = [];
+    const play = vi.mocked(platformMrg.showVideoAd).getMockImplementation()!;
+    vi.mocked(platformMrg.showVideoAd).mockImplementation((cb) => {
+      screenAtPlay.push(m().reviveLayer!.active);
+      play(cb);
+    });
+    die();
+    step(3);
+    expect([screenAtPlay, VorqGameConfig.reviveCnt]).toEqual([new Array(plays).fill(true), plays]);
+  });
+
   it('counts one revive for a video answered twice', () => {
     die();
     m().vorqReviveGame();
@@ -344,7 +380,8 @@ describe('the try dialog in a run', () => {
     stepSeconds(0.6);
     expect(toasts()).toContain(text);
     expect([m().tryDlg!.active, m().isMoving, VorqGameConfig.gameRoleId]).toEqual([true, false, 1]);
-    expect(m().tryDlg!.getComponent(TryDlgCtrl)!.roleImg!.frameName).toBe('vorq_new_role5');
+    const dlg = m().tryDlg!.getComponent(TryDlgCtrl)!;
+    expect([dlg.roleImg!.frameName, dlg.descLb!.string]).toEqual(['vorq_new_role5', '分数加成']);
   });
 
   it('starts the forced video as soon as it is shown', () => {
@@ -364,10 +401,73 @@ describe('the try dialog in a run', () => {
     expect([VorqGameConfig.gameRoleId, m().curRole!.name, m().peopleLayer!.children.length]).toEqual([1, 'role1', 1]);
   });
 
+  it.each([adState.hasad, adState.noad])('drops a video check answered (%i) after the dialog was closed', (late) => {
+    g = bootGame({ owned: [1], usedId: 1, forceVideo: true, check: adState.noad });
+    const held: ((code: AdStateCode) => void)[] = [];
+    vi.mocked(platformMrg.checkVideoAd).mockImplementation((cb) => {
+      if (cb) held.push(cb);
+    });
+    const c = m().tryDlg!.getComponent(TryDlgCtrl)!;
+    c.updateDlg(5);
+    c.onBtnClicked(null, 'do_close');
+    const toast = vi.spyOn(commonMrg, 'toast');
+    for (const cb of held) cb(late);
+    step(3);
+    expect([held.length, g.video.plays, toast.mock.calls.length]).toEqual([1, 0, 0]);
+    expect([VorqGameConfig.gameRoleId, m().isMoving]).toEqual([1, true]);
+  });
+
+  it('leaves nothing of a run left for the menu without a result to the next run', () => {
+    g = bootGame({ owned: [1], usedId: 1 });
+    m().tryDlg!.getComponent(TryDlgCtrl)!.onBtnClicked(null, 'do_try');
+    step(3);
+    step(120);
+    hit(coin().getComponent(CircleCollider)!);
+    stepSeconds(0.5);
+    die();
+    m().vorqOnBtnClicked(null, 'vorqrevive');
+    step(3);
+    expect(VorqGameConfig.reviveCnt).toBe(1);
+    expect(VorqGameConfig.vorqSocre).toBeGreaterThan(0);
+    registerMainScene();
+    director.loadScene('mainScene');
+    step(1);
+    expect([VorqGameConfig.reviveCnt, VorqGameConfig.vorqSocre, VorqGameConfig.vorqGold]).toEqual([0, 0, 0]);
+    director.loadScene(GAME_SCENE);
+    step(1);
+    expect([VorqGameConfig.gameRoleId, m().curRole, m().tryDlg!.active, m().scoreLb!.string]).toEqual([1, null, true, '0']);
+  });
+
   it('is never shown when every role is owned', () => {
     g = bootGame();
     expect(m().tryDlg).toBeNull();
     expect(m().isMoving).toBe(true);
+  });
+});
+
+describe('what a host offers', () => {
+  afterEach(() => restoreHostFakes());
+
+  it.each([
+    // host, its global, in review, try dialog and revive offered
+    ['Toutiao in review', 'tt', true, false],
+    ['Toutiao', 'tt', false, true],
+    ['the plain web in review', null, true, true],
+  ] as const)('on %s (host global %s, in review %s) the try dialog and the revive are offered: %s', (_name, host, review, offered) => {
+    g = bootGame({
+      owned: [1],
+      usedId: 1,
+      host: () => {
+        if (host) installHostGlobal(host, {});
+        commonConfig.isShenheing = review;
+      },
+    });
+    expect(m().tryDlg?.active ?? false).toBe(offered);
+    if (offered) m().tryDlg!.getComponent(TryDlgCtrl)!.onBtnClicked(null, 'do_close');
+    expect(m().isMoving).toBe(true);
+    const checks = g.video.checks;
+    die();
+    expect([m().reviveLayer!.active, m().runResultNodes[0].active, g.video.checks - checks]).toEqual([offered, !offered, offered ? 1 : 0]);
   });
 });
 

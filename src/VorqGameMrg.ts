@@ -143,6 +143,8 @@ export class VorqGameMrg extends Component {
   tryDlg: Node | null = null;
   /** Set from the role's death until a role is placed again: touches leave the dead role alone. */
   private roleDead = false;
+  /** Set while the revive screen offers a revive; the result ends the offer, and late video answers with it. */
+  private reviveOffered = false;
 
   // ---------------------------------------------------------------- world state
   /** Top, bottom and centre band, in the order they are built and scrolled. */
@@ -391,6 +393,7 @@ export class VorqGameMrg extends Component {
   }
 
   vorqShowReviveDlg(): void {
+    this.reviveOffered = true;
     if (this.reviveLayer) this.reviveLayer.active = true;
     if (this.reviveActionLayer) this.reviveActionLayer.active = true;
     if (this.topLayer) this.topLayer.active = false;
@@ -413,23 +416,25 @@ export class VorqGameMrg extends Component {
   }
 
   vorqRevive(): void {
+    if (!this.reviveOffered) return;
     platformMrg.checkVideoAd((state) => {
-      if (!this.isValid) return;
+      if (!this.isValid || !this.reviveOffered) return;
       if (state !== adState.hasad) {
         commonMrg.toast(TOAST_NO_AD);
         return;
       }
       platformMrg.showVideoAd((code) => {
-        if (!this.isValid) return;
+        if (!this.isValid || !this.reviveOffered) return;
         if (code === adState.adend) this.vorqReviveGame();
         else this.node.runAction(sequence(delayTime(TOAST_DELAY), callFunc(() => commonMrg.toast(TOAST_REVIVE_NOT_WATCHED))));
       });
     });
   }
 
-  /** A watched video: the scene loads again and the run goes on. Counted once per death. */
+  /** A watched video: the scene loads again and the run goes on. Counted once per offer. */
   vorqReviveGame(): void {
-    if (!VorqGameConfig.isGameOver) return;
+    if (!VorqGameConfig.isGameOver || !this.reviveOffered) return;
+    this.reviveOffered = false;
     VorqGameConfig.isGameOver = false;
     VorqGameConfig.reviveCnt++;
     this.vorqHideReviveDlg();
@@ -437,6 +442,7 @@ export class VorqGameMrg extends Component {
   }
 
   vorqShowResultDlg(): void {
+    this.reviveOffered = false;
     platformMrg.closeGridAd();
     platformMrg.closeBannerAd();
     VorqGameConfig.reviveCnt = 0;

@@ -9,7 +9,7 @@ import { goldPoolSize, resetGoldPool } from './game/VorqGoldPool';
 import { VorqShopItemCtrl, PRICE_AFFORDABLE, PRICE_TOO_DEAR, SHOP_ITEM_CLICK } from './game/VorqShopItemCtrl';
 import { registerMainScene } from './scenes/mainScene';
 import { MAIN_SCENE } from './common/layerCommon';
-import { calcItemIndex, FINGER_DOWN_Y, FINGER_UP_Y, type VorqMainMrg } from './VorqMainMrg';
+import { FINGER_DOWN_Y, FINGER_UP_Y, type VorqMainMrg } from './VorqMainMrg';
 import { adState, commonConfig } from './common/util/commonConfig';
 import { platformMrg } from './common/platform/platformMrg';
 import type { layerCommon } from './common/layerCommon';
@@ -243,6 +243,8 @@ describe('the shop', () => {
     stepSeconds(0.2, clock);
     m.vorqOnMenuClicked(null, 'vorqcloseshop');
     expect([storage.getItem(KEY_USED_ID), m.shopLayer!.active, m.menuLayer!.active]).toEqual([null, false, true]);
+    // The menu shows the role in use again, and only it.
+    expect([m.curRole!.__rId, m.curRole!.active, m.roleList.filter((n) => n.active).length]).toEqual([1, true, 1]);
     m.vorqOnMenuClicked(null, 'vorqopenshop');
     m.scrollToIndex(3);
     stepSeconds(0.2, clock);
@@ -270,6 +272,42 @@ describe('the shop', () => {
     expect(item(m, 2).priceLb!.node.color).toBe(PRICE_TOO_DEAR);
     // Bought, not taken into use, and the strip stays where it was.
     expect([storage.getItem(KEY_USED_ID), offset(m)]).toEqual([null, before]);
+  });
+
+  it.each([
+    // role, price label, price, portrait x, description
+    [1, '', 2000, 75, ''],
+    [2, '2000', 2000, 85, '分数加成'],
+    [3, '2000', 2000, 70, '金币加成'],
+    [4, '3000', 3000, 85, '分数&金币加成'],
+    [5, '3000', 3000, 80, '分数加成'],
+    [6, '4000', 4000, 80, '金币加成'],
+    [7, '4000', 4000, 80, '分数&金币加成'],
+    [8, '5000', 5000, 80, '分数&金币加成'],
+    [9, '5000', 5000, 75, '分数&金币加成'],
+  ])('item %i reads %j at price %i, portrait x %i, %j, and is bought with exactly its price', (id, label, price, x, desc) => {
+    const m = boot({ [KEY_GOLD]: String(price - 1) });
+    m.vorqOnMenuClicked(null, 'vorqopenshop');
+    step(1, clock);
+    const it = item(m, id);
+    expect([it.priceLb!.string, it.price, it.people!.node.x, it.descLb!.string]).toEqual([label, price, x, desc]);
+    it.onShopItemClick(null, SHOP_ITEM_CLICK);
+    expect([vorqGetGold(), vorqGetHadIds().includes(id)]).toEqual([price - 1, id === 1]);
+    storage.setItem(KEY_GOLD, String(price));
+    it.onShopItemClick(null, SHOP_ITEM_CLICK);
+    // Role 1 is owned from the start: its tap only centres it.
+    expect([vorqGetGold(), vorqGetHadIds().includes(id)]).toEqual([id === 1 ? price : 0, true]);
+  });
+
+  it('reads ownership from the store at the tap, so a stale item never charges for a role owned', () => {
+    const m = boot({ [KEY_GOLD]: '6000', [KEY_HAD_IDS]: '[1,4]' });
+    m.vorqOnMenuClicked(null, 'vorqopenshop');
+    step(1, clock);
+    const four = item(m, 4);
+    four.updateState(false);
+    four.onShopItemClick(null, SHOP_ITEM_CLICK);
+    stepSeconds(0.2, clock);
+    expect([vorqGetGold(), vorqGetHadIds(), offset(m), four.box!.active]).toEqual([6000, [1, 4], 480, false]);
   });
 
   it('centres an owned item that is tapped off-centre', () => {
@@ -347,21 +385,5 @@ describe('the shop', () => {
     expect([offset(m), item(m, 1).isHad, item(m, 2).isHad]).toEqual([0, true, false]);
     m.vorqOnMenuClicked(null, 'vorqcloseshop');
     expect(storage.getItem(KEY_USED_ID)).toBe('1');
-  });
-});
-
-describe('calcItemIndex', () => {
-  it.each([
-    [-50, 1],
-    [80, 1],
-    [81, 2],
-    [240, 2],
-    [560, 4],
-    [561, 5],
-    [1200, 8],
-    [1201, 9],
-    [5000, 9],
-  ])('content x %i is item %i', (x, k) => {
-    expect(calcItemIndex(x)).toBe(k);
   });
 });

@@ -1,15 +1,14 @@
 // The main scene's manager: the start screen with the world scrolling behind it and the role in use
 // demonstrating its moves, the menu buttons and their per-host arrangement, the guide with its finger
-// lesson, and the role shop (a strip of nine items over which the player swipes).
+// lesson, and the role shop (a strip of nine items over which the player swipes). The strip, the guide's
+// lesson and the role's demonstration do their work in `game/` (ShopStrip, MenuGuide, MenuRole).
 import {
   AudioSource,
   Component,
   callFunc,
   delayTime,
-  instantiate,
   isValid,
   log,
-  moveTo,
   sequence,
   type AudioClip,
   type EventTouch,
@@ -18,10 +17,9 @@ import {
   type Prefab,
   type ScrollView,
   type SpriteAtlas,
-  type Vec2,
 } from './engine';
 import { ScrollViewEvent } from './engine';
-import { VorqGameConfig } from './vorqtools/VorqGameConfig';
+import { VorqGameConfig, vorqForgetRun } from './vorqtools/VorqGameConfig';
 import {
   doScaleAc,
   isHadThisPeople,
@@ -33,8 +31,20 @@ import {
   vorqSaveUsedId,
 } from './vorqtools/VorqGameUtil';
 import { burstGold, createGoldPool, playGoldSound } from './game/VorqGoldPool';
-import { VorqShopItemCtrl } from './game/VorqShopItemCtrl';
-import { RoleCtrl, roleTemplateOf, type RoleNode } from './game/RoleCtrl';
+import {
+  SHOP_ITEM_CNT,
+  buildShopStrip,
+  calcItemIndex,
+  centredItemIndex,
+  refreshShopItems,
+  scrollStripTo,
+  shopItemAt,
+  snapTarget,
+  type ShopItemNode,
+} from './game/ShopStrip';
+import { pressFinger, runGuideStep1, runGuideStep2 } from './game/MenuGuide';
+import { playMenuRole, showMenuRole, stopMenuRole } from './game/MenuRole';
+import { RoleCtrl, type RoleNode } from './game/RoleCtrl';
 import { buildStrip, moveStrip, type ScrollStrip } from './game/ScrollStrip';
 import { buildFireBands, moveFireBands } from './game/FireBands';
 import { adState, commonConfig, likeAreaAt, rankType } from './common/util/commonConfig';
@@ -53,8 +63,6 @@ export const MENU_CLOSE_SHOP = 'vorqcloseshop';
 export const MENU_VIDEO = 'openvideo';
 
 export const VERSION_PREFIX = '版本号：';
-export const GUIDE_TIP_1 = '按住屏幕可以蹲下去，放手即可跳跃';
-export const GUIDE_TIP_2 = '跳跃过程中再点击屏幕可以连续跳跃';
 export const VIDEO_NOT_FINISHED_TOAST = '只有完整看完视频才可以获取奖励!';
 
 /** Starts that show the guide first. */
@@ -62,40 +70,23 @@ export const GUIDE_STARTS = 3;
 export const VIDEO_GOLD = 250;
 export const BURST_COINS = 10;
 
-/** Strip geometry: the view and every item, in scene units. */
-export const SHOP_VIEW_W = 640;
-export const SHOP_ITEM_W = 160;
-export const SHOP_ITEM_CNT = 9;
-/** A scroll that ends this close to an item's centring is left where it is. */
-const SNAP_TOLERANCE = 2;
+export { SHOP_ITEM_CNT, SHOP_ITEM_W, SHOP_VIEW_W, calcItemIndex, type ShopItemNode } from './game/ShopStrip';
 
-/** The finger's rest and press heights in the guide layer. */
-export const FINGER_UP_Y = 150;
-export const FINGER_DOWN_Y = 85;
-const FINGER_MOVE = 0.3;
-const FINGER_HOLD = 0.15;
-
-/** Finger press phases reported to the lesson. */
-export const FINGER_PRESSED = 1;
-export const FINGER_RELEASED = 2;
-export const FINGER_DONE = 3;
-
-/** An item node of the strip, marked with its index (the role id). */
-export interface ShopItemNode extends Node {
-  __shopIndex: number;
-}
+export {
+  FINGER_DONE,
+  FINGER_DOWN_Y,
+  FINGER_PRESSED,
+  FINGER_RELEASED,
+  FINGER_UP_Y,
+  GUIDE_TIP_1,
+  GUIDE_TIP_2,
+} from './game/MenuGuide';
 
 /** The overlay, for `what`; while there is none, that is logged and nothing is called. */
 function overlay(what: string): OverlayOperations | null {
   const o = commonConfig.layerCommonJs;
   if (!o) log(`VorqMainMrg: no overlay for ${what}`);
   return o;
-}
-
-/** The item for a content x at the view's left edge: the one whose centring offset is nearest. */
-export function calcItemIndex(x: number): number {
-  for (let k = 1; k < SHOP_ITEM_CNT; k++) if (x <= 80 + (k - 1) * SHOP_ITEM_W) return k;
-  return SHOP_ITEM_CNT;
 }
 
 const ROAD_SEGMENTS = 4;
@@ -161,8 +152,6 @@ export class VorqMainMrg extends Component {
   readonly shopItemList: ShopItemNode[] = [];
   readonly itemShopCnt = SHOP_ITEM_CNT;
 
-  private readonly probe: Vec2 = { x: 0, y: 0 };
-
   constructor() {
     super();
     VorqGameConfig.mainScene = this;
@@ -181,6 +170,8 @@ export class VorqMainMrg extends Component {
   }
 
   onLoad(): void {
+    // However the last run was left, the menu starts the next one afresh.
+    vorqForgetRun();
     if (this.versionLb) this.versionLb.string = VERSION_PREFIX + platformMrg.gameVersion();
     commonMrg.newLikeArea(this.likeLayer, 260, likeAreaAt.inMain);
     platformMrg.closeBannerAd();
@@ -276,51 +267,16 @@ export class VorqMainMrg extends Component {
 
   updateRole(): void {
     this.stopRoleActions();
-    const id = vorqGetUsedId();
-    this.curRole = null;
-    for (const n of this.roleList) {
-      if (n.__rId === id) this.curRole = n;
-      else n.active = false;
-    }
-    if (!this.curRole) {
-      const prefab = roleTemplateOf(this, id);
-      if (!prefab) {
-        log(`VorqMainMrg: no template for role ${id}`);
-        return;
-      }
-      const n = instantiate(prefab) as RoleNode;
-      n.__rId = id;
-      (this.roleLayer ?? this.node).addChild(n);
-      this.roleList.push(n);
-      this.curRole = n;
-    }
-    this.curRole.active = true;
-    this.playRoleActions();
+    if (showMenuRole(this, vorqGetUsedId())) this.playRoleActions();
   }
 
   /** Runs, crouches 3 s later, jumps 1.5 s after that, and starts again on landing. */
   playRoleActions(): void {
-    const role = this.curRoleCtrl;
-    if (!role) return;
-    role.doRun();
-    this.scheduleOnce(() => {
-      role.doCrouch();
-      this.scheduleOnce(() => role.doJump(() => this.playRoleActions()), 1.5);
-    }, 3);
+    playMenuRole(this);
   }
 
   stopRoleActions(): void {
-    const role = this.curRole && isValid(this.curRole) ? this.curRoleCtrl : null;
-    if (role) {
-      role.stopAc();
-      // A jump cut short would leave the role hanging in the air with its jumps used up: the next run
-      // would float and the lesson's jumps would be refused. Put it back on the road.
-      if (role.getState() === VorqGameConfig.pState.jump) {
-        role.node.y = role.initY;
-        role.jumpCnt = 0;
-      }
-    }
-    this.unscheduleAllCallbacks();
+    stopMenuRole(this);
   }
 
   // ---------------------------------------------------------------- menu
@@ -420,65 +376,17 @@ export class VorqMainMrg extends Component {
 
   /** The finger presses: down in 0.3 s (pressed), held, released, back up in 0.3 s (done). */
   fingerClick(hold: number | null | undefined, callback: (phase: number) => void): void {
-    const f = this.guideFinger;
-    if (!f) return;
-    const t = hold && hold > 0 ? hold : FINGER_HOLD;
-    f.stopAllActions();
-    f.y = FINGER_UP_Y;
-    const x = f.x;
-    f.runAction(
-      sequence(
-        moveTo(FINGER_MOVE, x, FINGER_DOWN_Y),
-        callFunc(() => {
-          if (this.guideCircle) this.guideCircle.active = true;
-          callback(FINGER_PRESSED);
-        }),
-        delayTime(t),
-        callFunc(() => {
-          if (this.guideCircle) this.guideCircle.active = false;
-          callback(FINGER_RELEASED);
-        }),
-        moveTo(FINGER_MOVE, x, FINGER_UP_Y),
-        callFunc(() => callback(FINGER_DONE)),
-      ),
-    );
-  }
-
-  private guideBegin(tip: string): RoleCtrl | null {
-    if (this.guideFinger) this.guideFinger.y = FINGER_UP_Y;
-    const role = this.curRoleCtrl;
-    role?.doRun();
-    if (this.guideTips) this.guideTips.string = tip;
-    return role;
+    pressFinger(this.guideFinger, this.guideCircle, hold, callback);
   }
 
   /** Hold to crouch, release to jump. */
   guideStep1(): void {
-    const role = this.guideBegin(GUIDE_TIP_1);
-    this.scheduleOnce(() => {
-      this.fingerClick(1, (phase) => {
-        if (phase === FINGER_PRESSED) role?.doCrouch();
-        else if (phase === FINGER_RELEASED) role?.doJump(() => this.guideStep2());
-      });
-    }, 1.5);
+    runGuideStep1(this);
   }
 
   /** Hold, release, and press again in the air for the second jump. */
   guideStep2(): void {
-    const role = this.guideBegin(GUIDE_TIP_2);
-    this.scheduleOnce(() => {
-      this.fingerClick(1, (phase) => {
-        if (phase === FINGER_PRESSED) role?.doCrouch();
-        else if (phase === FINGER_RELEASED) {
-          role?.doJump();
-          this.scheduleOnce(() => {
-            this.fingerClick(FINGER_HOLD, (p) => {
-              if (p === FINGER_PRESSED) role?.doJump(() => this.guideStep1());
-            });
-          }, 0.2);
-        }
-      });
-    }, 1.5);
+    runGuideStep2(this);
   }
 
   // ---------------------------------------------------------------- shop
@@ -502,26 +410,9 @@ export class VorqMainMrg extends Component {
   }
 
   vorqInitShop(): void {
-    const view = this.shopScrollView;
-    if (this.shopItemList.length === 0 && view?.content && this.shopItemPrefab) {
-      this.shopcontent = view.content;
-      let w = 0;
-      for (let k = 1; k <= SHOP_ITEM_CNT; k++) {
-        const n = instantiate(this.shopItemPrefab) as ShopItemNode;
-        n.__shopIndex = k;
-        if (k === 1) w = n.width;
-        // Items are anchored at their left edge, as the content is.
-        n.x = (k + 0.5) * w + n.anchorX * n.width;
-        this.shopcontent.addChild(n);
-        this.shopItemList.push(n);
-        n.getComponent(VorqShopItemCtrl)?.initItem(k);
-      }
-      this.shopcontent.width = w * (SHOP_ITEM_CNT + 3);
-      view.node.on(ScrollViewEvent.ENDED, this.onShopScrollEnded, this);
-      if (platformMrg.isOppo()) {
-        if (this.shopBtnShare) this.shopBtnShare.active = false;
-        if (this.shopBtnVideo && this.shopBtnShare) this.shopBtnVideo.x = this.shopBtnShare.x - 20;
-      }
+    if (buildShopStrip(this, this.onShopScrollEnded, this) && platformMrg.isOppo()) {
+      if (this.shopBtnShare) this.shopBtnShare.active = false;
+      if (this.shopBtnVideo && this.shopBtnShare) this.shopBtnVideo.x = this.shopBtnShare.x - 20;
     }
     this.updateShopItemList();
     this.updateShopVideo();
@@ -529,10 +420,7 @@ export class VorqMainMrg extends Component {
   }
 
   updateShopItemList(): void {
-    for (const n of this.shopItemList) {
-      const c = n.getComponent(VorqShopItemCtrl);
-      if (c) c.updateState(isHadThisPeople(c.itemId));
-    }
+    refreshShopItems(this.shopItemList);
   }
 
   updateShopVideo(): void {
@@ -556,8 +444,7 @@ export class VorqMainMrg extends Component {
   }
 
   scrollToIndex(k: number): void {
-    if (!Number.isInteger(k) || k < 1 || k > SHOP_ITEM_CNT) return;
-    this.shopScrollView?.scrollToOffset({ x: SHOP_ITEM_W * (k - 1), y: 0 }, 0.1);
+    scrollStripTo(this.shopScrollView, k);
   }
 
   calcItemIndex(x: number): number {
@@ -565,17 +452,7 @@ export class VorqMainMrg extends Component {
   }
 
   getShopItemByIndex(k: number): ShopItemNode | null {
-    if (this.shopItemList.length < SHOP_ITEM_CNT) return null;
-    return this.shopItemList.find((n) => n.__shopIndex === k) ?? null;
-  }
-
-  /** The content x of a world point (the content is anchored at its left edge). */
-  private contentXOf(worldX: number, worldY: number): number | null {
-    const c = this.shopcontent ?? this.shopScrollView?.content ?? null;
-    if (!c) return null;
-    this.probe.x = worldX;
-    this.probe.y = worldY;
-    return c.convertToNodeSpaceAR(this.probe, this.probe).x + c.anchorX * c.width;
+    return shopItemAt(this.shopItemList, k);
   }
 
   private onShopScrollEnded(view: ScrollView): void {
@@ -585,25 +462,14 @@ export class VorqMainMrg extends Component {
   /** Snaps the strip so that one item is centred when a scroll ends. */
   scrollEvent(_view: ScrollView | null, type: string): void {
     if (type !== ScrollViewEvent.ENDED) return;
-    // The view spans the screen, so the screen's left edge (the world origin) is the view's.
-    const x = this.contentXOf(0, 0);
-    if (x === null) return;
-    const k = calcItemIndex(x);
-    const item = this.getShopItemByIndex(k);
-    if (!item) return;
-    const c = item.getBoundingBox().center.x + (this.shopcontent ? this.shopcontent.anchorX * this.shopcontent.width : 0);
-    if (Math.abs(c - SHOP_VIEW_W / 2 - x) > SNAP_TOLERANCE) this.scrollToIndex(k);
+    const k = snapTarget(this);
+    if (k !== null) this.scrollToIndex(k);
   }
 
   /** The role centred at closing becomes the role in use when it is owned. */
   doAtCloseShop(): void {
-    const view = this.shopScrollView;
-    if (!view) return;
-    const left = view.node.convertToWorldSpaceAR({ x: -view.node.anchorX * view.node.width, y: 0 });
-    const x = this.contentXOf(left.x, left.y);
-    if (x === null) return;
-    const k = calcItemIndex(x);
-    if (!isHadThisPeople(k)) return;
+    const k = centredItemIndex(this);
+    if (k === null || !isHadThisPeople(k)) return;
     vorqSaveUsedId(k);
     this.updateRole();
   }

@@ -97,6 +97,10 @@ export const settings = {
    * spared the multisampled drawing buffer. 0: never antialias.
    */
   antialiasBelowDpr: numFromEnv('ANTIALIAS_BELOW_DPR', 2),
+  /** Battle gate: host name or address, port, and this game's id there. Empty host: every battle entry fails at once. */
+  battleHost: fromEnv('BATTLE_HOST', '127.0.0.1'),
+  battlePort: numFromEnv('BATTLE_PORT', 2010),
+  battleGameId: numFromEnv('BATTLE_GAME_ID', 10009),
 };
 
 export type Settings = typeof settings;
@@ -105,13 +109,15 @@ export type Settings = typeof settings;
 export const URL_TIMEOUT_MIN_MS = 100;
 export const URL_TIMEOUT_MAX_MS = 60_000;
 
-type OverrideKind = 'address' | 'timeout' | 'number';
+type OverrideKind = 'address' | 'host' | 'timeout' | 'number';
 
 /** Which URL parameter overrides which setting in test mode, and what kind of value it takes. */
 const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: OverrideKind }>> = {
   opsServer: { param: 'opsServer', kind: 'address' },
   opsTimeoutMs: { param: 'opsTimeoutMs', kind: 'timeout' },
   antialiasBelowDpr: { param: 'antialiasBelowDpr', kind: 'number' },
+  battleHost: { param: 'battleHost', kind: 'host' },
+  battlePort: { param: 'battlePort', kind: 'number' },
 };
 
 /** True for an http(s) or ws(s) address on this machine: 127.0.0.0/8, localhost or [::1]. */
@@ -140,6 +146,12 @@ export function applyTestOverrides(params: URLSearchParams): void {
   for (const [key, rule] of Object.entries(urlOverrides)) {
     if (!rule || !params.has(rule.param)) continue;
     const raw = (params.get(rule.param) ?? '').trim();
+    if (rule.kind === 'host') {
+      // A bare host name, judged as the ws:// address it becomes.
+      if (/^[\w.\-[\]]+$/.test(raw) && isLoopbackAddress(`ws://${raw}`)) s[key] = raw;
+      else warn(`test mode: ignoring ${rule.param}, not a loopback host: ${raw.slice(0, 80)}`);
+      continue;
+    }
     if (rule.kind === 'address') {
       if (raw === '' || isLoopbackAddress(raw)) s[key] = raw;
       else warn(`test mode: ignoring ${rule.param}, not a loopback address: ${raw.slice(0, 80)}`);

@@ -8,11 +8,14 @@ import { registerRenderCheck } from './scenes/renderCheck';
 import { applyTestOverrides } from './settings';
 // Adapters register themselves with host identification.
 import './common/platform/wechat/wechatMrg';
+import { setSocketBackend } from './engine';
+import { createWebSocketBackend } from './common/platform/web/webSocket';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();
   const testMode = params.has('test');
   if (testMode) applyTestOverrides(params);
+  setSocketBackend(createWebSocketBackend());
 
   bootWeb({
     testMode,

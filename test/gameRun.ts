@@ -30,6 +30,8 @@ export interface GameRunOptions {
   /** The first answers of the video checks and plays (a video ready and watched by default). */
   check?: AdStateCode;
   play?: AdStateCode;
+  /** Makes the host what the test needs, after the overlay has booted and before the scene loads. */
+  host?: () => void;
 }
 
 /** The live game-scene manager (the one of the latest load). */
@@ -41,6 +43,7 @@ export function liveGame(): VorqGameMrg {
 
 export function bootGame(opts: GameRunOptions = {}): GameRun {
   const { clock, storage } = bootCommon(opts.seed ?? 3);
+  opts.host?.();
   const audio = new RecorderAudio();
   setAudioBackend(audio);
   resetVorqGameConfig();

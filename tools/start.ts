@@ -3,11 +3,17 @@
 // (8123 by default) with the sample configuration unless OPS_CONFIG names another; Ctrl-C stops both.
 import { createServer } from 'vite';
 import { spawnOpsServer } from '../server/spawn';
+import { spawnBattleServer } from '../battle-server/spawn';
 
 async function main(): Promise<void> {
   const ops = await spawnOpsServer({ OPS_PORT: process.env.OPS_PORT ?? '8123' }, { echo: true });
   // Vite hands VITE_ variables of its environment to the game's settings.
   process.env.VITE_OPS_SERVER = ops.url;
+  const battle = await spawnBattleServer({}, { echo: false }).catch((e: unknown) => {
+    console.error(`battle server not started: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    return null;
+  });
+  if (battle) console.log(`battle gate on ws://${battle.options.host}:${battle.options.gatePort}`);
   const vite = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
   await vite.listen();
   vite.printUrls();
@@ -18,6 +24,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await vite.close();
+    await battle?.stop();
     const code = await ops.stop('SIGTERM');
     process.exit(code ?? 0);
   };

@@ -27,6 +27,7 @@ export const checkSingleGameConfig = defineAction(
         hezitime: game.boxTime,
         serverTime: ctx.now(),
         normal: jumpList(game).normal,
+        onlinerewards: game.onlineRewards,
       },
     }),
   ),

@@ -1,11 +1,11 @@
 // The points activity: its periods around now, and the player's exchange requests (list, new request,
 // take-back). Every request action is the player's own: it wants the player's key (playerKeys.ts), and
-// the list shows phone numbers and addresses masked.
+// the list carries no recipient name or address and only a masked phone number.
 import { z } from 'zod';
 import * as code from '../codes';
 import { momentMs, type PeriodConfig } from '../gameConfig';
 import { proofOf } from '../playerKeys';
-import { cleanText, maskAddress, maskPhone } from '../text';
+import { cleanText, maskPhone } from '../text';
 import { activityId, defineAction, fail, idText, inActivity, keyField, NAME_MAX, ok, playerId, type ActionContext } from './define';
 
 /** Period states: 0 under maintenance, 1 not started, 2 running, 3 ended. */
@@ -71,9 +71,8 @@ export const playerIngRecord = defineAction(
         kid: x.period_kid,
         giftData: { count: x.gift_count, dwei: x.gift_dwei, name: x.gift_name },
         need: x.need,
-        name: x.name,
+        // The recipient's name and address stay with the game maker; the phone travels masked.
         phone: maskPhone(x.phone),
-        address: maskAddress(x.address),
         extime: x.created_at,
         state: x.state,
         msg: x.msg,
@@ -152,8 +151,11 @@ export const backCoinPlayer = defineAction(
   inActivity(async (ctx, q, act) => {
     if (!(await proven(ctx, act.game, q))) return fail(code.NOT_PROVEN);
     const live = (qb: any) => qb.where('activity', '=', q.appid).where('player_id', '=', q.playerid).where('period_kid', '=', q.kid).where('taken_back', '=', 0);
+    // One request at a time: a failed one first, since a new request may stand beside it in its period.
+    const one = live(ctx.store.db.selectFrom('exchanges').select('id')).where('state', 'in', TAKE_BACK_STATES).orderBy('state', 'desc').orderBy('id').limit(1);
     const back = await live(ctx.store.db.updateTable('exchanges').set({ taken_back: 1 }))
       .where('state', 'in', TAKE_BACK_STATES)
+      .where('id', '=', one)
       .returning(['need'])
       .executeTakeFirst();
     if (back) return ok({ score: back.need });

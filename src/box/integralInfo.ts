@@ -365,6 +365,23 @@ export function earnOnlineReward(done?: (count: number, next: OnlineDayRecord | 
   done?.(readNumber(entry.count) ?? 0, getOnlineRewardData());
 }
 
+/**
+ * Takes the online-reward schedule the game configuration carries. Absent keeps the schedule as it is;
+ * entries that are not {time >= 0, count > 0} are dropped, the others keep their order.
+ */
+export function setOnlineRewards(list: unknown): void {
+  if (!Array.isArray(list)) return;
+  const out: OnlineReward[] = [];
+  for (const e of list) {
+    if (!isRecord(e)) continue;
+    const time = readNumber(e.time);
+    const count = readNumber(e.count);
+    if (time === null || count === null || time < 0 || count <= 0) continue;
+    out.push({ time, count });
+  }
+  integralInfo.onlineRewards = out;
+}
+
 /** The ledger's operations, carried by `boxConfig`. */
 export const integralOps = {
   initIntegralActivityInfo,

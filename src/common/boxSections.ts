@@ -3,7 +3,7 @@
 import { Label, instantiate, resources, type Node, type Prefab, type SpriteAtlas } from '../engine';
 import { COMMON_ATLAS_PATH } from '../art/commonArt';
 import { boxConfig } from '../box/boxConfig';
-import { getBoxDataVersion } from '../box/boxHttpMrg';
+import { getBoxDataVersion } from '../box/boxList';
 import { boxItemCtrl } from './boxItemCtrl';
 
 /** "version：" + the box's version name + "." + the cached box-list version. */

@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Component, Node, Prefab, director, localStore, post, resources } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/fakeGlobals';
 import { answers, bootOverlay, onHost, type HostOps } from '../../test/overlayBoot';
-import { startOpsServer, type OpsServer } from '../../test/opsServer';
+import type { OpsServer } from '../../test/opsServer';
+import { overlaySuite } from '../../test/overlaySuite';
 import { settings } from '../settings';
 import { adState, commonConfig, scopeState } from './util/commonConfig';
 import { registerOverlayTemplate } from './overlayViews';
 import { boxHttpMrg } from '../box/boxHttpMrg';
 import { STORE_MAX_SCORE, STORE_SUBMSG_EARNS } from './layerCommon';
 
-const savedSettings = { ...settings };
 let server: OpsServer;
-
-beforeAll(async () => {
-  server = await startOpsServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  Object.assign(settings, savedSettings);
-  restoreHostFakes();
-  vi.restoreAllMocks();
-});
+overlaySuite((s) => (server = s));
 
 /** A WeChat adapter that records what the overlay asks of it. */
 function wechat(extra: HostOps = {}) {
@@ -46,6 +34,17 @@ function wechat(extra: HostOps = {}) {
   onHost('wechat', ops);
   const named = (name: string) => calls.filter((c) => c[0] === name).map((c) => c.slice(1));
   return { calls, named };
+}
+
+/** Boots on WeChat with the own interstitial on and a stand-in recommendation that counts its showings. */
+function bootWithOwnInterstitial() {
+  wechat();
+  const b = bootOverlay();
+  const recommend = { showRecommend: vi.fn() };
+  commonConfig.isOwnInterstitial = true;
+  commonConfig.recommendMrg = recommend;
+  b.overlay.curRecommendLayer = new Node('recommendStandIn');
+  return { b, recommend };
 }
 
 class RankFixture extends Component {
@@ -73,10 +72,11 @@ describe('saving a score', () => {
   ])('%s: stored and submitted only when it beats the best; the panel always hears it', (_l, best, score, stored, submitted) => {
     const host = wechat();
     const b = bootOverlay();
-    if (best !== null) localStore.setItem(STORE_MAX_SCORE, best);
+    // The key itself, as the saves of earlier versions hold it.
+    if (best !== null) localStore.setItem('_Zud_max_score_', best);
     const submit = vi.spyOn(boxHttpMrg, 'submitWorldrank').mockImplementation(() => {});
     b.overlay.saveScore(2, score);
-    expect(localStore.getItem(STORE_MAX_SCORE)).toBe(stored);
+    expect(localStore.getItem('_Zud_max_score_')).toBe(stored);
     expect(submit.mock.calls).toEqual(submitted ? [[2, score, 0]] : []);
     expect(host.named('notifySubCanvas').at(-1)).toEqual([{ cmd: 'saveScore', data: { type: 2, score } }]);
     expect(b.overlay.curRankType).toBe(2);
@@ -144,12 +144,7 @@ describe('the result layer', () => {
   });
 
   it('with the own interstitial the line bar runs down over 3 s and then the recommendation shows', () => {
-    wechat();
-    const b = bootOverlay();
-    const recommend = { showRecommend: vi.fn() };
-    commonConfig.isOwnInterstitial = true;
-    commonConfig.recommendMrg = recommend;
-    b.overlay.curRecommendLayer = new Node('recommendStandIn');
+    const { b, recommend } = bootWithOwnInterstitial();
     b.overlay.showResult(1, {});
     stepSeconds(1.5, b.clock);
     expect(b.overlay.imgLineTips!.node.scaleX).toBeCloseTo(0.5, 1);
@@ -171,6 +166,7 @@ describe('revive and result ads', () => {
     const host = wechat();
     const b = bootOverlay();
     commonConfig.bAdRevive = true;
+    commonConfig.bAdResult = false;
     commonConfig.fBannerZudDelayTime = 0.6;
     const n = actionNode();
     b.overlay.doZudBeforeRevive(n, false);
@@ -197,12 +193,7 @@ describe('revive and result ads', () => {
   });
 
   it('the own interstitial of a result comes 3 s later, once, however often the result was asked for', () => {
-    wechat();
-    const b = bootOverlay();
-    const recommend = { showRecommend: vi.fn() };
-    commonConfig.isOwnInterstitial = true;
-    commonConfig.recommendMrg = recommend;
-    b.overlay.curRecommendLayer = new Node('recommendStandIn');
+    const { b, recommend } = bootWithOwnInterstitial();
     b.overlay.doZudBeforeResult(null, 1);
     stepSeconds(2, b.clock);
     b.overlay.doZudBeforeResult(null, 1);

@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Node, Prefab, Component, director } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/fakeGlobals';
 import { bootOverlay, onHost, type OverlayBoot } from '../../test/overlayBoot';
 import { startOpsServer, type OpsAnswer, type OpsServer } from '../../test/opsServer';
+import { overlaySuite } from '../../test/overlaySuite';
 import { settings } from '../settings';
 import { commonConfig } from './util/commonConfig';
 import { registerBattleCtrl, registerOverlayTemplate } from './overlayViews';
 
-const savedSettings = { ...settings };
 let server: OpsServer;
-
-beforeAll(async () => {
-  server = await startOpsServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  Object.assign(settings, savedSettings);
-  restoreHostFakes();
-});
+overlaySuite((s) => (server = s));
 
 /** Runs `seconds` of game time after the main scene came, so a second entry would have shown. */
 function settle(b: OverlayBoot, seconds = 3): void {

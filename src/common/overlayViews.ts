@@ -36,6 +36,11 @@ export interface BattleProtocolEntry {
   [field: string]: unknown;
 }
 
+/** A game request's answer: the request's route and the reply record (unreadable replies read as `{}`). */
+export type BattleReplyCallback = (route: string, reply: Record<string, unknown>) => void;
+/** A room push handed to the game: its route and its record. */
+export type BattlePushCallback = (route: string, message: Record<string, unknown>) => void;
+
 /**
  * The battle controller as the overlay and `commonMrg` reach it (the battle flow supplies it). A build may
  * carry a controller with only some of these, so each is called only if present.
@@ -49,10 +54,10 @@ export interface BattleCtrlLike {
   doOutBattle?: (leave?: boolean | string, onDone?: () => void) => void;
   doIntoBattle?: (waitingType: number, onClose: (type: BattleCallbackCode) => void, invitation?: BattleInvitation) => void;
   battleServerPushCallback?: (route: string, message: unknown) => void;
-  battleRequest?: (protocol: BattleProtocolEntry, args: unknown[], onReply?: (reply: unknown) => void, context?: unknown) => void;
-  battlePush?: (onPush: (route: string, message: unknown) => void) => void;
+  battleRequest?: (protocol: BattleProtocolEntry, args: unknown[], onReply?: BattleReplyCallback | null, context?: unknown) => void;
+  battlePush?: (onPush: BattlePushCallback | null) => void;
   /** The invitation record a share carries (room id and group). */
-  inviteInfo?: () => Record<string, unknown>;
+  inviteInfo?: () => { matchId: string; groupId?: string };
 }
 
 const templates = new Map<OverlayTemplateName, Prefab>();

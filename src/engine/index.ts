@@ -20,6 +20,7 @@ export * from './draw';
 export * from './resources';
 export * from './audio';
 export * from './http';
+export * from './socket';
 export * from './sys';
 export * from './textInput';
 export { Sprite, type SpriteType, type SizeMode } from './Sprite';

@@ -115,12 +115,16 @@ describe('holding, releasing and pressing in the air', () => {
     expect([role().getState(), role().node.y, role().jumpCnt]).toEqual([P.run, 0, 0]);
   });
 
-  it('takes a cancelled touch as a release and ignores moves', () => {
-    touch('start');
-    touch('move', 3);
-    expect(role().getState()).toBe(P.crouch);
-    touch('cancel');
-    expect(role().getState()).toBe(P.jump);
+  type Phase = 'start' | 'move' | 'end' | 'cancel';
+  it.each<[string, [Phase, number][], number, number]>([
+    // touches with the frames run after each, the role's state and jumps after them
+    ['a move while held is no release', [['start', 1], ['move', 3]], P.crouch, 0],
+    ['a cancelled touch is a release', [['start', 1], ['move', 3], ['cancel', 1]], P.jump, 1],
+    ['a move after landing with the finger held is no press', [['start', 1], ['end', 5], ['start', 80], ['move', 1]], P.run, 0],
+    ['a release after landing with the finger held keeps running', [['start', 1], ['end', 5], ['start', 80], ['end', 1]], P.run, 0],
+  ])('%s', (_name, touches, state, jumps) => {
+    for (const [phase, frames] of touches) touch(phase, frames);
+    expect([role().getState(), role().jumpCnt]).toEqual([state, jumps]);
   });
 
   it('hears nothing once the run is over', () => {

@@ -50,6 +50,8 @@ export class TryDlgCtrl extends Component {
 
   tryId = -1;
   private onClose: (() => void) | null = null;
+  /** Counts offers and closings: a video answer belongs to the offer it was asked for, while it is open. */
+  private offer = 0;
 
   onLoad(): void {
     this.node.on(NodeEventType.TOUCH_START, swallow, this);
@@ -64,6 +66,7 @@ export class TryDlgCtrl extends Component {
   }
 
   updateDlg(id: number): void {
+    this.offer++;
     this.tryId = id;
     const light = this.lightImg;
     if (light) {
@@ -93,14 +96,17 @@ export class TryDlgCtrl extends Component {
   }
 
   private askVideo(): void {
+    const offer = this.offer;
+    // An answer that comes after the dialog was closed comes too late: the run already has its role.
+    const late = () => !this.isValid || !this.node.active || offer !== this.offer;
     platformMrg.checkVideoAd((state) => {
+      if (late()) return;
       if (state !== adState.hasad) {
         commonMrg.toast(TOAST_TRY_NO_AD);
         return;
       }
       platformMrg.showVideoAd((code) => {
-        // A video that ends after the dialog was closed comes too late: the run already has its role.
-        if (!this.isValid || !this.node.active) return;
+        if (late()) return;
         if (code === adState.adend) {
           this.tryGame();
           return;
@@ -115,6 +121,7 @@ export class TryDlgCtrl extends Component {
   doClose(): void {
     const cb = this.onClose;
     this.onClose = null;
+    this.offer++;
     this.node.active = false;
     cb?.();
   }

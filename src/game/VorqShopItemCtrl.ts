@@ -2,7 +2,7 @@
 // an owned role and buys a locked one when the stored gold covers its price.
 import { Component, type EventTouch, type Label, type Node, type Sprite } from '../engine';
 import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
-import { getFrame, getRoleDesc, isCanBuy, vorqGetGold, vorqSaveGold, vorqSaveHadIds } from '../vorqtools/VorqGameUtil';
+import { getFrame, getRoleDesc, isCanBuy, isHadThisPeople, vorqGetGold, vorqSaveGold, vorqSaveHadIds } from '../vorqtools/VorqGameUtil';
 import { commonMrg } from '../common/commonMrg';
 
 export const SHOP_ITEM_CLICK = 'shopitemclick';
@@ -61,7 +61,9 @@ export class VorqShopItemCtrl extends Component {
   onShopItemClick(_event: EventTouch | null, data: string): void {
     if (data !== SHOP_ITEM_CLICK) return;
     const main = VorqGameConfig.mainScene;
-    if (this.isHad) {
+    // The store decides, not the flag shown: no path may charge twice for one role.
+    if (isHadThisPeople(this.itemId)) {
+      if (!this.isHad) this.updateState(true);
       main?.scrollToIndex(this.itemId);
       return;
     }

@@ -9,7 +9,7 @@ import { boxHCtrl } from '../common/boxHCtrl';
 import { boxItemCtrl } from '../common/boxItemCtrl';
 import { boxGameViewCtrl } from '../common/boxGameViewCtrl';
 import { commonMrg } from '../common/commonMrg';
-import { GOLD, MUTED, WHITE, button, caption, gameRowParts, pictureSlot, scrollArea, sprite } from './promoTemplateKit';
+import { GOLD, MUTED, WHITE, button, caption, gameRowParts, pictureSlot, scrollArea, sprite } from '../common/views/promoTemplateKit';
 
 const BG = 0x171a3f;
 

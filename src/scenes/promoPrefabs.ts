@@ -16,7 +16,7 @@ import { recommendZudItem } from '../common/views/recommendZudItem';
 import { recommendZudLayer } from '../common/views/recommendZudLayer';
 import { nativeZudAdLayer } from '../common/views/nativeZudAdLayer';
 import { saveZudIconsJs } from '../common/views/saveZudIconsJs';
-import { GOLD, MUTED, WHITE, button, caption, gameRowParts, pictureSlot, scrollArea, sprite, veil } from './promoTemplateKit';
+import { GOLD, MUTED, WHITE, button, caption, gameRowParts, pictureSlot, scrollArea, sprite, veil } from '../common/views/promoTemplateKit';
 
 /**
  * A template whose pictures are added to the common atlas the first time a copy is made: they are

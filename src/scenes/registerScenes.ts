@@ -8,6 +8,9 @@ import { registerPromoTemplates } from './promoPrefabs';
 import { registerPromoTestHooks } from './promoTestHooks';
 import { registerWorldZudRank } from '../common/views/worldZudRankPrefab';
 import { registerFriendRankPanel } from '../extra/extraNodePrefab';
+import { registerIntegralZud } from '../common/views/integralZudPrefab';
+import { registerWxredTestHooks } from '../wxred/wxredTestHooks';
+import { registerBattle } from '../battle/battleCtrl';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -17,5 +20,8 @@ export function registerScenes(): void {
   registerPromoTestHooks();
   registerWorldZudRank();
   registerFriendRankPanel();
+  registerIntegralZud();
+  registerWxredTestHooks();
+  registerBattle();
   // Scene modules add their registration calls here.
 }

@@ -83,6 +83,16 @@ export function resetVorqGameConfig(): void {
   Object.assign(VorqGameConfig, startValues());
 }
 
+/** Forgets the run in hand: a run left without a result (for the menu) must not lend the next one its
+ * revives, score or gold. The next fresh run reads the role in use again. */
+export function vorqForgetRun(): void {
+  const c = VorqGameConfig;
+  c.isGameOver = false;
+  c.reviveCnt = 0;
+  c.vorqSocre = 0;
+  c.vorqGold = 0;
+}
+
 /** The record's plain data (no scene handles, no atlas), as browser tests read it. */
 export function vorqGameConfigPlain(): Record<string, unknown> {
   const c = VorqGameConfig;

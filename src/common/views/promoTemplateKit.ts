@@ -1,10 +1,10 @@
 // Small builders the promotion views' templates share: sprites (plain or sliced), captions, buttons that
 // hand their event text to a component's click handler, dim veils and clipped scroll views.
-import { BlockInputEvents, Button, Label, Mask, Node, ScrollView, Sprite, type ClickHandler } from '../engine';
-import { PromoFrames, ROW_INSET } from '../art/promoArt';
-import { BUTTON_INSET, OverlayFrames } from '../art/overlayArt';
-import { CommonFrames } from '../art/commonArt';
-import { spriteNode } from '../common/layerCommonTree';
+import { BlockInputEvents, Button, Label, Mask, Node, ScrollView, Sprite, type ClickHandler } from '../../engine';
+import { PromoFrames, ROW_INSET } from '../../art/promoArt';
+import { BUTTON_INSET, OverlayFrames } from '../../art/overlayArt';
+import { CommonFrames } from '../../art/commonArt';
+import { spriteNode } from '../layerCommonTree';
 
 export const WHITE = 0xffffff;
 export const GOLD = 0xffd34d;

@@ -1,0 +1,26 @@
+// One room table per connector process, whose pushes go out through the framework's connector after the
+// reply of the request that caused them, and which forgets a player whose connection ends.
+import type { PinusApp } from './pinus';
+import { Rooms, type Push } from './rooms';
+import { readOptions } from './options';
+
+let rooms: Rooms | null = null;
+
+export function roomsOf(app: PinusApp): Rooms {
+  if (rooms) return rooms;
+  const m = /-(\d+)$/.exec(app.getServerId());
+  const send = (p: Push) => {
+    setImmediate(() => {
+      const connector = app.components.__connector__;
+      for (const sid of p.sids) {
+        connector.send(null, p.route, { body: p.body }, [sid], { type: 'push', userOptions: {} }, () => {});
+      }
+    });
+  };
+  rooms = new Rooms(m ? Number(m[1]) : 0, readOptions().robotWaitMs, send);
+  return rooms;
+}
+
+export function closeRooms(): void {
+  rooms?.close();
+}

@@ -1,0 +1,93 @@
+// `npm run battle-server`: the reference battle server, a gate and BATTLE_CONNECTORS connector processes
+// on BATTLE_HOST (loopback by default). This file is every process's entry: the master lays out the
+// server table from the environment and starts the others, which run this file again with their id.
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { pinus, type PinusApp } from './pinus';
+import { readOptions, serverTable } from './options';
+import { installGuard } from './guard';
+import { closeRooms } from './connectorRooms';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const isMaster = !process.argv.some((a) => a.startsWith('serverType='));
+
+/** The framework reads its server table from files under its base folder: one per deployment. */
+function prepareBase(): string {
+  const given = process.env.BATTLE_BASE_DIR;
+  if (given && existsSync(join(given, 'config', 'servers.json'))) return given;
+  const opts = readOptions();
+  const base = mkdtempSync(join(tmpdir(), 'battle-server-'));
+  mkdirSync(join(base, 'config'));
+  const { master, servers } = serverTable(opts);
+  writeFileSync(join(base, 'config', 'master.json'), JSON.stringify(master));
+  writeFileSync(join(base, 'config', 'servers.json'), JSON.stringify(servers));
+  symlinkSync(join(here, 'app'), join(base, 'app'), 'dir');
+  process.env.BATTLE_BASE_DIR = base;
+  // The servers end with the master (development mode), so the master takes the folder away.
+  process.on('exit', () => rmSync(base, { recursive: true, force: true }));
+  return base;
+}
+
+/** A secret shared by the processes of one deployment (handed to the servers through the environment). */
+function serverToken(): string {
+  if (!process.env.BATTLE_SERVER_TOKEN) process.env.BATTLE_SERVER_TOKEN = randomBytes(24).toString('hex');
+  return process.env.BATTLE_SERVER_TOKEN;
+}
+
+function main(): void {
+  // The framework's "development" mode keeps the servers attached to the master (they end with it) and
+  // passes their output through; the caller's NODE_ENV (a test runner's, say) must not change that.
+  if (isMaster && !process.argv.some((a) => a.startsWith('env='))) process.argv.push('env=development');
+  process.env.POMELO_LOGGER = process.env.POMELO_LOGGER ?? 'off';
+  const opts = readOptions();
+  const app: PinusApp = pinus.createApp({ base: prepareBase() });
+  app.set('name', 'battle-server');
+  // The framework's internal ports listen on every interface: only servers of this deployment, which
+  // share its token, may register with the master, and no admin client is accepted.
+  const token = serverToken();
+  app.set('masterConfig', { authServer: (msg: { token?: string }, _env: string, cb: (s: string) => void) => cb(msg.token === token ? 'ok' : 'denied') });
+  app.set('adminAuthServerMonitor', (_msg: unknown, _env: string, cb: (t: string) => void) => cb(token));
+  const connectorConfig = {
+    connector: pinus.connectors.hybridconnector,
+    heartbeat: opts.heartbeatSeconds,
+    // Listen on the configured address only, never on every interface.
+    distinctHost: true,
+    useDict: false,
+    useProtobuf: false,
+  };
+  const type = app.getServerType();
+  if (type === 'connector' || type === 'gate') {
+    app.set('connectorConfig', connectorConfig);
+    installGuard(app, opts);
+  }
+  if (isMaster) {
+    const stop = () => {
+      try {
+        app.stop(true);
+      } catch {
+        process.exit(0);
+      }
+      setTimeout(() => process.exit(0), 3000).unref();
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } else {
+    process.on('exit', closeRooms);
+  }
+  app.start((err) => {
+    if (err) {
+      console.error('battle server failed to start:', err.message);
+      process.exit(1);
+    }
+  });
+}
+
+try {
+  main();
+} catch (e) {
+  console.error('battle server:', e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}

@@ -1,0 +1,111 @@
+// Starts the battle server (master, gate, connectors) as processes and waits until the gate and every
+// connector accept connections; stops them all. Used by `npm start`, the tests and the load tool.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { createConnection } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readOptions, type BattleOptions } from './options';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface BattleServer {
+  proc: ChildProcess;
+  options: BattleOptions;
+  /** Process ids of the servers the master started, by server id. */
+  servers(): Record<string, number>;
+  stop(): Promise<void>;
+}
+
+function portOpen(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createConnection({ host, port });
+    s.once('connect', () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once('error', () => resolve(false));
+  });
+}
+
+/** Children of a process, with their command lines. */
+function children(pid: number): Array<{ pid: number; args: string }> {
+  try {
+    return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean)
+      .map((l) => ({ pid: Number(l.split(/\s+/)[0]), args: l.slice(l.indexOf(' ') + 1) }));
+  } catch {
+    return [];
+  }
+}
+
+/** A random block of free-looking high ports for one deployment (tests run side by side). */
+export function randomPortEnv(connectors = 2): Record<string, string> {
+  const base = 20000 + Math.floor(Math.random() * 400) * 100;
+  return {
+    BATTLE_MASTER_PORT: String(base),
+    BATTLE_GATE_PORT: String(base + 50),
+    BATTLE_CONNECTOR_BASE_PORT: String(base + 60),
+    BATTLE_CONNECTORS: String(connectors),
+  };
+}
+
+export async function spawnBattleServer(env: Record<string, string> = {}, opts: { echo?: boolean; timeoutMs?: number } = {}): Promise<BattleServer> {
+  const fullEnv = { ...process.env, ...env };
+  delete fullEnv.BATTLE_BASE_DIR;
+  delete fullEnv.BATTLE_SERVER_TOKEN;
+  const options = readOptions(fullEnv);
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(here, 'main.ts')], { env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const keep = (d: Buffer) => {
+    output = (output + d.toString()).slice(-4000);
+    if (opts.echo) process.stdout.write(d);
+  };
+  proc.stdout?.on('data', keep);
+  proc.stderr?.on('data', keep);
+  const servers = (): Record<string, number> => {
+    const out: Record<string, number> = {};
+    for (const c of children(proc.pid ?? 0)) {
+      const id = /\bid=(\S+)/.exec(c.args)?.[1];
+      if (id) out[id] = c.pid;
+    }
+    return out;
+  };
+  let exited = false;
+  proc.once('exit', () => (exited = true));
+  const stop = async () => {
+    const kids = Object.values(servers());
+    if (!exited) proc.kill('SIGTERM');
+    const end = Date.now() + 4000;
+    while (Date.now() < end && (!exited || kids.some(alive))) await new Promise((r) => setTimeout(r, 50));
+    for (const pid of kids) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    if (!exited) proc.kill('SIGKILL');
+  };
+  const ports = [options.gatePort, ...Array.from({ length: options.connectors }, (_, i) => options.connectorBasePort + i + 1)];
+  const deadline = Date.now() + (opts.timeoutMs ?? 30000);
+  for (;;) {
+    if (exited) throw new Error(`battle server ended while starting:\n${output}`);
+    const up = await Promise.all(ports.map((p) => portOpen(options.host, p)));
+    // The gate learns of the connectors from the master a moment after they listen.
+    if (up.every(Boolean)) {
+      await new Promise((r) => setTimeout(r, 500));
+      break;
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`battle server did not come up on ${ports.join(', ')}:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { proc, options, servers, stop };
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

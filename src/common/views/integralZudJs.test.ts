@@ -1,0 +1,384 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EditBox, Label, ScrollView, Sprite, localStore, type FakeClock } from '../../engine';
+import { step, stepSeconds, until } from '../../../test/engineHarness';
+import { startOpsServer, type OpsAnswer, type OpsServer } from '../../../test/opsServer';
+import { endPromo, mountPrefab, onFakeHost, resetPromo, spyToasts } from '../../../test/promoFixtures';
+import { commonConfig } from '../util/commonConfig';
+import { settings } from '../../settings';
+import { initIntegralPlayer, integralInfo, resaveIntegralPlayer, type IntegralPlayer } from '../../box/integralInfo';
+import { STORE_INTEGRAL_PENDING } from '../../box/integralPending';
+import { integralZudPrefab } from './integralZudPrefab';
+import { integralZudJs } from './integralZudJs';
+import { activityZudJs, GIFT_ROW_H, BLOCK_BASE_H } from './activityZudJs';
+import { recordZudJs } from './recordZudJs';
+
+// A small model of the server's points side: one running period with three gifts, one live request per
+// period (a failed one does not count), take-back of review and failed requests.
+interface Req {
+  kid: string;
+  giftData: { count: number; dwei: string; name: string };
+  need: number;
+  extime: number;
+  state: number;
+  msg: string;
+  backscore: number;
+}
+let server: OpsServer;
+let records: Req[];
+/** Answers of the next exchange / take-back: the server acts, then the answer is lost. */
+let loseNext: { exchange: boolean; back: boolean };
+/** Holds the next exchange's answer until released. */
+let hold: Promise<unknown> | null;
+
+const gifts = [
+  { kid: 'g1', show: 1, img: 'phone10', need: 100, count: 10, dwei: '元', name: '话费', type: 1 },
+  { kid: 'g2', show: 1, img: 'phone30', need: 300, count: 30, dwei: '元', name: '话费', type: 1 },
+  { kid: 'g3', show: 1, img: 'doll', need: 500, count: 1, dwei: '个', name: '公仔', type: 0 },
+];
+
+function activityReply(): Record<string, unknown> {
+  return {
+    s: 0,
+    on: 1,
+    sertime: Date.UTC(2026, 5, 1, 4),
+    pdata: { kid: 'p0', state: 3, stime: 0, etime: Date.UTC(2026, 4, 1), rewards: [gifts[0]] },
+    cdata: { kid: 'p1', state: 2, stime: 0, etime: Date.UTC(2026, 11, 1), rewards: gifts },
+    ndata: { kid: 'p2', state: 1, stime: Date.UTC(2027, 0, 1), etime: Date.UTC(2027, 5, 1), rewards: [gifts[1]] },
+  };
+}
+
+function handle(path: string, rec: Record<string, unknown>): OpsAnswer {
+  switch (path) {
+    case '/action/integralActions':
+      return { record: activityReply() };
+    case '/action/playerIngRecord':
+      return { record: { s: 0, l: records.map((r) => ({ ...r })) } };
+    case '/action/playerExchangeGift': {
+      const ex = JSON.parse(String(rec.exinfo)) as { kid: string; giftid: string; need: number };
+      const gift = gifts.find((g) => g.kid === ex.giftid)!;
+      const live = records.some((r) => r.kid === ex.kid && r.state !== 4);
+      if (!live) records.unshift({ kid: ex.kid, giftData: { count: gift.count, dwei: gift.dwei, name: gift.name }, need: gift.need, extime: Date.now(), state: 1, msg: '', backscore: gift.need });
+      if (loseNext.exchange) {
+        loseNext.exchange = false;
+        return { status: 502 };
+      }
+      const answer: OpsAnswer = { record: { s: live ? 5 : 0 } };
+      if (hold) answer.until = hold;
+      return answer;
+    }
+    case '/action/backCoinPlayer': {
+      const at = records.findIndex((r) => r.kid === rec.kid && (r.state === 1 || r.state === 4));
+      const back = at >= 0 ? records.splice(at, 1)[0] : null;
+      if (loseNext.back) {
+        loseNext.back = false;
+        return { status: 502 };
+      }
+      return { record: back ? { s: 0, score: back.need } : { s: 5 } };
+    }
+    default:
+      return { record: { s: 0 } };
+  }
+}
+
+beforeAll(async () => {
+  server = await startOpsServer();
+  server.handle((req) => handle(req.path, req.record ?? {}));
+});
+afterAll(() => server.close());
+
+let clock: FakeClock;
+let toasts: string[];
+let host: ReturnType<typeof onFakeHost>;
+beforeEach(() => {
+  ({ clock } = resetPromo());
+  toasts = spyToasts();
+  host = onFakeHost();
+  settings.opsServer = server.url;
+  server.requests.length = 0;
+  records = [];
+  loseNext = { exchange: false, back: false };
+  hold = null;
+  commonConfig.playerInfo.openid = 'me';
+  integralInfo.kwoexId = 'act';
+  integralInfo.bOpen = true;
+  integralInfo.activityInfo = {};
+  initIntegralPlayer();
+});
+afterEach(() => endPromo());
+
+const score = () => (integralInfo.playerInfo as IntegralPlayer).score;
+function setScore(n: number): void {
+  (integralInfo.playerInfo as IntegralPlayer).score = n;
+  resaveIntegralPlayer();
+}
+
+async function openPanel(points = 1000): Promise<integralZudJs> {
+  setScore(points);
+  const panel = mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
+  panel.onJsClicked(null, 'openmid');
+  await until(() => !!panel.midNode?.active);
+  stepSeconds(0.5, clock);
+  return panel;
+}
+
+const blocks = (p: integralZudJs) => p.layerNodes1[1]!.getComponent(ScrollView)!.content!.children.map((n) => n.getComponent(activityZudJs)!);
+const rows = (p: integralZudJs) => p.layerNodes3[0]!.getComponent(ScrollView)!.content!.children.map((n) => n.getComponent(recordZudJs)!);
+const hint = (p: integralZudJs) => (p.layerNodes1[2]!.active ? p.layerNodes1[2]!.getComponent(Label)!.string : '');
+function fill(p: integralZudJs, name: string, phone: string, address: string): void {
+  [name, phone, address].forEach((v, k) => (p.layerNodes2[1 + k * 2]!.getComponent(EditBox)!.string = v));
+}
+
+describe('points panel: opening and the activity layer', () => {
+  it('slides the cat out and the body in, with three blocks and the first gift of the running period selected', async () => {
+    const panel = await openPanel(1000);
+    expect(panel.catNode!.x).toBeCloseTo(panel.catOut.x);
+    expect(panel.midNode!.x).toBe(0);
+    expect(panel.bgNode!.active).toBe(true);
+    expect(panel.layerNodes1[0]!.getComponent(Label)!.string).toBe('拥有积分: 1000');
+    expect(blocks(panel).map((b) => b.period!.kid)).toEqual(['p0', 'p1', 'p2']);
+    expect(panel.checkedGift?.kid).toBe('g1');
+    expect(panel.btnState).toBe('on');
+    const running = blocks(panel)[1];
+    // Three gifts: two rows, the fourth cell empty; the block grows by two rows.
+    expect(running.node.height).toBe(BLOCK_BASE_H + 2 * GIFT_ROW_H);
+    expect(running.cells.map((c) => [c.node.x, c.gift?.kid ?? null])).toEqual([
+      [-110, 'g1'],
+      [110, 'g2'],
+      [-110, 'g3'],
+      [110, null],
+    ]);
+    expect(running.cells[3].bgSprite!.frameName).toBe('zud_ex_wait');
+    // Gift pictures come from the operations server; the drawn box gives way once one is there.
+    expect(host.pictures).toContain(`${server.url}/pic/integral/phone30.png`);
+    step(2, clock);
+    expect(running.cells[1].picSprite!.spriteFrame).not.toBeNull();
+    expect(running.cells[1].boxNode!.active).toBe(false);
+    expect(running.cells[0].node.y - running.cells[2].node.y).toBe(GIFT_ROW_H);
+  });
+
+  it('lets only gifts of the running period be selected', async () => {
+    const panel = await openPanel(1000);
+    const [prev, cur, next] = blocks(panel);
+    prev.cells[0].onItemClicked();
+    next.cells[0].onItemClicked();
+    expect(panel.checkedGift?.kid).toBe('g1');
+    cur.cells[1].onItemClicked();
+    expect(panel.checkedGift?.kid).toBe('g2');
+    expect(cur.cells.map((c) => c.checked)).toEqual([false, true, false, false]);
+  });
+
+  it.each([
+    ['enough points', 1000, [], '', 'on'],
+    ['too few points', 50, [], '积分不足', 'off'],
+    ['a request under review', 1000, [1], '每一期只能申请一次兑换', 'off'],
+    ['an exchanged request', 1000, [3], '每一期只能申请一次兑换', 'off'],
+    ['only a failed request', 1000, [4], '', 'on'],
+  ])('with %s the hint reads "%s"', async (_label, points, states, text, btn) => {
+    records = (states as number[]).map((state) => ({ kid: 'p1', giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state, msg: '', backscore: 0 }));
+    const panel = await openPanel(points);
+    expect(hint(panel)).toBe(text);
+    expect(panel.btnState).toBe(btn);
+    panel.onJsClicked(null, 'dhuan');
+    if (btn === 'off') {
+      expect(toasts).toEqual([text]);
+      expect(panel.contentNodes[2]!.active).toBe(false);
+    } else {
+      expect(panel.contentNodes[2]!.active).toBe(true);
+    }
+  });
+
+  it('without a current period asks to wait for the next one', async () => {
+    setScore(1000);
+    const panel = mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
+    integralInfo.activityInfo = { pdata: activityReply().pdata as never };
+    panel.showLayer(1);
+    expect(hint(panel)).toBe('请等待下一期的活动');
+    expect(panel.btnState).toBe('off');
+  });
+});
+
+describe('points panel: the form and the confirmation', () => {
+  it.each([
+    ['name missing on a required gift', 2, '', '13800000000', '北京', '收件人名称不能为空'],
+    ['phone missing', 0, '', '', '', '手机号码不能为空'],
+    ['a five-digit phone', 0, '', '12345', '', '手机号码格式错误'],
+    ['address missing on a required gift', 2, '张三', '13800000000', '', '收件地址不能为空'],
+    ['everything fine on an optional gift', 0, '', '13800000000', '', null],
+  ])('%s', async (_label, giftIndex, name, phone, address, failure) => {
+    const panel = await openPanel(1000);
+    blocks(panel)[1].cells[giftIndex as number].onItemClicked();
+    panel.onJsClicked(null, 'dhuan');
+    const markers = [2, 4, 6].map((i) => panel.layerNodes2[i]!.getComponent(Label)!);
+    expect(markers[0].string).toBe(giftIndex === 2 ? '*必填' : '选填');
+    expect(markers[1].string).toBe('*必填');
+    fill(panel, name as string, phone as string, address as string);
+    panel.onJsClicked(null, 'tofirm');
+    expect(toasts).toEqual(failure ? [failure] : []);
+    expect(panel.firmLayer!.active).toBe(failure === null);
+  });
+
+  it('confirms in five lines and, once sent, shows the request in the list with fewer points', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    panel.onJsClicked(null, 'tofirm');
+    expect(panel.firmContentLabel!.string.split('\n')).toEqual(['兑换申请: 10元 话费', '兑换消耗: 100积分', '收件人: 无', '手机号码: 13800000000', '详细地址: 无']);
+    panel.onJsClicked(null, 'commit');
+    await until(() => panel.contentNodes[3]!.active);
+    expect(toasts).toEqual(['申请提交成功']);
+    expect(panel.firmLayer!.active).toBe(false);
+    expect(score()).toBe(900);
+    const [row] = rows(panel);
+    expect(row.labels[0]!.string).toBe('兑换申请: 10元 话费');
+    expect(row.labels[7]!.string).toBe('正在审核');
+    expect(row.labels[7]!.node.color).toBe(0x0066ff);
+    expect(row.gotBtn!.active).toBe(true);
+    panel.onJsClicked(null, 'checkdh');
+    expect(panel.layerNodes1[0]!.getComponent(Label)!.string).toBe('拥有积分: 900');
+    expect(hint(panel)).toBe('每一期只能申请一次兑换');
+  });
+
+  it('a refused exchange says so and keeps the points', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    // The server already has a live request for the period (another device sent it).
+    records.push({ kid: 'p1', giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: 1, msg: '', backscore: 100 });
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual(['申请提交失败']);
+    expect(score()).toBe(1000);
+  });
+});
+
+describe('points panel: no double spend', () => {
+  it('a second commit while the first is on its way sends nothing and spends once', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    let release!: () => void;
+    hold = new Promise<void>((r) => (release = r));
+    panel.onJsClicked(null, 'commit');
+    panel.onJsClicked(null, 'commit');
+    await new Promise((r) => setTimeout(r, 30));
+    panel.onJsClicked(null, 'commit');
+    release();
+    await until(() => panel.contentNodes[3]!.active);
+    expect(server.to('/action/playerExchangeGift')).toHaveLength(1);
+    expect(score()).toBe(900);
+  });
+
+  /** Sends an exchange of the first gift that the server keeps while its answer is lost. */
+  async function lostExchange(): Promise<integralZudJs> {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    loseNext.exchange = true;
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    return panel;
+  }
+
+  it('an exchange the server kept whose answer was lost is spent once, when the panel opens again', async () => {
+    const panel = await lostExchange();
+    expect(toasts).toEqual(['申请提交失败']);
+    expect(score()).toBe(1000);
+    expect(localStore.getJson(STORE_INTEGRAL_PENDING)).toEqual([{ kind: 'commit', kid: 'p1', points: 100, before: 0 }]);
+    // Until settled, the period counts as having a request: no second one can be sent.
+    panel.onJsClicked(null, 'backdh');
+    panel.showLayer(1);
+    expect(panel.btnState).toBe('off');
+    panel.onJsClicked(null, 'closemid');
+    stepSeconds(1, clock);
+    panel.onJsClicked(null, 'openmid');
+    await until(() => !!panel.midNode?.active && localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    expect(score()).toBe(900);
+    // Opening once more settles nothing twice.
+    panel.onJsClicked(null, 'openmid');
+    await until(() => server.to('/action/playerIngRecord').length >= 3);
+    step(5, clock);
+    expect(score()).toBe(900);
+  });
+
+  it('an unreadable request list settles nothing; the next readable one does', async () => {
+    const panel = await lostExchange();
+    server.handle((req) => (req.path === '/action/playerIngRecord' ? { body: 'not base64 at all' } : handle(req.path, req.record ?? {})));
+    panel.onJsClicked(null, 'openmid');
+    await until(() => server.to('/action/playerIngRecord').length >= 2);
+    step(5, clock);
+    expect(score()).toBe(1000);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).not.toBeNull();
+    server.handle((req) => handle(req.path, req.record ?? {}));
+    panel.onJsClicked(null, 'openmid');
+    await until(() => localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    expect(score()).toBe(900);
+  });
+
+  it.each([['{not json'], ['[{"kind":"commit","kid":7,"points":"x"}]'], ['"text"']])('an unreadable waiting record %s counts as none', async (stored) => {
+    localStore.setItem(STORE_INTEGRAL_PENDING, stored);
+    const panel = await openPanel(1000);
+    expect(panel.btnState).toBe('on');
+    expect(score()).toBe(1000);
+  });
+
+  it('an exchange the server never got is not spent when the list comes back without it', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    server.handle((req) => (req.path === '/action/playerExchangeGift' ? { status: 502 } : handle(req.path, req.record ?? {})));
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    server.handle((req) => handle(req.path, req.record ?? {}));
+    panel.onJsClicked(null, 'openmid');
+    await until(() => localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    expect(score()).toBe(1000);
+    expect(records).toEqual([]);
+  });
+
+  it.each([
+    ['answered', false, 1000],
+    ['answer lost, settled by the next list', true, 1000],
+  ])('take-back %s credits the points once', async (_label, lost, expected) => {
+    records = [{ kid: 'p1', giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: 4, msg: '库存不足', backscore: 100 }];
+    const panel = await openPanel(900);
+    panel.showLayer(3);
+    const [row] = rows(panel);
+    expect(row.labels[7]!.string).toBe('兑换失败');
+    expect(row.labels[8]!.string).toBe('备注:库存不足');
+    loseNext.back = lost as boolean;
+    row.onGotClicked();
+    row.onGotClicked();
+    await until(() => toasts.length > 0);
+    expect(server.to('/action/backCoinPlayer')).toHaveLength(1);
+    expect(toasts).toEqual([lost ? '领回失败' : '积分领回成功']);
+    if (!lost) expect(row.gotBtn!.active).toBe(false);
+    panel.onJsClicked(null, 'openmid');
+    await until(() => server.to('/action/playerIngRecord').length >= 2 && localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    step(3, clock);
+    expect(score()).toBe(expected);
+  });
+});
+
+describe('points panel: closed activity and start', () => {
+  it('"openmid" on a closed activity only moves the cat away', async () => {
+    setScore(10);
+    const panel = mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
+    server.handle((req) => (req.path === '/action/integralActions' ? { record: { s: 0, on: 0, sertime: 1 } } : handle(req.path, req.record ?? {})));
+    panel.onJsClicked(null, 'openmid');
+    await until(() => !integralInfo.bOpen);
+    stepSeconds(0.5, clock);
+    expect(panel.midNode!.active).toBe(false);
+    expect(panel.catNode!.x).toBeCloseTo(panel.catOut.x);
+    server.handle((req) => handle(req.path, req.record ?? {}));
+  });
+
+  it('the cat blinks 2 s open and 0.3 s closed', () => {
+    const panel = mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
+    const sprite = () => panel.catNode!.getComponent(Sprite)!.frameName;
+    expect(sprite()).toBe('zud_ex_cat1');
+    stepSeconds(2.05, clock);
+    expect(sprite()).toBe('zud_ex_cat2');
+    stepSeconds(0.3, clock);
+    expect(sprite()).toBe('zud_ex_cat1');
+  });
+});
