@@ -84,6 +84,17 @@ export const settings = {
   wechatShareTitle: fromEnv('WECHAT_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
   /** WeChat app id of our box game, through which promoted games can be opened. */
   wechatBoxAppId: fromEnv('WECHAT_BOX_APP_ID', ''),
+  /** The game's QQ mini-game app id. Empty: logged at start-up; reports carry no own app id. */
+  qqAppId: fromEnv('QQ_APP_ID', ''),
+  /** QQ banner, rewarded-video, interstitial and app-box units. Empty: that ad is off. */
+  qqBannerUnit: fromEnv('QQ_BANNER_UNIT', ''),
+  qqVideoUnit: fromEnv('QQ_VIDEO_UNIT', ''),
+  qqInterstitialUnit: fromEnv('QQ_INTERSTITIAL_UNIT', ''),
+  qqAppBoxUnit: fromEnv('QQ_APP_BOX_UNIT', ''),
+  /** Share title on QQ when the caller gives none. */
+  qqShareTitle: fromEnv('QQ_SHARE_TITLE', '看看谁能在火焰跑酷里跑得最远!'),
+  /** QQ app id of our box game, through which promoted games can be opened. */
+  qqBoxAppId: fromEnv('QQ_BOX_APP_ID', ''),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

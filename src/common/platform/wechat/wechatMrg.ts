@@ -8,10 +8,10 @@
 //
 // Every host call is guarded: a host that throws or answers garbage is logged and answered on the
 // operation's failure path, never with an error to the caller.
-import { director, isValid, log, scheduler, type Node, type Sprite } from '../../../engine';
+import { isValid, log, scheduler, type Node, type Sprite } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig, scopeState, type MoreGameEntry } from '../../util/commonConfig';
+import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
 import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
@@ -39,7 +39,11 @@ import { RewardedVideo } from '../kit/rewardedVideo';
 import { applyShareParams, defaultShareQuery, exchangeShareParamsToString } from '../kit/shareQuery';
 import { screenSnapshot } from '../kit/snapshot';
 import { pickUnit, readSystemInfo } from '../kit/systemInfo';
-import { askSetting, openSettingLayer, readPlayerInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
+import { applyStatusBarInsets } from '../kit/insets';
+import { postToOpenData } from '../kit/openData';
+import { checkAuthorizeVia, startProfile, type ProfileSteps } from '../kit/profileStart';
+import { turnOnShareMenu } from '../kit/shareMenu';
+import { openSettingLayer, readPlayerInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
 import { reportAdRecord, storedChannel } from './adRecord';
 import { askSubscription } from './subscribeMessage';
 import { adsTooOld, createAdState, hideBanner, hideGrid, requestBanner, requestGrid, requestInterstitial } from './wechatAds';
@@ -53,10 +57,6 @@ export const LOG_NO_APP_ID = '请配置微信游戏id';
 
 const LOGIN_TIMEOUT_MS = 2000;
 const AD_RECORD_DELAY_S = 2;
-
-function designHeight(): number {
-  return commonConfig.winSize.height || director.getVisibleSize().height;
-}
 
 /** Timers of the adapter run on the engine's scheduler under this target (it has no node). */
 const timerTarget = {};
@@ -81,6 +81,11 @@ const video = new RewardedVideo({
   },
   tooOld: () => adsTooOld(readSystemInfo(sharedHost()).SDKVersion),
 });
+
+const profileSteps: ProfileSteps = {
+  getPlayerInfo: (onDone) => wechatMrg.getPlayerInfo(onDone),
+  createLoginButton: () => wechatMrg.createLoginButton(),
+};
 
 const loginButtons = new LoginButtons({
   host: sharedHost,
@@ -108,30 +113,17 @@ export const wechatMrg = {
     boxConfig.appId = settings.wechatAppId;
     if (!settings.wechatAppId) log(LOG_NO_APP_ID);
 
-    guarded('showShareMenu', () => w.showShareMenu?.({ withShareTicket: true }));
-    guarded('updateShareMenu', () => w.updateShareMenu?.({ withShareTicket: true }));
-    guarded('onShareAppMessage', () => w.onShareAppMessage?.(() => wechatMrg.getShareObj() as WechatMinigame.OnShareAppMessageListenerResult));
+    turnOnShareMenu(sharedHost(), () => wechatMrg.getShareObj(), true);
 
     guarded('updates', () => watchUpdates(sharedHost()));
 
     applyLaunchOptions(guarded('getLaunchOptionsSync', () => w.getLaunchOptionsSync?.()) as HostLaunchOptions | undefined);
 
-    askSetting(sharedHost(), 'getSetting', (granted) => {
-      if (granted === true) {
-        wechatMrg.getPlayerInfo();
-        return;
-      }
-      commonConfig.playerInfo.scope = scopeState.no;
-      if (commonConfig.scopeType === 1) wechatMrg.createLoginButton();
-    });
+    startProfile(sharedHost(), profileSteps);
 
     const info = readSystemInfo(sharedHost());
     state.phoneInfos = info;
-    const bar = info.statusBarHeight ?? 0;
-    const screenHeight = info.screenHeight ?? 0;
-    const design = designHeight();
-    commonConfig.device.xHeight = bar > 30 && screenHeight > 0 ? (design * (bar - 10)) / screenHeight : 0;
-    commonConfig.device.leftHeiht = design - commonConfig.device.xHeight;
+    applyStatusBarInsets(info);
 
     wechatMrg.newVideoAd();
 
@@ -143,14 +135,7 @@ export const wechatMrg = {
 
   /** Asks the host whether the profile is granted; granted reads it, else the scope becomes `no`. */
   checkAuthorize(onDone?: DoneCallback | null): void {
-    askSetting(sharedHost(), 'checkAuthorize', (granted) => {
-      if (granted === true) {
-        wechatMrg.getPlayerInfo(onDone);
-        return;
-      }
-      commonConfig.playerInfo.scope = scopeState.no;
-      onDone?.();
-    });
+    checkAuthorizeVia(sharedHost(), profileSteps, onDone);
   },
 
   /** Reads the profile into `playerInfo`; a refusal shows the authorisation dialog. `onDone` follows either way. */
@@ -329,8 +314,7 @@ export const wechatMrg = {
   // ---- other operations
 
   notifySubCanvas(msg: unknown): void {
-    const ctx = guarded('getOpenDataContext', () => hostFn('getOpenDataContext')?.());
-    if (ctx && typeof ctx.postMessage === 'function') guarded('postMessage', () => ctx.postMessage(msg as WechatMinigame.IAnyObject));
+    postToOpenData(sharedHost(), msg);
   },
 
   /** The player's id from the operations server for a host login (2 s at most for the login). */
