@@ -9,6 +9,7 @@ import { applyTestOverrides } from './settings';
 // Adapters register themselves with host identification.
 import './common/platform/wechat/wechatMrg';
 import './common/platform/qqmini/qqminiMrg';
+import './common/platform/baidu/baiduMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();
