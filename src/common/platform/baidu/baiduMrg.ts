@@ -4,7 +4,7 @@
 // sub-packages, and screen recording with a video share. It has no interstitial, grid, login button or
 // subscription: the facade answers those. At start-up it puts the host's request, storage, picture and
 // audio facilities under the engine.
-import { isValid, log, type Sprite } from '../../../engine';
+import { log } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonConfig, scopeState } from '../../util/commonConfig';
@@ -12,10 +12,8 @@ import { isRecord } from '../../util/valueReaders';
 import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostUserInfo } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
-  AdStateCallback,
   BannerHeightCallback,
   DoneCallback,
-  FrameLoadedCallback,
   PlatformAdapter,
   PlayerIdCallback,
   RecorderOptions,
@@ -23,13 +21,12 @@ import type {
   ShareCallback,
   ShareParams,
   SnapshotSize,
-  SubpackageDoneCallback,
-  SubpackageProgressCallback,
   VideoShareCallback,
 } from '../platformAdapter';
+import { pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
 import { answerOnce } from '../kit/hostCalls';
-import { loadSubpackageVia, vibrate, watchUpdates } from '../kit/hostCommon';
+import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { canNavigate } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
@@ -230,17 +227,7 @@ export const baiduMrg = {
 
   // ---- rewarded video
 
-  newVideoAd(onState?: AdStateCallback | null): void {
-    video.newVideoAd(onState);
-  },
-
-  checkVideoAd(onState?: AdStateCallback | null): void {
-    video.checkVideoAd(onState);
-  },
-
-  showVideoAd(onResult?: AdStateCallback | null): void {
-    video.showVideoAd(onResult);
-  },
+  ...videoOperations(video),
 
   // ---- screen recording
 
@@ -278,17 +265,9 @@ export const baiduMrg = {
     loginForPlayerId(swan.shared(), onId);
   },
 
-  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
-    if (sprite && !isValid(sprite)) {
-      onDone?.(false);
-      return;
-    }
-    textureList.load(sprite, url, onDone);
-  },
+  ...pictureOperations(() => textureList),
 
-  loadSubpackage(name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null): void {
-    loadSubpackageVia(swan.shared(), name, onProgress, onDone);
-  },
+  ...subpackageOperations(swan.shared),
 
   /** The adapter's private state (tests and the simulator read it). */
   get state(): Readonly<ReturnType<typeof createState>> {

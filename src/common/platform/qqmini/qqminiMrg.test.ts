@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, director, fetchBackend, setHttpBackend } from '../../../engine';
-import { step } from '../../../../test/engineHarness';
+import { runHostFrames } from '../../../../test/hostFrames';
 import { resetCommon } from '../../../../test/commonBoot';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/fakeGlobals';
 import { VirtualTime } from '../../../../hostsim/fakes/time';
@@ -52,14 +52,7 @@ function boot(controls: Partial<WechatFakeControls> = {}, appBox: Partial<AppBox
   return { fake, time, clock, boxButtons };
 }
 
-/** Lets the host answer and the engine deliver, a frame at a time. */
-async function run(ctx: Ctx, ms = 0): Promise<void> {
-  const frames = Math.max(2, Math.ceil(ms / (1000 / 60)) + 2);
-  for (let i = 0; i < frames; i++) {
-    await ctx.time.advance(1000 / 60);
-    step(1, ctx.clock);
-  }
-}
+const run = runHostFrames;
 
 /** Moves the wall clock on by `seconds` (the host's own answers are not waited for). */
 function later(ctx: Ctx, seconds: number): void {

@@ -3,7 +3,7 @@
 // rewarded video), with its own banner geometry, an interstitial held to one a minute and the host's app
 // box, a panel of recommended games that stands in for the interstitial and has its own overlay button.
 // At start-up it puts the host's request, storage, picture and audio facilities under the engine.
-import { isValid, log, post, type Node, type Sprite } from '../../../engine';
+import { log, post } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
@@ -11,20 +11,17 @@ import { commonUtil } from '../../util/commonUtil';
 import type { HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, registerAdapter } from '../hostIdentity';
 import type {
-  AdStateCallback,
   BannerHeightCallback,
   DoneCallback,
-  FrameLoadedCallback,
   PlatformAdapter,
   PlayerIdCallback,
   ShareCallback,
   ShareParams,
   SnapshotSize,
-  SubpackageDoneCallback,
-  SubpackageProgressCallback,
 } from '../platformAdapter';
+import { loginButtonOperations, pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { loadSubpackageVia, pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
+import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { applyStatusBarInsets } from '../kit/insets';
 import { boxJumpPath, canNavigate, openMiniGame } from '../kit/jumps';
@@ -141,17 +138,7 @@ export const qqminiMrg = {
 
   // ---- login buttons
 
-  createLoginButton(node?: Node | null, onDone?: DoneCallback | null): void {
-    loginButtons.create(node, onDone);
-  },
-
-  hideAllLoginButton(): void {
-    loginButtons.hideAll();
-  },
-
-  updateLoginButton(node?: Node | null): void {
-    loginButtons.update(node);
-  },
+  ...loginButtonOperations(loginButtons),
 
   // ---- share
 
@@ -203,17 +190,7 @@ export const qqminiMrg = {
 
   // ---- rewarded video
 
-  newVideoAd(onState?: AdStateCallback | null): void {
-    video.newVideoAd(onState);
-  },
-
-  checkVideoAd(onState?: AdStateCallback | null): void {
-    video.checkVideoAd(onState);
-  },
-
-  showVideoAd(onResult?: AdStateCallback | null): void {
-    video.showVideoAd(onResult);
-  },
+  ...videoOperations(video),
 
   // ---- interstitial and app box
 
@@ -251,21 +228,13 @@ export const qqminiMrg = {
     loginForPlayerId(qq.shared(), onId, { timeout: LOGIN_TIMEOUT_MS });
   },
 
-  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
-    if (sprite && !isValid(sprite)) {
-      onDone?.(false);
-      return;
-    }
-    textureList.load(sprite, url, onDone);
-  },
+  ...pictureOperations(() => textureList),
 
   vibratePhone(kind?: number): void {
     vibrate(qq.shared(), kind);
   },
 
-  loadSubpackage(name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null): void {
-    loadSubpackageVia(qq.shared(), name, onProgress, onDone);
-  },
+  ...subpackageOperations(qq.shared),
 
   /** The adapter's private state (tests and the simulator read it). */
   get state(): Readonly<ReturnType<typeof createState>> {

@@ -8,27 +8,24 @@
 //
 // Every host call is guarded: a host that throws or answers garbage is logged and answered on the
 // operation's failure path, never with an error to the caller.
-import { isValid, log, scheduler, type Node, type Sprite } from '../../../engine';
+import { log, scheduler } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
 import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
-  AdStateCallback,
   BannerHeightCallback,
   DoneCallback,
-  FrameLoadedCallback,
   PlatformAdapter,
   PlayerIdCallback,
   ShareCallback,
   ShareParams,
   SnapshotSize,
-  SubpackageDoneCallback,
-  SubpackageProgressCallback,
 } from '../platformAdapter';
+import { loginButtonOperations, pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { loadSubpackageVia, pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
+import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
 import { installHostServices, hostPictures } from '../kit/hostServices';
 import { canNavigate, boxJumpPath, openMiniGame, withChannel } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
@@ -157,17 +154,7 @@ export const wechatMrg = {
 
   // ---- login buttons
 
-  createLoginButton(node?: Node | null, onDone?: DoneCallback | null): void {
-    loginButtons.create(node, onDone);
-  },
-
-  hideAllLoginButton(): void {
-    loginButtons.hideAll();
-  },
-
-  updateLoginButton(node?: Node | null): void {
-    loginButtons.update(node);
-  },
+  ...loginButtonOperations(loginButtons),
 
   // ---- share
 
@@ -231,17 +218,7 @@ export const wechatMrg = {
 
   // ---- rewarded video
 
-  newVideoAd(onState?: AdStateCallback | null): void {
-    video.newVideoAd(onState);
-  },
-
-  checkVideoAd(onState?: AdStateCallback | null): void {
-    video.checkVideoAd(onState);
-  },
-
-  showVideoAd(onResult?: AdStateCallback | null): void {
-    video.showVideoAd(onResult);
-  },
+  ...videoOperations(video),
 
   // ---- interstitial and grid
 
@@ -322,21 +299,13 @@ export const wechatMrg = {
     loginForPlayerId(sharedHost(), onId, { timeout: LOGIN_TIMEOUT_MS });
   },
 
-  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
-    if (sprite && !isValid(sprite)) {
-      onDone?.(false);
-      return;
-    }
-    textureList.load(sprite, url, onDone);
-  },
+  ...pictureOperations(() => textureList),
 
   vibratePhone(kind?: number): void {
     vibrate(sharedHost(), kind);
   },
 
-  loadSubpackage(name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null): void {
-    loadSubpackageVia(sharedHost(), name, onProgress, onDone);
-  },
+  ...subpackageOperations(sharedHost),
 
   /** The adapter's private state (tests and the simulator read it). */
   get state(): Readonly<ReturnType<typeof createState>> {
