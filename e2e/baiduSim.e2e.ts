@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBuiltGame } from './browser';
 import { openSimPage, readSim, runToDeath, tapButton, untilSim, watchSimVideo } from './hostSimPlay';
-import { gamePageScripts, simPageEntry } from './simPageCode';
+import { gamePageScripts, simPageCode } from './simPageCode';
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 const game = useBuiltGame();
@@ -60,7 +60,7 @@ describe('the Baidu host simulator', () => {
 
   it("the game's own page holds no Baidu simulator code", () => {
     const markers = ['bdsim:', '百度模拟', 'videoShareFails'];
-    const sim = simPageEntry('hostsim/baidu.html');
+    const sim = simPageCode('hostsim/baidu.html');
     for (const m of markers) expect(sim).toContain(m);
     for (const [file, code] of gamePageScripts()) for (const m of markers) expect(code.includes(m), `${file} holds ${m}`).toBe(false);
   });

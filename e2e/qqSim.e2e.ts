@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBuiltGame } from './browser';
 import { openSimPage, readSim, runToDeath, tapButton, untilSim, watchSimVideo } from './hostSimPlay';
-import { gamePageScripts, simPageEntry } from './simPageCode';
+import { gamePageScripts, simPageCode } from './simPageCode';
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 const game = useBuiltGame();
@@ -71,7 +71,7 @@ describe('the QQ host simulator', () => {
 
   it("the game's own page holds no QQ simulator code", () => {
     const markers = ['qqsim:', 'QQ模拟', 'simAppBox'];
-    const sim = simPageEntry('hostsim/qq.html');
+    const sim = simPageCode('hostsim/qq.html');
     for (const m of markers) expect(sim).toContain(m);
     const scripts = gamePageScripts();
     expect(scripts.size).toBeGreaterThan(0);
