@@ -7,8 +7,9 @@ import { commonConfig } from '../../util/commonConfig';
 import { commonUtil } from '../../util/commonUtil';
 import type { HostBannerAd } from '../hostApi';
 import type { BannerHeightCallback } from '../platformAdapter';
-import { bannerHeightInDesign, countBannerRequest, type BannerCountState } from '../kit/banner';
-import { answerOnce, errMsgOf } from '../kit/hostCalls';
+import { bannerHeightInDesign, type BannerCountState } from '../kit/banner';
+import { hideCountedBanner, showCountedBanner } from '../kit/countedBanner';
+import { answerOnce } from '../kit/hostCalls';
 import { readSystemInfo } from '../kit/systemInfo';
 import { swan } from './baiduHost';
 
@@ -75,42 +76,21 @@ export function requestBanner(state: BaiduAdState, onHeight: BannerHeightCallbac
     return;
   }
   commonConfig.nAdCounting = BAIDU_AD_COUNTING;
-  const what = countBannerRequest(state.baiduBannerAdCount, state.baiduBannerAd !== null, () => {
-    const old = state.baiduBannerAd;
-    state.baiduBannerAd = null;
-    swan.guarded('banner destroy', () => old?.destroy());
-  });
-  if (what === 'reshow' && state.baiduBannerAd) {
-    swan.settle(swan.guarded('banner show', () => state.baiduBannerAd!.show()), 'banner show');
-    report();
-    return;
-  }
   const create = swan.fn('createBannerAd');
-  const ad = create
-    ? swan.guarded('createBannerAd', () => create({ adUnitId: settings.baiduBannerUnit, appSid: settings.baiduAdAppSid, style: { left: g.left, top: g.top, width: g.width } }))
-    : undefined;
-  if (!ad || typeof ad !== 'object') {
-    report();
-    return;
-  }
-  state.baiduBannerAd = ad;
-  swan.guarded('banner events', () => {
-    ad.onError?.((err) => {
-      log('baiduMrg: banner failed', errMsgOf(err));
-      report();
-    });
-    ad.onLoad?.(() => {
-      state.tmpBannerData.minDis = LOADED_BANNER_GAP_S;
-      if (state.baiduBannerAd !== ad) return;
-      swan.settle(swan.guarded('banner show', () => ad.show()), 'banner show');
-      report();
-    });
-  });
+  showCountedBanner(
+    swan,
+    {
+      ad: () => state.baiduBannerAd,
+      setAd: (ad) => (state.baiduBannerAd = ad),
+      count: state.baiduBannerAdCount,
+      create: () => create?.({ adUnitId: settings.baiduBannerUnit, appSid: settings.baiduAdAppSid, style: { left: g.left, top: g.top, width: g.width } }),
+      // Once a banner has loaded, the gap between requests widens.
+      onLoaded: () => (state.tmpBannerData.minDis = LOADED_BANNER_GAP_S),
+    },
+    report,
+  );
 }
 
 export function hideBanner(state: BaiduAdState): boolean {
-  const ad = state.baiduBannerAd;
-  if (!ad) return false;
-  swan.guarded('banner hide', () => ad.hide());
-  return true;
+  return hideCountedBanner(swan, state.baiduBannerAd);
 }

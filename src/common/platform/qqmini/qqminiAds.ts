@@ -11,7 +11,8 @@ import { errorText } from '../../util/valueReaders';
 import { commonUtil } from '../../util/commonUtil';
 import type { HostBannerAd } from '../hostApi';
 import type { BannerHeightCallback } from '../platformAdapter';
-import { bannerHeightInDesign, countBannerRequest, type BannerCountState } from '../kit/banner';
+import { bannerHeightInDesign, type BannerCountState } from '../kit/banner';
+import { hideCountedBanner, showCountedBanner } from '../kit/countedBanner';
 import { answerOnce, errMsgOf } from '../kit/hostCalls';
 import { readSystemInfo } from '../kit/systemInfo';
 import { qq, type QQAppBox, type QQInterstitialAd } from './qqminiHost';
@@ -94,41 +95,21 @@ export function requestBanner(state: QQAdState, onHeight: BannerHeightCallback |
     report();
     return;
   }
-  const what = countBannerRequest(state.qqBannerAdCount, state.qqBannerAd !== null, () => {
-    const old = state.qqBannerAd;
-    state.qqBannerAd = null;
-    qq.guarded('banner destroy', () => old?.destroy());
-  });
-  if (what === 'reshow' && state.qqBannerAd) {
-    qq.settle(qq.guarded('banner show', () => state.qqBannerAd!.show()), 'banner show');
-    report();
-    return;
-  }
   const create = qq.fn('createBannerAd');
-  const ad = create ? qq.guarded('createBannerAd', () => create({ adUnitId: settings.qqBannerUnit, style: { left: g.left, top: g.top, width: g.width } })) : undefined;
-  if (!ad || typeof ad !== 'object') {
-    report();
-    return;
-  }
-  state.qqBannerAd = ad;
-  qq.guarded('banner events', () => {
-    ad.onError?.((err) => {
-      log('qqminiMrg: banner failed', errMsgOf(err));
-      report();
-    });
-    ad.onLoad?.(() => {
-      if (state.qqBannerAd !== ad) return;
-      qq.settle(qq.guarded('banner show', () => ad.show()), 'banner show');
-      report();
-    });
-  });
+  showCountedBanner(
+    qq,
+    {
+      ad: () => state.qqBannerAd,
+      setAd: (ad) => (state.qqBannerAd = ad),
+      count: state.qqBannerAdCount,
+      create: () => create?.({ adUnitId: settings.qqBannerUnit, style: { left: g.left, top: g.top, width: g.width } }),
+    },
+    report,
+  );
 }
 
 export function hideBanner(state: QQAdState): boolean {
-  const ad = state.qqBannerAd;
-  if (!ad) return false;
-  qq.guarded('banner hide', () => ad.hide());
-  return true;
+  return hideCountedBanner(qq, state.qqBannerAd);
 }
 
 /** The app box in the interstitial's place, when the caller allows it and the box has loaded. */
