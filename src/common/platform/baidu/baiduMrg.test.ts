@@ -189,6 +189,7 @@ describe('rewarded video', () => {
     ['ended', adState.adend],
     ['silent', adState.adend],
     ['closedEarly', adState.adcan],
+    ['garbage', adState.adcan],
   ])('is asked for with the ad app id; a video that closes %s answers %d once', async (outcome, code) => {
     const ctx = boot();
     ctx.fake.controls.video.outcome = outcome;
