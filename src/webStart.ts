@@ -8,6 +8,7 @@ import { registerRenderCheck } from './scenes/renderCheck';
 import { applyTestOverrides } from './settings';
 // Adapters register themselves with host identification.
 import './common/platform/wechat/wechatMrg';
+import './common/platform/toutiao/toutiaoMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();
