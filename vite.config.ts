@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 /** The host simulator pages beside the game's own page, by build entry name, with the host each simulates. */
 const SIM_PAGES: Record<string, { page: string; host: string }> = {
   wechat: { page: 'hostsim/wechat.html', host: 'WeChat' },
+  toutiao: { page: 'hostsim/toutiao.html', host: 'Toutiao' },
 };
 
 /** Prints the simulator's address under the game's when the dev server starts. */

@@ -423,6 +423,10 @@ describe('interstitial', () => {
     expect(ctx.fake.interstitials).toHaveLength(1);
     expect(ctx.fake.interstitials[0].shows).toBe(1);
     await run(ctx, 1200);
+    platformMrg.showInterstitialAd(true);
+    await run(ctx, 300);
+    expect(ctx.fake.interstitials[0].shows).toBe(2);
+    await run(ctx, 1200);
     ctx.fake.controls.interstitial.outcome = 'error';
     const log = captureLog();
     try {
@@ -433,7 +437,7 @@ describe('interstitial', () => {
       log.stop();
     }
     expect(ctx.fake.interstitials).toHaveLength(1);
-    expect(ctx.fake.interstitials[0].shows).toBe(1);
+    expect(ctx.fake.interstitials[0].shows).toBe(2);
   });
 });
 
