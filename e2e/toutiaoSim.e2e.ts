@@ -2,13 +2,11 @@
 // by touch (menu, run, death, revive by video, result with the host's banner and interstitial), the
 // host's recorder behind the overlay's record button with its publish dialog for a recording past 10 s
 // and its refusal of a shorter one. Also checks that the game's own page loads none of the simulator.
-import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../tools/browser/chromium';
-import { serveDir, type StaticServer } from '../tools/browser/serve';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { gamePageScripts, openSimPage, simPageScript, useSimBrowser, watchVideo } from './simPages';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, '..', 'dist');
@@ -30,39 +28,11 @@ interface SimState {
   VorqGameConfig: { vorqSocre: number; vorqGold: number; isGameOver: boolean; reviveCnt: number };
 }
 
-let server: StaticServer;
-let browser: Browser;
+const sim = useSimBrowser(DIST, SHOTS);
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await serveDir(DIST);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** The simulator page past the guide, every role owned, in test mode. */
-async function openSim(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await ctx.addInitScript(() => {
-    try {
-      localStorage.setItem('ttsim:vorq_guide_cnt', '3');
-      // Every role owned: no try offer, so the only videos of a run are its revives.
-      localStorage.setItem('ttsim:vorq_had_ids', '[1,2,3,4,5,6,7,8,9]');
-    } catch {
-      /* no store: the guide shows */
-    }
-  });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}hostsim/toutiao.html?test&seed=7&simVideo=1`);
-  await page.waitForFunction(() => !!window.vorqTest && (window.vorqTest.state() as { scene?: string }).scene === 'mainScene', null, { timeout: 60_000 });
-  return { ctx, page, errors };
-}
+/** The simulator page past the guide, every role owned (no try offer: a run's only videos are its revives). */
+const openSim = () =>
+  openSimPage(sim.browser, `${sim.url}hostsim/toutiao.html?test&seed=7&simVideo=1`, 'ttsim:', { vorq_guide_cnt: '3', vorq_had_ids: '[1,2,3,4,5,6,7,8,9]' });
 
 const read = (page: Page) => page.evaluate(() => window.vorqTest!.state()) as Promise<unknown> as Promise<SimState>;
 const press = (page: Page, text: string) => page.evaluate((t) => window.vorqTest!.press(t), text);
@@ -93,14 +63,6 @@ async function closeInterstitial(page: Page): Promise<boolean> {
   return true;
 }
 
-/** Waits for the simulated video, lets its countdown run out (or not) and closes it. */
-async function watchVideo(page: Page, toTheEnd: boolean): Promise<void> {
-  await page.locator('[data-sim="video"]').waitFor({ timeout: 30_000 });
-  if (toTheEnd) await page.waitForSelector('[data-sim="video"][data-ended="yes"]', { timeout: 10_000 });
-  await page.click('[data-sim="video-close"]');
-  await page.locator('[data-sim="video"]').waitFor({ state: 'detached' });
-}
-
 /** The menu's automatic video, closed early when it comes. */
 async function dismissMenuVideo(page: Page): Promise<void> {
   if (await shows(page, 'video', 20_000)) await watchVideo(page, false);
@@ -120,7 +82,6 @@ describe('the Toutiao host simulator', () => {
     await dismissMenuVideo(page);
     expect(await press(page, 'record')).toBe(true);
     await until(page, 's.hostSim.recording === true', 10_000);
-    const recordedFrom = Date.now();
     await page.locator('[data-sim="tt-recording"]').waitFor({ timeout: 5000 });
 
     await runUntilDeath(page);
@@ -149,9 +110,9 @@ describe('the Toutiao host simulator', () => {
     expect(result.hostSim.banner.height).toBeGreaterThan(0);
     expect(result.scene).toBe('gameScene');
 
-    // Past 10 s of recording: the overlay's button stops it and the host asks to publish.
-    const wait = 11_500 - (Date.now() - recordedFrom);
-    if (wait > 0) await page.waitForTimeout(wait);
+    // Past 10 s of recording (the overlay counts the game's own seconds): its button stops it and the
+    // host asks to publish.
+    await until(page, 's.overlay.recordSeconds >= 11', 30_000);
     expect(await press(page, 'record')).toBe(true);
     await page.locator('[data-sim="modal"]').waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-sim="modal"]').innerText()).toContain('是否将录制的视频发布出去？');
@@ -185,22 +146,12 @@ describe('the Toutiao host simulator', () => {
   });
 
   it("the game's own page loads none of the simulator", () => {
-    const seen = new Set<string>();
-    const queue = [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    while (queue.length) {
-      const file = queue.pop()!;
-      if (seen.has(file)) continue;
-      seen.add(file);
-      const code = readFileSync(join(DIST, file), 'utf8');
-      for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push('assets/' + m[1]);
-    }
-    const simFile = [...readFileSync(join(DIST, 'hostsim', 'toutiao.html'), 'utf8').matchAll(/src="\.\.\/(assets\/[^"]+\.js)"/g)][0][1];
-    const sim = readFileSync(join(DIST, simFile), 'utf8');
+    const sim = simPageScript(DIST, 'toutiao.html');
+    const seen = gamePageScripts(DIST);
     const markers = ['ttsim:', '抖音模拟', 'tt-publish'];
     for (const m of markers) expect(sim).toContain(m);
     expect(seen.size).toBeGreaterThan(0);
-    for (const file of seen) {
-      const code = readFileSync(join(DIST, file), 'utf8');
+    for (const [file, code] of seen) {
       for (const m of markers) expect(code.includes(m), `${file} holds ${m}`).toBe(false);
     }
   });

@@ -2,7 +2,7 @@
 // stops the recording as the host's own control does), the publish page of a recorded video, the host's
 // more-games buttons, its colours, and the panel's switches. The rest is the host-neutral view.
 import type { ToutiaoFake, ToutiaoFakeView } from './fakes/toutiaoFake';
-import { button, el, fullScreen } from './dom';
+import { button, el, fullScreen, hitArea } from './dom';
 import { HostSimView } from './hostView';
 
 const TOUTIAO_RED = '#fe2c55';
@@ -85,23 +85,7 @@ export class ToutiaoSimControls {
     }
     for (const b of this.fake.moreGamesButtons) {
       if (!b.visible || b.destroyed) continue;
-      const s = (b.options.style ?? {}) as Record<string, number>;
-      const hit = el('div', {
-        position: 'absolute',
-        left: `${s.left}px`,
-        top: `${s.top}px`,
-        width: `${s.width}px`,
-        height: `${s.height}px`,
-        outline: '1px dashed rgba(254, 44, 85, 0.5)',
-        pointerEvents: 'auto',
-        cursor: 'pointer',
-      }, undefined, layer);
-      hit.dataset.sim = 'tt-more-games';
-      hit.addEventListener('pointerdown', (e) => e.stopPropagation());
-      hit.addEventListener('click', (e) => {
-        e.stopPropagation();
-        b.tap();
-      });
+      hitArea((b.options.style ?? {}) as { left: number; top: number; width: number; height: number }, 'rgba(254, 44, 85, 0.5)', layer, 'tt-more-games', () => b.tap());
     }
   }
 

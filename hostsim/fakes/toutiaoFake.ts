@@ -301,6 +301,9 @@ export class ToutiaoFake extends FakeHost<ToutiaoFakeControls, ToutiaoFakeView> 
             ad.onError(failed);
             void fetch();
           });
+        // Nor does it show a second interstitial over the one on screen.
+        const show = ad.show.bind(ad);
+        ad.show = () => (ad.visible ? Promise.reject({ errCode: 2001, errMsg: 'an interstitial is showing' }) : show());
         return ad;
       },
       createMoreGamesButton: (o: Record<string, unknown>) => {

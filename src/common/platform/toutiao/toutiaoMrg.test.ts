@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node, captureLog, director, fetchBackend, setHttpBackend } from '../../../engine';
 import { step } from '../../../../test/engineHarness';
 import { bootCommon, resetCommon } from '../../../../test/commonBoot';
+import { runHost } from '../../../../test/hostTime';
 import { installHostGlobal, restoreHostFakes } from '../../../../test/fakeGlobals';
 import { VirtualTime } from '../../../../hostsim/fakes/time';
 import { ToutiaoFake, type ToutiaoFakeControls } from '../../../../hostsim/fakes/toutiaoFake';
@@ -45,14 +46,7 @@ function boot(controls: Partial<ToutiaoFakeControls> = {}, overlay = false): Ctx
   return { fake, time, clock };
 }
 
-/** Lets the host answer and the engine deliver for `ms` of host time, a frame at a time (the wall clock too). */
-async function run(ctx: Ctx, ms = 0): Promise<void> {
-  const frames = Math.max(2, Math.ceil(ms / (1000 / 60)) + 2);
-  for (let i = 0; i < frames; i++) {
-    await ctx.time.advance(1000 / 60);
-    step(1, ctx.clock);
-  }
-}
+const run = runHost;
 
 function toasts(ctx: Ctx): string[] {
   return ctx.fake.toasts.map((t) => t.title);
