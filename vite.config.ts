@@ -7,6 +7,7 @@ const SIM_PAGES: Record<string, { page: string; host: string }> = {
   wechat: { page: 'hostsim/wechat.html', host: 'WeChat' },
   qq: { page: 'hostsim/qq.html', host: 'QQ' },
   baidu: { page: 'hostsim/baidu.html', host: 'Baidu' },
+  toutiao: { page: 'hostsim/toutiao.html', host: 'Toutiao' },
 };
 
 /** Prints the simulator's address under the game's when the dev server starts. */

@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBuiltGame } from './browser';
 import { openSimPage, readSim, runToDeath, tapButton, untilSim, watchSimVideo } from './hostSimPlay';
-import { gamePageScripts, simPageCode } from './simPageCode';
+import { gamePageScripts, simPageScript } from './simPages';
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const game = useBuiltGame();
 
 beforeAll(() => {
@@ -60,8 +61,8 @@ describe('the Baidu host simulator', () => {
 
   it("the game's own page holds no Baidu simulator code", () => {
     const markers = ['bdsim:', '百度模拟', 'videoShareFails'];
-    const sim = simPageCode('hostsim/baidu.html');
+    const sim = simPageScript(DIST, 'baidu.html');
     for (const m of markers) expect(sim).toContain(m);
-    for (const [file, code] of gamePageScripts()) for (const m of markers) expect(code.includes(m), `${file} holds ${m}`).toBe(false);
+    for (const [file, code] of gamePageScripts(DIST)) for (const m of markers) expect(code.includes(m), `${file} holds ${m}`).toBe(false);
   });
 });

@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBuiltGame } from './browser';
 import { openSimPage, readSim, runToDeath, tapButton, untilSim, watchSimVideo } from './hostSimPlay';
-import { gamePageScripts, simPageCode } from './simPageCode';
+import { gamePageScripts, simPageScript } from './simPages';
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const game = useBuiltGame();
 
 beforeAll(() => {
@@ -71,9 +72,9 @@ describe('the QQ host simulator', () => {
 
   it("the game's own page holds no QQ simulator code", () => {
     const markers = ['qqsim:', 'QQ模拟', 'simAppBox'];
-    const sim = simPageCode('hostsim/qq.html');
+    const sim = simPageScript(DIST, 'qq.html');
     for (const m of markers) expect(sim).toContain(m);
-    const scripts = gamePageScripts();
+    const scripts = gamePageScripts(DIST);
     expect(scripts.size).toBeGreaterThan(0);
     for (const [file, code] of scripts) for (const m of markers) expect(code.includes(m), `${file} holds ${m}`).toBe(false);
   });

@@ -1,14 +1,11 @@
 // The game on the WeChat host simulator page, in Chromium: the WeChat adapter serves it, and the host's
 // videos, banner and share sheet (drawn in DOM by the simulator) meet the revive, try, shop and result
 // screens. Also checks that the game's own page loads no simulator code.
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../tools/browser/chromium';
-import { serveDir, type StaticServer } from '../tools/browser/serve';
-import { gamePageScripts, simPageCode } from './simPageCode';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { gamePageScripts, openSimPage, simPageScript, useSimBrowser, watchVideo } from './simPages';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, '..', 'dist');
@@ -24,51 +21,15 @@ interface SimState {
   mainMenu?: { goldLb: string | null; shopGoldLb: string | null; face: string; usedId: number } | null;
 }
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await serveDir(DIST);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const sim = useSimBrowser(DIST, SHOTS);
 
 /** The simulator page past the guide (the first starts are counted as done), in test mode. */
-async function openSim(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await ctx.addInitScript(() => {
-    try {
-      localStorage.setItem('wxsim:vorq_guide_cnt', '3');
-    } catch {
-      /* no store: the guide shows */
-    }
-  });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}hostsim/wechat.html?test&seed=7&simVideo=1`);
-  await page.waitForFunction(() => !!window.vorqTest && (window.vorqTest.state() as { scene?: string }).scene === 'mainScene', null, { timeout: 60_000 });
-  return { ctx, page, errors };
-}
+const openSim = () => openSimPage(sim.browser, `${sim.url}hostsim/wechat.html?test&seed=7&simVideo=1`, 'wxsim:', { vorq_guide_cnt: '3' });
 
 const read = (page: Page) => page.evaluate(() => window.vorqTest!.state()) as Promise<unknown> as Promise<SimState>;
 
 async function until(page: Page, pred: string, timeout = 60_000): Promise<void> {
   await page.waitForFunction(`(() => { const s = window.vorqTest.state(); return ${pred}; })()`, null, { timeout, polling: 100 });
-}
-
-/** Waits for the simulated video, lets its countdown run out (or not) and closes it. */
-async function watchVideo(page: Page, toTheEnd: boolean): Promise<void> {
-  const panel = page.locator('[data-sim="video"]');
-  await panel.waitFor({ timeout: 30_000 });
-  if (toTheEnd) await page.waitForSelector('[data-sim="video"][data-ended="yes"]', { timeout: 10_000 });
-  await page.click('[data-sim="video-close"]');
-  await panel.waitFor({ state: 'detached' });
 }
 
 /** The menu's own automatic video comes 2 s after the menu opens; it is closed early here. */
@@ -123,8 +84,8 @@ describe('the WeChat host simulator', () => {
     expect(errors).toEqual([]);
     await ctx.close();
 
-    const seen = gamePageScripts();
-    const sim = simPageCode('hostsim/wechat.html');
+    const seen = gamePageScripts(DIST);
+    const sim = simPageScript(DIST, 'wechat.html');
     const markers = ['wxsim:', '微信模拟', 'simVideo'];
     for (const m of markers) expect(sim).toContain(m);
     expect(seen.size).toBeGreaterThan(0);

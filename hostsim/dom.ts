@@ -32,3 +32,33 @@ export function fullScreen(parent: HTMLElement, css: Css, testId: string): HTMLE
   for (const t of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'click']) e.addEventListener(t, (ev) => ev.stopPropagation());
   return e;
 }
+
+/**
+ * A host button laid over the game at a rectangle in screen units (outlined in `outline`): it takes the
+ * touches there and runs `onTap` on a click.
+ */
+export function hitArea(
+  rect: { left: number; top: number; width: number; height: number },
+  outline: string,
+  parent: HTMLElement,
+  testId: string,
+  onTap: () => void,
+): HTMLElement {
+  const hit = el('div', {
+    position: 'absolute',
+    left: `${rect.left}px`,
+    top: `${rect.top}px`,
+    width: `${rect.width}px`,
+    height: `${rect.height}px`,
+    outline: `1px dashed ${outline}`,
+    pointerEvents: 'auto',
+    cursor: 'pointer',
+  }, undefined, parent);
+  hit.dataset.sim = testId;
+  hit.addEventListener('pointerdown', (e) => e.stopPropagation());
+  hit.addEventListener('click', (e) => {
+    e.stopPropagation();
+    onTap();
+  });
+  return hit;
+}

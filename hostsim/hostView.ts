@@ -7,7 +7,7 @@ import type { FakeBannerAd, FakeCustomAd, FakeInterstitialAd, FakeVideoAd } from
 import type { HostToast } from './fakes/fakeHost';
 import type { FakeUserInfoButton } from './fakes/userInfoButton';
 import { ControlPanel } from './controlPanel';
-import { FONT, button, el, fullScreen } from './dom';
+import { FONT, button, el, fullScreen, hitArea } from './dom';
 
 /** What the view reads of the simulated host. */
 export interface HostScreen {
@@ -117,23 +117,7 @@ export class HostSimView {
     }
     for (const b of f.userInfoButtons ?? []) {
       if (b.destroyed || !b.visible) continue;
-      const s = b.style as { left: number; top: number; width: number; height: number };
-      const hit = el('div', {
-        position: 'absolute',
-        left: `${s.left}px`,
-        top: `${s.top}px`,
-        width: `${s.width}px`,
-        height: `${s.height}px`,
-        outline: '1px dashed rgba(120, 200, 255, 0.35)',
-        pointerEvents: 'auto',
-        cursor: 'pointer',
-      }, undefined, this.fixed);
-      hit.dataset.sim = 'userinfo-button';
-      hit.addEventListener('pointerdown', (e) => e.stopPropagation());
-      hit.addEventListener('click', (e) => {
-        e.stopPropagation();
-        b.tap();
-      });
+      hitArea(b.style as { left: number; top: number; width: number; height: number }, 'rgba(120, 200, 255, 0.35)', this.fixed, 'userinfo-button', () => b.tap());
     }
     this.options.furniture?.(this.fixed);
     if (f.loading !== null) {

@@ -106,6 +106,16 @@ export const settings = {
   baiduSharePicture: fromEnv('BAIDU_SHARE_PICTURE', ''),
   /** Seconds of a Baidu screen recording started without options. */
   baiduRecordSeconds: numFromEnv('BAIDU_RECORD_SECONDS', 119),
+  /** The game's Toutiao app id. Empty: logged at start-up; reports carry no own app id. */
+  toutiaoAppId: fromEnv('TOUTIAO_APP_ID', ''),
+  /** Toutiao banner ad units (comma-separated, two), taken in turn each time the banner is replaced. Empty: no banner. */
+  toutiaoBannerUnits: listFromEnv('TOUTIAO_BANNER_UNITS', []),
+  /** Toutiao rewarded-video ad unit. Empty: no rewarded video. */
+  toutiaoVideoUnit: fromEnv('TOUTIAO_VIDEO_UNIT', ''),
+  /** Toutiao interstitial ad unit. Empty: no interstitial. */
+  toutiaoInterstitialUnit: fromEnv('TOUTIAO_INTERSTITIAL_UNIT', ''),
+  /** Share title on Toutiao when the caller gives none. */
+  toutiaoShareTitle: fromEnv('TOUTIAO_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

@@ -12,6 +12,7 @@ import './common/platform/qqmini/qqminiMrg';
 import './common/platform/baidu/baiduMrg';
 import { setSocketBackend } from './engine';
 import { createWebSocketBackend } from './common/platform/web/webSocket';
+import './common/platform/toutiao/toutiaoMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

@@ -37,10 +37,16 @@ export const OverlayFrames = {
   gameIcon: 'com_game_icon',
   shareHand: 'com_share_hand',
   qqMiniBox: 'com_qqmini_box',
+  sharePage: 'img_share_page0',
+  transparent: 'img_touming',
 } as const;
 
 /** Load path of the QQ mini-box icon, a picture apart from the common atlas. */
 export const QQ_MINI_BOX_PATH = 'commonimg/qqmini_box';
+/** The local share picture of the hosts whose shares carry one. */
+export const SHARE_PAGE_PATH = 'commonimg/img_share_page0';
+/** A fully transparent picture, for host buttons laid invisibly over the game's own. */
+export const TRANSPARENT_PATH = 'commonimg/img_touming';
 
 /** Corner sizes of the sliced plates and buttons, in frame pixels. */
 export const PANEL_INSET = 44;
@@ -453,6 +459,29 @@ function shareHand(ctx: DrawContext): void {
   ctx.fill(vGrad(h, '#ffe27a', '#ff9a1a'));
 }
 
+/** The share card: the night sky over a band of fire, a gold-rimmed plate and the dare. */
+function sharePage(ctx: DrawContext): void {
+  const { width: w, height: h } = ctx;
+  ctx.beginPath();
+  ctx.rect(0, 0, w, h);
+  ctx.fill(vGrad(h, C.plateLow, C.ink));
+  for (let i = 0; i < 5; i++) {
+    ctx.beginPath();
+    ctx.moveTo((w * i) / 5 - 20, h);
+    ctx.quadraticCurveTo((w * (i + 0.5)) / 5, h * 0.55, (w * (i + 1)) / 5 + 20, h);
+    ctx.fill(vGrad(h, C.orangeTop, C.orangeLow));
+  }
+  ctx.beginPath();
+  ctx.roundRect(w * 0.1, h * 0.14, w * 0.8, h * 0.42, 28);
+  ctx.fill('rgba(29,23,70,0.92)');
+  ctx.stroke(C.rim, 5);
+  ctx.fillText('火焰跑酷', w / 2, h * 0.33, `900 ${Math.round(h * 0.13)}px sans-serif`, C.rim, 'center');
+  ctx.fillText('你敢来挑战吗？', w / 2, h * 0.47, `700 ${Math.round(h * 0.07)}px sans-serif`, '#ffffff', 'center');
+}
+
+/** Nothing at all: the host button over it shows the game's own button beneath. */
+function transparent(_ctx: DrawContext): void {}
+
 /** Every overlay frame: name, size and art. */
 export const OVERLAY_ART: ReadonlyArray<[string, number, number, (ctx: DrawContext) => void]> = [
   [OverlayFrames.musicOn, 84, 88, musicOn],
@@ -489,4 +518,6 @@ export const OVERLAY_ART: ReadonlyArray<[string, number, number, (ctx: DrawConte
 /** Frames registered under a load path of their own: name, size, art, path. */
 export const OVERLAY_PATH_ART: ReadonlyArray<[string, number, number, (ctx: DrawContext) => void, string]> = [
   [OverlayFrames.qqMiniBox, 92, 96, boxEnter, QQ_MINI_BOX_PATH],
+  [OverlayFrames.sharePage, 500, 400, sharePage, SHARE_PAGE_PATH],
+  [OverlayFrames.transparent, 8, 8, transparent, TRANSPARENT_PATH],
 ];

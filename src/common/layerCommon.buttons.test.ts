@@ -116,9 +116,10 @@ describe('the right-hand result button', () => {
 
 describe('screen recording', () => {
   /** A Toutiao host whose recording starts and stops as asked, between frames. */
-  function recordingHost(): { asked: string[]; shared: string[] } {
+  function recordingHost(): { asked: string[]; shared: string[]; ended: object[] } {
     const asked: string[] = [];
     const shared: string[] = [];
+    const ended: object[] = [];
     const ops: HostOps = {
       updateScreenRecording: (action: string, cb: (s: string, info?: object) => void) => {
         asked.push(action);
@@ -128,16 +129,17 @@ describe('screen recording', () => {
         shared.push(String(path));
         post(() => cb('yes'));
       },
+      showRecordEndModal: (info: object) => void ended.push({ ...info }),
     };
     onHost('toutiao', ops);
-    return { asked, shared };
+    return { asked, shared, ended };
   }
 
   it.each([
     [9, false],
     [10, true],
   ])('a %i-second recording shows the share button: %s', (seconds, shareShown) => {
-    recordingHost();
+    const host = recordingHost();
     const b = bootOverlay();
     const states: string[] = [];
     b.overlay.setRecordCallback((s: string) => states.push(s));
@@ -154,6 +156,8 @@ describe('screen recording', () => {
     expect(b.overlay.getRecordState()).toBe('stop');
     expect(shareBtn.active).toBe(shareShown);
     expect(b.overlay.lastToast).toBe(shareShown ? null : '录屏时长不能少于10s');
+    // The host's own end-of-recording dialog hears of every finished recording with its length.
+    expect(host.ended).toEqual([{ videoPath: 'v.mp4', tmpTime: seconds }]);
   });
 
   it('the seconds label counts whole seconds while recording', () => {

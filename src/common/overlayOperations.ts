@@ -92,6 +92,8 @@ export interface OverlayOperations {
   readonly boxView: Node | null;
   readonly drawerView: Node | null;
   readonly curNewLoginLayer: Node | null;
+  /** The scene's music callback (`setMusicCallback`): an adapter that silences the game calls it around its own screens. */
+  readonly musicCallback: MusicCallback | null;
 }
 
 /** The names of the overlay's operations (not its properties). */

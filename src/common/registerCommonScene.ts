@@ -72,6 +72,7 @@ function overlayState(): Record<string, unknown> | null {
     adWindowOpen: c.adWindowOpen(),
     isMusicOn: c.btnMusic ? c.btnMusic.frameName === 'music_on' : null,
     recordState: c.getRecordState(),
+    recordSeconds: c.recordingTime,
     tipsText: c.labelBattleResultTips?.string ?? null,
     sceneEntries: { ...sceneEntries },
     // The music switch in view fractions from the top-left corner, for taps on the real page.

@@ -59,6 +59,8 @@ export function onRecordingStopped(lc: layerCommon, info?: { videoPath?: string;
   if (info && typeof info === 'object') {
     info.tmpTime = lc.recordingTime;
     lc.lastRecording = info;
+    // Hosts that offer to publish a finished recording ask the player now.
+    platformMrg.showRecordEndModal(info);
   }
   if (lc.recordingTime >= RECORD_MIN_SECONDS) {
     if (commonConfig.btnShareRecord) commonConfig.btnShareRecord.active = true;

@@ -5,7 +5,7 @@ import type { HostSystemInfo, MiniGameHost } from '../hostApi';
 import { finite, guarded } from './hostCalls';
 
 const NUMBER_FIELDS = ['screenWidth', 'screenHeight', 'windowWidth', 'windowHeight', 'pixelRatio', 'statusBarHeight'] as const;
-const TEXT_FIELDS = ['model', 'SDKVersion', 'platform', 'system'] as const;
+const TEXT_FIELDS = ['model', 'SDKVersion', 'platform', 'system', 'appName'] as const;
 
 /** The system information, with unreadable fields dropped (an unreadable answer is an empty record). */
 export function readSystemInfo(host: MiniGameHost | undefined): HostSystemInfo {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node, captureLog, getStorageBackend, http, localStore, resources, setHttpBackend, fetchBackend, type HttpResponse } from '../../../engine';
 import { sceneWith, step } from '../../../../test/engineHarness';
 import { bootCommon, resetCommon } from '../../../../test/commonBoot';
+import { runHost } from '../../../../test/hostTime';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/fakeGlobals';
 import { VirtualTime } from '../../../../hostsim/fakes/time';
 import { WechatFake, type WechatFakeControls } from '../../../../hostsim/fakes/wechatFake';
@@ -51,14 +52,7 @@ function boot(controls: Partial<WechatFakeControls> = {}, before?: (fake: Wechat
   return { fake, time, clock };
 }
 
-/** Lets the host answer and the engine deliver, for `ms` of host time, a frame at a time. */
-async function run(ctx: Ctx, ms = 0): Promise<void> {
-  const frames = Math.max(2, Math.ceil(ms / (1000 / 60)) + 2);
-  for (let i = 0; i < frames; i++) {
-    await ctx.time.advance(1000 / 60);
-    step(1, ctx.clock);
-  }
-}
+const run = runHost;
 
 beforeEach(() => {
   restoreHostFakes();
@@ -538,7 +532,7 @@ describe("the host's facilities under the engine", () => {
     platformMrg.init();
     const got: HttpResponse[] = [];
     for (let i = 0; i < 3; i++) http.send({ method: 'POST', url: 'http://127.0.0.1:9/x', body: 'b' + i }, (r) => got.push(r));
-    await run({ fake, time, clock }, 100);
+    await run({ time, clock }, 100);
     expect(seen.filter((s) => s.url === 'http://127.0.0.1:9/x').map((s) => s.data)).toEqual(['b0', 'b1', 'b2']);
     expect(got.map((r) => [r.status, r.text])).toEqual([
       [200, '{"s":0}'],
