@@ -13,6 +13,7 @@ import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../t
 import { VirtualTime } from '../../../hostsim/fakes/time';
 import { WechatFake } from '../../../hostsim/fakes/wechatFake';
 import { QqFake } from '../../../hostsim/fakes/qqFake';
+import { BaiduFake } from '../../../hostsim/fakes/baiduFake';
 import { MISBEHAVIOURS, misbehavingHost, type Misbehaviour } from '../../../hostsim/fakes/misbehave';
 import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
@@ -22,6 +23,7 @@ import type { PlatformAdapter } from './platformAdapter';
 import { platformMrg } from './platformMrg';
 import { resetWechatMrg, wechatMrg } from './wechat/wechatMrg';
 import { qqminiMrg, resetQqminiMrg } from './qqmini/qqminiMrg';
+import { baiduMrg, resetBaiduMrg } from './baidu/baiduMrg';
 
 type FacadeOperation = keyof typeof platformMrg;
 
@@ -82,6 +84,24 @@ const HOSTS: ChaosHost[] = [
     },
     // QQ share objects carry no success or failure handler: the host never reports a share.
     silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'Baidu',
+    adapterName: 'baiduMrg',
+    adapter: baiduMrg,
+    reset: resetBaiduMrg,
+    platform: 'BAIDU_GAME',
+    globals: (time) => {
+      const fake = new BaiduFake({ timer: time });
+      return { swan: fake.swan, canvas: fake.canvas as unknown as Record<string, unknown> };
+    },
+    settings: {
+      baiduAppKey: 'bd-key',
+      baiduAdAppSid: 'sid-1',
+      baiduBannerUnit: 'banner-b',
+      baiduVideoUnit: 'video-b',
+      baiduSharePicture: '',
+    },
   },
 ];
 
