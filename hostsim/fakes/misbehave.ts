@@ -57,7 +57,10 @@ class Misbehaving {
 
   private result(r: unknown): unknown {
     if (r && typeof (r as Promise<unknown>).then === 'function') {
-      return this.mode === 'neverCallsBack' ? new Promise(() => {}) : r;
+      if (this.mode !== 'neverCallsBack') return r;
+      // The host's own answer is dropped unheard, its failure too.
+      (r as Promise<unknown>).then(undefined, () => undefined);
+      return new Promise(() => {});
     }
     if (r && typeof r === 'object') return this.object(r as object);
     return r;

@@ -12,6 +12,8 @@ import { bootOverlay, type OverlayBoot } from '../../../test/overlayBoot';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/fakeGlobals';
 import { VirtualTime } from '../../../hostsim/fakes/time';
 import { WechatFake } from '../../../hostsim/fakes/wechatFake';
+import { QqFake } from '../../../hostsim/fakes/qqFake';
+import { BaiduFake } from '../../../hostsim/fakes/baiduFake';
 import { MISBEHAVIOURS, misbehavingHost, type Misbehaviour } from '../../../hostsim/fakes/misbehave';
 import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
@@ -20,6 +22,8 @@ import { registerAdapter, type AdapterName } from './hostIdentity';
 import type { PlatformAdapter } from './platformAdapter';
 import { platformMrg } from './platformMrg';
 import { resetWechatMrg, wechatMrg } from './wechat/wechatMrg';
+import { qqminiMrg, resetQqminiMrg } from './qqmini/qqminiMrg';
+import { baiduMrg, resetBaiduMrg } from './baidu/baiduMrg';
 
 type FacadeOperation = keyof typeof platformMrg;
 
@@ -30,11 +34,10 @@ interface ChaosHost {
   adapter: PlatformAdapter;
   /** Puts the adapter back to its state at load. */
   reset(): void;
-  /** The host's global, and the engine's platform report on that host. */
-  global: string;
+  /** The engine's platform report on that host. */
   platform: EnginePlatform;
-  /** The host's fake on `time`: the object its global holds. */
-  fake(time: VirtualTime): Record<string, unknown>;
+  /** The host's fake on `time`: the objects its globals hold, by global name; each misbehaves. */
+  globals(time: VirtualTime): Record<string, Record<string, unknown>>;
   /** Settings the host's ads and services need (units, ids). */
   settings?: Partial<typeof settings>;
   /** Operations whose callback this host never calls, as its adapter is specified. */
@@ -47,9 +50,8 @@ const HOSTS: ChaosHost[] = [
     adapterName: 'wechatMrg',
     adapter: wechatMrg,
     reset: resetWechatMrg,
-    global: 'wx',
     platform: 'WECHAT_GAME',
-    fake: (time) => new WechatFake({ timer: time }).wx,
+    globals: (time) => ({ wx: new WechatFake({ timer: time }).wx }),
     settings: {
       wechatAppId: 'wx-own',
       wechatBannerUnits: ['banner-a'],
@@ -60,6 +62,46 @@ const HOSTS: ChaosHost[] = [
       wechatBoxAppId: 'wx-box',
     },
     silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'QQ',
+    adapterName: 'qqminiMrg',
+    adapter: qqminiMrg,
+    reset: resetQqminiMrg,
+    // The QQ runtime reports the WeChat platform and carries `wx` beside its own `qq`.
+    platform: 'WECHAT_GAME',
+    globals: (time) => {
+      const fake = new QqFake({ timer: time });
+      return { wx: fake.wx, qq: fake.qq };
+    },
+    settings: {
+      qqAppId: 'qq-own',
+      qqBannerUnit: 'banner-q',
+      qqVideoUnit: 'video-q',
+      qqInterstitialUnit: 'inter-q',
+      qqAppBoxUnit: 'box-q',
+      qqBoxAppId: 'qq-box',
+    },
+    // QQ share objects carry no success or failure handler: the host never reports a share.
+    silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'Baidu',
+    adapterName: 'baiduMrg',
+    adapter: baiduMrg,
+    reset: resetBaiduMrg,
+    platform: 'BAIDU_GAME',
+    globals: (time) => {
+      const fake = new BaiduFake({ timer: time });
+      return { swan: fake.swan, canvas: fake.canvas as unknown as Record<string, unknown> };
+    },
+    settings: {
+      baiduAppKey: 'bd-key',
+      baiduAdAppSid: 'sid-1',
+      baiduBannerUnit: 'banner-b',
+      baiduVideoUnit: 'video-b',
+      baiduSharePicture: '',
+    },
   },
 ];
 
@@ -154,7 +196,7 @@ function startOn(host: ChaosHost, mode: Misbehaviour): Trial {
   host.reset();
   registerAdapter(host.adapterName, host.adapter);
   const time = new VirtualTime();
-  installHostGlobal(host.global, misbehavingHost(host.fake(time), mode));
+  for (const [name, api] of Object.entries(host.globals(time))) installHostGlobal(name, misbehavingHost(api, mode));
   setEngineReport({ platform: host.platform });
   const boot = bootOverlay();
   return {

@@ -1,7 +1,7 @@
 // The Baidu banner: asked for at most once in a while (5 s at first, 30 s once one has loaded; a request
 // inside the gap hears the plain height 200 and shows nothing), 300 across (240 in landscape) at 375:125,
 // and one banner object serving a hundred requests. Banners and videos are asked for with the ad app id.
-import { director, log } from '../../../engine';
+import { director, log, post } from '../../../engine';
 import { settings } from '../../../settings';
 import { commonConfig } from '../../util/commonConfig';
 import { commonUtil } from '../../util/commonUtil';
@@ -49,12 +49,12 @@ export function bannerGeometry(screenWidth: number, screenHeight: number, landsc
   return { left: (screenWidth - width) / 2, top: screenHeight - height, width, height };
 }
 
-/** A banner request through the gap: inside it `onHeight(200)` and nothing else. */
+/** A banner request through the gap: inside it `onHeight(200)` (between frames) and nothing else. */
 export function throttledBanner(state: BaiduAdState, onHeight: BannerHeightCallback | null | undefined, request: () => void): void {
   const now = nowSeconds();
   const gap = state.tmpBannerData;
   if (now - gap.lastTime <= gap.minDis) {
-    onHeight?.(THROTTLED_BANNER_HEIGHT);
+    if (onHeight) post(() => onHeight(THROTTLED_BANNER_HEIGHT));
     return;
   }
   gap.lastTime = now;
@@ -72,7 +72,7 @@ export function requestBanner(state: BaiduAdState, onHeight: BannerHeightCallbac
   const report = answerOnce(() => onHeight?.(bannerHeightInDesign(g.height, screenHeight)));
   if (!settings.baiduBannerUnit || !settings.baiduAdAppSid) {
     log(LOG_NO_BANNER_UNIT);
-    report();
+    post(report);
     return;
   }
   commonConfig.nAdCounting = BAIDU_AD_COUNTING;

@@ -6,6 +6,7 @@ import { resetCommon } from '../../../../test/commonBoot';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/fakeGlobals';
 import { VirtualTime } from '../../../../hostsim/fakes/time';
 import { BaiduFake, type BaiduFakeControls } from '../../../../hostsim/fakes/baiduFake';
+import { misbehavingHost } from '../../../../hostsim/fakes/misbehave';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState, shareState } from '../../util/commonConfig';
@@ -345,12 +346,26 @@ describe('screen recording and the video share', () => {
     expect(ctx.fake.recorder!.starts[1]).toEqual({ duration: 5 });
   });
 
-  it('a host without a recorder answers no', () => {
-    boot({ recorder: false });
+  it('a host that reports every recorder event twice is heard once per event', async () => {
+    const ctx = boot();
+    installHostGlobal('swan', misbehavingHost(ctx.fake.swan, 'callsBackTwice'));
+    const states: unknown[] = [];
+    platformMrg.updateScreenRecording('start', (s) => states.push(s), { duration: 2 });
+    await run(ctx, 100);
+    ctx.fake.recorder!.pause();
+    ctx.fake.recorder!.resume();
+    await run(ctx, 2200);
+    expect(states).toEqual(['start', 'pause', 'resume', 'stop']);
+  });
+
+  it('a host without a recorder answers no, between frames', async () => {
+    const ctx = boot({ recorder: false });
     const states: string[] = [];
     const log = captureLog();
     platformMrg.updateScreenRecording('start', (s) => states.push(s));
     log.stop();
+    expect(states).toEqual([]);
+    await run(ctx);
     expect(states).toEqual(['no']);
   });
 });

@@ -4,7 +4,7 @@
 // sub-packages, and screen recording with a video share. It has no interstitial, grid, login button or
 // subscription: the facade answers those. At start-up it puts the host's request, storage, picture and
 // audio facilities under the engine.
-import { log } from '../../../engine';
+import { log, post } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonConfig, scopeState } from '../../util/commonConfig';
@@ -121,7 +121,7 @@ export const baiduMrg = {
     };
     const host = swan.shared();
     if (!host || typeof host.login !== 'function') {
-      refused();
+      post(refused);
       return;
     }
     const askProfile = () => {
@@ -149,7 +149,7 @@ export const baiduMrg = {
       host.login!({ success: () => once(true), fail: () => once(false) });
       return true;
     });
-    if (!sent) once(false);
+    if (!sent) post(() => once(false));
   },
 
   /** The refusal dialog; confirming opens the settings page, anything else ends the flow refused. */
@@ -202,7 +202,7 @@ export const baiduMrg = {
       share(obj);
       return true;
     });
-    if (!sent) obj.fail?.();
+    if (!sent) post(() => obj.fail?.());
   },
 
   inviteFriend(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {

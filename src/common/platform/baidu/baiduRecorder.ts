@@ -1,7 +1,7 @@
 // Baidu's screen recording and the share of the recorded video. The host's recorder is made on the first
 // start; its events go to the state callback of the latest start or stop (the pause event to that of the
 // first start). A finished recording's path is kept for the video share.
-import { log } from '../../../engine';
+import { log, post } from '../../../engine';
 import { settings } from '../../../settings';
 import type { RecorderOptions, RecordingStateCallback, VideoShareCallback } from '../platformAdapter';
 import { answerOnce, errMsgOf } from '../kit/hostCalls';
@@ -21,10 +21,12 @@ export interface RecorderState {
   tmpVideoPath: string | undefined;
   /** Recordings the host reported finished (the simulator shows it). */
   recordings: number;
+  /** The last recorder event passed on since the latest start: a host repeating it is heard once. */
+  lastEvent: 'start' | 'pause' | 'resume' | null;
 }
 
 export function createRecorderState(): RecorderState {
-  return { recorder: null, stateCallback: null, firstStateCallback: null, tmpVideoPath: undefined, recordings: 0 };
+  return { recorder: null, stateCallback: null, firstStateCallback: null, tmpVideoPath: undefined, recordings: 0, lastEvent: null };
 }
 
 function toast(title: string, icon: 'success' | 'none'): void {
@@ -37,19 +39,25 @@ function makeRecorder(state: RecorderState, onState: RecordingStateCallback | nu
   const recorder = get ? swan.guarded('getVideoRecorderManager', () => get()) : undefined;
   if (!recorder || typeof recorder !== 'object') return null;
   state.firstStateCallback = onState ?? null;
+  const heard = (event: 'start' | 'pause' | 'resume', cb: RecordingStateCallback | null) => {
+    if (!cb || state.lastEvent === event) return;
+    state.lastEvent = event;
+    cb(event);
+  };
   const made = swan.guarded('recorder events', () => {
-    recorder.onStart(() => state.stateCallback?.('start'));
+    recorder.onStart(() => heard('start', state.stateCallback));
     recorder.onStop((res?: BaiduStopResult) => {
       const cb = state.stateCallback;
       if (!cb) return;
       state.stateCallback = null;
+      state.lastEvent = null;
       const path = res && typeof res === 'object' && typeof res.videoPath === 'string' && res.videoPath !== '' ? res.videoPath : undefined;
       state.tmpVideoPath = path;
       if (path) state.recordings += 1;
       cb('stop', { ...(res && typeof res === 'object' ? res : {}), videoPath: path });
     });
-    recorder.onPause(() => state.firstStateCallback?.('pause'));
-    recorder.onResume(() => state.stateCallback?.('resume'));
+    recorder.onPause(() => heard('pause', state.firstStateCallback));
+    recorder.onResume(() => heard('resume', state.stateCallback));
     return true;
   });
   return made ? recorder : null;
@@ -62,11 +70,12 @@ export function updateScreenRecording(state: RecorderState, action: 'start' | 's
     const recorder = state.recorder;
     if (!recorder) {
       log('baiduMrg: the host has no video recorder');
-      onState?.('no');
+      if (onState) post(() => onState('no'));
       return;
     }
     state.tmpVideoPath = undefined;
     state.stateCallback = onState ?? null;
+    state.lastEvent = null;
     const opts = options && typeof options === 'object' ? options : { duration: settings.baiduRecordSeconds };
     const started = swan.guarded('recorder start', () => {
       recorder.start(opts);
@@ -74,7 +83,7 @@ export function updateScreenRecording(state: RecorderState, action: 'start' | 's
     });
     if (!started) {
       state.stateCallback = null;
-      onState?.('no');
+      if (onState) post(() => onState('no'));
     }
     return;
   }
@@ -110,5 +119,5 @@ export function shareVideoOut(state: RecorderState, videoPath: string | undefine
       });
       return true;
     });
-  if (!asked) answer(false);
+  if (!asked) post(() => answer(false));
 }

@@ -1,7 +1,8 @@
 // The banner of the hosts whose banner size is known before it loads: one banner object reused for a
 // number of requests (then replaced), shown again at once when it exists, else created and shown on its
-// load. The height is reported once per request: at once, on the load or on the error.
-import { log } from '../../../engine';
+// load. The height is reported once per request: between frames when the banner is shown again or none
+// could be made, else on the load or on the error.
+import { log, post } from '../../../engine';
 import type { HostBannerAd } from '../hostApi';
 import { countBannerRequest, type BannerCountState } from './banner';
 import { errMsgOf, type HostCalls } from './hostCalls';
@@ -27,12 +28,12 @@ export function showCountedBanner(calls: HostCalls, banner: CountedBanner, repor
   const current = banner.ad();
   if (what === 'reshow' && current) {
     calls.settle(calls.guarded('banner show', () => current.show()), 'banner show');
-    report();
+    post(report);
     return;
   }
   const ad = calls.guarded('createBannerAd', () => banner.create());
   if (!ad || typeof ad !== 'object') {
-    report();
+    post(report);
     return;
   }
   banner.setAd(ad);

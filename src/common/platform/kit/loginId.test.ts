@@ -5,7 +5,7 @@ import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import type { MiniGameHost } from '../hostApi';
 import { settings } from '../../../settings';
-import { loginForPlayerId, openIdFromLogin } from './loginId';
+import { LOGIN_LIMIT_MS, loginForPlayerId, openIdFromLogin } from './loginId';
 
 let server: OpsServer;
 let reply: Record<string, unknown> = {};
@@ -81,6 +81,17 @@ describe('the host login for the id', () => {
     expect(onId.mock.calls).toEqual([[undefined]]);
     stepSeconds(5);
     expect(onId).toHaveBeenCalledTimes(1);
+  });
+
+  it('a login asked for without a limit still ends on its own, and the host is not told one', () => {
+    let opts: Record<string, unknown> = {};
+    const onId = vi.fn();
+    loginForPlayerId({ login: (o) => void (opts = { ...o }) }, onId);
+    expect(opts).not.toHaveProperty('timeout');
+    stepSeconds(LOGIN_LIMIT_MS / 1000 - 0.5);
+    expect(onId).not.toHaveBeenCalled();
+    stepSeconds(1);
+    expect(onId.mock.calls).toEqual([[undefined]]);
   });
 
   it.each<[string, MiniGameHost]>([

@@ -19,8 +19,11 @@ export function openIdFromLogin(login: RequestRecord | null | undefined, onId: (
   });
 }
 
+/** How long a login asked for without a limit of the host's own may take before it ends without an id. */
+export const LOGIN_LIMIT_MS = 10000;
+
 export interface LoginOptions {
-  /** The host's own limit for the login, in milliseconds. */
+  /** The host's own limit for the login, in milliseconds (`LOGIN_LIMIT_MS` is kept when none is given). */
   timeout?: number;
   /** A forced login (the host asks the player again). */
   force?: boolean;
@@ -31,7 +34,8 @@ export interface LoginOptions {
 /**
  * Logs in with the host and turns the result into the player's id through the operations server.
  * `onId` is called once: with the id, or without one when the host has no login, the login fails or
- * throws or does not answer within `timeout` (the whole request ends by then), or the server knows no id.
+ * throws or does not answer within `timeout` (or `LOGIN_LIMIT_MS`; the whole request ends by then), or
+ * the server knows no id.
  */
 export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdCallback, opts: LoginOptions = {}): void {
   let timer: (() => void) | null = null;
@@ -63,13 +67,14 @@ export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdC
     return;
   }
   // The host's own limit is a wish: a login it never answers ends here, without an id.
-  if (!answered && opts.timeout !== undefined && opts.timeout > 0) {
+  const limit = opts.timeout !== undefined && opts.timeout > 0 ? opts.timeout : LOGIN_LIMIT_MS;
+  if (!answered) {
     const expire = () => {
       log('login: the host did not answer in time');
       answer();
     };
     timer = expire;
-    scheduler.scheduleOnce(timerTarget, expire, opts.timeout / 1000);
+    scheduler.scheduleOnce(timerTarget, expire, limit / 1000);
   }
 }
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../engine';
-import { resetEngine, step } from '../../../../test/engineHarness';
+import { resetEngine, step, stepSeconds } from '../../../../test/engineHarness';
 import { adState } from '../../util/commonConfig';
 import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
-import { RewardedVideo, videoCloseResult, type CloseRule, type RewardedVideoOptions } from './rewardedVideo';
+import { FIRST_CHECK_LIMIT_S, RewardedVideo, videoCloseResult, type CloseRule, type RewardedVideoOptions } from './rewardedVideo';
 
 /** A scripted host video: the test fires its events. */
 class FakeVideo implements HostRewardedVideoAd {
@@ -102,6 +102,21 @@ describe('rewarded video life cycle', () => {
     ads[0].fireLoad();
     ads[0].fireLoad();
     expect(onState.mock.calls).toEqual([[adState.noad]]);
+  });
+
+  it('a first check whose ad never reports hears noad once its limit is up, and the late load still counts', () => {
+    const { video, ads } = setup();
+    const onState = vi.fn();
+    const log = captureLog();
+    video.checkVideoAd(onState);
+    stepSeconds(FIRST_CHECK_LIMIT_S - 0.5);
+    expect(onState).not.toHaveBeenCalled();
+    stepSeconds(1);
+    log.stop();
+    expect(onState.mock.calls).toEqual([[adState.noad]]);
+    ads[0].fireLoad();
+    expect(onState).toHaveBeenCalledTimes(1);
+    expect(video.loadOk).toBe(true);
   });
 
   it('a check whose load the host refuses answers noad once', () => {

@@ -1,6 +1,6 @@
 // The rewarded-video life cycle the adapters share: one ad object with a `loadOk` flag, one pending close
 // callback, and a close rule that decides whether a close means the video was watched to its end.
-import { log, post } from '../../../engine';
+import { log, post, scheduler } from '../../../engine';
 import { adState, type AdStateCode } from '../../util/commonConfig';
 import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
 import type { AdStateCallback } from '../platformAdapter';
@@ -17,6 +17,8 @@ export type CloseRule = 'endedOrSilent' | 'endedOnly';
 
 export const LOG_VIDEO_TOO_OLD = '版本过低，无法加载广告';
 export const LOG_VIDEO_NO_UNIT = '没有配置激励视频广告id';
+/** A first check whose new ad neither loads nor fails within this long hears `noad`. */
+export const FIRST_CHECK_LIMIT_S = 10;
 
 export function videoCloseResult(rule: CloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
   // Only a host that passes nothing is silent; `null` is an answer, and says nothing was watched.
@@ -124,12 +126,27 @@ export class RewardedVideo {
 
   /**
    * `hasad` when a video is ready; otherwise `noad` and a new load. The first check creates the ad and
-   * hears its first report only, even where every report goes to the start-up listener. Answered once.
+   * hears its first report only, even where every report goes to the start-up listener, or `noad` when
+   * the host reports nothing within `FIRST_CHECK_LIMIT_S`. Answered once.
    */
   checkVideoAd(onState?: AdStateCallback | null): void {
     const ad = this.ad;
     if (!ad) {
-      this.newVideoAd(onState ? answerOnce(onState) : onState);
+      if (!onState) {
+        this.newVideoAd(onState);
+        return;
+      }
+      const target = {};
+      const answer = answerOnce((code: AdStateCode) => {
+        scheduler.unschedule(target, expire);
+        onState(code);
+      });
+      const expire = () => {
+        log('rewarded video: the host reported no load in time');
+        answer(adState.noad);
+      };
+      scheduler.scheduleOnce(target, expire, FIRST_CHECK_LIMIT_S);
+      this.newVideoAd(answer);
       return;
     }
     if (this.loadOk) {

@@ -2,7 +2,7 @@
 // across), so its height is known before it loads and always reported. An interstitial is shown at most
 // once a minute and never in the first 30 s; inside that interval, or after an error, the app box stands
 // in when the caller allows it.
-import { director, log } from '../../../engine';
+import { director, log, post } from '../../../engine';
 import { settings } from '../../../settings';
 import { commonMrg } from '../../commonMrg';
 import { callIfPresent } from '../../util/callIfPresent';
@@ -92,7 +92,7 @@ export function requestBanner(state: QQAdState, onHeight: BannerHeightCallback |
   const report = answerOnce(() => onHeight?.(height));
   if (!settings.qqBannerUnit) {
     log(LOG_NO_BANNER_UNIT);
-    report();
+    post(report);
     return;
   }
   const create = qq.fn('createBannerAd');
