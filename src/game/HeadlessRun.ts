@@ -73,7 +73,7 @@ export type ReplayResult = { ok: true; score: number; frames: number } | { ok: f
  * few revives' worth of scene loads): a run still alive past them is refused, not played on.
  */
 export function replayRun(r: RunRecord): ReplayResult {
-  let m = bootHeadlessRun({ role: r.role, runSeed: r.seed, height: r.height });
+  let m = stillRig(bootHeadlessRun({ role: r.role, runSeed: r.seed, height: r.height }));
   let ti = 0;
   let ri = 0;
   const touches = r.touches;
@@ -94,7 +94,7 @@ export function replayRun(r: RunRecord): ReplayResult {
       ri++;
       const next = revive(m);
       if (!next) return { ok: false, refusal: 'revive', frames: died };
-      m = next;
+      m = stillRig(next);
       continue;
     }
     if (ri < r.revives.length) return { ok: false, refusal: 'revive', frames: died };
@@ -102,6 +102,13 @@ export function replayRun(r: RunRecord): ReplayResult {
     if (ti < touches.length) return { ok: false, refusal: 'longer', frames: died };
     return { ok: true, score: VorqGameConfig.vorqSocre, frames: died };
   }
+}
+
+/** The role's rig only draws: a replay, which draws nothing, leaves it still. */
+function stillRig(m: VorqGameMrg): VorqGameMrg {
+  const rig = m.curRoleCtrl?.roleSpine;
+  if (rig) rig.paused = true;
+  return m;
 }
 
 /** The revive a watched video gives, through the game's own screens: the next life's manager, moving. */
