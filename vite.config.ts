@@ -5,6 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 /** The host simulator pages beside the game's own page, by build entry name, with the host each simulates. */
 const SIM_PAGES: Record<string, { page: string; host: string }> = {
   wechat: { page: 'hostsim/wechat.html', host: 'WeChat' },
+  qq: { page: 'hostsim/qq.html', host: 'QQ' },
+  baidu: { page: 'hostsim/baidu.html', host: 'Baidu' },
 };
 
 /** Prints the simulator's address under the game's when the dev server starts. */

@@ -1,13 +1,14 @@
 // The game on the WeChat host simulator page, in Chromium: the WeChat adapter serves it, and the host's
 // videos, banner and share sheet (drawn in DOM by the simulator) meet the revive, try, shop and result
 // screens. Also checks that the game's own page loads no simulator code.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../tools/browser/chromium';
 import { serveDir, type StaticServer } from '../tools/browser/serve';
+import { gamePageScripts, simPageCode } from './simPageCode';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, '..', 'dist');
@@ -122,22 +123,12 @@ describe('the WeChat host simulator', () => {
     expect(errors).toEqual([]);
     await ctx.close();
 
-    // Every script the game's page loads, followed through its static and dynamic imports.
-    const seen = new Set<string>();
-    const queue = [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    while (queue.length) {
-      const file = queue.pop()!;
-      if (seen.has(file)) continue;
-      seen.add(file);
-      const code = readFileSync(join(DIST, file), 'utf8');
-      for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push('assets/' + m[1]);
-    }
-    const sim = readFileSync(join(DIST, [...readFileSync(join(DIST, 'hostsim', 'wechat.html'), 'utf8').matchAll(/src="\.\.\/(assets\/[^"]+\.js)"/g)][0][1]), 'utf8');
+    const seen = gamePageScripts();
+    const sim = simPageCode('hostsim/wechat.html');
     const markers = ['wxsim:', '微信模拟', 'simVideo'];
     for (const m of markers) expect(sim).toContain(m);
     expect(seen.size).toBeGreaterThan(0);
-    for (const file of seen) {
-      const code = readFileSync(join(DIST, file), 'utf8');
+    for (const [file, code] of seen) {
       for (const m of markers) expect(code.includes(m), `${file} holds ${m}`).toBe(false);
     }
   });

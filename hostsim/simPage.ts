@@ -130,9 +130,9 @@ export function hostCanvas(): { toTempFilePathSync(o: { destWidth?: number; dest
 
 /**
  * In test mode, `state().hostSim`: the banner's state and height, the videos, interstitials and shares
- * asked for so far, the last share's query and the panel's switches.
+ * asked for so far, the last share's query and the panel's switches; `extra` adds the host's own counts.
  */
-export function registerHostSimState(host: HostScreen & { readonly shares: ReadonlyArray<Record<string, unknown>> }, behaviour: object): void {
+export function registerHostSimState(host: HostScreen & { readonly shares: ReadonlyArray<Record<string, unknown>> }, behaviour: object, extra?: () => object): void {
   registerTestState('hostSim', () => {
     const banner = host.visibleBanner();
     const last = host.shares[host.shares.length - 1];
@@ -143,6 +143,7 @@ export function registerHostSimState(host: HostScreen & { readonly shares: Reado
       shares: host.counts.shares,
       lastShareQuery: last && typeof last.query === 'string' ? last.query : null,
       behaviour: { ...behaviour },
+      ...(extra ? extra() : {}),
     };
   });
 }

@@ -3,19 +3,14 @@
 import type { WechatFake } from './fakes/wechatFake';
 import { el } from './dom';
 import { HostSimView } from './hostView';
+import { addBehaviourToggles, applyBehaviour, defaultBehaviour, type SimBehaviour } from './simBehaviour';
 
 const WECHAT_GREEN = '#07c160';
 
-/** The switches of the WeChat simulator's panel. */
-export interface SimBehaviour {
-  videoAvailable: boolean;
-  alwaysFail: boolean;
-  slowLoad: boolean;
-  refuseScope: boolean;
-}
+export type { SimBehaviour } from './simBehaviour';
 
 export class WechatSimControls {
-  readonly behaviour: SimBehaviour = { videoAvailable: true, alwaysFail: false, slowLoad: false, refuseScope: false };
+  readonly behaviour: SimBehaviour = defaultBehaviour();
   readonly view: HostSimView;
 
   constructor(
@@ -30,13 +25,7 @@ export class WechatSimControls {
       furniture: (layer) => this.drawGameClubButtons(layer),
       refusesAuthorize: () => this.behaviour.refuseScope,
     });
-    const labels: Array<[keyof SimBehaviour, string]> = [
-      ['videoAvailable', '有视频广告'],
-      ['alwaysFail', '广告总是失败'],
-      ['slowLoad', '慢速加载'],
-      ['refuseScope', '用户拒绝授权'],
-    ];
-    for (const [key, label] of labels) this.view.panel.toggle(label, this.behaviour[key], (on) => this.setBehaviour({ [key]: on }), `toggle-${key}`);
+    addBehaviourToggles(this.view.panel, this.behaviour, (next) => this.setBehaviour(next));
   }
 
   private drawGameClubButtons(layer: HTMLElement): void {
@@ -50,20 +39,7 @@ export class WechatSimControls {
   /** Applies panel switches to the host's controls. */
   setBehaviour(next: Partial<SimBehaviour>): void {
     Object.assign(this.behaviour, next);
-    const b = this.behaviour;
-    const c = this.fake.controls;
-    const ms = b.slowLoad ? 3000 : 300;
-    c.video.available = b.videoAvailable && !b.alwaysFail;
-    c.video.loadMs = ms;
-    c.banner.outcome = b.alwaysFail ? 'error' : 'resize';
-    c.banner.loadMs = b.slowLoad ? 3000 : 200;
-    c.interstitial.outcome = b.alwaysFail ? 'error' : 'load';
-    c.interstitial.loadMs = b.slowLoad ? 3000 : 200;
-    c.grid.outcome = b.alwaysFail ? 'error' : 'load';
-    c.grid.loadMs = b.slowLoad ? 3000 : 200;
-    c.authorize = b.refuseScope ? 'deny' : 'allow';
-    if (b.refuseScope && c.scope === 'granted') c.scope = 'refused';
-    c.settingsPage = b.refuseScope ? 'refuse' : 'grant';
+    applyBehaviour(this.fake.controls, this.behaviour);
     this.view.updateStatus();
   }
 }

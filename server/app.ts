@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import { isIP, type Socket } from 'node:net';
 import * as code from './codes';
+import { addressLimiter, type AddressRates } from './addressLimits';
 import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
 import type { OpsConfig } from './gameConfig';
@@ -24,6 +25,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Open connections allowed from one address; 0 or absent is no limit. */
   connectionsPerAddress?: number;
+  /** Saves, helps and exchange requests per minute from one address; absent or 0: no limit. */
+  addressRates?: AddressRates;
   /** Extra allowed origins; loopback pages are always allowed. */
   corsOrigins: readonly string[];
   /** The address the server listens on: the `Host` of a request must name it (see hostAllowed). */
@@ -133,11 +136,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, { s: code.UNKNOWN_ACTION }));
 
+  const withinLimit = addressLimiter(opts.addressRates ?? { saves: 0, helps: 0, exchanges: 0 });
   const ctx: ActionContext = { store: opts.store, config: opts.config, login: opts.login, now: opts.now ?? Date.now };
 
   app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
     const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
     if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
+    if (!withinLimit(req.params.name, req.socket.remoteAddress ?? '')) return answer(reply, 200, { s: code.RATE_LIMITED });
     const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
     const record = envelope === null ? null : openEnvelope(envelope);
     if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });

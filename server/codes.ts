@@ -10,7 +10,7 @@ export const UNKNOWN_GAME = 3;
 export const NOT_FOUND = 4;
 /** The request is well formed but not allowed now (not enough points, period closed, one per period). */
 export const REFUSED = 5;
-/** Too many score saves from one player in the rate window. */
+/** Too many score saves from one player in the rate window, or too many saves, helps or exchanges from one address. */
 export const RATE_LIMITED = 6;
 /** The body is larger than the server accepts. */
 export const TOO_LARGE = 7;
@@ -22,6 +22,8 @@ export const SERVER_ERROR = 9;
 export const NOT_PROVEN = 10;
 /** The request came from a page of an origin, or under a host name, that this server does not serve. */
 export const FORBIDDEN = 11;
+/** The rank sub-type is not one the game's configuration lists. */
+export const UNKNOWN_RANK = 12;
 // Refusals of a score by its run's record (see replay/scoreCheck.ts).
 /** The game wants the run's record with every score and the save carried none. */
 export const RECORD_MISSING = 20;

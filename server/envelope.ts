@@ -1,7 +1,6 @@
 // The request envelope as the game's client writes it, read from the server's side: the form field `ep`
 // holds Base64 of ASCII text that is a percent-encoded URI component of the escaped JSON record. Replies
 // are Base64 of the record's UTF-8 JSON.
-import { boxBase64 } from '../src/box/boxBase64';
 import { isRecord } from '../src/common/util/valueReaders';
 
 /**
@@ -12,10 +11,26 @@ export function unescapeText(text: string): string {
   return unescape(text);
 }
 
+const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
+
+/**
+ * The text of Base64 that holds only ASCII, read as the client's decoder reads it (padding only at the
+ * end, line breaks and spaces ignored), or null. The runtime's own decoder does the work, after the
+ * checks it would skip: it passes over any character outside the alphabet.
+ */
+function asciiOfBase64(text: string): string | null {
+  const clean = text.replace(/[\r\n\t ]/g, '');
+  const body = clean.replace(/=+$/, '');
+  const padLen = clean.length - body.length;
+  if (padLen > 2 || (padLen > 0 && clean.length % 4 !== 0) || body.length % 4 === 1 || !BASE64_BODY.test(body)) return null;
+  const ascii = Buffer.from(body, 'base64').toString('latin1');
+  return /^[\x20-\x7e]*$/.test(ascii) ? ascii : null;
+}
+
 /** The request record inside an envelope value, or null when it is not one. */
 export function openEnvelope(envelope: string): Record<string, unknown> | null {
-  const ascii = boxBase64.decode(envelope);
-  if (ascii === null || !/^[\x20-\x7e]*$/.test(ascii)) return null;
+  const ascii = asciiOfBase64(envelope);
+  if (ascii === null) return null;
   try {
     const value: unknown = JSON.parse(unescapeText(decodeURIComponent(ascii)));
     return isRecord(value) ? value : null;
@@ -39,7 +54,7 @@ export function envelopeOfForm(body: string): string | null {
   return value === null ? null : value.replace(/ /g, '+');
 }
 
-/** Base64 of a record's UTF-8 JSON, as the server answers. */
+/** Base64 of a record's UTF-8 JSON, as the server answers (the client's own encoding, done natively). */
 export function encodeReply(record: unknown): string {
-  return boxBase64.encode(JSON.stringify(record));
+  return Buffer.from(JSON.stringify(record), 'utf8').toString('base64');
 }

@@ -37,6 +37,8 @@ const rankSettings = z.object({
   /** Score saves per player and rank in one window; more are answered as rate-limited. */
   savesPerWindow: z.number().int().min(1).max(10_000).default(10),
   windowSeconds: z.number().int().min(1).max(86_400).default(60),
+  /** The rank sub-types the game uses (its client sends 0); saves and pages of any other are refused. */
+  subTypes: z.array(z.number().int().min(0).max(99)).min(1).max(100).default([0]),
 });
 
 const game = z.object({

@@ -38,7 +38,7 @@ export function testConfig() {
         switches: { stype: 2, sqq: 1, sbox: 0, asbox: 1, slist: 1, sinter: 1, srb: 0, adresult: 1, adrevive: 0, adcount: 25 },
         boxVersion: 4,
         jumpList: { must: [entry('m1', '甲')], good: [entry('g1', '乙')], normal: [entry('n1', '丙'), entry('n2', '丁'), entry('n3', '戊')] },
-        rank: { pageSize: 2, maxPages: 3, scoreCeiling: 5000, savesPerWindow: 4, windowSeconds: 600 },
+        rank: { pageSize: 2, maxPages: 3, scoreCeiling: 5000, savesPerWindow: 4, windowSeconds: 600, subTypes: [0, 3] },
       },
     ],
     review: { shversion: '0.0.1', note: 'review' },
@@ -73,8 +73,10 @@ export interface Backend {
   name: string;
   env: Record<string, string>;
 }
-export const BACKENDS: Backend[] = [{ name: 'SQLite', env: { OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: configPath, DATABASE_URL: '' } }];
-if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath } });
+/** The suites send all their players' requests from loopback: the per-address limits are lifted. */
+export const NO_ADDRESS_LIMITS = { OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_HELPS_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: '0' };
+export const BACKENDS: Backend[] = [{ name: 'SQLite', env: { ...NO_ADDRESS_LIMITS, OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: configPath, DATABASE_URL: '' } }];
+if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { ...NO_ADDRESS_LIMITS, DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath } });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -127,12 +129,12 @@ export async function rawPost(url: string, body: string, headers: Record<string,
   return { status: res.status, record: JSON.parse(Buffer.from(text, 'base64').toString('utf8')) };
 }
 
-/** The server process of a suite on one backend, started before its tests, and the client set to it before each. */
-export function useOpsServer(backend: Backend): { server: OpsProcess; pid(p: string): string } {
+/** The server process of a suite on one backend (with `env` on top), started before its tests, and the client set to it before each. */
+export function useOpsServer(backend: Backend, env: Record<string, string> = {}): { server: OpsProcess; pid(p: string): string } {
   const tag = `${backend.name[0]}${RUN}`;
   const h = { server: undefined as unknown as OpsProcess, pid: (p: string) => `${tag}-${p}` };
   beforeAll(async () => {
-    h.server = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
+    h.server = await spawnOpsServer({ ...backend.env, ...env, OPS_PORT: '0' });
   }, 40_000);
   afterAll(async () => {
     await h.server?.stop();

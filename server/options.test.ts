@@ -9,6 +9,13 @@ describe('server options from the environment', () => {
   });
 
   it.each([
+    [{}, { saves: 60, helps: 20, exchanges: 6 }],
+    [{ OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: ' 2 ' }, { saves: 0, helps: 20, exchanges: 2 }],
+  ])('per-address rates from %j', (env, rates) => {
+    expect(readOptions(env)).toMatchObject({ addressRates: rates });
+  });
+
+  it.each([
     [{ OPS_PORT: 'http' }, 'OPS_PORT'],
     [{ OPS_PORT: '70000' }, 'OPS_PORT'],
     [{ OPS_PORT: '-1' }, 'OPS_PORT'],
@@ -16,6 +23,9 @@ describe('server options from the environment', () => {
     [{ OPS_REQUEST_TIMEOUT_MS: '50' }, 'OPS_REQUEST_TIMEOUT_MS'],
     [{ OPS_REQUEST_TIMEOUT_MS: 'soon' }, 'OPS_REQUEST_TIMEOUT_MS'],
     [{ OPS_CONNECTIONS_PER_ADDRESS: '-1' }, 'OPS_CONNECTIONS_PER_ADDRESS'],
+    [{ OPS_ADDRESS_SAVES_PER_MINUTE: '1.5' }, 'OPS_ADDRESS_SAVES_PER_MINUTE'],
+    [{ OPS_ADDRESS_HELPS_PER_MINUTE: 'many' }, 'OPS_ADDRESS_HELPS_PER_MINUTE'],
+    [{ OPS_ADDRESS_EXCHANGES_PER_MINUTE: '-2' }, 'OPS_ADDRESS_EXCHANGES_PER_MINUTE'],
   ])('refuses %j with a message', (env, name) => {
     const o = readOptions(env);
     expect('error' in o && o.error).toContain(name);
@@ -29,6 +39,8 @@ describe('configuration file', () => {
     ['an app id listed by two games', { games: [game('a', ['x']), game('b', ['x'])] }, 'app id "x"'],
     ['an activity of an unknown game', { games: [game('a', [''])], activities: [{ id: 'p', game: 'zz' }] }, 'unknown game zz'],
     ['a picture name that could leave its folder', { games: [{ ...game('a', ['']), jumpList: { normal: [{ name: 'n', ename: '../x' }] } }] }, 'ename'],
+    ['a rank sub-type out of range', { games: [{ ...game('a', ['']), rank: { subTypes: [0, 100] } }] }, 'subTypes'],
+    ['no rank sub-type', { games: [{ ...game('a', ['']), rank: { subTypes: [] } }] }, 'subTypes'],
     ['a period time that is no date', { games: [game('a', [''])], activities: [{ id: 'p', game: 'a', periods: [{ kid: 'k', stime: 'soon', etime: 1 }] }] }, 'stime'],
   ])('refuses %s', (_what, value, message) => {
     const r = parseConfig(value);
@@ -37,6 +49,6 @@ describe('configuration file', () => {
 
   it('fills the defaults of a minimal game', () => {
     const r = parseConfig({ games: [game('a', [''])] });
-    expect('config' in r && r.config.games[0]).toMatchObject({ switches: { stype: 0, sqq: 0 }, rank: { pageSize: 20, savesPerWindow: 10 }, jumpList: { normal: [] } });
+    expect('config' in r && r.config.games[0]).toMatchObject({ switches: { stype: 0, sqq: 0 }, rank: { pageSize: 20, savesPerWindow: 10, subTypes: [0] }, jumpList: { normal: [] } });
   });
 });

@@ -1,5 +1,6 @@
 // The server's start-up options, read from the environment. Every default points at loopback.
 import { resolve } from 'node:path';
+import type { AddressRates } from './addressLimits';
 import type { SyncMode } from './db';
 
 export interface ServerOptions {
@@ -25,6 +26,8 @@ export interface ServerOptions {
   connectionsPerAddress: number;
   /** When a commit answers: once on disk (`full`), or before (`lazy`). */
   sync: SyncMode;
+  /** Score saves, helps and exchange requests one address may send a minute; 0 is no limit. */
+  addressRates: AddressRates;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -33,6 +36,15 @@ export const DEFAULT_BODY_LIMIT = 16 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 export const MIN_LOGIN_KEY_BYTES = 32;
+/** Per minute and address: a few players behind one address play a run a minute at most each. */
+export const DEFAULT_ADDRESS_RATES: AddressRates = { saves: 60, helps: 20, exchanges: 6 };
+
+/** The variable of each per-address rate. */
+export const ADDRESS_RATE_VARIABLES: Readonly<Record<keyof AddressRates, string>> = {
+  saves: 'OPS_ADDRESS_SAVES_PER_MINUTE',
+  helps: 'OPS_ADDRESS_HELPS_PER_MINUTE',
+  exchanges: 'OPS_ADDRESS_EXCHANGES_PER_MINUTE',
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -69,6 +81,14 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
   if (!Number.isInteger(connectionsPerAddress) || connectionsPerAddress < 0 || connectionsPerAddress > 100_000) {
     return { error: 'OPS_CONNECTIONS_PER_ADDRESS must be a count from 0 (no limit) to 100000' };
   }
+  const addressRates = { ...DEFAULT_ADDRESS_RATES };
+  for (const kind of Object.keys(ADDRESS_RATE_VARIABLES) as (keyof AddressRates)[]) {
+    const name = ADDRESS_RATE_VARIABLES[kind];
+    const v = text(env, name);
+    if (v === '') continue;
+    if (!/^[0-9]+$/.test(v) || Number(v) > 1_000_000) return { error: `${name} must be a count per minute from 0 (no limit) to 1000000` };
+    addressRates[kind] = Number(v);
+  }
   const sync = (text(env, 'OPS_SYNC') || 'full').toLowerCase();
   if (sync !== 'full' && sync !== 'lazy') return { error: `OPS_SYNC must be full or lazy, not "${text(env, 'OPS_SYNC')}"` };
   const loginKey = text(env, 'OPS_LOGIN_KEY');
@@ -88,5 +108,6 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
     requestTimeoutMs,
     connectionsPerAddress,
     sync,
+    addressRates,
   };
 }

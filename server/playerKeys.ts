@@ -5,6 +5,8 @@
 // id, the first time the id is claimed, answers it once, and keeps only its SHA-256 digest: a copy of
 // the database holds no key. Keys are compared in constant time and never written to a log.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
+import { compiledQuery, fieldNames } from './compiledQuery';
 import type { OpsDatabase } from './db';
 
 /** The key's form on the wire: 43 characters of base64url (32 random bytes). */
@@ -28,13 +30,34 @@ export type Proof =
 const CACHE_MAX = 50_000;
 const digests = new WeakMap<OpsDatabase, Map<string, Buffer>>();
 
+interface KeyOf {
+  game: string;
+  player: string;
+}
+type DigestRead = (on: OpsDatabase['db'], v: KeyOf) => Promise<{ key_digest: string }[]>;
+const digestReads = new WeakMap<OpsDatabase, DigestRead>();
+
+/** The digest lookup, which every save of an unknown id makes, compiled once per database. */
+function digestRead(store: OpsDatabase): DigestRead {
+  let read = digestReads.get(store);
+  if (!read) {
+    read = compiledQuery<KeyOf, { key_digest: string }>(
+      store.db,
+      (v) => sql`select key_digest from player_keys where game = ${v.game} and player_id = ${v.player}`,
+      fieldNames<KeyOf>(['game', 'player']),
+    );
+    digestReads.set(store, read);
+  }
+  return read;
+}
+
 async function storedDigest(store: OpsDatabase, game: string, player: string): Promise<Buffer | undefined> {
   let cache = digests.get(store);
   if (!cache) digests.set(store, (cache = new Map()));
   const name = JSON.stringify([game, player]);
   const known = cache.get(name);
   if (known) return known;
-  const row = await store.db.selectFrom('player_keys').select('key_digest').where('game', '=', game).where('player_id', '=', player).executeTakeFirst();
+  const [row] = await digestRead(store)(store.db, { game, player });
   if (!row) return undefined;
   const found = Buffer.from(row.key_digest, 'hex');
   if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value!);

@@ -15,8 +15,9 @@ export interface OpsProcess {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
-export function spawnOpsServer(env: Record<string, string>, opts: { timeoutMs?: number; echo?: boolean } = {}): Promise<OpsProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+/** `argv` runs another program of the project's Node in its place (it must print "listening on <url>" too). */
+export function spawnOpsServer(env: Record<string, string>, opts: { timeoutMs?: number; echo?: boolean; argv?: string[] } = {}): Promise<OpsProcess> {
+  const proc = spawn(process.execPath, opts.argv ?? ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: { ...process.env, OPS_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -84,6 +84,28 @@ export const settings = {
   wechatShareTitle: fromEnv('WECHAT_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
   /** WeChat app id of our box game, through which promoted games can be opened. */
   wechatBoxAppId: fromEnv('WECHAT_BOX_APP_ID', ''),
+  /** The game's QQ mini-game app id. Empty: logged at start-up; reports carry no own app id. */
+  qqAppId: fromEnv('QQ_APP_ID', ''),
+  /** QQ banner, rewarded-video, interstitial and app-box units. Empty: that ad is off. */
+  qqBannerUnit: fromEnv('QQ_BANNER_UNIT', ''),
+  qqVideoUnit: fromEnv('QQ_VIDEO_UNIT', ''),
+  qqInterstitialUnit: fromEnv('QQ_INTERSTITIAL_UNIT', ''),
+  qqAppBoxUnit: fromEnv('QQ_APP_BOX_UNIT', ''),
+  /** Share title on QQ when the caller gives none. */
+  qqShareTitle: fromEnv('QQ_SHARE_TITLE', '看看谁能在火焰跑酷里跑得最远!'),
+  /** QQ app id of our box game, through which promoted games can be opened. */
+  qqBoxAppId: fromEnv('QQ_BOX_APP_ID', ''),
+  /** The game's Baidu app key. Empty: logged at start-up; reports carry no own app id. */
+  baiduAppKey: fromEnv('BAIDU_APP_KEY', ''),
+  /** Baidu's ad app id (`appSid`), asked for with every banner and video. Empty: no banner, no video. */
+  baiduAdAppSid: fromEnv('BAIDU_AD_APP_SID', ''),
+  /** Baidu banner and rewarded-video units. Empty: that ad is off. */
+  baiduBannerUnit: fromEnv('BAIDU_BANNER_UNIT', ''),
+  baiduVideoUnit: fromEnv('BAIDU_VIDEO_UNIT', ''),
+  /** Share picture address on Baidu. Empty: a snapshot of the screen is shared. */
+  baiduSharePicture: fromEnv('BAIDU_SHARE_PICTURE', ''),
+  /** Seconds of a Baidu screen recording started without options. */
+  baiduRecordSeconds: numFromEnv('BAIDU_RECORD_SECONDS', 119),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

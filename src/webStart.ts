@@ -8,6 +8,8 @@ import { registerRenderCheck } from './scenes/renderCheck';
 import { applyTestOverrides } from './settings';
 // Adapters register themselves with host identification.
 import './common/platform/wechat/wechatMrg';
+import './common/platform/qqmini/qqminiMrg';
+import './common/platform/baidu/baiduMrg';
 import { setSocketBackend } from './engine';
 import { createWebSocketBackend } from './common/platform/web/webSocket';
 

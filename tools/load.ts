@@ -1,11 +1,16 @@
-// `npm run load -- --clients 50 --scores 10000 --pages 1000 [--url http://127.0.0.1:8123] [--appid ID] [--workers N] [--warmup N]`
+// `npm run load -- --clients 50 --scores 10000 --pages 10000 [--players 100000] [--url http://127.0.0.1:8123] [--appid ID] [--workers N] [--warmup N]`
 // A bounded load on loopback: `clients` concurrent clients first save `scores` world scores, then read
 // `pages` world rank pages, each request an envelope exactly as the game sends it. Without --url it
 // starts its own server on a free loopback port with a fresh data folder (SQLite, or PostgreSQL when
-// DATABASE_URL is set; --workers runs it with that many worker processes). Before the measured phases,
-// `warmup` saves and a tenth as many page reads (default 3000 and 300) go to a rank sub-type of their own
-// and are not counted: a fresh server process runs its first few thousand requests far slower than it
-// runs afterwards. Prints one JSON object keyed by action name.
+// DATABASE_URL is set; --workers runs it with that many worker processes), with the per-address limits
+// lifted, since every client of the tool comes from loopback. Before the measured phases the rank is
+// filled with `players` players (one save each, not counted), and `warmup` saves and a tenth as many
+// page reads go to a rank of their own and are not counted: a fresh server process runs its first few
+// thousand requests far slower than it runs afterwards. Every sending thread opens its connections
+// before a phase starts. The same clients also measure a bare HTTP handler, in a process of its own on
+// the same machine, that answers every request at once, just before and just after the measured phases:
+// the floor no server can beat here, the mean of the two. Prints one JSON object keyed by action name,
+// with `floor`, its two measurements `floorRuns`, and each action's `ratioToFloor`.
 import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -25,13 +30,15 @@ export interface LoadArgs {
   workers: number;
   /** Saves sent, and not counted, before measuring (and a tenth as many page reads). */
   warmup: number;
+  /** Players in the rank before the measured phases, each with one save. */
+  players: number;
 }
 
 const LOOPBACK_URL = /^http:\/\/(127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}|localhost|\[::1\])(:[0-9]{1,5})?\/?$/;
 
 /** Reads the options; an unusable value is an error, not a guess. Only loopback addresses are taken. */
 export function parseLoadArgs(argv: readonly string[]): LoadArgs | { error: string } {
-  const args: LoadArgs = { clients: 50, scores: 10_000, pages: 1000, url: '', appid: '', workers: 1, warmup: 3000 };
+  const args: LoadArgs = { clients: 50, scores: 10_000, pages: 10_000, url: '', appid: '', workers: 1, warmup: 3000, players: 100_000 };
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i];
     const v = argv[i + 1];
@@ -44,12 +51,12 @@ export function parseLoadArgs(argv: readonly string[]): LoadArgs | { error: stri
     } else if (name === '--workers') {
       if (!/^[0-9]+$/.test(v) || Number(v) < 1 || Number(v) > 64) return { error: '--workers must be from 1 to 64' };
       args.workers = Number(v);
-    } else if (name === '--clients' || name === '--scores' || name === '--pages' || name === '--warmup') {
+    } else if (name === '--clients' || name === '--scores' || name === '--pages' || name === '--warmup' || name === '--players') {
       if (!/^[0-9]+$/.test(v)) return { error: `${name} needs a whole number` };
       const n = Number(v);
       if (name === '--clients' && (n < 1 || n > 1000)) return { error: '--clients must be from 1 to 1000' };
       if (n > 10_000_000) return { error: `${name} is too large` };
-      args[name.slice(2) as 'clients' | 'scores' | 'pages' | 'warmup'] = n;
+      args[name.slice(2) as 'clients' | 'scores' | 'pages' | 'warmup' | 'players'] = n;
     } else {
       return { error: `unknown option ${name}` };
     }
@@ -90,6 +97,12 @@ const post = (body) => new Promise((resolve, reject) => {
   req.on('error', reject);
   req.end(body);
 });
+// Every connection is opened (a GET each, all at once, the answer of no interest) before the phase starts.
+const warm = () => new Promise((resolve) => {
+  const req = http.request(url.replace(/\\/action\\/.*$/, '/warm'), { agent }, (res) => { res.resume(); res.on('end', resolve); });
+  req.on('error', resolve);
+  req.end();
+});
 parentPort.once('message', async () => {
   const times = [];
   let failed = 0;
@@ -112,7 +125,7 @@ parentPort.once('message', async () => {
   agent.destroy();
   parentPort.postMessage({ times, failed });
 });
-parentPort.postMessage('ready');
+Promise.all(Array.from({ length: Math.min(clients, bodies.length) }, warm)).then(() => parentPort.postMessage('ready'));
 `;
 
 function senderThreads(clients: number): number {
@@ -156,55 +169,111 @@ async function phase(base: string, path: string, total: number, clients: number,
   };
 }
 
-/** The warm-up writes its own rank, so the measured one holds only the measured saves. */
-const WARMUP_SUB_TYPE = 99;
+/** The warm-up writes a rank of its own (another rank type), so the measured one holds only the filled and measured players. */
+const WARMUP_RANK_TYPE = 2;
 
-export async function runLoad(args: LoadArgs): Promise<Record<string, ActionFigures>> {
+export interface Floor {
+  perSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+export type LoadFigures = { floor: Floor; floorRuns?: Floor[] } & Record<'saveworldscore' | 'worldrank', ActionFigures & { ratioToFloor: number }>;
+
+// The floor: a bare handler of the same HTTP framework, reading the body as text as the server does
+// and answering a fixed success record.
+const BARE_HANDLER = `
+const Fastify = require('fastify');
+const app = Fastify({ logger: false, bodyLimit: 16384 });
+app.removeAllContentTypeParsers();
+app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+const answer = Buffer.from(JSON.stringify({ s: 0 })).toString('base64');
+app.post('/action/:name', async (_req, reply) => reply.header('content-type', 'text/plain; charset=utf-8').send(answer));
+app.listen({ host: '127.0.0.1', port: 0 }).then((address) => console.log('listening on ' + address));
+process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+`;
+
+/** Lifts the server's per-address limits: the tool's clients all come from loopback. */
+const UNLIMITED = {
+  OPS_CONNECTIONS_PER_ADDRESS: '0',
+  OPS_ADDRESS_SAVES_PER_MINUTE: '0',
+  OPS_ADDRESS_HELPS_PER_MINUTE: '0',
+  OPS_ADDRESS_EXCHANGES_PER_MINUTE: '0',
+};
+
+export async function runLoad(args: LoadArgs): Promise<LoadFigures> {
   let server: OpsProcess | null = null;
   let dataDir = '';
   let base = args.url;
-  if (!base) {
-    dataDir = mkdtempSync(join(tmpdir(), 'ops-load-'));
-    server = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', OPS_WORKERS: String(args.workers), OPS_CONNECTIONS_PER_ADDRESS: '0' });
-    base = server.url;
-  }
+  const bare = await spawnOpsServer({}, { argv: ['-e', BARE_HANDLER] });
   try {
+    if (!base) {
+      dataDir = mkdtempSync(join(tmpdir(), 'ops-load-'));
+      server = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', OPS_WORKERS: String(args.workers), ...UNLIMITED });
+      base = server.url;
+    }
     const run = randomBytes(3).toString('hex');
     // Few enough saves per player to stay inside the server's rate window, as real players do.
-    const players = Math.max(args.clients, Math.ceil(args.scores / 5));
-    const saveRecord = (who: string, otype: number) => (k: number) => ({
+    const players = Math.max(args.players, args.clients, Math.ceil(args.scores / 5));
+    const saveRecord = (who: string, rtype: number) => (k: number) => ({
       appid: args.appid,
       playerid: `${who}-${run}-${k % players}`,
-      rtype: 1,
-      otype,
+      rtype,
+      otype: 0,
       name: `玩家${k % players}`,
       icon: '',
       score: (k * 7919) % 100_000,
       gplt: 'wx',
     });
-    const pageRecord = (who: string, otype: number) => (k: number) => ({
+    const pageRecord = (who: string, rtype: number) => (k: number) => ({
       appid: args.appid,
-      playerid: `${who}-${run}-${k % players}`,
-      rtype: 1,
-      otype,
+      // Spread over the whole rank: most askers are far below the listed places.
+      playerid: `${who}-${run}-${(k * 7919) % players}`,
+      rtype,
+      otype: 0,
       cpage: (k % 5) + 1,
       gplt: 'wx',
     });
     if (args.warmup > 0) {
-      await phase(base, '/action/saveworldscore', args.warmup, args.clients, saveRecord('warm', WARMUP_SUB_TYPE));
-      await phase(base, '/action/worldrank', Math.ceil(args.warmup / 10), args.clients, pageRecord('warm', WARMUP_SUB_TYPE));
+      await phase(base, '/action/saveworldscore', args.warmup, args.clients, saveRecord('warm', WARMUP_RANK_TYPE));
+      await phase(base, '/action/worldrank', Math.ceil(args.warmup / 10), args.clients, pageRecord('warm', WARMUP_RANK_TYPE));
+      await phase(bare.url, '/action/saveworldscore', args.warmup, args.clients, saveRecord('warm', WARMUP_RANK_TYPE));
     }
-    const saves = await phase(base, '/action/saveworldscore', args.scores, args.clients, saveRecord('load', 0));
-    const pages = await phase(base, '/action/worldrank', args.pages, args.clients, pageRecord('load', 0));
-    return { saveworldscore: saves, worldrank: pages };
+    if (args.players > 0) {
+      const fill = saveRecord('load', 1);
+      await phase(base, '/action/saveworldscore', args.players, args.clients, (k) => ({ ...fill(k), playerid: `load-${run}-${k}`, score: (k * 104_729) % 100_000 }));
+    }
+    // The floor is measured before and after the server's phases, and the two averaged: other work on
+    // the machine comes and goes, and this way it weighs on both sides alike.
+    const floorPhase = () => phase(bare.url, '/action/saveworldscore', Math.max(args.scores, args.pages), args.clients, saveRecord('floor', 1));
+    const floorBefore = await floorPhase();
+    const saves = await phase(base, '/action/saveworldscore', args.scores, args.clients, saveRecord('load', 1));
+    const pages = await phase(base, '/action/worldrank', args.pages, args.clients, pageRecord('load', 1));
+    const floorAfter = await floorPhase();
+    const mean = (k: keyof Floor) => round((floorBefore[k] + floorAfter[k]) / 2);
+    const floor = { perSecond: Math.round(mean('perSecond')), p50Ms: mean('p50Ms'), p99Ms: mean('p99Ms') };
+    const ratio = (f: ActionFigures) => ({ ...f, ratioToFloor: floor.perSecond > 0 ? round(f.perSecond / floor.perSecond) : 0 });
+    const figure = (f: ActionFigures): Floor => ({ perSecond: f.perSecond, p50Ms: f.p50Ms, p99Ms: f.p99Ms });
+    return { saveworldscore: ratio(saves), worldrank: ratio(pages), floor, floorRuns: [figure(floorBefore), figure(floorAfter)] };
   } finally {
     if (server) await server.stop();
+    await bare.stop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const GOAL_PER_SECOND = 5000;
-const GOAL_P99_MS = 20;
+/** Goals against the floor: pages at half its rate, saves at 0.6 (SQLite) or 0.4 (PostgreSQL), each p99 within twice its p99. */
+export function goalsMissed(figures: LoadFigures, postgres: boolean): string[] {
+  const missed: string[] = [];
+  const want = { worldrank: 0.5, saveworldscore: postgres ? 0.4 : 0.6 };
+  for (const action of ['saveworldscore', 'worldrank'] as const) {
+    const f = figures[action];
+    if (f.failed > 0) missed.push(`${action}: ${f.failed} failed`);
+    if (f.ratioToFloor < want[action]) missed.push(`${action}: ${f.ratioToFloor} of the floor's rate, under ${want[action]}`);
+    if (f.p99Ms > 2 * figures.floor.p99Ms) missed.push(`${action}: p99 ${f.p99Ms} ms, over twice the floor's ${figures.floor.p99Ms} ms`);
+  }
+  return missed;
+}
 
 async function main(): Promise<void> {
   const args = parseLoadArgs(process.argv.slice(2));
@@ -214,11 +283,10 @@ async function main(): Promise<void> {
   }
   const figures = await runLoad(args);
   console.log(JSON.stringify(figures));
-  const s = figures.saveworldscore;
-  const met = s.perSecond >= GOAL_PER_SECOND && s.p99Ms < GOAL_P99_MS && s.failed === 0;
+  const missed = goalsMissed(figures, !args.url && (process.env.DATABASE_URL ?? '') !== '');
   console.error(
-    `load: score saves ${met ? 'meet' : 'miss'} the goal of ${GOAL_PER_SECOND}/s with p99 under ${GOAL_P99_MS} ms` +
-      ` (${s.perSecond}/s, p99 ${s.p99Ms} ms, ${s.failed} failed; after ${args.warmup} warm-up saves not counted)`,
+    (missed.length === 0 ? 'load: every goal against the floor met' : `load: goals missed: ${missed.join('; ')}`) +
+      ` (${args.players} players in the rank; after ${args.warmup} warm-up saves not counted)`,
   );
 }
 

@@ -123,7 +123,7 @@ export function batchRun(batchSeed: number, i: number, appId = ''): RecordOption
  * read and bounded, then played again; a run counts as matched when the replay reaches its score exactly.
  */
 export async function checkRecordedRuns(n: number, batchSeed: number, onRun?: (i: number) => void): Promise<ReplayFigures> {
-  const pool = new ReplayPool({ size: Math.max(1, Math.min(4, availableParallelism() - 1)), queueMax: n, baseMs: 30_000, msPerFrame: 1 });
+  const pool = new ReplayPool({ size: Math.max(1, Math.min(2, availableParallelism() - 1)), queueMax: n, baseMs: 30_000, msPerFrame: 1 });
   const figures: ReplayFigures = { runs: n, matched: 0, mismatched: [], revivedRuns: 0, frames: 0, recordCharsPerMinute: 0 };
   let chars = 0;
   const checks: Promise<void>[] = [];

@@ -23,6 +23,7 @@ export interface FakeHostOptions<C> {
 export interface HostToast {
   title: string;
   icon?: string;
+  duration?: number;
 }
 
 export class FakeHost<C extends AdControls, V extends AdView> extends CallLog implements AdHost {
@@ -124,8 +125,8 @@ export class FakeHost<C extends AdControls, V extends AdView> extends CallLog im
   /** The host's toast and loading indicator. */
   protected screenApi(): HostApi {
     return {
-      showToast: (o: { title?: string; icon?: string }) => {
-        this.toasts.push({ title: String(o?.title ?? ''), icon: o?.icon });
+      showToast: (o: { title?: string; icon?: string; duration?: number }) => {
+        this.toasts.push({ title: String(o?.title ?? ''), icon: o?.icon, duration: o?.duration });
         this.view?.changed?.();
       },
       showLoading: (o: { title?: string }) => {

@@ -7,15 +7,12 @@ import { defaultAdControls, type AdControls, type AdView } from './adObjects';
 import type { HostCallbacks } from './callLog';
 import { FakeHost, type FakeHostOptions, type HostApi } from './fakeHost';
 import { Listeners } from './listeners';
-import { FakeUserInfoButton, type ProfileControls, type ProfileView } from './userInfoButton';
+import { profileApi, type DialogControls, type DialogView } from './profileApi';
+import { FakeUserInfoButton, type ProfileView } from './userInfoButton';
 
-export interface WechatFakeControls extends AdControls, ProfileControls {
+export interface WechatFakeControls extends AdControls, DialogControls {
   sdkVersion: string;
   system: { screenWidth: number; screenHeight: number; windowWidth: number; windowHeight: number; statusBarHeight: number; pixelRatio: number; model: string; platform: string };
-  login: 'success' | 'fail';
-  /** What the settings page reports when the player leaves it. */
-  settingsPage: 'grant' | 'refuse' | 'unset' | 'fail';
-  modal: 'confirm' | 'cancel' | 'fail';
   subscribe: 'accept' | 'reject' | 'fail';
   navigate: 'success' | 'fail';
   launch: { scene: number; query: Record<string, unknown>; shareTicket?: string; [field: string]: unknown };
@@ -39,9 +36,7 @@ export function defaultControls(): WechatFakeControls {
 }
 
 /** What a view of the host (the simulator's page) takes over; every member is optional. */
-export interface WechatFakeView extends AdView, ProfileView {
-  showModal?(opts: { title: string; content: string; showCancel: boolean }, answer: (confirm: boolean) => void): void;
-  shareSheet?(share: Record<string, unknown>, done: () => void): void;
+export interface WechatFakeView extends AdView, ProfileView, DialogView {  shareSheet?(share: Record<string, unknown>, done: () => void): void;
 }
 
 export type WechatFakeOptions = FakeHostOptions<WechatFakeControls>;
@@ -125,40 +120,7 @@ export class WechatFake extends FakeHost<WechatFakeControls, WechatFakeView> {
           f.updateApplied = true;
         },
       }),
-      getSetting: (o: HostCallbacks) => {
-        const scope = c().scope;
-        f.answer(o, true, { authSetting: scope === 'unset' ? {} : { 'scope.userInfo': scope === 'granted' }, errMsg: 'getSetting:ok' });
-      },
-      getUserInfo: (o: HostCallbacks) => {
-        if (c().scope === 'granted') f.answer(o, true, { userInfo: { ...c().user }, errMsg: 'getUserInfo:ok' });
-        else f.answer(o, false, { errMsg: 'getUserInfo:fail auth deny' });
-      },
-      showModal: (o: HostCallbacks & { title?: string; content?: string; showCancel?: boolean }) => {
-        const modal = { title: String(o?.title ?? ''), content: String(o?.content ?? ''), showCancel: o?.showCancel !== false };
-        f.modals.push(modal);
-        if (c().modal === 'fail') {
-          f.answer(o, false, { errMsg: 'showModal:fail' });
-          return;
-        }
-        const reply = (confirm: boolean) => f.answer(o, true, { confirm, cancel: !confirm, errMsg: 'showModal:ok' });
-        if (f.view?.showModal) f.view.showModal(modal, reply);
-        else reply(c().modal === 'confirm');
-      },
-      openSetting: (o: HostCallbacks) => {
-        const page = c().settingsPage;
-        if (page === 'fail') {
-          f.answer(o, false, { errMsg: 'openSetting:fail' });
-          return;
-        }
-        if (page === 'grant') c().scope = 'granted';
-        if (page === 'refuse') c().scope = 'refused';
-        f.answer(o, true, { authSetting: page === 'unset' ? {} : { 'scope.userInfo': page === 'grant' }, errMsg: 'openSetting:ok' });
-      },
-      login: (o: HostCallbacks & { timeout?: number }) => {
-        f.record('login');
-        if (c().login === 'success') f.answer(o, true, { code: 'fake-code-' + f.callCount('login'), errMsg: 'login:ok' });
-        else f.answer(o, false, { errMsg: 'login:fail timeout' });
-      },
+      ...profileApi(f),
       // Only its presence is looked at: the grid itself is a custom ad.
       createGridAd: () => null,
       createUserInfoButton: (o: { style: Record<string, unknown> }) => {

@@ -1,10 +1,13 @@
 // The world rank: pages of the list with the asking player's own entry, the score save, and the name
 // and picture update. Pages are public; what changes a player's row wants the player's key once the id
 // has one (see playerKeys.ts).
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { performance } from 'node:perf_hooks';
 import { z } from 'zod';
 import * as code from '../codes';
 import type { OpsDatabase, Schema } from '../db';
+import { compiledQuery, fieldNames } from '../compiledQuery';
+import type { GameConfig } from '../gameConfig';
 import { groupCommit } from '../groupCommit';
 import { proofOf } from '../playerKeys';
 import { checkRunScore } from '../replay/scoreCheck';
@@ -22,33 +25,191 @@ interface RankEntry {
   p: string;
 }
 
-async function ownEntry(ctx: ActionContext, game: string, rtype: number, otype: number, player: string): Promise<RankEntry | undefined> {
-  const db = ctx.store.db;
-  const own = await db
-    .selectFrom('world_scores')
-    .select(['name', 'icon', 'score', 'reached_at'])
-    .where('game', '=', game)
-    .where('rank_type', '=', rtype)
-    .where('sub_type', '=', otype)
-    .where('player_id', '=', player)
-    .executeTakeFirst();
+/** The panels show any place beyond this as "200+": an own entry further down needs no exact place. */
+const PANEL_PLACES = 200;
+
+/** Places an own entry is counted to: the last listed one, and the panels' own last place. */
+export function countedPlaces(rank: GameConfig['rank']): number {
+  return Math.max(rank.pageSize * rank.maxPages, PANEL_PLACES);
+}
+
+interface RankOf {
+  game: string;
+  rtype: number;
+  otype: number;
+}
+
+interface PageQuery extends RankOf {
+  size: number;
+  skip: number;
+}
+
+interface OwnQuery extends RankOf {
+  player: string;
+}
+
+interface AheadQuery extends OwnQuery {
+  score: number;
+  reached: number;
+  cap: number;
+}
+
+const RANK_WHERE = (v: { [K in keyof RankOf]: unknown }) => sql`game = ${v.game} and rank_type = ${v.rtype} and sub_type = ${v.otype}`;
+
+/**
+ * The read statements of the rank, compiled once per database. The order of the list: higher score,
+ * then the earlier to reach it, then the player id. The own place is three counts, each a range of the
+ * rank index, instead of one scan with an "or"; each stops at `cap` entries, so a player far down the
+ * list costs no more than one near the last counted place.
+ */
+function readStatements(db: Kysely<Schema>) {
+  return {
+    page: compiledQuery<PageQuery, { player_id: string; name: string; icon: string; score: number; reached_at: number }>(
+      db,
+      (v) => sql`select player_id, name, icon, score, reached_at from world_scores where ${RANK_WHERE(v)}
+        order by score desc, reached_at asc, player_id asc limit ${v.size} offset ${v.skip}`,
+      fieldNames<PageQuery>(['game', 'rtype', 'otype', 'size', 'skip']),
+    ),
+    own: compiledQuery<OwnQuery, { name: string; icon: string; score: number; reached_at: number }>(
+      db,
+      (v) => sql`select name, icon, score, reached_at from world_scores where ${RANK_WHERE(v)} and player_id = ${v.player}`,
+      fieldNames<OwnQuery>(['game', 'rtype', 'otype', 'player']),
+    ),
+    ahead: compiledQuery<AheadQuery, { higher: number; earlier: number; before: number }>(db, (v) => {
+      const capped = (range: ReturnType<typeof sql>) =>
+        sql`(select count(*) from (select 1 from world_scores where ${RANK_WHERE(v)} and ${range} limit ${v.cap}) as counted)`;
+      return sql`select
+        ${capped(sql`score > ${v.score}`)} as "higher",
+        ${capped(sql`score = ${v.score} and reached_at < ${v.reached}`)} as "earlier",
+        ${capped(sql`score = ${v.score} and reached_at = ${v.reached} and player_id < ${v.player}`)} as "before"`;
+    }, fieldNames<AheadQuery>(['game', 'rtype', 'otype', 'player', 'score', 'reached', 'cap'])),
+  };
+}
+
+const statements = new WeakMap<OpsDatabase, ReturnType<typeof readStatements>>();
+
+function readsOf(store: OpsDatabase): ReturnType<typeof readStatements> {
+  let s = statements.get(store);
+  if (!s) statements.set(store, (s = readStatements(store.db)));
+  return s;
+}
+
+/** A place in the order of the list (the id breaks ties). */
+interface Place {
+  score: number;
+  reached_at: number;
+}
+
+/**
+ * Whether `a` surely comes after `b` in the list. Equal scores reached at the same moment are left to
+ * the database, whose order of ids (its collation) this side need not share.
+ */
+function after(a: Place, b: Place): boolean {
+  if (a.score !== b.score) return a.score < b.score;
+  return a.reached_at > b.reached_at;
+}
+
+async function ownEntry(ctx: ActionContext, rank: RankOf, player: string, cap: number): Promise<RankEntry | undefined> {
+  const reads = readsOf(ctx.store);
+  const [own] = await reads.own(ctx.store.db, { ...rank, player });
   if (!own) return undefined;
-  // The order of the list: higher score, then the earlier to reach it, then the player id. Three
-  // counts, each a range of the rank index, instead of one scan with an "or".
-  const same = (eb: any) => eb.selectFrom('world_scores').where('game', '=', game).where('rank_type', '=', rtype).where('sub_type', '=', otype);
-  const ahead = await db
-    .selectNoFrom((eb) => [
-      same(eb).where('score', '>', own.score).select(eb.fn.countAll().as('n')).as('higher'),
-      same(eb).where('score', '=', own.score).where('reached_at', '<', own.reached_at).select(eb.fn.countAll().as('n')).as('earlier'),
-      same(eb)
-        .where('score', '=', own.score)
-        .where('reached_at', '=', own.reached_at)
-        .where('player_id', '<', player)
-        .select(eb.fn.countAll().as('n'))
-        .as('before'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { r: Number(ahead.higher) + Number(ahead.earlier) + Number(ahead.before) + 1, n: own.name, i: own.icon, s: own.score, p: player };
+  const entry = (before: number): RankEntry => ({ r: Math.min(before, cap) + 1, n: own.name, i: own.icon, s: Number(own.score), p: player });
+  const place = { score: Number(own.score), reached_at: Number(own.reached_at) };
+  // Most players are below the last counted place: the entry at that place, read once a second for
+  // everyone, tells so without counting. It only ever moves up, so an older one still tells right.
+  const last = await pageCache(ctx.store).cutoff(rank, async () => {
+    const [row] = await reads.page(ctx.store.db, { ...rank, size: 1, skip: cap - 1 });
+    return row ? { score: Number(row.score), reached_at: Number(row.reached_at) } : null;
+  });
+  if (last && after(place, last)) return entry(cap);
+  const [ahead] = await reads.ahead(ctx.store.db, { ...rank, player, score: place.score, reached: place.reached_at, cap });
+  return entry(Number(ahead.higher) + Number(ahead.earlier) + Number(ahead.before));
+}
+
+/** How long a read of the top of a rank is answered again to everyone who asks for it. */
+const CACHE_MS = 1000;
+
+interface Cached<T> {
+  at: number;
+  value: Promise<T>;
+  /** The value once read. */
+  settled?: T;
+}
+
+/** The kept read when it is fresh, else a new one, which everyone asking meanwhile shares. */
+function fresh<T>(kept: Cached<T> | undefined, keep: (c: Cached<T> | undefined) => void, load: () => Promise<T>): Promise<T> {
+  const t = performance.now();
+  if (kept && t - kept.at < CACHE_MS) return kept.value;
+  const c: Cached<T> = { at: t, value: load() };
+  keep(c);
+  c.value.then(
+    (v) => (c.settled = v),
+    () => keep(undefined),
+  );
+  return c.value;
+}
+
+interface RankReads {
+  pages: Map<number, Cached<RankEntry[]>>;
+  cutoff?: Cached<Place | null>;
+}
+
+/**
+ * The top pages of each rank and the entry at its last counted place, as this process last read them,
+ * for at most CACHE_MS: a burst of players opening the panel reads each page once. A save in this
+ * process that could show on a kept page drops the rank's reads at once, so a player sees the own new
+ * score; saves through other processes sharing the database show within CACHE_MS.
+ */
+class PageCache {
+  private readonly ranks = new Map<string, RankReads>();
+
+  static key(r: RankOf): string {
+    return `${r.game}\u0000${r.rtype}\u0000${r.otype}`;
+  }
+
+  private of(rank: RankOf): RankReads {
+    const key = PageCache.key(rank);
+    let reads = this.ranks.get(key);
+    if (!reads) this.ranks.set(key, (reads = { pages: new Map() }));
+    return reads;
+  }
+
+  page(rank: RankOf, page: number, load: () => Promise<RankEntry[]>): Promise<RankEntry[]> {
+    const reads = this.of(rank);
+    return fresh(reads.pages.get(page), (c) => (c ? reads.pages.set(page, c) : reads.pages.delete(page)), load);
+  }
+
+  cutoff(rank: RankOf, load: () => Promise<Place | null>): Promise<Place | null> {
+    const reads = this.of(rank);
+    return fresh(reads.cutoff, (c) => (reads.cutoff = c), load);
+  }
+
+  /** Drops the rank's reads when a save of `score` by `player` could change one of its kept pages. */
+  saved(rank: RankOf, player: string, score: number, pageSize: number): void {
+    const key = PageCache.key(rank);
+    const reads = this.ranks.get(key);
+    if (!reads) return;
+    for (const { settled } of reads.pages.values()) {
+      if (!settled || settled.length < pageSize || score >= settled[settled.length - 1].s || settled.some((e) => e.p === player)) {
+        this.ranks.delete(key);
+        return;
+      }
+    }
+  }
+
+  /** Drops every read of the game's rank type (a rename shows on all its sub-types). */
+  renamed(game: string, rtype: number): void {
+    const prefix = `${game}\u0000${rtype}\u0000`;
+    for (const key of [...this.ranks.keys()]) if (key.startsWith(prefix)) this.ranks.delete(key);
+  }
+}
+
+const pageCaches = new WeakMap<OpsDatabase, PageCache>();
+
+function pageCache(store: OpsDatabase): PageCache {
+  let c = pageCaches.get(store);
+  if (!c) pageCaches.set(store, (c = new PageCache()));
+  return c;
 }
 
 export const worldrank = defineAction(
@@ -56,24 +217,17 @@ export const worldrank = defineAction(
   inGame(async (ctx, q, game) => {
     const { pageSize, maxPages } = game.rank;
     const { rtype, otype, cpage, playerid } = q;
-    let list: RankEntry[] = [];
-    if (cpage <= maxPages) {
-      const rows = await ctx.store.db
-        .selectFrom('world_scores')
-        .select(['player_id', 'name', 'icon', 'score'])
-        .where('game', '=', game.id)
-        .where('rank_type', '=', rtype)
-        .where('sub_type', '=', otype)
-        .orderBy('score', 'desc')
-        .orderBy('reached_at', 'asc')
-        .orderBy('player_id', 'asc')
-        .limit(pageSize)
-        .offset((cpage - 1) * pageSize)
-        .execute();
-      const first = (cpage - 1) * pageSize + 1;
-      list = rows.map((row, k) => ({ r: first + k, n: row.name, i: row.icon, s: row.score, p: row.player_id }));
-    }
-    const own = playerid ? await ownEntry(ctx, game.id, rtype, otype, playerid) : undefined;
+    if (!game.rank.subTypes.includes(otype)) return fail(code.UNKNOWN_RANK);
+    const rank = { game: game.id, rtype, otype };
+    const list =
+      cpage > maxPages
+        ? []
+        : await pageCache(ctx.store).page(rank, cpage, async () => {
+            const rows = await readsOf(ctx.store).page(ctx.store.db, { ...rank, size: pageSize, skip: (cpage - 1) * pageSize });
+            const first = (cpage - 1) * pageSize + 1;
+            return rows.map((row, k) => ({ r: first + k, n: row.name, i: row.icon, s: Number(row.score), p: row.player_id }));
+          });
+    const own = playerid ? await ownEntry(ctx, rank, playerid, countedPlaces(game.rank)) : undefined;
     return own ? ok({ l: list, o: own }) : ok({ l: list });
   }),
 );
@@ -117,31 +271,16 @@ function scoreStatement(v: { [K in keyof ScoreSave]: unknown }) {
     returning win_count`;
 }
 
-const FIELDS: { [K in keyof ScoreSave]: K } = {
-  game: 'game',
-  rtype: 'rtype',
-  otype: 'otype',
-  playerid: 'playerid',
-  name: 'name',
-  icon: 'icon',
-  proven: 'proven',
-  score: 'score',
-  now: 'now',
-  windowMs: 'windowMs',
-  limit: 'limit',
-};
+const FIELDS = fieldNames<ScoreSave>(['game', 'rtype', 'otype', 'playerid', 'name', 'icon', 'proven', 'score', 'now', 'windowMs', 'limit']);
 
 /**
  * Writes one save and answers the player's count of saves in the rate window after it. It is the
- * busiest statement: its text is compiled once, with the field names standing for the values, and each
- * save only binds its own values in the order the compiled text asks for them.
+ * busiest statement, compiled once.
  */
 function scoreWrite(db: Kysely<Schema>): (db: Kysely<Schema>, v: ScoreSave) => Promise<number> {
-  const compiled = scoreStatement(FIELDS).compile(db);
-  const order = compiled.parameters as (keyof ScoreSave)[];
+  const write = compiledQuery(db, scoreStatement, FIELDS);
   return async (trx, v) => {
-    const result = await trx.executeQuery<{ win_count: number }>(CompiledQuery.raw(compiled.sql, order.map((k) => v[k])));
-    const row = result.rows[0];
+    const [row] = await write(trx, v);
     if (!row) throw new Error('the score upsert returned no row');
     return row.win_count;
   };
@@ -179,6 +318,7 @@ export const saveworldscore = defineAction(
   inGame(async (ctx, q, game) => {
     const { score, rtype, otype, playerid } = q;
     if (score > game.rank.scoreCeiling) return fail(code.BAD_FIELD);
+    if (!game.rank.subTypes.includes(otype)) return fail(code.UNKNOWN_RANK);
     // A claimed id saves only with its key. An unclaimed one (a client from before keys) still saves
     // its score, but a row that exists keeps its name and picture: renaming wants the key.
     const proof = await proofOf(ctx.store, game.id, playerid, q.tk);
@@ -200,7 +340,9 @@ export const saveworldscore = defineAction(
       windowMs: game.rank.windowSeconds * 1000,
       limit,
     });
-    return count > limit ? fail(code.RATE_LIMITED) : ok();
+    if (count > limit) return fail(code.RATE_LIMITED);
+    pageCache(ctx.store).saved({ game: game.id, rtype, otype }, playerid, checked.score, game.rank.pageSize);
+    return ok();
   }),
 );
 
@@ -215,6 +357,7 @@ export const resetplayerinfo = defineAction(
       .where('rank_type', '=', q.rtype)
       .where('player_id', '=', q.playerid)
       .execute();
+    pageCache(ctx.store).renamed(game.id, q.rtype);
     return ok();
   }),
 );

@@ -74,13 +74,13 @@ function refuse(game: GameConfig, c: number, log: RefusalLog): ScoreCheck {
  * required), else the replay's, when it reaches the claim.
  */
 export async function checkRunScore(
-  game: GameConfig & { runRecords?: RecordMode },
+  game: GameConfig,
   appId: string,
   claimed: number,
   rec: string | undefined,
   log: RefusalLog = (line) => console.warn(line),
 ): Promise<ScoreCheck> {
-  const mode = game.runRecords ?? 'checked';
+  const mode: RecordMode = game.runRecords;
   if (mode === 'ignored') return { ok: true, score: claimed };
   if (rec === undefined) return mode === 'required' ? refuse(game, code.RECORD_MISSING, log) : { ok: true, score: claimed };
   const read = readRecord(rec, appId);

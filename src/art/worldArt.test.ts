@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { Node, resources, Skeleton, type DrawContext, type Paint, type SkeletonData } from '../engine';
+import { Node, resources, Skeleton, type Paint, type SkeletonData } from '../engine';
 import { resetEngine, sceneWith, step } from '../../test/engineHarness';
+import { MatrixContext } from '../../test/matrixContext';
 import { WORLD_FRAMES } from './worldFrameNames';
 import { SEAMLESS_FRAMES, WORLD_ART, registerWorldArt } from './worldArt';
 import { WHEEL_ANIMATION, chilunSkeletonData, feilunSkeletonData } from './worldRigs';
@@ -9,25 +10,17 @@ import { WHEEL_ANIMATION, chilunSkeletonData, feilunSkeletonData } from './world
  * A drawing surface that records where paint lands: every path point through the current transform,
  * widened by half the stroke width when stroked. Curves are sampled, so the box is the drawn one.
  */
-class BoundsContext implements DrawContext {
-  globalAlpha = 1;
+class BoundsContext extends MatrixContext {
   minX = Infinity;
   minY = Infinity;
   maxX = -Infinity;
   maxY = -Infinity;
   paints = 0;
   nonFinite = false;
-  private m = [1, 0, 0, 1, 0, 0];
-  private stack: number[][] = [];
   private path: [number, number][] = [];
   private cur: [number, number] = [0, 0];
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {}
   private pt(x: number, y: number): void {
-    const [a, b, c, d, e, f] = this.m;
-    const p: [number, number] = [a * x + c * y + e, b * x + d * y + f];
+    const p = this.map(x, y);
     if (!Number.isFinite(p[0]) || !Number.isFinite(p[1])) this.nonFinite = true;
     this.path.push(p);
     this.cur = [x, y];
@@ -45,31 +38,9 @@ class BoundsContext implements DrawContext {
       this.maxY = Math.max(this.maxY, y + extra);
     }
   }
-  save(): void {
-    this.stack.push([...this.m]);
-  }
-  restore(): void {
-    this.m = this.stack.pop() ?? [1, 0, 0, 1, 0, 0];
-  }
-  translate(x: number, y: number): void {
-    const [a, b, c, d, e, f] = this.m;
-    this.m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
-  }
-  rotate(r: number): void {
-    const [a, b, c, d, e, f] = this.m;
-    const cs = Math.cos(r);
-    const sn = Math.sin(r);
-    this.m = [a * cs + c * sn, b * cs + d * sn, -a * sn + c * cs, -b * sn + d * cs, e, f];
-  }
-  scale(x: number, y: number): void {
-    const [a, b, c, d, e, f] = this.m;
-    this.m = [a * x, b * x, c * y, d * y, e, f];
-  }
-  setGlow(): void {}
   beginPath(): void {
     this.path = [];
   }
-  closePath(): void {}
   moveTo(x: number, y: number): void {
     this.pt(x, y);
   }

@@ -1,49 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import type { DrawContext } from '../engine';
+import { MatrixContext } from '../../test/matrixContext';
 import { PART_ANGLE } from '../game/PartStock';
 import { LEAN, applyLinear, leanFrom, uprightPart } from './worldPaint';
-
-/** Keeps the transform that translate, rotate and scale build up, as a canvas does; draws nothing. */
-class MatrixContext implements DrawContext {
-  readonly width = 100;
-  readonly height = 100;
-  globalAlpha = 1;
-  m = [1, 0, 0, 1, 0, 0];
-  map(x: number, y: number): [number, number] {
-    const [a, b, c, d, e, f] = this.m;
-    return [a * x + c * y + e, b * x + d * y + f];
-  }
-  translate(x: number, y: number): void {
-    const [a, b, c, d, e, f] = this.m;
-    this.m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
-  }
-  rotate(r: number): void {
-    const [a, b, c, d, e, f] = this.m;
-    const cs = Math.cos(r);
-    const sn = Math.sin(r);
-    this.m = [a * cs + c * sn, b * cs + d * sn, -a * sn + c * cs, -b * sn + d * cs, e, f];
-  }
-  scale(x: number, y: number): void {
-    const [a, b, c, d, e, f] = this.m;
-    this.m = [a * x, b * x, c * y, d * y, e, f];
-  }
-  save(): void {}
-  restore(): void {}
-  setGlow(): void {}
-  beginPath(): void {}
-  closePath(): void {}
-  moveTo(): void {}
-  lineTo(): void {}
-  quadraticCurveTo(): void {}
-  bezierCurveTo(): void {}
-  arc(): void {}
-  ellipse(): void {}
-  rect(): void {}
-  roundRect(): void {}
-  fill(): void {}
-  stroke(): void {}
-  fillText(): void {}
-}
 
 const close = (got: [number, number], want: [number, number]) => {
   expect(got[0]).toBeCloseTo(want[0], 9);

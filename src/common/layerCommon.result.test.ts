@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Component, Node, Prefab, director, localStore, post, resources } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/fakeGlobals';
 import { answers, bootOverlay, onHost, type HostOps } from '../../test/overlayBoot';
-import { startOpsServer, type OpsServer } from '../../test/opsServer';
+import type { OpsServer } from '../../test/opsServer';
+import { overlaySuite } from '../../test/overlaySuite';
 import { settings } from '../settings';
 import { adState, commonConfig, scopeState } from './util/commonConfig';
 import { registerOverlayTemplate } from './overlayViews';
 import { boxHttpMrg } from '../box/boxHttpMrg';
 import { STORE_MAX_SCORE, STORE_SUBMSG_EARNS } from './layerCommon';
 
-const savedSettings = { ...settings };
 let server: OpsServer;
-
-beforeAll(async () => {
-  server = await startOpsServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  Object.assign(settings, savedSettings);
-  restoreHostFakes();
-  vi.restoreAllMocks();
-});
+overlaySuite((s) => (server = s));
 
 /** A WeChat adapter that records what the overlay asks of it. */
 function wechat(extra: HostOps = {}) {
@@ -46,6 +34,17 @@ function wechat(extra: HostOps = {}) {
   onHost('wechat', ops);
   const named = (name: string) => calls.filter((c) => c[0] === name).map((c) => c.slice(1));
   return { calls, named };
+}
+
+/** Boots on WeChat with the own interstitial on and a stand-in recommendation that counts its showings. */
+function bootWithOwnInterstitial() {
+  wechat();
+  const b = bootOverlay();
+  const recommend = { showRecommend: vi.fn() };
+  commonConfig.isOwnInterstitial = true;
+  commonConfig.recommendMrg = recommend;
+  b.overlay.curRecommendLayer = new Node('recommendStandIn');
+  return { b, recommend };
 }
 
 class RankFixture extends Component {
@@ -134,6 +133,19 @@ describe('the result layer', () => {
     expect(host.named('notifySubCanvas').slice(-2)).toEqual([[{ cmd: 'hideRank' }], [{ cmd: 'hideResult' }]]);
   });
 
+  it('in landscape the lifted result waits 100 lower, and rests at 60 once the banner is up', () => {
+    wechat();
+    const b = bootOverlay();
+    b.overlay.gameDirection = -1;
+    commonConfig.bAdResult = true;
+    const layer = b.overlay.layerResult!;
+    b.overlay.showResult(1, {});
+    const h = b.overlay.winSize.height;
+    expect(layer.y).toBeCloseTo(-h / 2 + layer.height / 2 - 100);
+    stepSeconds(1, b.clock);
+    expect(layer.y).toBe(60);
+  });
+
   it('without the lift the banner comes at once and the layer stays at its place', () => {
     const host = wechat();
     const b = bootOverlay();
@@ -145,12 +157,7 @@ describe('the result layer', () => {
   });
 
   it('with the own interstitial the line bar runs down over 3 s and then the recommendation shows', () => {
-    wechat();
-    const b = bootOverlay();
-    const recommend = { showRecommend: vi.fn() };
-    commonConfig.isOwnInterstitial = true;
-    commonConfig.recommendMrg = recommend;
-    b.overlay.curRecommendLayer = new Node('recommendStandIn');
+    const { b, recommend } = bootWithOwnInterstitial();
     b.overlay.showResult(1, {});
     stepSeconds(1.5, b.clock);
     expect(b.overlay.imgLineTips!.node.scaleX).toBeCloseTo(0.5, 1);
@@ -199,12 +206,7 @@ describe('revive and result ads', () => {
   });
 
   it('the own interstitial of a result comes 3 s later, once, however often the result was asked for', () => {
-    wechat();
-    const b = bootOverlay();
-    const recommend = { showRecommend: vi.fn() };
-    commonConfig.isOwnInterstitial = true;
-    commonConfig.recommendMrg = recommend;
-    b.overlay.curRecommendLayer = new Node('recommendStandIn');
+    const { b, recommend } = bootWithOwnInterstitial();
     b.overlay.doZudBeforeResult(null, 1);
     stepSeconds(2, b.clock);
     b.overlay.doZudBeforeResult(null, 1);
@@ -258,6 +260,55 @@ describe('the automatic video', () => {
     expect(cb).toHaveBeenCalledWith(watched);
   });
 
+  /** A video host whose check answers `ready()`; it counts checks and shows. */
+  function videoHost(ready: () => boolean) {
+    const n = { checks: 0, shows: 0 };
+    wechat({
+      checkVideoAd: (cb: (s: number) => void) => {
+        n.checks++;
+        post(() => cb(ready() ? adState.hasad : adState.noad));
+      },
+      showVideoAd: (cb: (s: number) => void) => {
+        n.shows++;
+        post(() => cb(adState.adend));
+      },
+    });
+    return n;
+  }
+
+  it('a second chain (the menu entered again) replaces the first: one check at a time, one video', () => {
+    let ready = false;
+    const host = videoHost(() => ready);
+    const b = bootOverlay();
+    b.overlay.doAutoVideo(2, () => {}, 1);
+    stepSeconds(3, b.clock);
+    b.overlay.doAutoVideo(2, () => {}, 1);
+    stepSeconds(3, b.clock);
+    ready = true;
+    stepSeconds(3, b.clock);
+    expect(host.shows).toBe(1);
+    const checks = host.checks;
+    stepSeconds(10, b.clock);
+    expect(host.checks).toBe(checks);
+  });
+
+  it('leaving the menu for the game stops the chain: no check and no video after it', () => {
+    let ready = false;
+    const host = videoHost(() => ready);
+    const b = bootOverlay();
+    const cb = vi.fn();
+    b.overlay.doAutoVideo(2, cb, 1);
+    stepSeconds(3, b.clock);
+    const checks = host.checks;
+    expect(checks).toBeGreaterThan(0);
+    b.overlay.gotoGame();
+    ready = true;
+    stepSeconds(10, b.clock);
+    expect(host.checks).toBe(checks);
+    expect(host.shows).toBe(0);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
   it('under review it answers false at once and asks nothing', () => {
     const host = wechat();
     const b = bootOverlay();
@@ -283,6 +334,23 @@ describe('the friend rank sub-canvas on WeChat', () => {
     expect(b.overlay.subRefreshMaxTime).toBe(1);
     b.overlay.notifySubCanvas({ cmd: 'hideResult' });
     expect(b.overlay.subCanvasSprite!.node.active).toBe(false);
+  });
+
+  it('showCheckCross while the result shows keeps the sub-canvas and its timers, and redraws every second', () => {
+    const host = wechat();
+    const b = bootOverlay();
+    b.overlay.notifySubCanvas({ cmd: 'showResult', data: {}, rtime: 5 });
+    stepSeconds(0.5, b.clock);
+    const cb = vi.fn();
+    b.overlay.doAutoVideo(1, cb);
+    b.overlay.notifySubCanvas({ cmd: 'showCheckCross', data: {} });
+    expect(b.overlay.subRefreshMaxTime).toBe(1);
+    expect(b.overlay.subLiveRefresh).toBe(false);
+    expect(b.overlay.subCanvasSprite!.node.active).toBe(true);
+    stepSeconds(1.5, b.clock);
+    // the automatic video's pending check was not stopped
+    expect(host.named('checkVideoAd')).toHaveLength(1);
+    expect(host.named('notifySubCanvas').at(-1)).toEqual([{ cmd: 'showCheckCross', data: {} }]);
   });
 
   it('a message without a command is ignored', () => {
@@ -316,6 +384,25 @@ describe('the friend rank panel on QQ Play', () => {
     expect(b.overlay.subCanvasSprite!.node.active).toBe(true);
     stepSeconds(3, b.clock);
     expect(view.got).toHaveLength(1);
+  });
+
+  it('a panel that never loads: one retry chain for every waiting message, given up after a bound', () => {
+    onHost('qqplay', {});
+    const b = bootOverlay();
+    stepSeconds(3, b.clock);
+    const atRest = b.overlay.node.getNumberOfRunningActions();
+    for (let i = 0; i < 5; i++) b.overlay.notifySubCanvas({ cmd: 'saveScore', data: { type: 1, score: i } });
+    stepSeconds(0.5, b.clock);
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(atRest + 1);
+    stepSeconds(120, b.clock);
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(atRest);
+    // a panel that comes much later gets nothing stale
+    const panel = new Node('panel');
+    const view = panel.addComponent(PanelFixture);
+    b.overlay.subCanvasSprite!.node.addChild(panel);
+    b.overlay.extraNode = panel;
+    stepSeconds(2, b.clock);
+    expect(view.got).toEqual([]);
   });
 
   it('the panel made from its template at load takes the messages at once', () => {

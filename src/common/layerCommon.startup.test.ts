@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Node, Prefab, Component, director } from '../engine';
+import { describe, expect, it, vi } from 'vitest';
+import { Node, Prefab, Component, EventCustom, director } from '../engine';
 import { step, stepSeconds, until } from '../../test/engineHarness';
-import { restoreHostFakes } from '../../test/fakeGlobals';
 import { bootOverlay, onHost, type OverlayBoot } from '../../test/overlayBoot';
 import { startOpsServer, type OpsAnswer, type OpsServer } from '../../test/opsServer';
+import { overlaySuite } from '../../test/overlaySuite';
 import { settings } from '../settings';
-import { commonConfig } from './util/commonConfig';
+import { commonConfig, scopeState } from './util/commonConfig';
 import { registerBattleCtrl, registerOverlayTemplate } from './overlayViews';
 
-const savedSettings = { ...settings };
 let server: OpsServer;
-
-beforeAll(async () => {
-  server = await startOpsServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  Object.assign(settings, savedSettings);
-  restoreHostFakes();
-});
+overlaySuite((s) => (server = s));
 
 /** Runs `seconds` of game time after the main scene came, so a second entry would have shown. */
 function settle(b: OverlayBoot, seconds = 3): void {
@@ -75,6 +64,41 @@ describe('first entry into the main scene', () => {
     expect(b.overlay.isEnterMain).toBe(true);
   });
 
+  it.each([
+    ['inside the box window', '1_7@00:00_23:59', 1],
+    ['outside it', '1_7@00:00_00:01', 0],
+  ])('%s (%s) at start-up the recommendation opens %i times', async (_l, hezitime, opens) => {
+    onHost('web');
+    settings.opsServer = server.url;
+    const opened = vi.fn();
+    class RecommendFixture extends Component {
+      showRecommend = opened;
+      exchangeZudJumpingIconState(): void {}
+      refreshZudJumpingIcon(): void {}
+      onLoad(): void {
+        commonConfig.recommendMrg = this;
+      }
+    }
+    registerOverlayTemplate(
+      'recommendPre',
+      new Prefab('recommendFixture', () => {
+        const n = new Node('recommendFixture');
+        n.addComponent(RecommendFixture);
+        return n;
+      }),
+    );
+    server.handle((req) =>
+      req.path === '/action/checkSingleGameConfig'
+        ? { record: { s: 0, data: { hezitime, serverTime: new Date(2026, 0, 5, 12, 0).getTime() } } }
+        : { record: { s: 0 } },
+    );
+    const b = bootOverlay();
+    await until(() => b.count('mainScene') > 0);
+    settle(b, 1);
+    expect(b.overlay.curRecommendLayer).not.toBeNull();
+    expect(opened).toHaveBeenCalledTimes(opens);
+  });
+
   it('a configuration with an all-week window turns the banner lift on and takes its count and delay', async () => {
     onHost('web');
     settings.opsServer = server.url;
@@ -112,6 +136,17 @@ describe('ad time windows on the overlay timer', () => {
     expect(commonConfig.bAdResult).toBe(true);
     stepSeconds(60, b.clock);
     // 22:01: the next check turns both switches off.
+    expect(commonConfig.bAdRevive || commonConfig.bAdResult).toBe(false);
+  });
+
+  it('a window that ends while the game runs is turned off by the next check, 60 s after the last', () => {
+    // the window's last minute, 22:00, ends 30 s after start-up; the checks come at 0 s and 60 s
+    const b = bootAt(at(5, 22, 0) + 30_000, '1_5@08:00_22:00@3_1');
+    expect(commonConfig.bAdResult).toBe(true);
+    stepSeconds(59, b.clock);
+    expect(b.overlay.adWindowOpen()).toBe(false);
+    expect(commonConfig.bAdResult).toBe(true);
+    stepSeconds(2, b.clock);
     expect(commonConfig.bAdRevive || commonConfig.bAdResult).toBe(false);
   });
 
@@ -176,13 +211,31 @@ describe('first screen', () => {
     expect(b.overlay.boxLayer!.active).toBe(false);
   });
 
+  it.each(['wechat', 'qqplay'] as const)('on %s the box as first screen opens in start-screen mode and its enter button reaches the main scene', (host) => {
+    onHost(host, {});
+    registerOverlayTemplate('boxLayer', boxPrefab);
+    const b = bootOverlay(() => {
+      commonConfig.isShowList = true;
+      commonConfig.isBuyGame = false;
+    });
+    step(2, b.clock);
+    expect(b.overlay.boxLayer!.active).toBe(true);
+    expect(b.overlay.boxView!.getComponent(BoxFixture)!.refreshed).toEqual([true]);
+    expect(b.entered).toEqual([]);
+    // The enter button raises the event from inside the box; it bubbles up to the overlay.
+    b.overlay.boxView!.dispatchEvent(new EventCustom('__box_gotoMain', true));
+    settle(b);
+    expect(b.overlay.boxLayer!.active).toBe(false);
+    expect(b.entered.at(-1)).toBe('mainScene');
+  });
+
   it('on QQ Play the box list is the first screen; closing it enters the main scene once', () => {
     onHost('qqplay', {});
     registerOverlayTemplate('boxLayer', boxPrefab);
     const b = bootOverlay(() => (commonConfig.isShowList = true));
     step(2, b.clock);
     expect(b.overlay.boxLayer!.active).toBe(true);
-    expect(b.overlay.boxView!.getComponent(BoxFixture)!.refreshed).toEqual([false]);
+    expect(b.overlay.boxView!.getComponent(BoxFixture)!.refreshed).toEqual([true]);
     expect(b.overlay.btnMusic!.node.active).toBe(false);
     expect(b.entered).toEqual([]);
     b.overlay.onBtnClicked(null, 'listback');
@@ -294,5 +347,43 @@ describe('points activity start', () => {
     bootOverlay();
     await until(() => server.to('/action/integralActions').length > before, 3000);
     expect(server.to('/action/playerIngRecord').length).toBe(0);
+  });
+});
+
+describe('a battle invitation while the profile is refused', () => {
+  it('each foreground replaces the waiting check: one join once the profile is known', () => {
+    onHost('wechat', {});
+    const ctrl = { init: vi.fn(), joinInvited: vi.fn() };
+    registerBattleCtrl(ctrl);
+    const b = bootOverlay(() => {
+      commonConfig.sharedParams = { query: { matchId: 'm1', groupId: 'g1' } };
+      commonConfig.playerInfo.scope = scopeState.no;
+    });
+    stepSeconds(3, b.clock);
+    b.overlay.enterForeground();
+    stepSeconds(0.5, b.clock);
+    const waiting = b.overlay.node.getNumberOfRunningActions();
+    for (let i = 0; i < 4; i++) {
+      b.overlay.enterForeground();
+      stepSeconds(0.5, b.clock);
+    }
+    // one waiting chain, whatever the number of foregrounds
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(waiting);
+    commonConfig.playerInfo.scope = scopeState.ok;
+    stepSeconds(5, b.clock);
+    expect(ctrl.joinInvited).toHaveBeenCalledTimes(1);
+  });
+
+  it('a profile refused for good stops asking after a while', () => {
+    onHost('wechat', {});
+    const b = bootOverlay();
+    stepSeconds(3, b.clock);
+    commonConfig.playerInfo.scope = scopeState.no;
+    const atRest = b.overlay.node.getNumberOfRunningActions();
+    b.overlay.checkIsInvited(null, 1);
+    stepSeconds(1, b.clock);
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(atRest + 1);
+    stepSeconds(600, b.clock);
+    expect(b.overlay.node.getNumberOfRunningActions()).toBe(atRest);
   });
 });

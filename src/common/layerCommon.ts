@@ -121,6 +121,10 @@ export class layerCommon extends Component implements OverlayOperations {
   recordingTime = 0;
   autoOpenCount = 0;
   __autoInterCount = 0;
+  /** Counts the automatic-video chains; an answer of an older chain is dropped. */
+  autoVideoChain = 0;
+  /** Messages waiting for QQ Play's rank panel. */
+  panelMessages: unknown[] = [];
   curRecommendLayer: Node | null = null;
   curZudSavingIcons: Node | null = null;
   curMiniJumpIcon: Node | null = null;

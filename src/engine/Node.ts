@@ -1,6 +1,7 @@
 // The scene-graph node: transform, hierarchy, components, activation, actions and events.
 import { EventTarget } from './events';
-import { Mat2D, Rect, type Vec2, type Color } from './math';
+import { Mat2D, type Rect, type Vec2, type Color } from './math';
+import { rectBoundsBy, rectContainsBy } from './nodeBounds';
 import { Component, type ComponentClass } from './Component';
 import { componentSystem } from './componentSystem';
 import { actionManager, type Action } from './Action';
@@ -259,46 +260,18 @@ export class Node extends EventTarget {
     return out;
   }
 
-  private _boundsBy(m: Mat2D): Rect {
-    const x0 = -this._anchorX * this._width;
-    const y0 = -this._anchorY * this._height;
-    const x1 = x0 + this._width;
-    const y1 = y0 + this._height;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (let i = 0; i < 4; i++) {
-      const px = i & 1 ? x1 : x0;
-      const py = i & 2 ? y1 : y0;
-      const wx = m.applyX(px, py);
-      const wy = m.applyY(px, py);
-      if (wx < minX) minX = wx;
-      if (wx > maxX) maxX = wx;
-      if (wy < minY) minY = wy;
-      if (wy > maxY) maxY = wy;
-    }
-    return new Rect(minX, minY, maxX - minX, maxY - minY);
-  }
-
   /** The node's rectangle in its parent's space (rotation and scale counted). */
   getBoundingBox(): Rect {
-    return this._boundsBy(this.getLocalMatrix());
+    return rectBoundsBy(this.getLocalMatrix(), this._anchorX, this._anchorY, this._width, this._height);
   }
   /** The node's rectangle in world space. */
   getBoundingBoxToWorld(): Rect {
-    return this._boundsBy(this.getWorldMatrix());
+    return rectBoundsBy(this.getWorldMatrix(), this._anchorX, this._anchorY, this._width, this._height);
   }
 
   /** Whether a world point lies inside the node's own rectangle (exactly, under rotation). */
   hitTest(p: Vec2): boolean {
-    const m = this.getWorldMatrix();
-    const det = m.a * m.d - m.b * m.c;
-    if (det === 0) return false;
-    const local = m.invert(tmpMat).apply(p, { x: 0, y: 0 });
-    const x0 = -this._anchorX * this._width;
-    const y0 = -this._anchorY * this._height;
-    return local.x >= x0 && local.x <= x0 + this._width && local.y >= y0 && local.y <= y0 + this._height;
+    return rectContainsBy(this.getWorldMatrix(), this._anchorX, this._anchorY, this._width, this._height, p);
   }
 
   // ---------------------------------------------------------------- hierarchy

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIMEOUT_MS, fetchBackend, type HttpResponse } from './http';
+import { DEFAULT_TIMEOUT_MS, fetchBackend, http, setHttpBackend, type HttpResponse } from './http';
+import { drainPosted } from './frameQueue';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,5 +27,37 @@ describe('fetch backend time-out', () => {
     vi.advanceTimersByTime(1);
     expect(done).toHaveBeenCalledWith({ status: 0, text: '', error: 'timeout' });
     expect(seen[0].aborted).toBe(true);
+  });
+});
+
+describe('every request ends', () => {
+  it.each([
+    ['never answers', () => {}],
+    ['answers twice', (_r: unknown, done: (r: HttpResponse) => void) => {
+      done({ status: 200, text: 'a' });
+      done({ status: 200, text: 'b' });
+    }],
+  ])('a backend that %s is heard once, by its answer or the time-out', (label, sendImpl) => {
+    vi.useFakeTimers();
+    const prev = setHttpBackend({ send: sendImpl as never });
+    try {
+      const done = vi.fn<(r: HttpResponse) => void>();
+      http.send({ method: 'GET', url: 'http://127.0.0.1:9/x', timeoutMs: 3000 }, done);
+      vi.advanceTimersByTime(2999);
+      drainPosted(() => {});
+      if (label === 'never answers') {
+        expect(done).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        drainPosted(() => {});
+        expect(done).toHaveBeenCalledWith({ status: 0, text: '', error: 'timeout' });
+      } else {
+        vi.advanceTimersByTime(10_000);
+        drainPosted(() => {});
+        expect(done).toHaveBeenCalledWith({ status: 200, text: 'a' });
+      }
+      expect(done).toHaveBeenCalledTimes(1);
+    } finally {
+      setHttpBackend(prev);
+    }
   });
 });

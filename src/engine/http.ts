@@ -25,6 +25,11 @@ export interface HttpBackend {
 /** Milliseconds a request may take when it names no usable time-out. */
 export const DEFAULT_TIMEOUT_MS = 10000;
 
+/** The request's time-out: one that is missing, 0, negative or unreadable takes the default. */
+function timeoutOf(req: HttpRequest): number {
+  return typeof req.timeoutMs === 'number' && req.timeoutMs > 0 && Number.isFinite(req.timeoutMs) ? req.timeoutMs : DEFAULT_TIMEOUT_MS;
+}
+
 /** The default: the platform's fetch, which both browsers and Node have. */
 export const fetchBackend: HttpBackend = {
   send(req, done) {
@@ -40,8 +45,7 @@ export const fetchBackend: HttpBackend = {
       clearTimeout(timer);
       done(r);
     };
-    // Every request ends: a time-out that is missing, 0, negative or unreadable takes the default.
-    const ms = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 && Number.isFinite(req.timeoutMs) ? req.timeoutMs : DEFAULT_TIMEOUT_MS;
+    const ms = timeoutOf(req);
     const timer = setTimeout(() => {
       ctrl?.abort();
       finish({ status: 0, text: '', error: 'timeout' });
@@ -58,18 +62,24 @@ export const fetchBackend: HttpBackend = {
 let backend: HttpBackend = fetchBackend;
 
 export const http = {
-  /** Sends a request; `done` runs between frames, exactly once. */
+  /**
+   * Sends a request; `done` runs between frames, exactly once. Every request ends on its own timer,
+   * whatever the backend does (a host transport may keep no timer, or never answer).
+   */
   send(req: HttpRequest, done: (res: HttpResponse) => void): void {
     let answered = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const once = (res: HttpResponse) => {
       if (answered) return;
       answered = true;
+      if (timer !== undefined) clearTimeout(timer);
       post(() => done(res));
     };
     if (!req.url) {
       once({ status: 0, text: '', error: 'no address' });
       return;
     }
+    timer = setTimeout(() => once({ status: 0, text: '', error: 'timeout' }), timeoutOf(req));
     try {
       backend.send(req, once);
     } catch (e) {

@@ -67,7 +67,9 @@ const neighbours = (p: extraNode) => p.labelResultNames.map((l, i) => (l.string 
 describe('extraNode result layer', () => {
   it.each([
     ['no friend below the score', [f('a', 900), f('b', 800)], 100, 0, '00000', false],
+    ['two passed friends in slots 1 and 2', [f('a', 900), f('b', 50), f('c', 40)], 100, 2, '01100', false],
     ['three passed friends in slots 1 to 3', [f('a', 900), f('b', 50), f('c', 40), f('d', 30)], 100, 3, '01110', false],
+    ['four passed friends in slots 0 to 3', [f('a', 900), f('b', 50), f('c', 40), f('d', 30), f('e', 20)], 100, 4, '11110', false],
     ['seven passed fill all five and show "..."', [f('a', 900), ...'bcdefgh'.split('').map((n, i) => f(n, 70 - i))], 100, 7, '11111', true],
     ['an equal score is not passed', [f('a', 100), f('b', 50)], 100, 1, '00100', false],
   ])('%s', async (_what, list, score, passed, icons, more) => {

@@ -27,10 +27,6 @@ const LOWER_MAX = { wall: 3, pipe: 3, light: 2, chilun: 1, dici1: 3, dici2: 3, d
 type LowerKind = keyof typeof LOWER_MAX;
 
 export class VorqLandCtrl extends VorqSegmentBase<LowerKind> {
-  wallPrefab: Prefab | null = null;
-  pipePrefab: Prefab | null = null;
-  lightPrefab: Prefab | null = null;
-  chilunPrefab: Prefab | null = null;
   dici1Prefab: Prefab | null = null;
   dici2Prefab: Prefab | null = null;
   dici3Prefab: Prefab | null = null;
@@ -53,10 +49,7 @@ export class VorqLandCtrl extends VorqSegmentBase<LowerKind> {
 
   protected makeStocks(): Record<LowerKind, PartStock> {
     return {
-      wall: new PartStock('wall', this.wallPrefab),
-      pipe: new PartStock('pipe', this.pipePrefab),
-      light: new PartStock('light', this.lightPrefab),
-      chilun: new PartStock('chilun', this.chilunPrefab),
+      ...this.sharedStocks(),
       dici1: new PartStock('dici1', this.dici1Prefab),
       dici2: new PartStock('dici2', this.dici2Prefab),
       dici3: new PartStock('dici3', this.dici3Prefab),
@@ -90,9 +83,6 @@ export class VorqLandCtrl extends VorqSegmentBase<LowerKind> {
     return n;
   }
 
-  getAChilun(): Node | null {
-    return this.stocks().chilun.take(this.node);
-  }
   getADici1(): Node | null {
     return this.stocks().dici1.take(this.node);
   }
@@ -147,14 +137,6 @@ export class VorqLandCtrl extends VorqSegmentBase<LowerKind> {
     }
   }
 
-  showLight(n: number, high: boolean): void {
-    if (n === 1) this.place(this.getALight(high), 0, 140);
-    else if (n === 2) {
-      this.place(this.getALight(high), 60, 140);
-      this.place(this.getALight(high), -60, 140);
-    }
-  }
-
   addChilun(n: number): void {
     if (n !== 3) return;
     const c = this.place(this.getAChilun(), 115, 230);
@@ -206,12 +188,6 @@ export class VorqLandCtrl extends VorqSegmentBase<LowerKind> {
 
   // ---------------------------------------------------------------- giving parts back
 
-  recoverWall(): void {
-    this.stocks().wall.giveBack(null);
-  }
-  recoverPipe(): void {
-    this.stocks().pipe.giveBack(null);
-  }
   recoverLight(): void {
     this.stocks().light.giveBack(null);
   }

@@ -1,11 +1,19 @@
 // What the lower and upper segments share: the obstacle type, one stock of parts per kind (made and
-// filled on first need, ended with the segment), placement and the drop of a single wall.
-import { Component, moveTo, type Node } from '../engine';
+// filled on first need, ended with the segment), the kinds both halves draw (walls, pipes, lamps, gear
+// wheels), placement and the drop of a single wall.
+import { Component, moveTo, type Node, type Prefab } from '../engine';
 import { PartStock } from './PartStock';
 import { TAN25 } from './worldTags';
 
+/** The kinds of part both segments draw, each its own half. */
+export type SharedPartKind = 'wall' | 'pipe' | 'light' | 'chilun';
+
 export abstract class VorqSegmentBase<K extends string> extends Component {
   obstacleType = 0;
+  wallPrefab: Prefab | null = null;
+  pipePrefab: Prefab | null = null;
+  lightPrefab: Prefab | null = null;
+  chilunPrefab: Prefab | null = null;
 
   private s: Record<K, PartStock> | null = null;
 
@@ -51,6 +59,42 @@ export abstract class VorqSegmentBase<K extends string> extends Component {
   protected place(n: Node | null, x: number, y: number): Node | null {
     if (n) n.setPosition(x, y);
     return n;
+  }
+
+  /** The stocks of the kinds both segments draw, from their templates. */
+  protected sharedStocks(): Record<SharedPartKind, PartStock> {
+    return {
+      wall: new PartStock('wall', this.wallPrefab),
+      pipe: new PartStock('pipe', this.pipePrefab),
+      light: new PartStock('light', this.lightPrefab),
+      chilun: new PartStock('chilun', this.chilunPrefab),
+    };
+  }
+
+  private shared(kind: SharedPartKind): PartStock {
+    return this.stocks()[kind as K];
+  }
+
+  /** This segment's half of a lamp, high or low. */
+  abstract getALight(high: boolean): Node | null;
+
+  getAChilun(): Node | null {
+    return this.shared('chilun').take(this.node);
+  }
+
+  showLight(n: number, high: boolean): void {
+    if (n === 1) this.place(this.getALight(high), 0, 140);
+    else if (n === 2) {
+      this.place(this.getALight(high), 60, 140);
+      this.place(this.getALight(high), -60, 140);
+    }
+  }
+
+  recoverWall(): void {
+    this.shared('wall').giveBack(null);
+  }
+  recoverPipe(): void {
+    this.shared('pipe').giveBack(null);
   }
 
   /** Drops the single wall to the road; a segment with any other number of walls keeps them. */

@@ -20,10 +20,6 @@ const ROLL_DX = -400;
 const ROLL_TIME = 1.5;
 
 export class VorqTmpCtrl extends VorqSegmentBase<UpperKind> {
-  wallPrefab: Prefab | null = null;
-  pipePrefab: Prefab | null = null;
-  lightPrefab: Prefab | null = null;
-  chilunPrefab: Prefab | null = null;
   feilunPrefab: Prefab | null = null;
 
   protected readonly maxParts = UPPER_MAX;
@@ -43,10 +39,7 @@ export class VorqTmpCtrl extends VorqSegmentBase<UpperKind> {
 
   protected makeStocks(): Record<UpperKind, PartStock> {
     return {
-      wall: new PartStock('wall', this.wallPrefab),
-      pipe: new PartStock('pipe', this.pipePrefab),
-      light: new PartStock('light', this.lightPrefab),
-      chilun: new PartStock('chilun', this.chilunPrefab),
+      ...this.sharedStocks(),
       feilun: new PartStock('feilun', this.feilunPrefab),
     };
   }
@@ -73,10 +66,6 @@ export class VorqTmpCtrl extends VorqSegmentBase<UpperKind> {
     return n;
   }
 
-  getAChilun(): Node | null {
-    return this.stocks().chilun.take(this.node);
-  }
-
   getAFeilun(): Node | null {
     return this.stocks().feilun.take(this.node);
   }
@@ -92,14 +81,6 @@ export class VorqTmpCtrl extends VorqSegmentBase<UpperKind> {
     const y = high ? PIPE_Y_HIGH : PIPE_Y_LOW;
     const xs = n === 1 ? [0] : n === 2 ? [100, 0] : n === 3 ? [60, 0, -60] : [];
     for (const x of xs) this.place(this.getAPipe(), x, y);
-  }
-
-  showLight(n: number, high: boolean): void {
-    if (n === 1) this.place(this.getALight(high), 0, 140);
-    else if (n === 2) {
-      this.place(this.getALight(high), 60, 140);
-      this.place(this.getALight(high), -60, 140);
-    }
   }
 
   addChilun(n: number): void {
@@ -133,12 +114,6 @@ export class VorqTmpCtrl extends VorqSegmentBase<UpperKind> {
 
   // ---------------------------------------------------------------- giving parts back
 
-  recoverWall(): void {
-    this.stocks().wall.giveBack(null);
-  }
-  recoverPipe(): void {
-    this.stocks().pipe.giveBack(null);
-  }
   recoverLight(): void {
     this.stocks().light.giveBack(this.stopLight);
   }

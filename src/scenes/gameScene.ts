@@ -24,6 +24,7 @@ import { registerRoleArt } from '../art/roleArt';
 import { registerGameUiArt } from '../art/gameUiArt';
 import { registerGameSounds } from '../art/gameSounds';
 import { rolePrefabs } from './rolePrefabs';
+import type { FireBandScene } from '../game/FireBands';
 import { buildResultLayer, buildReviveLayer, buildTopLayer, buildTouchLayer, buildWaterMask, tryDlgPrefab } from './gameScreens';
 
 export const GAME_SCENE = 'gameScene';
@@ -48,8 +49,15 @@ export function alignBottom(n: Node, bottom: number): void {
   n.addComponent(Widget).bottom = bottom;
 }
 
+/** The three fire band layers of a scene's backdrop. */
+export interface WorldBackdrop {
+  fireTopLayer: Node;
+  fireCenterLayer: Node;
+  fireBottomLayer: Node;
+}
+
 /** The layers both scenes share behind the road: the stretched backdrop and the three fire bands. */
-export function addWorldBackdrop(scene: Scene, viewW: number): { fireTopLayer: Node; fireCenterLayer: Node; fireBottomLayer: Node } {
+export function addWorldBackdrop(scene: Scene, viewW: number): WorldBackdrop {
   const bg = new Node('bg');
   const bgSprite = bg.addComponent(Sprite);
   bgSprite.sizeMode = 'custom';
@@ -73,11 +81,21 @@ export function addWorldBackdrop(scene: Scene, viewW: number): { fireTopLayer: N
   return { fireTopLayer, fireCenterLayer, fireBottomLayer };
 }
 
+/** Hands a scene's manager the fire band layers and the templates of their pieces. */
+export function bindWorldBackdrop(m: FireBandScene, backdrop: WorldBackdrop): void {
+  m.firetopLayer = backdrop.fireTopLayer;
+  m.firecenterLayer = backdrop.fireCenterLayer;
+  m.firebottomLayer = backdrop.fireBottomLayer;
+  m.fireWall1Prefab = fireWall1Prefab;
+  m.fireWall2Prefab = fireWall2Prefab;
+  m.fireWall3Prefab = fireWall3Prefab;
+}
+
 export function buildGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
   const viewW = director.getVisibleSize().width;
 
-  const { fireTopLayer, fireCenterLayer, fireBottomLayer } = addWorldBackdrop(scene, viewW);
+  const backdrop = addWorldBackdrop(scene, viewW);
 
   const roadX = stripStartX(viewW, LAND_W);
   const landLayer = layer('landLayer');
@@ -115,12 +133,7 @@ export function buildGameScene(): Scene {
   scene.addChild(goldSound);
 
   m = scene.addComponent(VorqGameMrg);
-  m.firetopLayer = fireTopLayer;
-  m.firecenterLayer = fireCenterLayer;
-  m.firebottomLayer = fireBottomLayer;
-  m.fireWall1Prefab = fireWall1Prefab;
-  m.fireWall2Prefab = fireWall2Prefab;
-  m.fireWall3Prefab = fireWall3Prefab;
+  bindWorldBackdrop(m, backdrop);
   m.landLayer = landLayer;
   m.tmpLayer = tmpLayer;
   m.peopleLayer = peopleLayer;

@@ -24,8 +24,8 @@ import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, reg
 import { commonConfig } from '../common/util/commonConfig';
 import { MAIN_SCENE } from '../common/layerCommon';
 import { platformMrg } from '../common/platform/platformMrg';
-import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, layer, stripStartX } from './gameScene';
-import { GROUND_Y, LAND_W, fireWall1Prefab, fireWall2Prefab, fireWall3Prefab, goldPrefab, landPrefab } from './worldPrefabs';
+import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, bindWorldBackdrop, layer, stripStartX } from './gameScene';
+import { GROUND_Y, LAND_W, goldPrefab, landPrefab } from './worldPrefabs';
 import { registerMainTestState } from './mainTestHooks';
 import { rolePrefabs } from './rolePrefabs';
 import { registerGameSounds } from '../art/gameSounds';
@@ -200,13 +200,7 @@ export function buildMainScene(): Scene {
   const m = scene.addComponent(VorqMainMrg);
   m.gameNewUiAtlas = registerMenuArt();
 
-  const { fireTopLayer, fireCenterLayer, fireBottomLayer } = addWorldBackdrop(scene, viewW);
-  m.firetopLayer = fireTopLayer;
-  m.firecenterLayer = fireCenterLayer;
-  m.firebottomLayer = fireBottomLayer;
-  m.fireWall1Prefab = fireWall1Prefab;
-  m.fireWall2Prefab = fireWall2Prefab;
-  m.fireWall3Prefab = fireWall3Prefab;
+  bindWorldBackdrop(m, addWorldBackdrop(scene, viewW));
 
   const landLayer = layer('landLayer');
   landLayer.x = stripStartX(viewW, LAND_W);

@@ -212,11 +212,7 @@ function build(): Scene {
   const btn = new Node('pressButton');
   btn.setPosition(0, -height / 2 + 140);
   btn.setContentSize(300, 110);
-  const bsp = btn.addComponent(Sprite);
-  bsp.sizeMode = 'custom';
-  bsp.type = 'sliced';
-  bsp.insets = { left: 24, right: 24, top: 24, bottom: 24 };
-  bsp.setFrameName('renderCheck_panel');
+  slicedPanel(btn);
   const b = btn.addComponent(Button);
   b.eventText = 'renderCheckPress';
   const count = labelNode(btn, '按我 0', 40, 0, 0, 0x3a1a00);
@@ -230,11 +226,7 @@ function build(): Scene {
   const boxNode = new Node('nameBox');
   boxNode.setPosition(0, -height / 2 + 270);
   boxNode.setContentSize(300, 64);
-  const boxBg = boxNode.addComponent(Sprite);
-  boxBg.sizeMode = 'custom';
-  boxBg.type = 'sliced';
-  boxBg.insets = { left: 24, right: 24, top: 24, bottom: 24 };
-  boxBg.setFrameName('renderCheck_panel');
+  slicedPanel(boxNode);
   boxNode.color = 0xfff4e0;
   const eb = boxNode.addComponent(EditBox);
   eb.placeholder = '输入名字';
@@ -243,6 +235,15 @@ function build(): Scene {
   scene.addChild(boxNode);
   editBox = eb;
   return scene;
+}
+
+/** Gives `n` the check's panel picture, nine-sliced to the node's size. */
+function slicedPanel(n: Node): void {
+  const sp = n.addComponent(Sprite);
+  sp.sizeMode = 'custom';
+  sp.type = 'sliced';
+  sp.insets = { left: 24, right: 24, top: 24, bottom: 24 };
+  sp.setFrameName('renderCheck_panel');
 }
 
 /** Registers the check scene and its record in test state (presses, the button's and edit box's rectangles). */

@@ -5,8 +5,8 @@ import { platformMrg } from '../platform/platformMrg';
 import { matchingWindow, parseTimeWindows } from '../adWindows';
 import type { WatchedCallback } from '../overlayOperations';
 import type { layerCommon } from '../layerCommon';
-import { AD_WINDOW_TAG, AUTO_VIDEO_MAX_ATTEMPT } from './constants';
-import { after, callRecommend } from './shared';
+import { AD_WINDOW_TAG, AUTO_VIDEO_MAX_ATTEMPT, AUTO_VIDEO_TAG } from './constants';
+import { callRecommend } from './shared';
 
 export function initServerZudGameConfig(lc: layerCommon): void {
   const text = commonConfig.sBannerZudConfig;
@@ -57,6 +57,11 @@ export function doInterstitialCountIncreasing(lc: layerCommon): void {
   }
 }
 
+/**
+ * Checks for a video after `delay` and plays it when one is ready. With an `attempt` number, a check
+ * without a video is tried again every 0.5 s until the attempts run out. One chain runs at a time: a new
+ * one replaces the old, and leaving the screen (`stopAutoVideo`) drops it without an answer.
+ */
 export function doAutoVideo(lc: layerCommon, delay?: unknown, callback?: WatchedCallback | null, attempt?: unknown): void {
   const cb = typeof callback === 'function' ? callback : () => {};
   if (commonConfig.isZudSpecial) {
@@ -65,19 +70,36 @@ export function doAutoVideo(lc: layerCommon, delay?: unknown, callback?: Watched
   }
   const d = typeof delay === 'number' && Number.isFinite(delay) && delay > 0 ? delay : 0;
   const tries = typeof attempt === 'number' && Number.isFinite(attempt) ? attempt : null;
+  stopAutoVideo(lc);
+  autoVideoStep(lc, lc.autoVideoChain, d, cb, tries);
+}
+
+/** Drops the running automatic-video chain, and any check answer still to come for it. */
+export function stopAutoVideo(lc: layerCommon): void {
+  lc.autoVideoChain += 1;
+  lc.node.stopActionByTag(AUTO_VIDEO_TAG);
+}
+
+function autoVideoStep(lc: layerCommon, chain: number, delay: number, cb: WatchedCallback, tries: number | null): void {
   if (tries !== null && tries >= AUTO_VIDEO_MAX_ATTEMPT) {
     cb(false);
     return;
   }
-  after(lc, d, () => {
+  const current = () => lc.autoVideoChain === chain;
+  const check = () => {
+    if (!current()) return;
+    let answered = false;
     platformMrg.checkVideoAd((state) => {
+      if (answered || !current()) return;
+      answered = true;
       if (state === adState.hasad) {
         platformMrg.showVideoAd((code) => cb(code === adState.adend));
       } else if (tries !== null) {
-        lc.doAutoVideo(0.5, cb, tries + 1);
+        autoVideoStep(lc, chain, 0.5, cb, tries + 1);
       } else {
         cb(false);
       }
     });
-  });
+  };
+  lc.node.runAction(sequence(delayTime(delay), callFunc(check)).setTag(AUTO_VIDEO_TAG));
 }

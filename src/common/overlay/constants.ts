@@ -59,3 +59,12 @@ export const OWN_INTER_TAG = 0x6f69;
 export const RECORD_MAX_SECONDS = 120;
 export const RECORD_MIN_SECONDS = 10;
 export const AUTO_VIDEO_MAX_ATTEMPT = 16;
+/** Tags of the overlay's waiting chains: one of each runs at a time. */
+export const AUTO_VIDEO_TAG = 0x6176;
+export const INVITE_WAIT_TAG = 0x6977;
+export const PANEL_WAIT_TAG = 0x7077;
+/** Seconds an invitation waits for a refused profile to be granted, checked every second. */
+export const INVITE_WAIT_MAX = 120;
+/** Seconds messages wait for QQ Play's rank panel, and how many wait at most (the oldest go first). */
+export const PANEL_WAIT_MAX = 10;
+export const PANEL_QUEUE_MAX = 32;

@@ -1,13 +1,45 @@
 // Messages to the friend rank panel (the host's sub-canvas, or QQ Play's own panel) and its refresh.
-import { isValid } from '../../engine';
+import { callFunc, delayTime, isValid, log, sequence } from '../../engine';
 import { platformMrg } from '../platform/platformMrg';
 import { callView } from '../overlayViews';
 import type { layerCommon } from '../layerCommon';
 import { after, isSubCanvasMessage } from './shared';
+import { PANEL_QUEUE_MAX, PANEL_WAIT_MAX, PANEL_WAIT_TAG } from './constants';
 
 /** Asks whoever draws the host's sub-canvas (the WeChat adapter) to copy it once. */
 export function redrawSubCanvas(lc: layerCommon): void {
   lc.subCanvasSprite?.node.emit('subcanvas-redraw');
+}
+
+function panelReady(lc: layerCommon): boolean {
+  return !!lc.extraNode && isValid(lc.extraNode);
+}
+
+/**
+ * QQ Play's rank panel comes from a template loaded at start-up: messages sent before it is there wait
+ * for it, all under one retry each second, and are dropped when it has not come after a while.
+ */
+function waitForPanel(lc: layerCommon, message: unknown): void {
+  const queue = lc.panelMessages;
+  if (queue.length >= PANEL_QUEUE_MAX) queue.shift();
+  queue.push(message);
+  if (lc.node.getActionByTag(PANEL_WAIT_TAG)) return;
+  let waited = 0;
+  const retry = () => {
+    waited += 1;
+    if (panelReady(lc)) {
+      const waiting = queue.splice(0);
+      for (const m of waiting) lc.notifySubCanvas(m);
+      return;
+    }
+    if (waited >= PANEL_WAIT_MAX) {
+      log('layerCommon.notifySubCanvas: the rank panel never came; messages dropped', queue.length);
+      queue.length = 0;
+      return;
+    }
+    lc.node.runAction(sequence(delayTime(1), callFunc(retry)).setTag(PANEL_WAIT_TAG));
+  };
+  lc.node.runAction(sequence(delayTime(1), callFunc(retry)).setTag(PANEL_WAIT_TAG));
 }
 
 export function notifySubCanvas(lc: layerCommon, message: unknown): void {
@@ -16,8 +48,8 @@ export function notifySubCanvas(lc: layerCommon, message: unknown): void {
   const cmd = m.cmd;
   const wechat = platformMrg.isWechat();
   const qqplay = platformMrg.isQQPlay();
-  if (qqplay && (!lc.extraNode || !isValid(lc.extraNode))) {
-    after(lc, 1, () => lc.notifySubCanvas(message));
+  if (qqplay && !panelReady(lc)) {
+    waitForPanel(lc, message);
     return;
   }
   const sub = lc.subCanvasSprite?.node;

@@ -1,11 +1,11 @@
 // Launch links: a group rank, a battle invitation, a help-a-friend link and a subscription message.
-import { localStore } from '../../engine';
+import { callFunc, delayTime, localStore, log, sequence } from '../../engine';
 import { commonConfig, scopeState } from '../util/commonConfig';
 import { callIfPresent } from '../util/callIfPresent';
 import { platformMrg } from '../platform/platformMrg';
 import { boxHttpMrg } from '../../box/boxHttpMrg';
 import type { layerCommon } from '../layerCommon';
-import { LINK_LOADING_TEXT, STORE_SUBMSG_EARNS, TEXTS } from './constants';
+import { INVITE_WAIT_MAX, INVITE_WAIT_TAG, LINK_LOADING_TEXT, STORE_SUBMSG_EARNS, TEXTS } from './constants';
 import { after, type Hook, present, record } from './shared';
 
 export function checkQunRank(lc: layerCommon, hook?: Hook, delay?: number): void {
@@ -22,10 +22,23 @@ export function checkQunRank(lc: layerCommon, hook?: Hook, delay?: number): void
   });
 }
 
+/**
+ * A battle invitation in the launch query enters the main scene and joins after `delay`. While the
+ * profile is refused it waits, checking every second for a while; a newer check replaces a waiting one.
+ */
 export function checkIsInvited(lc: layerCommon, hook?: Hook, delay?: number): void {
   const d = typeof delay === 'number' && Number.isFinite(delay) ? delay : 1;
+  lc.node.stopActionByTag(INVITE_WAIT_TAG);
+  invitedOnceDecided(lc, hook, d, 0);
+}
+
+function invitedOnceDecided(lc: layerCommon, hook: Hook | undefined, d: number, waited: number): void {
   if (commonConfig.playerInfo.scope === scopeState.no) {
-    after(lc, 1, () => lc.checkIsInvited(hook, d));
+    if (waited >= INVITE_WAIT_MAX) {
+      log('layerCommon.checkIsInvited: the profile stayed refused; the invitation is not followed');
+      return;
+    }
+    lc.node.runAction(sequence(delayTime(1), callFunc(() => invitedOnceDecided(lc, hook, d, waited + 1))).setTag(INVITE_WAIT_TAG));
     return;
   }
   const query = record(commonConfig.sharedParams?.query);

@@ -6,9 +6,11 @@ import { platformMrg } from '../platform/platformMrg';
 import type { layerCommon } from '../layerCommon';
 import { GAME_SCENE, MAIN_SCENE } from './constants';
 import { after, callRecommend, safely } from './shared';
+import * as adTimes from './adTimes';
 
 export function gotoMain(lc: layerCommon, startUp?: boolean): void {
   const first = startUp === true;
+  adTimes.stopAutoVideo(lc);
   safely('main entry', () => {
     if (lc.curRecommendLayer && commonConfig.recommendMrg) callRecommend('exchangeZudJumpingIconState', true);
     lc.exchangeMiniJumpIcon(true);
@@ -23,6 +25,7 @@ export function gotoMain(lc: layerCommon, startUp?: boolean): void {
 }
 
 export function gotoGame(lc: layerCommon): void {
+  adTimes.stopAutoVideo(lc);
   safely('game entry', () => {
     if (lc.curRecommendLayer && commonConfig.recommendMrg) callRecommend('exchangeZudJumpingIconState', false);
     lc.exchangeMiniJumpIcon(false);

@@ -169,7 +169,8 @@ export function refreshAllState(lc: layerCommon): void {
       lc.hideMoreGameList();
     } else {
       if (platformMrg.isQQPlay()) lc.bFirstShowList = true;
-      lc.showMoreGameList(false);
+      // The start screen: the box with its enter button, which leads into the main scene.
+      lc.showMoreGameList(true);
     }
   } else {
     lc.hideMoreGameList();

@@ -167,12 +167,15 @@ describe('forwarding', () => {
       expect(logLines.lines.join('\n')).toContain(`${op} broke`);
     });
 
-    it('a video that reported a code before throwing is not answered again', () => {
-      onWechat({ showVideoAd: (cb: AdStateCallback) => { cb(adState.adcan); throw new Error('late'); } });
+    it.each([
+      ['showVideoAd', adState.adcan, (cb: AdStateCallback) => platformMrg.showVideoAd(cb)],
+      ['checkVideoAd', adState.hasad, (cb: AdStateCallback) => platformMrg.checkVideoAd(cb)],
+    ] as const)('%s that reported a code before throwing is not answered again', (op, code, call) => {
+      onWechat({ [op]: (cb: AdStateCallback) => { cb(code); throw new Error('late'); } });
       const cb = vi.fn();
-      platformMrg.showVideoAd(cb);
+      call(cb);
       step(2);
-      expect(cb.mock.calls).toEqual([[adState.adcan]]);
+      expect(cb.mock.calls).toEqual([[code]]);
     });
 
     it('an id request whose adapter throws stores nothing, and the next one asks again', () => {

@@ -270,8 +270,18 @@ export const platformMrg = {
     return forward('closeBannerAd', [], nothing);
   },
 
+  /** Answered once: an adapter that answers and then throws is not heard a second time. */
   checkVideoAd(onState?: AdStateCallback | null): unknown {
-    return forward('checkVideoAd', [onState], () => answer(onState, adState.noad), () => answer(onState, adState.noad));
+    let answered = false;
+    const once: AdStateCallback | null =
+      typeof onState === 'function'
+        ? (code) => {
+            if (answered) return;
+            answered = true;
+            onState(code);
+          }
+        : null;
+    return forward('checkVideoAd', [once], () => answer(once, adState.noad), () => answer(once, adState.noad));
   },
 
   /**

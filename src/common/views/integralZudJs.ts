@@ -1,6 +1,8 @@
 // The points panel: the peeking cat that opens it, the sliding body with its three layers (the periods
 // and their gifts, the exchange form with its confirmation, the player's requests), the notice marquee
-// and the online reward. Made once by the overlay when the activity is open at start-up.
+// and the online reward. Made once by the overlay when the activity is open at start-up. The marquee
+// (`integralMarquee.ts`) and the online reward (`integralOnlineReward.ts`) keep their bodies in files of
+// their own; this component holds their nodes and state and keeps the operations the overlay calls.
 import {
   Action,
   Component,
@@ -12,14 +14,11 @@ import {
   Sprite,
   SpriteAtlas,
   callFunc,
-  clock,
   delayTime,
   director,
   instantiate,
   isValid,
-  moveBy,
   moveTo,
-  place,
   repeatForever,
   rotateBy,
   scaleTo,
@@ -30,10 +29,6 @@ import { IntegralFrames } from '../../art/integralArt';
 import { TRANSPORT_FAILURE, boxHttpMrg, type ReplyRecord } from '../../box/boxHttpMrg';
 import {
   checkIntegralPlayer,
-  earnOnlineReward,
-  getOnlineRewardData as ledgerOnlineDay,
-  getTimeShowing,
-  handleIntegralScore,
   integralInfo,
   isPoneAvailable,
   type IntegralGift,
@@ -43,19 +38,27 @@ import {
 } from '../../box/integralInfo';
 import { clearPendingIntegral, hasPendingIntegral, markPendingIntegral, settlePendingIntegral } from '../../box/integralPending';
 import { commonMrg } from '../commonMrg';
-import { adState } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 import { activityZudJs } from './activityZudJs';
 import { recordZudJs } from './recordZudJs';
-import { LABA_CROSS_SECONDS, makeLabaNotices } from './integralLaba';
+import { placeMarquee, resetMarquee, runMarqueeLine, type MarqueeOwner } from './integralMarquee';
+import {
+  ONLINE_TEXTS,
+  claimOnlineReward,
+  countOnline,
+  grantOnlineReward,
+  onlineRewardEntry,
+  placeOnlineButton,
+  tapOnlineButton,
+  type OnlineRewardOwner,
+} from './integralOnlineReward';
+
+export { LABA_TOP_LANDSCAPE, LABA_TOP_PORTRAIT } from './integralMarquee';
 
 export const CAT_SLIDE_SECONDS = 0.3;
 export const MID_SLIDE_SECONDS = 0.25;
 export const CAT_OPEN_SECONDS = 2;
 export const CAT_CLOSED_SECONDS = 0.3;
-/** The marquee's centre below the top edge: landscape, portrait. */
-export const LABA_TOP_LANDSCAPE = 150;
-export const LABA_TOP_PORTRAIT = 200;
 
 export const TEXTS = {
   waitNext: '请等待下一期的活动',
@@ -71,11 +74,7 @@ export const TEXTS = {
   backFail: '领回失败',
   optional: '选填',
   required: '*必填',
-  cooling: '奖励冷却中...',
-  claimable: '可领取',
-  videoShort: '需要完整看完视频才能获取奖励',
-  noVideo: '获取广告失败，请稍后重试!',
-  reward: '获得奖励: ',
+  ...ONLINE_TEXTS,
   noRecords: '暂无兑换记录',
 } as const;
 
@@ -91,7 +90,7 @@ function player(): IntegralPlayer | null {
   return typeof p.retime === 'string' ? (p as IntegralPlayer) : null;
 }
 
-export class integralZudJs extends Component {
+export class integralZudJs extends Component implements MarqueeOwner, OnlineRewardOwner {
   catNode: Node | null = null;
   midNode: Node | null = null;
   bgNode: Node | null = null;
@@ -126,9 +125,11 @@ export class integralZudJs extends Component {
   /** A video for the online reward is running. */
   videoRunning = false;
 
+  /** The online-reward button's pulse. */
+  pulseAction: Action | null = null;
+
   private catAction: Action | null = null;
   private midAction: Action | null = null;
-  private pulseAction: Action | null = null;
 
   private landscape(): boolean {
     const vs = director.getVisibleSize();
@@ -136,9 +137,8 @@ export class integralZudJs extends Component {
   }
 
   onLoad(): void {
-    const vs = director.getVisibleSize();
+    const { width: W, height: H } = director.getVisibleSize();
     const land = this.landscape();
-    const { width: W, height: H } = vs;
     for (const n of [this.catNode, this.midNode, this.firmLayer]) if (n) n.angle = land ? -90 : 0;
     this.catRest = land ? { x: -W / 2 + 300, y: -H / 2 + 32 } : { x: -W / 2 + 32, y: 0 };
     this.catOut = land ? { x: this.catRest.x, y: this.catRest.y - 200 } : { x: this.catRest.x - 200, y: this.catRest.y };
@@ -171,18 +171,8 @@ export class integralZudJs extends Component {
     );
     if (this.bgNode) this.bgNode.active = false;
     if (this.firmLayer) this.firmLayer.active = false;
-    const laba = this.labaNodes[0];
-    if (laba) {
-      laba.active = false;
-      laba.x = 0;
-      laba.y = H / 2 - (land ? LABA_TOP_LANDSCAPE : LABA_TOP_PORTRAIT);
-    }
-    const online = this.onlineNodes[0];
-    if (online) {
-      online.x = W / 2 - 5 - online.width / 2;
-      online.y = 250;
-      online.active = false;
-    }
+    placeMarquee(this, H, land);
+    placeOnlineButton(this, W);
   }
 
   start(): void {
@@ -286,8 +276,7 @@ export class integralZudJs extends Component {
         platformMrg.shareGame();
         break;
       case 'online':
-        if (this.onlineLabel()?.string.includes('领取')) this.doGetOnlineReward();
-        else toast(TEXTS.cooling);
+        tapOnlineButton(this);
         break;
       default:
         break;
@@ -554,143 +543,29 @@ export class integralZudJs extends Component {
   // ---- notice marquee
 
   resetLaba(): void {
-    const strip = this.labaNodes[0];
-    const win = this.labaNodes[4];
-    if (!strip || !win) return;
-    strip.active = true;
-    for (let i = 1; i <= 3; i++) {
-      const line = this.labaNodes[i];
-      if (!line) continue;
-      line.stopAllActions();
-      line.x = win.width / 2 + line.width / 2;
-    }
-    this.labaTexts = makeLabaNotices();
-    this.labaIndex = -1;
-    this.startSingleLaba(1);
+    resetMarquee(this);
   }
 
   startSingleLaba(k: number): void {
-    const strip = this.labaNodes[0];
-    const win = this.labaNodes[4];
-    const line = this.labaNodes[k];
-    if (!strip || !win || !line) return;
-    this.labaIndex++;
-    if (this.labaIndex >= this.labaTexts.length) {
-      strip.active = false;
-      return;
-    }
-    const label = line.getComponent(Label);
-    if (label) label.string = this.labaTexts[this.labaIndex];
-    const w = win.width;
-    const lw = line.width;
-    const d = w + lw;
-    const speed = d / LABA_CROSS_SECONDS;
-    const startX = w / 2 + lw / 2;
-    line.x = startX;
-    line.runAction(
-      sequence(
-        moveBy(w / speed, -w, 0),
-        callFunc(() => this.startSingleLaba(k === 3 ? 1 : k + 1)),
-        moveBy((d - w) / speed, -(d - w), 0),
-        place(startX, line.y),
-      ),
-    );
+    runMarqueeLine(this, k);
   }
 
   // ---- online reward
 
-  private onlineLabel(): Label | null {
-    return this.onlineNodes[2]?.getComponent(Label) ?? null;
-  }
-
   doOnlineCounting(): void {
-    const btn = this.onlineNodes[0];
-    if (!integralInfo.bOnline) {
-      if (this.catNode) this.catNode.active = false;
-      if (btn) btn.active = false;
-      return;
-    }
-    const day = ledgerOnlineDay();
-    if (!btn) return;
-    if (!day) {
-      btn.stopAllActions();
-      this.pulsing = false;
-      btn.active = false;
-      return;
-    }
-    btn.active = true;
-    const video = this.onlineNodes[3];
-    if (video) video.active = day.index !== 0;
-    const label = this.onlineLabel();
-    if (label) label.string = '';
-    btn.stopAllActions();
-    btn.scaleX = btn.scaleY = 1;
-    this.pulsing = false;
-    this.pulseAction = null;
-    const tick = () => {
-      const entry = this.getOnlineRewardData();
-      if (!entry) return;
-      if (entry.time <= 0) {
-        if (label) label.string = TEXTS.claimable;
-        if (!this.pulsing) {
-          this.pulsing = true;
-          this.pulseAction = btn.runAction(
-            repeatForever(sequence(delayTime(1), scaleTo(0.15, 1.2), scaleTo(0.15, 1), scaleTo(0.15, 1.2), scaleTo(0.15, 1))),
-          );
-        }
-      } else {
-        if (label) label.string = getTimeShowing(entry.time, 4);
-        if (this.pulsing) {
-          if (this.pulseAction) btn.stopAction(this.pulseAction);
-          this.pulseAction = null;
-          btn.scaleX = btn.scaleY = 1;
-          this.pulsing = false;
-        }
-      }
-    };
-    tick();
-    btn.runAction(repeatForever(sequence(delayTime(1), callFunc(tick))));
+    countOnline(this);
   }
 
   /** The current schedule entry with its remaining wait in seconds, or absent. */
   getOnlineRewardData(day?: OnlineDayRecord | null): OnlineReward | undefined {
-    const d = day ?? ledgerOnlineDay();
-    if (!d) return undefined;
-    const entry = integralInfo.onlineRewards[d.index];
-    if (!entry) return undefined;
-    const elapsed = (clock.now() - d.stime) / 1000;
-    return { ...entry, time: Math.floor(entry.time - elapsed) };
+    return onlineRewardEntry(day);
   }
 
   doGetOnlineReward(): void {
-    const day = ledgerOnlineDay();
-    if (!day || this.videoRunning) return;
-    if (day.index === 0) {
-      this.doRealGetOnlineReward();
-      return;
-    }
-    this.videoRunning = true;
-    platformMrg.checkVideoAd((state) => {
-      if (state !== adState.hasad) {
-        this.videoRunning = false;
-        toast(TEXTS.noVideo);
-        return;
-      }
-      platformMrg.showVideoAd((end) => {
-        this.videoRunning = false;
-        if (end === adState.adend) this.doRealGetOnlineReward();
-        else toast(TEXTS.videoShort);
-      });
-    });
+    claimOnlineReward(this);
   }
 
   doRealGetOnlineReward(): void {
-    earnOnlineReward((count) => {
-      if (count > 0) {
-        handleIntegralScore(count, true);
-        toast(`${TEXTS.reward}${count}${integralInfo.word}`);
-      }
-      if (isValid(this.node)) this.doOnlineCounting();
-    });
+    grantOnlineReward(this);
   }
 }

@@ -215,6 +215,31 @@ describe('recycling list: refreshing and scrolling', () => {
     expect(list.positionOf(2)?.y).toBe(-(10 + 100 + 5 + 50 + 5 + 50));
   });
 
+  it.each([
+    // offset of the window's top edge into the content -> [first, last] row in sight
+    { offset: 0, range: [0, 4] },
+    { offset: 10 + ROW / 2, range: [0, 5] },
+    { offset: 10 + ROW + 5 + ROW / 2, range: [1, 6] },
+    { offset: 10 + ROW + 5 - 1, range: [0, 5] },
+  ])('a window $offset into the content sees rows $range', ({ offset, range }) => {
+    const list = makeList();
+    list.setCurZudData(elements(50));
+    list.notifyAllItems();
+    stepSeconds(0.3);
+    list.node.getComponent(ScrollView)!.content!.y = VIEW / 2 + offset;
+    expect(list.getVisibleRange()).toEqual(range);
+  });
+
+  it('scrollToIndex(0) after a scroll rests the content at the window top, margin included', () => {
+    const list = makeList();
+    list.setCurZudData(elements(50));
+    list.notifyAllItems();
+    stepSeconds(0.3);
+    list.scrollToIndex(20);
+    list.scrollToIndex(0);
+    expect(list.node.getComponent(ScrollView)!.content!.y).toBe(VIEW / 2);
+  });
+
   it('a window scrolled past the end shows no row rather than all of them', () => {
     const list = makeList();
     list.setCurZudData(elements(100));
@@ -234,6 +259,19 @@ describe('recycling list: faults', () => {
     stepSeconds(0.3);
     expect(logs.lines).toContain(LIST_INIT_ERROR);
     expect(list.getAllItems()).toEqual([]);
+  });
+
+  it('an element whose row type has no template is shown with the first template, and the refresh goes on', () => {
+    const list = makeList();
+    list.setCurZudData([{ v: 0, _itemType: 7 }, { v: 1, _itemType: 1 }, { v: 2, _itemType: 0 }]);
+    // 10 + 100 + 5 + 50 + 5 + 100 + 10: the unknown type measures as type 0
+    expect(list.getContentLength()).toBe(280);
+    list.notifyAllItems();
+    stepSeconds(0.3);
+    expect(list.getAllItems()).toHaveLength(3);
+    expect(list.getSingleItem(0)!.getComponent(RowB)).toBeNull();
+    expect(list.getSingleItem(0)!.getComponent(RowA)!.shown.at(-1)).toEqual([0, 0]);
+    expect(list.getSingleItem(2)!.getComponent(RowA)!.shown.at(-1)).toEqual([2, 2]);
   });
 
   it('a row without the refresh operation is shown unfilled with a log line', () => {

@@ -4,7 +4,7 @@
 import { Component, ScrollView, ScrollViewEvent, instantiate, log, type ComponentClass, type Node, type Prefab } from '../../engine';
 import { operationOf } from '../util/callIfPresent';
 
-/** One element of the list; `_itemType` picks the row type (0 when missing). */
+/** One element of the list; `_itemType` picks the row type (0 when missing or without a template). */
 export interface ListElement {
   _itemType?: number;
   [field: string]: unknown;
@@ -31,9 +31,10 @@ export const LIST_NO_REFRESH = '没有配置item的刷新方法';
 /** Delay of the very first full refresh, so the layout around the list has settled. */
 const FIRST_REFRESH_DELAY = 0.2;
 
-function typeOf(e: ListElement | undefined): number {
+/** The element's row type among `count` templates; one without a template takes the first. */
+function typeOf(e: ListElement | undefined, count: number): number {
   const t = e?._itemType;
-  return typeof t === 'number' && Number.isInteger(t) && t >= 0 ? t : 0;
+  return typeof t === 'number' && Number.isInteger(t) && t >= 0 && t < count ? t : 0;
 }
 
 export class listviewZudJs extends Component {
@@ -137,6 +138,10 @@ export class listviewZudJs extends Component {
     return this.data;
   }
 
+  private typeAt(i: number): number {
+    return typeOf(this.data[i], this.itemZudPres.length);
+  }
+
   private lengthOf(type: number): number {
     const s = this.sizes[type] ?? this.sizes[0];
     if (!s) return 0;
@@ -154,7 +159,7 @@ export class listviewZudJs extends Component {
     const perType = this.perType;
     perType.fill(0);
     for (let i = 0; i < n; i++) {
-      const t = typeOf(this.data[i]);
+      const t = this.typeAt(i);
       if (t < perType.length) perType[t]++;
       const len = this.lengthOf(t);
       this.starts[i] = at;
@@ -281,9 +286,9 @@ export class listviewZudJs extends Component {
     for (const pool of this.pools) {
       for (const r of pool) {
         if (r.index < 0) continue;
-        const wrongType = r.index < this.data.length && typeOf(this.data[r.index]) !== r.type;
+        const wrongType = r.index < this.data.length && this.typeAt(r.index) !== r.type;
         if (r.index < first || r.index > last || wrongType) {
-          if (wrongType && this.lengthOf(r.type) !== this.lengthOf(typeOf(this.data[r.index]))) changedType = true;
+          if (wrongType && this.lengthOf(r.type) !== this.lengthOf(this.typeAt(r.index))) changedType = true;
           // Hidden at the end of the pass, unless reused in it (no switching off and on again).
           r.index = -1;
         }
@@ -314,7 +319,7 @@ export class listviewZudJs extends Component {
         if (!placeOnly) this.fill(row, i);
         continue;
       }
-      row = this.takeFree(typeOf(this.data[i]));
+      row = this.takeFree(this.typeAt(i));
       row.index = i;
       if (!row.node.active) row.node.active = true;
       this.place(row, i);

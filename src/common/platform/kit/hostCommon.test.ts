@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetEngine, step } from '../../../../test/engineHarness';
 import { loadSubPkgState } from '../../util/commonConfig';
 import type { MiniGameHost } from '../hostApi';
 import { loadSubpackageVia, pickMoreGamePicture, previewPicture, vibrate } from './hostCommon';
+
+beforeEach(() => {
+  resetEngine();
+});
 
 describe('shared host operations', () => {
   it.each([
@@ -32,9 +37,32 @@ describe('shared host operations', () => {
     expect(onProgress).toHaveBeenCalledWith({ progress: 50 });
     expect(onDone.mock.calls).toEqual([[loadSubPkgState.success]]);
 
+  });
+
+  it.each([
+    ['throws', { loadSubpackage: () => { throw new Error('no'); } }],
+    ['has no sub-packages', {}],
+    ['has no host at all', undefined],
+  ])('a host that %s fails the load once, between frames', (_l, host) => {
     const failed = vi.fn();
-    loadSubpackageVia({ loadSubpackage: () => { throw new Error('no'); } }, 'res', null, failed);
-    expect(failed).toHaveBeenCalledWith(loadSubPkgState.fail);
+    loadSubpackageVia(host as MiniGameHost | undefined, 'res', null, failed);
+    expect(failed).not.toHaveBeenCalled();
+    step(1);
+    expect(failed.mock.calls).toEqual([[loadSubPkgState.fail]]);
+  });
+
+  it('a task that refuses a progress listener still reports the load', () => {
+    let opts: { success?: (res?: unknown) => void } = {};
+    const host: MiniGameHost = {
+      loadSubpackage: (o) => {
+        opts = o;
+        return { onProgressUpdate: () => { throw new Error('no progress'); } };
+      },
+    };
+    const onDone = vi.fn();
+    expect(() => loadSubpackageVia(host, 'res', vi.fn(), onDone)).not.toThrow();
+    opts.success?.();
+    expect(onDone.mock.calls).toEqual([[loadSubPkgState.success]]);
   });
 
   it('the more-games picture skips the game own picture, wrapping round', () => {

@@ -1,6 +1,6 @@
 // Host operations that several adapters perform the same way: vibration, sub-packages, update manager,
 // the more-games picture and the picture preview.
-import { random } from '../../../engine';
+import { post, random } from '../../../engine';
 import { loadSubPkgState, type MoreGameEntry } from '../../util/commonConfig';
 import type { MiniGameHost } from '../hostApi';
 import { answerOnce, guarded } from './hostCalls';
@@ -11,28 +11,33 @@ export function vibrate(host: MiniGameHost | undefined, kind: unknown): void {
   guarded('vibratePhone', () => (kind === 1 ? host.vibrateLong?.({}) : host.vibrateShort?.({})));
 }
 
-/** Loads a sub-package; `onDone` hears success or fail, `onProgress` every progress event. */
+/**
+ * Loads a sub-package; `onDone` hears success or fail once, between frames, `onProgress` every progress
+ * event. A progress listener the task refuses costs the progress only.
+ */
 export function loadSubpackageVia(
   host: MiniGameHost | undefined,
   name: string,
   onProgress?: ((progress: unknown) => void) | null,
   onDone?: ((state: number) => void) | null,
 ): void {
+  const answer = answerOnce(onDone);
   if (!host || typeof host.loadSubpackage !== 'function') {
-    onDone?.(loadSubPkgState.fail);
+    post(() => answer(loadSubPkgState.fail));
     return;
   }
-  const answer = answerOnce(onDone);
-  const asked = guarded('loadSubpackage', () => {
-    const task = host.loadSubpackage!({
+  const task = guarded('loadSubpackage', () => ({
+    value: host.loadSubpackage!({
       name,
       success: () => answer(loadSubPkgState.success),
       fail: () => answer(loadSubPkgState.fail),
-    });
-    task?.onProgressUpdate?.((p) => onProgress?.(p));
-    return true;
-  });
-  if (!asked) answer(loadSubPkgState.fail);
+    }),
+  }));
+  if (!task) {
+    post(() => answer(loadSubPkgState.fail));
+    return;
+  }
+  guarded('loadSubpackage progress', () => task.value?.onProgressUpdate?.((p) => onProgress?.(p)));
 }
 
 /** Applies a downloaded update the moment it is ready; the check and failure events are ignored. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node } from '../../../engine';
-import { resetEngine, sceneWith, stepSeconds } from '../../../../test/engineHarness';
+import { Node, setLogSink } from '../../../engine';
+import { resetEngine, sceneWith, step, stepSeconds } from '../../../../test/engineHarness';
 import { commonConfig, resetCommonConfig, scopeState } from '../../util/commonConfig';
 import type { HostUserInfoButton, MiniGameHost } from '../hostApi';
 import { LoginButtons, loginButtonRect } from './loginButton';
@@ -51,7 +51,7 @@ describe('login buttons', () => {
     return { host, taps, made, getPlayerInfo, buttons };
   }
 
-  it('a granted tap removes every button and fetches the profile; another tap only calls back', () => {
+  it('a refused tap answers; a later granted tap removes every button and fetches the profile, unanswered', () => {
     const { host, taps, made, getPlayerInfo, buttons } = setup();
     const done = vi.fn();
     buttons.create(null, done);
@@ -66,8 +66,63 @@ describe('login buttons', () => {
     expect(getPlayerInfo).not.toHaveBeenCalled();
     taps[0]({ errMsg: 'getUserInfo:ok' });
     expect(getPlayerInfo).toHaveBeenCalledTimes(1);
-    expect(done).toHaveBeenCalledTimes(2);
+    expect(done).toHaveBeenCalledTimes(1);
     expect(made.every((b) => (b.destroy as ReturnType<typeof vi.fn>).mock.calls.length === 1)).toBe(true);
+    expect(buttons.buttons).toEqual([]);
+    // a tap on a button that is gone is not heard
+    taps[1]({ errMsg: 'getUserInfo:ok' });
+    expect(getPlayerInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a button whose taps are answered twice answers once', () => {
+    const { taps, buttons } = setup();
+    const done = vi.fn();
+    buttons.create(null, done);
+    taps[0]({ errMsg: 'getUserInfo:fail auth deny' });
+    taps[0]({ errMsg: 'getUserInfo:fail auth deny' });
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['makes no button', () => undefined],
+    ['makes a button without taps', () => ({ destroy: vi.fn() })],
+    ['makes a button whose tap registration throws', () => ({ onTap: () => { throw new Error('no taps'); }, destroy: vi.fn() })],
+    ['throws', () => { throw new Error('no buttons'); }],
+  ])('a host that %s: no button is kept, and the callback comes once, between frames', (_l, make) => {
+    const made: unknown[] = [];
+    const host: MiniGameHost = {
+      createUserInfoButton: (() => {
+        const b = make();
+        made.push(b);
+        return b;
+      }) as never,
+    };
+    const buttons = new LoginButtons({ host: () => host, systemInfo: () => INFO, getPlayerInfo: vi.fn() });
+    const done = vi.fn();
+    expect(() => buttons.create(null, done)).not.toThrow();
+    expect(done).not.toHaveBeenCalled();
+    step(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(buttons.buttons).toEqual([]);
+    const b = made[0] as { destroy?: ReturnType<typeof vi.fn> } | undefined;
+    if (b?.destroy) expect(b.destroy).toHaveBeenCalled();
+  });
+
+  it('the delayed re-creation over a host whose button throws stays inside its frame', () => {
+    const made = { onTap: () => { throw new Error('no taps'); }, destroy: vi.fn() };
+    const host: MiniGameHost = { createUserInfoButton: (() => made) as never };
+    const buttons = new LoginButtons({ host: () => host, systemInfo: () => INFO, getPlayerInfo: vi.fn() });
+    commonConfig.playerInfo.scope = scopeState.no;
+    const levels: string[] = [];
+    const prev = setLogSink((level) => levels.push(level));
+    try {
+      buttons.update(nodeAt(0, 0, 10, 10));
+      expect(() => stepSeconds(0.35)).not.toThrow();
+    } finally {
+      setLogSink(prev);
+    }
+    expect(levels).not.toContain('error');
+    expect(made.destroy).toHaveBeenCalled();
     expect(buttons.buttons).toEqual([]);
   });
 

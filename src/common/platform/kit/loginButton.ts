@@ -1,9 +1,9 @@
 // The transparent login button laid over a scene node on hosts whose profile must be asked for with a
 // host button (a tap on it is the player's consent).
-import { callFunc, delayTime, director, isValid, log, sequence, type Node } from '../../../engine';
+import { callFunc, delayTime, director, isValid, log, post, sequence, type Node } from '../../../engine';
 import { commonConfig, scopeState } from '../../util/commonConfig';
 import type { HostSystemInfo, HostUserInfoButton, HostUserInfoButtonStyle, MiniGameHost } from '../hostApi';
-import { errorText } from '../../util/valueReaders';
+import { errorText, isRecord } from '../../util/valueReaders';
 
 export interface ButtonRect {
   left: number;
@@ -52,20 +52,41 @@ export interface LoginButtonsOptions {
   getPlayerInfo(onDone?: () => void): void;
 }
 
+function destroyQuietly(b: HostUserInfoButton): void {
+  try {
+    b.destroy();
+  } catch {
+    /* already gone on the host's side */
+  }
+}
+
 export class LoginButtons {
   readonly buttons: Array<HostUserInfoButton | null> = [];
 
   constructor(private readonly opts: LoginButtonsOptions) {}
 
+  /**
+   * Lays a button over `node`; `onDone` follows the first tap once it is handled, or, between frames, a
+   * host that offers no button. A tap on a button that is gone, and every later tap, is not heard.
+   */
   create(node?: Node | null, onDone?: (() => void) | null): void {
     const host = this.opts.host();
     const info = this.opts.systemInfo();
     if (commonConfig.scopeType === 1 && this.buttons[0]) {
       this.destroyAt(0);
     }
-    if (!host || typeof host.createUserInfoButton !== 'function' || !info) {
-      log('createLoginButton: the host offers no user-information button');
+    let answered = false;
+    const answer = () => {
+      if (answered) return;
+      answered = true;
       onDone?.();
+    };
+    const refuse = (why: string) => {
+      log('createLoginButton:', why);
+      post(answer);
+    };
+    if (!host || typeof host.createUserInfoButton !== 'function' || !info) {
+      refuse('the host offers no user-information button');
       return;
     }
     const style = loginButtonStyle(loginButtonRect(node && isValid(node) ? node : null, info));
@@ -73,18 +94,33 @@ export class LoginButtons {
     try {
       button = host.createUserInfoButton({ type: 'text', text: '', style });
     } catch (e) {
-      log('createLoginButton:', errorText(e));
-      onDone?.();
+      refuse(errorText(e));
       return;
     }
-    button.onTap((res) => {
-      if (typeof res?.errMsg === 'string' && res.errMsg.includes('ok')) {
+    if (!button || typeof button !== 'object' || typeof button.onTap !== 'function') {
+      refuse('the host made no usable button');
+      if (button && typeof button === 'object') destroyQuietly(button);
+      return;
+    }
+    const live = () => this.buttons.includes(button);
+    const onTap = (res: unknown) => {
+      if (!live()) return;
+      const msg = isRecord(res) ? res.errMsg : undefined;
+      if (typeof msg === 'string' && msg.includes('ok')) {
         this.hideAll();
-        this.opts.getPlayerInfo(() => onDone?.());
+        this.opts.getPlayerInfo(answer);
       } else {
-        onDone?.();
+        answer();
       }
-    });
+    };
+    try {
+      button.onTap(onTap);
+    } catch (e) {
+      // A button whose taps cannot be heard is of no use, and must not stay on the screen unseen.
+      destroyQuietly(button);
+      refuse(errorText(e));
+      return;
+    }
     if (commonConfig.scopeType === 1) this.buttons[0] = button;
     else this.buttons.push(button);
   }
@@ -92,11 +128,7 @@ export class LoginButtons {
   private destroyAt(i: number): void {
     const b = this.buttons[i];
     this.buttons[i] = null;
-    try {
-      b?.destroy();
-    } catch {
-      /* already gone on the host's side */
-    }
+    if (b) destroyQuietly(b);
   }
 
   hideAll(): void {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetEngine, step, until } from '../../../../test/engineHarness';
+import { resetEngine, step, stepSeconds, until } from '../../../../test/engineHarness';
 import { startOpsServer, type OpsServer } from '../../../../test/opsServer';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
@@ -67,6 +67,20 @@ describe('the host login for the id', () => {
     } finally {
       ask.mockRestore();
     }
+  });
+
+  it.each<[string, MiniGameHost]>([
+    ['never answers', { login: () => {} }],
+    ['returns nothing and never answers', { login: () => undefined }],
+  ])('a login that %s ends by its time-out without an id, once', (_label, host) => {
+    const onId = vi.fn();
+    loginForPlayerId(host, onId, { timeout: 2000 });
+    stepSeconds(1.9);
+    expect(onId).not.toHaveBeenCalled();
+    stepSeconds(0.2);
+    expect(onId.mock.calls).toEqual([[undefined]]);
+    stepSeconds(5);
+    expect(onId).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, MiniGameHost]>([

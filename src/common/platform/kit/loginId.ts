@@ -1,6 +1,6 @@
 // The unique id by host login: the host's login result goes to the operations server, which answers the
 // player's id.
-import { post } from '../../../engine';
+import { log, post, scheduler } from '../../../engine';
 import { boxHttpMrg, type RequestRecord } from '../../../box/boxHttpMrg';
 import { isRecord } from '../../util/valueReaders';
 import type { MiniGameHost } from '../hostApi';
@@ -31,10 +31,16 @@ export interface LoginOptions {
 /**
  * Logs in with the host and turns the result into the player's id through the operations server.
  * `onId` is called once: with the id, or without one when the host has no login, the login fails or
- * throws, or the server knows no id.
+ * throws or does not answer within `timeout` (the whole request ends by then), or the server knows no id.
  */
 export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdCallback, opts: LoginOptions = {}): void {
-  const answer = answerOnce((id?: string) => onId(id));
+  let timer: (() => void) | null = null;
+  let answered = false;
+  const answer = answerOnce((id?: string) => {
+    answered = true;
+    if (timer) scheduler.unschedule(timerTarget, timer);
+    onId(id);
+  });
   if (!host || typeof host.login !== 'function') {
     post(() => answer());
     return;
@@ -52,5 +58,20 @@ export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdC
     host.login!(request);
     return true;
   });
-  if (!sent) post(() => answer());
+  if (!sent) {
+    post(() => answer());
+    return;
+  }
+  // The host's own limit is a wish: a login it never answers ends here, without an id.
+  if (!answered && opts.timeout !== undefined && opts.timeout > 0) {
+    const expire = () => {
+      log('login: the host did not answer in time');
+      answer();
+    };
+    timer = expire;
+    scheduler.scheduleOnce(timerTarget, expire, opts.timeout / 1000);
+  }
 }
+
+/** Login timers run on the engine's scheduler under this target (it has no node). */
+const timerTarget = {};

@@ -55,6 +55,29 @@ describe('remote picture cache', () => {
     expect(s.spriteFrame).toBeNull();
   });
 
+  it.each([
+    ['loads twice', (img: HostImage) => { img.onload!(); img.onload!(); }, [true]],
+    ['loads and then fails', (img: HostImage) => { img.onload!(); img.onerror!(); }, [true]],
+    ['fails twice', (img: HostImage) => { img.onerror!(); img.onerror!(); }, [false]],
+  ])('a host picture that %s is heard once', (_l, fire, heard) => {
+    const img = { src: '', width: 8, height: 8, onload: null, onerror: null } as HostImage;
+    const cache = new RemoteFrameCache(hostImageLoader(() => img));
+    const onDone = vi.fn();
+    cache.load(sprite(), 'http://127.0.0.1/twice.jpg', onDone);
+    fire(img);
+    step(2);
+    expect(onDone.mock.calls.map((c) => c[0])).toEqual(heard);
+  });
+
+  it('a host that hands out no picture fails the load, between frames', () => {
+    const cache = new RemoteFrameCache(hostImageLoader(() => undefined as unknown as HostImage));
+    const onDone = vi.fn();
+    expect(() => cache.load(sprite(), 'http://127.0.0.1/none.jpg', onDone)).not.toThrow();
+    expect(onDone).not.toHaveBeenCalled();
+    step(1);
+    expect(onDone.mock.calls).toEqual([[false]]);
+  });
+
   it('through the host picture object, with its size', () => {
     const img = { src: '', width: 0, height: 0, onload: null, onerror: null } as HostImage;
     const cache = new RemoteFrameCache(hostImageLoader(() => img));

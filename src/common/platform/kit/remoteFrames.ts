@@ -9,18 +9,27 @@ export type PictureLoader = (url: string, done: (err: Error | null, frame: Sprit
 export const engineLoader: PictureLoader = (url, done) => resources.loadRemote(url, done);
 
 /** A loader through the host's picture object; its answer is delivered between frames. */
+/**
+ * A loader through the host's picture object; its answer is delivered between frames, once (a picture
+ * that reports its load and its error several times is heard the first time).
+ */
 export function hostImageLoader(createImage: () => HostImage): PictureLoader {
-  return (url, done) => {
-    let img: HostImage;
+  return (url, once) => {
+    let answered = false;
+    const done = (err: Error | null, frame: SpriteFrame | null) => {
+      if (answered) return;
+      answered = true;
+      post(() => once(err, frame));
+    };
     try {
-      img = createImage();
+      const img = createImage();
+      if (!img || typeof img !== 'object') throw new Error('the host made no picture');
+      img.onload = () => done(null, new SpriteFrame(url, img.width, img.height, null, img));
+      img.onerror = () => done(new Error(`picture failed to load: ${url}`), null);
+      img.src = url;
     } catch (e) {
-      post(() => done(e instanceof Error ? e : new Error(String(e)), null));
-      return;
+      done(e instanceof Error ? e : new Error(String(e)), null);
     }
-    img.onload = () => post(() => done(null, new SpriteFrame(url, img.width, img.height, null, img)));
-    img.onerror = () => post(() => done(new Error(`picture failed to load: ${url}`), null));
-    img.src = url;
   };
 }
 

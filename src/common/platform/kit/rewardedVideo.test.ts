@@ -66,7 +66,9 @@ describe('close rules', () => {
     ['endedOnly', { isEnded: false }, adState.adcan],
     ['endedOnly', undefined, adState.adcan],
     ['endedOrSilent', 'closed' as unknown as HostVideoCloseRecord, adState.adcan],
-    ['endedOrSilent', null as unknown as HostVideoCloseRecord, adState.adend],
+    // null is an answer, not silence: never a reward
+    ['endedOrSilent', null as unknown as HostVideoCloseRecord, adState.adcan],
+    ['endedOnly', null as unknown as HostVideoCloseRecord, adState.adcan],
   ])('%s with close record %j gives %d', (rule, rec, code) => {
     expect(videoCloseResult(rule, rec)).toBe(code);
   });
@@ -90,6 +92,45 @@ describe('rewarded video life cycle', () => {
     ads[0].fireError();
     ads[0].fireLoad();
     expect(onState.mock.calls).toEqual([[adState.noad], [adState.hasad]]);
+  });
+
+  it('with every report on, a check that creates the ad hears its first report only', () => {
+    const { video, ads } = setup({ reportEvery: true });
+    const onState = vi.fn();
+    video.checkVideoAd(onState);
+    ads[0].fireError();
+    ads[0].fireLoad();
+    ads[0].fireLoad();
+    expect(onState.mock.calls).toEqual([[adState.noad]]);
+  });
+
+  it('a check whose load the host refuses answers noad once', () => {
+    const { video, ads } = setup();
+    video.newVideoAd();
+    ads[0].load = () => {
+      throw new Error('load refused');
+    };
+    const cb = vi.fn();
+    expect(() => video.checkVideoAd(cb)).not.toThrow();
+    step(2);
+    expect(cb.mock.calls).toEqual([[adState.noad]]);
+  });
+
+  it.each([
+    ['lacks its close registration', (ad: FakeVideo) => Object.assign(ad, { onClose: undefined })],
+    ['throws from its load registration', (ad: FakeVideo) => Object.assign(ad, { onLoad: () => { throw new Error('no events'); } })],
+  ])('a host video that %s is dropped: noad between frames, no show, no throw', (_l, spoil) => {
+    const { video } = setup({ create: () => spoil(new FakeVideo()) });
+    const onState = vi.fn();
+    expect(() => video.newVideoAd(onState)).not.toThrow();
+    expect(onState).not.toHaveBeenCalled();
+    step(1);
+    expect(onState.mock.calls).toEqual([[adState.noad]]);
+    expect(video.ad).toBeNull();
+    const shown = vi.fn();
+    video.showVideoAd(shown);
+    step(2);
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('a later check reports hasad when loaded, else noad and loads again', () => {

@@ -5,7 +5,7 @@ import { adState, type AdStateCode } from '../../util/commonConfig';
 import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
 import type { AdStateCallback } from '../platformAdapter';
 import { errorText } from '../../util/valueReaders';
-import { settle as settleQuietly } from './hostCalls';
+import { answerOnce, settle as settleQuietly } from './hostCalls';
 
 export type { AdStateCallback };
 
@@ -19,7 +19,9 @@ export const LOG_VIDEO_TOO_OLD = '版本过低，无法加载广告';
 export const LOG_VIDEO_NO_UNIT = '没有配置激励视频广告id';
 
 export function videoCloseResult(rule: CloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
-  if (record === undefined || record === null) return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
+  // Only a host that passes nothing is silent; `null` is an answer, and says nothing was watched.
+  if (record === undefined) return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
+  if (record === null) return adState.adcan;
   // A close record that is no record is garbage, not silence: never a reward.
   if (typeof record !== 'object') return adState.adcan;
   return record.isEnded === true ? adState.adend : adState.adcan;
@@ -84,30 +86,50 @@ export class RewardedVideo {
     this.ad = ad;
     this.loadOk = false;
     this.stateListener = onState ?? null;
-    ad.onLoad(() => {
-      if (this.ad !== ad) return;
-      this.loadOk = true;
-      this.report(adState.hasad);
-    });
-    ad.onError(() => {
-      if (this.ad !== ad) return;
-      this.loadOk = false;
-      this.report(adState.noad);
-    });
-    ad.onClose((record?: HostVideoCloseRecord) => {
-      if (this.ad !== ad) return;
-      const pending = this.pendingClose;
-      this.pendingClose = null;
-      pending?.(videoCloseResult(this.opts.closeRule, record));
-      if (this.opts.reloadAfterClose) settle(ad.load?.());
-    });
+    try {
+      ad.onLoad(() => {
+        if (this.ad !== ad) return;
+        this.loadOk = true;
+        this.report(adState.hasad);
+      });
+      ad.onError(() => {
+        if (this.ad !== ad) return;
+        this.loadOk = false;
+        this.report(adState.noad);
+      });
+      ad.onClose((record?: HostVideoCloseRecord) => {
+        if (this.ad !== ad) return;
+        const pending = this.pendingClose;
+        this.pendingClose = null;
+        pending?.(videoCloseResult(this.opts.closeRule, record));
+        if (this.opts.reloadAfterClose) this.load(ad);
+      });
+    } catch (e) {
+      // An ad whose events cannot be heard would never report a load or a close: it is dropped.
+      log('rewarded video: the host ad takes no listeners', errorText(e));
+      this.ad = null;
+      this.stateListener = null;
+      if (onState) post(() => onState(adState.noad));
+    }
   }
 
-  /** `hasad` when a video is ready; otherwise `noad` and a new load. The first check creates the ad. */
+  /** Asks the ad to load; a load the host refuses comes back through the error event, or not at all. */
+  private load(ad: HostRewardedVideoAd): void {
+    try {
+      settle(ad.load?.());
+    } catch (e) {
+      log('rewarded video: load refused', errorText(e));
+    }
+  }
+
+  /**
+   * `hasad` when a video is ready; otherwise `noad` and a new load. The first check creates the ad and
+   * hears its first report only, even where every report goes to the start-up listener. Answered once.
+   */
   checkVideoAd(onState?: AdStateCallback | null): void {
     const ad = this.ad;
     if (!ad) {
-      this.newVideoAd(onState);
+      this.newVideoAd(onState ? answerOnce(onState) : onState);
       return;
     }
     if (this.loadOk) {
@@ -115,7 +137,7 @@ export class RewardedVideo {
       return;
     }
     if (onState) post(() => onState(adState.noad));
-    settle(ad.load?.());
+    this.load(ad);
   }
 
   /**

@@ -23,11 +23,18 @@ export function copyUserInfo(info: HostUserInfo | null | undefined): void {
 
 /**
  * The host's modal dialog that explains why the rank needs the profile; confirming opens the settings
- * page. When the host cannot show it, the scope becomes `no`.
+ * page. When the host cannot show it, the scope becomes `no`. `onEnded`, when given, runs once when the
+ * dialog ends without opening the settings page (it failed, or was left without confirming), so that a
+ * caller waiting for the profile flow is never left waiting.
  */
-export function showDenyDialog(host: MiniGameHost | undefined, openSettingLayer: () => void): void {
-  if (!host || typeof host.showModal !== 'function') {
+export function showDenyDialog(host: MiniGameHost | undefined, openSettingLayer: () => void, onEnded?: () => void): void {
+  const ended = answerOnce(onEnded);
+  const cannot = () => {
     commonConfig.playerInfo.scope = scopeState.no;
+    ended();
+  };
+  if (!host || typeof host.showModal !== 'function') {
+    cannot();
     return;
   }
   try {
@@ -37,13 +44,12 @@ export function showDenyDialog(host: MiniGameHost | undefined, openSettingLayer:
       showCancel: false,
       success: (res) => {
         if (res?.confirm) openSettingLayer();
+        else if (onEnded) cannot();
       },
-      fail: () => {
-        commonConfig.playerInfo.scope = scopeState.no;
-      },
+      fail: cannot,
     });
   } catch {
-    commonConfig.playerInfo.scope = scopeState.no;
+    cannot();
   }
 }
 

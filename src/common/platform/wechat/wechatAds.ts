@@ -1,17 +1,17 @@
 /// <reference types="minigame-api-typings" />
 // The WeChat banner, interstitial and grid ads: one banner object reused for a few requests and measured
 // once, interstitials on odd requests with the grid ad on the others, and a grid ad dropped after an error.
-import { director, log } from '../../../engine';
+import { director, log, post } from '../../../engine';
 import { settings } from '../../../settings';
 import { commonConfig } from '../../util/commonConfig';
-import { isRecord } from '../../util/valueReaders';
+import { errorText, isRecord } from '../../util/valueReaders';
 import type { BannerHeightCallback } from '../platformAdapter';
 import { bannerHeightInDesign, countBannerRequest, recommendCoverShown, type BannerCountState } from '../kit/banner';
-import { errMsgOf, finite } from '../kit/hostCalls';
+import { answerOnce, errMsgOf, finite } from '../kit/hostCalls';
 import { LOG_VIDEO_TOO_OLD } from '../kit/rewardedVideo';
 import { pickUnit, readSystemInfo } from '../kit/systemInfo';
 import { compareVersion } from '../kit/version';
-import { afterShow, guarded, hostFn, settle, sharedHost } from './wechatHost';
+import { guarded, hostFn, settle, sharedHost } from './wechatHost';
 
 export const LOG_TOO_OLD = LOG_VIDEO_TOO_OLD;
 export const LOG_NO_BANNER_UNIT = '没有配置广告条id';
@@ -79,9 +79,31 @@ export function requestBanner(state: WechatAdState, onHeight: BannerHeightCallba
   const createBannerAd = hostFn('createBannerAd');
   const screenWidth = info.screenWidth ?? 0;
   const screenHeight = info.screenHeight ?? 0;
+  // One answer per request, whatever the banner reports and however often.
+  const answer = answerOnce((h: number) => onHeight?.(h));
   const report = (hostHeight: number) => {
-    onHeight?.(bannerHeightInDesign(hostHeight, screenHeight));
+    answer(bannerHeightInDesign(hostHeight, screenHeight));
     if (recommendCoverShown()) close();
+  };
+  /** Shows the banner; a show the host refuses (it throws or rejects) answers 0. */
+  const showThen = (slot: BannerSlot, hostHeight: number) => {
+    let shown: unknown;
+    try {
+      shown = slot.ad.show();
+    } catch (e) {
+      log('wechatMrg.banner show:', errorText(e));
+      post(() => answer(0));
+      return;
+    }
+    const then = () => {
+      if (state.wxBannerAd === slot) report(hostHeight);
+    };
+    if (shown && typeof (shown as Promise<unknown>).then === 'function') {
+      (shown as Promise<unknown>).then(then, (e: unknown) => {
+        log('wechatMrg.banner show:', errorText(e));
+        answer(0);
+      });
+    } else post(then);
   };
 
   const what = countBannerRequest(state.wxBannerAdCount, state.wxBannerAd !== null, () => {
@@ -98,12 +120,7 @@ export function requestBanner(state: WechatAdState, onHeight: BannerHeightCallba
     state.wxBannerAd = { ad, tmpBanHeight: 0 };
   }
   const slot = state.wxBannerAd!;
-  if (what === 'reshow' && slot.tmpBanHeight > 0) {
-    const shown = guarded('banner show', () => slot.ad.show());
-    afterShow(shown, 'banner show', () => {
-      if (state.wxBannerAd === slot) report(slot.tmpBanHeight);
-    });
-  }
+  if (what === 'reshow' && slot.tmpBanHeight > 0) showThen(slot, slot.tmpBanHeight);
 
   state.lastBannerPosStr = pos ?? 'mid';
   guarded('banner style', () => {
@@ -118,14 +135,21 @@ export function requestBanner(state: WechatAdState, onHeight: BannerHeightCallba
 
   if (slot.tmpBanHeight !== 0) return;
   // Each request waits for the banner's measured size (or its failure) once.
-  const onResize = (size: WechatMinigame.OnResizeListenerResult) => {
+  // The first resize or error settles the request; a host that keeps reporting is not heard again.
+  let settled = false;
+  const settleOnce = (): boolean => {
+    if (settled) return false;
+    settled = true;
     guarded('banner offResize', () => slot.ad.offResize?.(onResize));
     guarded('banner offError', () => slot.ad.offError?.(onError));
-    if (state.wxBannerAd !== slot) return;
+    return true;
+  };
+  const onResize = (size: WechatMinigame.OnResizeListenerResult) => {
+    if (!settleOnce() || state.wxBannerAd !== slot) return;
     const height = finite(isRecord(size) ? size.height : undefined);
     if (height === undefined) {
       log(LOG_BANNER_FAILED, 'unreadable size');
-      onHeight?.(0);
+      answer(0);
       return;
     }
     const h = height + BANNER_GAP;
@@ -133,17 +157,13 @@ export function requestBanner(state: WechatAdState, onHeight: BannerHeightCallba
     guarded('banner style', () => {
       slot.ad.style.top = screenHeight - h;
     });
-    const shown = guarded('banner show', () => slot.ad.show());
-    afterShow(shown, 'banner show', () => {
-      if (state.wxBannerAd === slot) report(h);
-    });
+    showThen(slot, h);
   };
   const onError = (err: unknown) => {
-    guarded('banner offResize', () => slot.ad.offResize?.(onResize));
-    guarded('banner offError', () => slot.ad.offError?.(onError));
+    if (!settleOnce()) return;
     log(LOG_BANNER_FAILED, errMsgOf(err) || err);
     guarded('banner hide', () => slot.ad.hide());
-    onHeight?.(0);
+    answer(0);
   };
   guarded('banner onResize', () => slot.ad.onResize(onResize));
   guarded('banner onError', () => slot.ad.onError(onError as WechatMinigame.GridAdOnErrorCallback));

@@ -247,6 +247,41 @@ describe('banner', () => {
     }
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('show refused'))],
+    ['throws', () => {
+      throw new Error('show refused');
+    }],
+  ])('a show the host %s reports 0, once; a later request does too', async (_l, show) => {
+    const ctx = boot();
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    ctx.fake.banners[0].show = show as never;
+    await run(ctx, 400);
+    expect(onHeight.mock.calls).toEqual([[0]]);
+    const again = vi.fn();
+    platformMrg.showBannerAd(again);
+    await run(ctx, 400);
+    expect(again.mock.calls).toEqual([[0]]);
+  });
+
+  it('a banner that reports every resize and error answers each request once', async () => {
+    const ctx = boot();
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    const banner = ctx.fake.banners[0] as unknown as { offResize: unknown; offError: unknown };
+    // a host whose listeners cannot be taken off again
+    banner.offResize = () => {};
+    banner.offError = () => {};
+    await run(ctx, 400);
+    const b = ctx.fake.banners[0];
+    b.resize.fire({ width: 375, height: 100 });
+    b.errorEv.fire({ errMsg: 'late' });
+    b.resize.fire({ width: 375, height: 100 });
+    await run(ctx, 400);
+    expect(onHeight).toHaveBeenCalledTimes(1);
+  });
+
   it('an old base library asks for no banner and reports the video as too old', async () => {
     const ctx = boot({ sdkVersion: '2.0.3' });
     const onHeight = vi.fn();
@@ -278,6 +313,46 @@ describe('rewarded video', () => {
     platformMrg.showVideoAd(onResult);
     await run(ctx, 1200);
     expect(onResult.mock.calls).toEqual([[code]]);
+  });
+
+  it('after a failed creation at start-up, the check that creates the video answers once: one video, one reward', async () => {
+    let refuse = true;
+    const ctx = boot({}, (fake) => {
+      const create = fake.wx.createRewardedVideoAd as (o: unknown) => unknown;
+      fake.wx.createRewardedVideoAd = (o: unknown) => {
+        if (refuse) throw new Error('not yet');
+        return create(o);
+      };
+    });
+    await run(ctx, 400);
+    refuse = false;
+    const states: number[] = [];
+    const rewards: number[] = [];
+    platformMrg.checkVideoAd((state) => {
+      states.push(state);
+      if (state === adState.hasad) platformMrg.showVideoAd((code) => rewards.push(code));
+    });
+    await run(ctx, 6000);
+    expect(states).toEqual([adState.hasad]);
+    expect(ctx.fake.counts.videos).toBe(1);
+    expect(rewards).toEqual([adState.adend]);
+  });
+
+  it.each([
+    ['lacks its close registration', (ad: Record<string, unknown>) => Object.assign(ad, { onClose: undefined })],
+    ['throws from its registrations', (ad: Record<string, unknown>) => Object.assign(ad, { onLoad: () => { throw new Error('no events'); } })],
+  ])('a host video that %s is dropped and start-up goes on', async (_l, spoil) => {
+    const ctx = boot({ launch: { scene: 1001, query: { kwochannel: 'ch9' } } }, (fake) => {
+      const create = fake.wx.createRewardedVideoAd as (o: unknown) => Record<string, unknown>;
+      fake.wx.createRewardedVideoAd = (o: unknown) => spoil(create(o));
+    });
+    await run(ctx, 2500);
+    expect(commonConfig.playerInfo.scope).toBe(scopeState.ok);
+    expect(localStore.getItem(STORE_AD_RECORD_AID)).toBe('ch9');
+    const check = vi.fn();
+    platformMrg.checkVideoAd(check);
+    await run(ctx, 100);
+    expect(check.mock.calls).toEqual([[adState.noad]]);
   });
 
   it('a close reported twice reaches the game once', async () => {
@@ -354,6 +429,8 @@ describe('acquisition channel and jumps', () => {
       expect(submit).not.toHaveBeenCalled();
       step(80, first.clock);
       expect(localStore.getItem(STORE_AD_RECORD_AID)).toBe('ch7');
+      // the key earlier releases wrote on the players' devices
+      expect(first.fake.storage.get('__ad_record_aid__')).toBe('ch7');
       expect(submit).toHaveBeenCalledTimes(1);
       const stored = { ...first.fake.storage.keys().reduce<Record<string, string>>((o, k) => ((o[k] = first.fake.storage.get(k)!), o), {}) };
 

@@ -8,27 +8,24 @@
 //
 // Every host call is guarded: a host that throws or answers garbage is logged and answered on the
 // operation's failure path, never with an error to the caller.
-import { director, isValid, log, scheduler, type Node, type Sprite } from '../../../engine';
+import { log, scheduler } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig, scopeState, type MoreGameEntry } from '../../util/commonConfig';
+import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
 import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
-  AdStateCallback,
   BannerHeightCallback,
   DoneCallback,
-  FrameLoadedCallback,
   PlatformAdapter,
   PlayerIdCallback,
   ShareCallback,
   ShareParams,
   SnapshotSize,
-  SubpackageDoneCallback,
-  SubpackageProgressCallback,
 } from '../platformAdapter';
+import { loginButtonOperations, pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { loadSubpackageVia, pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
+import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
 import { installHostServices, hostPictures } from '../kit/hostServices';
 import { canNavigate, boxJumpPath, openMiniGame, withChannel } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
@@ -39,7 +36,11 @@ import { RewardedVideo } from '../kit/rewardedVideo';
 import { applyShareParams, defaultShareQuery, exchangeShareParamsToString } from '../kit/shareQuery';
 import { screenSnapshot } from '../kit/snapshot';
 import { pickUnit, readSystemInfo } from '../kit/systemInfo';
-import { askSetting, openSettingLayer, readPlayerInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
+import { applyStatusBarInsets } from '../kit/insets';
+import { postToOpenData } from '../kit/openData';
+import { checkAuthorizeVia, startProfile, type ProfileSteps } from '../kit/profileStart';
+import { turnOnShareMenu } from '../kit/shareMenu';
+import { openSettingLayer, readPlayerInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
 import { reportAdRecord, storedChannel } from './adRecord';
 import { askSubscription } from './subscribeMessage';
 import { adsTooOld, createAdState, hideBanner, hideGrid, requestBanner, requestGrid, requestInterstitial } from './wechatAds';
@@ -53,10 +54,6 @@ export const LOG_NO_APP_ID = '请配置微信游戏id';
 
 const LOGIN_TIMEOUT_MS = 2000;
 const AD_RECORD_DELAY_S = 2;
-
-function designHeight(): number {
-  return commonConfig.winSize.height || director.getVisibleSize().height;
-}
 
 /** Timers of the adapter run on the engine's scheduler under this target (it has no node). */
 const timerTarget = {};
@@ -81,6 +78,11 @@ const video = new RewardedVideo({
   },
   tooOld: () => adsTooOld(readSystemInfo(sharedHost()).SDKVersion),
 });
+
+const profileSteps: ProfileSteps = {
+  getPlayerInfo: (onDone) => wechatMrg.getPlayerInfo(onDone),
+  createLoginButton: () => wechatMrg.createLoginButton(),
+};
 
 const loginButtons = new LoginButtons({
   host: sharedHost,
@@ -108,30 +110,17 @@ export const wechatMrg = {
     boxConfig.appId = settings.wechatAppId;
     if (!settings.wechatAppId) log(LOG_NO_APP_ID);
 
-    guarded('showShareMenu', () => w.showShareMenu?.({ withShareTicket: true }));
-    guarded('updateShareMenu', () => w.updateShareMenu?.({ withShareTicket: true }));
-    guarded('onShareAppMessage', () => w.onShareAppMessage?.(() => wechatMrg.getShareObj() as WechatMinigame.OnShareAppMessageListenerResult));
+    turnOnShareMenu(sharedHost(), () => wechatMrg.getShareObj(), true);
 
     guarded('updates', () => watchUpdates(sharedHost()));
 
     applyLaunchOptions(guarded('getLaunchOptionsSync', () => w.getLaunchOptionsSync?.()) as HostLaunchOptions | undefined);
 
-    askSetting(sharedHost(), 'getSetting', (granted) => {
-      if (granted === true) {
-        wechatMrg.getPlayerInfo();
-        return;
-      }
-      commonConfig.playerInfo.scope = scopeState.no;
-      if (commonConfig.scopeType === 1) wechatMrg.createLoginButton();
-    });
+    startProfile(sharedHost(), profileSteps);
 
     const info = readSystemInfo(sharedHost());
     state.phoneInfos = info;
-    const bar = info.statusBarHeight ?? 0;
-    const screenHeight = info.screenHeight ?? 0;
-    const design = designHeight();
-    commonConfig.device.xHeight = bar > 30 && screenHeight > 0 ? (design * (bar - 10)) / screenHeight : 0;
-    commonConfig.device.leftHeiht = design - commonConfig.device.xHeight;
+    applyStatusBarInsets(info);
 
     wechatMrg.newVideoAd();
 
@@ -143,14 +132,7 @@ export const wechatMrg = {
 
   /** Asks the host whether the profile is granted; granted reads it, else the scope becomes `no`. */
   checkAuthorize(onDone?: DoneCallback | null): void {
-    askSetting(sharedHost(), 'checkAuthorize', (granted) => {
-      if (granted === true) {
-        wechatMrg.getPlayerInfo(onDone);
-        return;
-      }
-      commonConfig.playerInfo.scope = scopeState.no;
-      onDone?.();
-    });
+    checkAuthorizeVia(sharedHost(), profileSteps, onDone);
   },
 
   /** Reads the profile into `playerInfo`; a refusal shows the authorisation dialog. `onDone` follows either way. */
@@ -172,17 +154,7 @@ export const wechatMrg = {
 
   // ---- login buttons
 
-  createLoginButton(node?: Node | null, onDone?: DoneCallback | null): void {
-    loginButtons.create(node, onDone);
-  },
-
-  hideAllLoginButton(): void {
-    loginButtons.hideAll();
-  },
-
-  updateLoginButton(node?: Node | null): void {
-    loginButtons.update(node);
-  },
+  ...loginButtonOperations(loginButtons),
 
   // ---- share
 
@@ -246,17 +218,7 @@ export const wechatMrg = {
 
   // ---- rewarded video
 
-  newVideoAd(onState?: AdStateCallback | null): void {
-    video.newVideoAd(onState);
-  },
-
-  checkVideoAd(onState?: AdStateCallback | null): void {
-    video.checkVideoAd(onState);
-  },
-
-  showVideoAd(onResult?: AdStateCallback | null): void {
-    video.showVideoAd(onResult);
-  },
+  ...videoOperations(video),
 
   // ---- interstitial and grid
 
@@ -329,8 +291,7 @@ export const wechatMrg = {
   // ---- other operations
 
   notifySubCanvas(msg: unknown): void {
-    const ctx = guarded('getOpenDataContext', () => hostFn('getOpenDataContext')?.());
-    if (ctx && typeof ctx.postMessage === 'function') guarded('postMessage', () => ctx.postMessage(msg as WechatMinigame.IAnyObject));
+    postToOpenData(sharedHost(), msg);
   },
 
   /** The player's id from the operations server for a host login (2 s at most for the login). */
@@ -338,21 +299,13 @@ export const wechatMrg = {
     loginForPlayerId(sharedHost(), onId, { timeout: LOGIN_TIMEOUT_MS });
   },
 
-  loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
-    if (sprite && !isValid(sprite)) {
-      onDone?.(false);
-      return;
-    }
-    textureList.load(sprite, url, onDone);
-  },
+  ...pictureOperations(() => textureList),
 
   vibratePhone(kind?: number): void {
     vibrate(sharedHost(), kind);
   },
 
-  loadSubpackage(name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null): void {
-    loadSubpackageVia(sharedHost(), name, onProgress, onDone);
-  },
+  ...subpackageOperations(sharedHost),
 
   /** The adapter's private state (tests and the simulator read it). */
   get state(): Readonly<ReturnType<typeof createState>> {

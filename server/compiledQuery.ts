@@ -1,0 +1,22 @@
+// Statements compiled once. The busiest statements are built with the names of their fields standing for
+// the values; the text is compiled at the first use, and each call then only binds its own values in the
+// order the compiled text asks for them, instead of building and compiling the statement again.
+import { CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+
+export type FieldNames<V> = { [K in keyof V]: K };
+
+/** Every key of `V` named by itself, the stand-ins `compiledQuery` builds a statement from. */
+export function fieldNames<V>(keys: readonly (keyof V)[]): FieldNames<V> {
+  return Object.fromEntries(keys.map((k) => [k, k])) as FieldNames<V>;
+}
+
+/** Runs the statement `build` makes, compiled for `db` once, with the values of one call. */
+export function compiledQuery<V, R>(
+  db: Kysely<any>,
+  build: (v: { [K in keyof V]: unknown }) => RawBuilder<R>,
+  names: FieldNames<V>,
+): (on: Kysely<any>, v: V) => Promise<R[]> {
+  const compiled = build(names).compile(db);
+  const order = compiled.parameters as (keyof V)[];
+  return async (on, v) => (await on.executeQuery<R>(CompiledQuery.raw(compiled.sql, order.map((k) => v[k])))).rows;
+}
