@@ -55,12 +55,32 @@ module.exports = {
         'The operations server shares with the game only the envelope codec, value readers and record ' +
         "types (and, for score checks, the game's headless logic).",
       severity: 'error',
-      from: { path: '^server/', pathNot: ['\\.test\\.ts$', 'TestKit\\.ts$'] },
+      from: { path: '^server/', pathNot: ['\\.test\\.ts$', 'TestKit\\.ts$', '^server/replay/'] },
       to: {
         path: '^src/',
         pathNot: ['^src/box/boxBase64\\.ts$', '^src/common/util/valueReaders\\.ts$'],
         dependencyTypesNot: ['type-only'],
       },
+    },
+    {
+      name: 'server-replay-takes-the-headless-run-and-its-record',
+      comment:
+        "The server's score check (server/replay/) reads run records with the game's record codec and plays " +
+        "them with the game's headless run, in worker threads; nothing else of the game.",
+      severity: 'error',
+      from: { path: '^server/replay/', pathNot: '\\.test\\.ts$' },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/vorqtools/VorqRunRecord\\.ts$', '^src/game/HeadlessRun\\.ts$', '^src/engine/index\\.ts$', '^src/common/util/valueReaders\\.ts$'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'server-replay-reaches-no-page-or-drawing',
+      comment: 'What the server replays with runs headless: nothing it reaches touches the page, PixiJS or the render rooms.',
+      severity: 'error',
+      from: { path: '^server/replay/' },
+      to: { path: ['^src/render/', '^src/minigame/', '^hostsim/', 'node_modules/(pixi\\.js|@pixi/)'], reachable: true },
     },
     {
       name: 'battle-server-takes-only-the-wire-codec',

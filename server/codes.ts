@@ -24,3 +24,20 @@ export const NOT_PROVEN = 10;
 export const FORBIDDEN = 11;
 /** The rank sub-type is not one the game's configuration lists. */
 export const UNKNOWN_RANK = 12;
+// Refusals of a score by its run's record (see replay/scoreCheck.ts).
+/** The game wants the run's record with every score and the save carried none. */
+export const RECORD_MISSING = 20;
+/** The record does not read: cut short, edited without its check digest, or of another version. */
+export const RECORD_UNREADABLE = 21;
+/** The record is over the length bound, or claims a run longer than any is replayed. */
+export const RECORD_TOO_LARGE = 22;
+/** The record holds touches or revives after the end of the run it claims. */
+export const RECORD_TOO_LONG = 23;
+/** The record was played under another app id. */
+export const RECORD_WRONG_GAME = 24;
+/** Played again, the record's run goes otherwise than it says (it dies elsewhere, or not where it revives). */
+export const RECORD_MISMATCH = 25;
+/** Played again, the record's run reaches a lower score than the save claims. */
+export const SCORE_NOT_REACHED = 26;
+/** The replay cannot be done now (too many waiting, or it overran its time): the client may try later. */
+export const REPLAY_BUSY = 27;

@@ -224,6 +224,8 @@ describe('generation', () => {
 
 describe('entering the view', () => {
   it('marks a new segment once its centre reaches the right edge of the view', () => {
+    // A plain pair comes next (a special one is wider).
+    script.draws.push([1, 3, 2], [1, 11, 1]);
     m.vorqStartMove();
     untilPairs(1); // frame 80, appended at layer x 1600
     const seg = m.landtmpList[3];

@@ -39,6 +39,11 @@ import { platformMrg } from './common/platform/platformMrg';
 import { errorText } from './common/util/valueReaders';
 import { callIfPresent } from './common/util/callIfPresent';
 import type { OverlayOperations } from './common/overlayOperations';
+import { setScoreRecordSource } from './box/boxWorldRank';
+import * as runRecord from './vorqtools/VorqRunRecord';
+
+// A world-rank save of a run's score carries the run's record, for the server to play it again.
+setScoreRecordSource((_type, score, appId) => runRecord.runRecordForScore(score, appId));
 
 const SCORE_INTERVAL = 1;
 
@@ -161,6 +166,7 @@ export class VorqGameMrg extends Component {
   };
   private readonly startRun = (): void => {
     if (!this.isValid) return;
+    runRecord.noteRunRole(VorqGameConfig.gameRoleId);
     this.initPeople();
     this.vorqStartMove();
   };
@@ -223,8 +229,10 @@ export class VorqGameMrg extends Component {
 
   /** Prepares a run: the still world, then the try dialog (fresh runs) or the role at once (revives). */
   vorqInitInGame(): void {
-    this.vorqInitWorld();
     const c = VorqGameConfig;
+    // A fresh run seeds its road before the road is built; a revive's road goes on with the same stream.
+    if (c.reviveCnt === 0) runRecord.beginRunRecord(director.getVisibleSize().height);
+    this.vorqInitWorld();
     if (c.reviveCnt === 0) {
       c.vorqSocre = 0;
       c.vorqGold = 0;
@@ -293,6 +301,7 @@ export class VorqGameMrg extends Component {
   peopleDoAction(touchType: number): void {
     const r = this.curRoleCtrl;
     if (!r || !r.isValid || this.roleDead) return;
+    runRecord.noteRunTouch(touchType);
     const P = VorqGameConfig.pState;
     const s = r.getState();
     if (touchType === TOUCH_PRESS) {
@@ -374,6 +383,7 @@ export class VorqGameMrg extends Component {
     platformMrg.vibratePhone(0);
     this.curRoleCtrl?.doDie();
     this.roleDead = true;
+    runRecord.noteRunDeath();
     VorqGameConfig.isGameOver = true;
     this.vorqStopMove();
     if (platformMrg.isToutiao() && commonConfig.isShenheing) VorqGameConfig.reviveCnt = MAX_REVIVES;
@@ -437,6 +447,7 @@ export class VorqGameMrg extends Component {
     this.reviveOffered = false;
     VorqGameConfig.isGameOver = false;
     VorqGameConfig.reviveCnt++;
+    runRecord.noteRunRevive();
     this.vorqHideReviveDlg();
     gotoScene(GAME_SCENE_NAME);
   }
@@ -446,6 +457,7 @@ export class VorqGameMrg extends Component {
     platformMrg.closeGridAd();
     platformMrg.closeBannerAd();
     VorqGameConfig.reviveCnt = 0;
+    runRecord.finishRunRecord(VorqGameConfig.vorqSocre);
     commonMrg.saveScore(rankType.mode1, VorqGameConfig.vorqSocre);
     this.showRunResultLayer();
     VorqGameConfig.vorqSocre = 0;
@@ -588,6 +600,7 @@ export class VorqGameMrg extends Component {
 
   update(): void {
     if (!this.isMoving) return;
+    runRecord.countRunFrame();
     moveFireBands(this.bands);
     this.road.move(VorqGameConfig.landSpeed);
   }

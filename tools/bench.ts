@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   if (world) out.world = { ...world() };
   const run = await optionalCase('benchRun', 'benchRun');
   if (run) out.run = { ...run() };
+  const replay = await optionalCase('benchReplay', 'benchReplay');
+  if (replay) out.replay = { ...replay() };
   const listview = await optionalCase('benchListview', 'benchListview');
   if (listview) out.listview = { ...listview() };
   if (json) {

@@ -1,19 +1,13 @@
 // Plays whole runs headless: the overlay and the game scene with the game's own code, the built-in
 // autopilot at the touch layer, contacts judged every frame. A run ends at the first death (no video is
 // offered headless, so the result follows) or when the time is up.
-import { director, seedRandom, setAudioBackend, setStorageBackend, MemoryStorage, RecorderAudio, clearPosted, type Collider } from '../src/engine';
-import { componentSystem } from '../src/engine/componentSystem';
-import { registerCommonScene } from '../src/common/registerCommonScene';
-import { resetCommonConfig } from '../src/common/util/commonConfig';
-import { resetCommonMrg } from '../src/common/commonMrg';
-import { resetCommonUtil } from '../src/common/util/commonUtil';
-import { GAME_SCENE, registerGameScene } from '../src/scenes/gameScene';
-import { VorqGameConfig, resetVorqGameConfig } from '../src/vorqtools/VorqGameConfig';
-import { resetGoldPool } from '../src/game/VorqGoldPool';
+import { director, seedRandom, type Collider } from '../src/engine';
+import { VorqGameConfig } from '../src/vorqtools/VorqGameConfig';
+import { bootHeadlessRun, FRAME } from '../src/game/HeadlessRun';
 import type { VorqGameMrg } from '../src/VorqGameMrg';
 import { Autopilot } from './autopilot';
 
-export const FRAME = 1 / 60;
+export { FRAME };
 
 export interface RunSimOptions {
   seconds: number;
@@ -50,29 +44,8 @@ export interface LiveRun {
 
 /** A clean headless process with the overlay up and a run of `role` in the game scene, moving. */
 export function startRun(seed: number, role: number): LiveRun {
-  director.reset();
-  componentSystem.reset();
-  clearPosted();
-  director.setVisibleSize(640, 1136);
-  const store = new MemoryStorage();
-  setStorageBackend(store);
-  setAudioBackend(new RecorderAudio());
-  resetCommonConfig();
-  resetCommonMrg();
-  resetCommonUtil();
-  resetVorqGameConfig();
-  resetGoldPool();
   seedRandom(seed);
-  registerCommonScene();
-  director.loadScene('commonScene');
-  director.tick(FRAME);
-  // Every role owned and `role` in use: the run starts at once, with no dialog.
-  store.setItem('vorq_had_ids', JSON.stringify(VorqGameConfig.roleIds));
-  store.setItem('vorq_used_id', String(role));
-  registerGameScene();
-  director.loadScene(GAME_SCENE);
-  const m = VorqGameConfig.gameScene;
-  if (!m) throw new Error('the game scene has no manager');
+  const m = bootHeadlessRun({ role });
   const pilot = new Autopilot(m);
   const live: LiveRun = {
     m,

@@ -2,9 +2,12 @@
 // prints one JSON object of what was drawn.
 // `npm run sim -- --run --seconds T --seed S [--role R]`: plays a run with the game's own code and the
 // built-in autopilot and prints one JSON object of how it went.
+// `npm run sim -- --replay N [--seed S]`: records N autopilot runs over random seeds, roles and revives
+// and checks each record on the server's replay; prints the figures as JSON (exit 1 on a mismatch).
 import { runWorldSim } from './worldSim';
 import { runRunSim } from './runSim';
 import { setLogSink } from '../src/engine';
+import { checkRecordedRuns } from './recordedRuns';
 
 export interface SimArgs {
   pairs: number;
@@ -69,6 +72,22 @@ export function parseSimArgs(argv: readonly string[]): SimArgs | { error: string
 
 function main(): void {
   const argv = process.argv.slice(2);
+  if (argv[0] === '--replay') {
+    const n = wholeArg(argv, 0);
+    const seed = argv[2] === '--seed' ? wholeArg(argv, 2) : 1;
+    if (n === null || n < 1 || seed === null || argv.length > (argv[2] === '--seed' ? 4 : 2)) {
+      process.stderr.write('usage: npm run sim -- --replay N [--seed S]\n');
+      process.exit(2);
+    }
+    setLogSink(() => {});
+    void checkRecordedRuns(n, seed, (i) => {
+      if ((i + 1) % 100 === 0) process.stderr.write(`${i + 1} runs recorded\n`);
+    }).then((f) => {
+      process.stdout.write(JSON.stringify(f) + '\n');
+      process.exitCode = f.matched === f.runs ? 0 : 1;
+    });
+    return;
+  }
   if (argv.includes('--run')) {
     const run = parseRunArgs(argv);
     if ('error' in run) {

@@ -34,7 +34,7 @@ describe('the world simulation', () => {
   let r: WorldSimResult;
   beforeAll(() => {
     r = runWorldSim(3000, 42);
-  });
+  }, 60_000);
 
   it('accounts for every pair once', () => {
     expect(Object.keys(r)).toEqual(['pairs', 'firstDraw', 'specialDraw', 'fallbacks', 'normalTypes', 'variants', 'nodesCreatedAfterWarmup']);

@@ -10,6 +10,7 @@ import { compiledQuery, fieldNames } from '../compiledQuery';
 import type { GameConfig } from '../gameConfig';
 import { groupCommit } from '../groupCommit';
 import { proofOf } from '../playerKeys';
+import { checkRunScore } from '../replay/scoreCheck';
 import { cleanPicture, cleanText } from '../text';
 import { appId, defineAction, fail, idString, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
 
@@ -311,6 +312,8 @@ export const saveworldscore = defineAction(
     icon: rawIcon,
     score: z.number().int().min(0),
     tk: keyField,
+    /** The run's record (old clients send none), checked by replay as the game's configuration says. */
+    rec: z.string().optional(),
   }),
   inGame(async (ctx, q, game) => {
     const { score, rtype, otype, playerid } = q;
@@ -320,6 +323,9 @@ export const saveworldscore = defineAction(
     // its score, but a row that exists keeps its name and picture: renaming wants the key.
     const proof = await proofOf(ctx.store, game.id, playerid, q.tk);
     if (proof === 'refused') return fail(code.NOT_PROVEN);
+    const checked = await checkRunScore(game, q.appid, score, q.rec);
+    if (!checked.ok) return fail(checked.code);
+    if (checked.score > game.rank.scoreCeiling) return fail(code.BAD_FIELD);
     const limit = game.rank.savesPerWindow;
     const count = await scoreWriter(ctx.store)({
       game: game.id,
@@ -329,13 +335,13 @@ export const saveworldscore = defineAction(
       name: cleanText(q.name, NAME_MAX),
       icon: cleanPicture(q.icon),
       proven: proof === 'proven' ? 1 : 0,
-      score,
+      score: checked.score,
       now: ctx.now(),
       windowMs: game.rank.windowSeconds * 1000,
       limit,
     });
     if (count > limit) return fail(code.RATE_LIMITED);
-    pageCache(ctx.store).saved({ game: game.id, rtype, otype }, playerid, score, game.rank.pageSize);
+    pageCache(ctx.store).saved({ game: game.id, rtype, otype }, playerid, checked.score, game.rank.pageSize);
     return ok();
   }),
 );

@@ -30,9 +30,18 @@ export function getZudWorldData(
   );
 }
 
+/** The game's record of the run that reached a score (text), or null: a save sends it as `rec`. */
+export type ScoreRecordSource = (rankType: number, score: number, appId: string) => string | null;
+let scoreRecordSource: ScoreRecordSource | null = null;
+
+export function setScoreRecordSource(source: ScoreRecordSource | null): void {
+  scoreRecordSource = source;
+}
+
 export function submitWorldrank(rankType: number, score: number, subType: number): void {
   const p = playerInfo();
   if (!p.openid) return;
+  const rec = scoreRecordSource?.(rankType, score, boxConfig.appId) ?? null;
   requestAsPlayer('/action/saveworldscore', {
     appid: boxConfig.appId,
     playerid: p.openid,
@@ -41,6 +50,7 @@ export function submitWorldrank(rankType: number, score: number, subType: number
     name: p.name,
     icon: p.icon,
     score,
+    ...(rec ? { rec } : {}),
   });
 }
 

@@ -34,6 +34,31 @@ export function setRandomState(s: number): void {
 }
 
 /**
+ * A stream of its own, seeded like the one source, for draws that must not be shifted by anything else
+ * drawing meanwhile (the road of a run, which a record of the run replays from its seed alone).
+ */
+export class RandomStream {
+  private s = 0;
+  constructor(seed = 0) {
+    this.seed(seed);
+  }
+  seed(seed: number): void {
+    const keep = state;
+    seedRandom(seed);
+    this.s = state;
+    state = keep;
+  }
+  next(): number {
+    const keep = state;
+    state = this.s;
+    const v = random();
+    this.s = state;
+    state = keep;
+    return v;
+  }
+}
+
+/**
  * A separate stream for purely visual effects (particles, sparkles), so that how many effects were drawn
  * never shifts the draws that decide the game.
  */

@@ -184,6 +184,9 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       if (seed.trim() !== '' && Number.isFinite(n)) seedRandom(n);
       else warn(`ignoring unreadable seed "${seed.slice(0, 40)}"`);
     }
+  } else {
+    // Outside test mode every start draws differently: each run seeds its road from this source.
+    seedRandom(Date.now());
   }
 
   // The launch scene is built first; only the frames its first screen shows are drawn before the splash

@@ -4,15 +4,16 @@
 // (game/VorqGoldPool.ts), since its coins are theirs.
 import { isValid, localStore, log, random, resources, scaleTo, sequence, type Node, type SpriteFrame } from '../engine';
 import { VorqGameConfig, type VorqRoleParam } from './VorqGameConfig';
+import { runDraw } from './VorqRunRecord';
 
 export const KEY_GOLD = 'vorq_gold';
 export const KEY_USED_ID = 'vorq_used_id';
 export const KEY_HAD_IDS = 'vorq_had_ids';
 export const KEY_GUIDE_CNT = 'vorq_guide_cnt';
 
-/** A uniform whole number from `lo` to `hi`, both included, from the game's one random source. */
+/** A uniform whole number from `lo` to `hi`, both included, from the stream of the run's road. */
 export function vorqRandomInt(lo: number, hi: number): number {
-  return lo + Math.floor(random() * (hi - lo + 1));
+  return lo + Math.floor(runDraw() * (hi - lo + 1));
 }
 
 /** The largest whole number the saves hold: every value up to it reads back exactly as written. */
@@ -172,7 +173,8 @@ export function clone<T>(obj: T): T {
 /** Moves every element of `source` into `result` in a uniformly random order; `source` ends empty. */
 export function randomSort<T>(source: T[], result: T[]): void {
   while (source.length > 1) {
-    const i = vorqRandomInt(0, source.length - 1);
+    // From the one source, not the road's stream: what the menus draw never shifts a run's road.
+    const i = Math.floor(random() * source.length);
     result.push(source[i]);
     source.splice(i, 1);
   }

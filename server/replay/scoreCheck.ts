@@ -1,0 +1,90 @@
+// The check of a world-rank score by its run's record. The game's configuration says whether records are
+// required, checked when sent, or ignored. A record is first read and bounded here (length, app id,
+// claimed frames, nothing after its end), then played again on a replay worker with the game's own
+// headless run; the score stored is the replay's, and a claim above it is refused. A refusal is logged by
+// its reason and the game's id only: nothing of the player.
+import * as code from '../codes';
+import type { GameConfig } from '../gameConfig';
+import { decodeRunRecord, textDigest, type RunRecord } from '../../src/vorqtools/VorqRunRecord';
+import { sharedReplayPool, type PoolResult } from './replayPool';
+
+export type RecordMode = 'required' | 'checked' | 'ignored';
+
+/** The longest record text taken: about forty minutes of play. */
+export const RECORD_MAX_CHARS = 6000;
+/** The longest run replayed: an hour of frames at 60 a second. */
+export const RECORD_MAX_FRAMES = 60 * 60 * 60;
+/** Design heights a game view can have (portrait phones and tablets, fit width 640). */
+const HEIGHT_MIN = 640;
+const HEIGHT_MAX = 2400;
+const MAX_REVIVES = 2;
+
+export type ScoreCheck = { ok: true; score: number } | { ok: false; code: number };
+
+/** The record a save carries, read and bounded before any replay; or the refusal's code. */
+export function readRecord(rec: string, appId: string): { ok: true; record: RunRecord } | { ok: false; code: number } {
+  if (rec.length > RECORD_MAX_CHARS) return { ok: false, code: code.RECORD_TOO_LARGE };
+  const r = decodeRunRecord(rec);
+  if (!r || r.height < HEIGHT_MIN || r.height > HEIGHT_MAX) return { ok: false, code: code.RECORD_UNREADABLE };
+  if (r.app !== textDigest(appId)) return { ok: false, code: code.RECORD_WRONG_GAME };
+  if (r.frames > RECORD_MAX_FRAMES) return { ok: false, code: code.RECORD_TOO_LARGE };
+  const lastTouch = r.touches.length > 0 ? Math.floor(r.touches[r.touches.length - 1] / 2) : 0;
+  const lastRevive = r.revives.length > 0 ? r.revives[r.revives.length - 1] : 0;
+  if (r.revives.length > MAX_REVIVES || lastRevive >= r.frames || lastTouch > r.frames) return { ok: false, code: code.RECORD_TOO_LONG };
+  return { ok: true, record: r };
+}
+
+/** What a replay's result means for a claimed score. */
+export function judgeReplay(result: PoolResult, claimed: number): ScoreCheck {
+  if (result.ok) return result.score >= claimed ? { ok: true, score: result.score } : { ok: false, code: code.SCORE_NOT_REACHED };
+  switch (result.refusal) {
+    case 'longer':
+      return { ok: false, code: code.RECORD_TOO_LONG };
+    case 'busy':
+    case 'timeout':
+      return { ok: false, code: code.REPLAY_BUSY };
+    case 'failed':
+      return { ok: false, code: code.SERVER_ERROR };
+    default:
+      return { ok: false, code: code.RECORD_MISMATCH };
+  }
+}
+
+const CODE_NAMES: Record<number, string> = {
+  [code.RECORD_MISSING]: 'no record',
+  [code.RECORD_UNREADABLE]: 'unreadable',
+  [code.RECORD_TOO_LARGE]: 'too large',
+  [code.RECORD_TOO_LONG]: 'longer than its run',
+  [code.RECORD_WRONG_GAME]: 'another app id',
+  [code.RECORD_MISMATCH]: 'replays otherwise',
+  [code.SCORE_NOT_REACHED]: 'score not reached',
+  [code.REPLAY_BUSY]: 'replay busy',
+  [code.SERVER_ERROR]: 'replay failed',
+};
+
+export type RefusalLog = (line: string) => void;
+
+function refuse(game: GameConfig, c: number, log: RefusalLog): ScoreCheck {
+  log(`ops server: score record refused (${c} ${CODE_NAMES[c] ?? ''}) for game ${game.id}`);
+  return { ok: false, code: c };
+}
+
+/**
+ * The score a save may store: the claimed one when the game ignores records (or none is sent and none is
+ * required), else the replay's, when it reaches the claim.
+ */
+export async function checkRunScore(
+  game: GameConfig,
+  appId: string,
+  claimed: number,
+  rec: string | undefined,
+  log: RefusalLog = (line) => console.warn(line),
+): Promise<ScoreCheck> {
+  const mode: RecordMode = game.runRecords;
+  if (mode === 'ignored') return { ok: true, score: claimed };
+  if (rec === undefined) return mode === 'required' ? refuse(game, code.RECORD_MISSING, log) : { ok: true, score: claimed };
+  const read = readRecord(rec, appId);
+  if (!read.ok) return refuse(game, read.code, log);
+  const judged = judgeReplay(await sharedReplayPool().run(read.record), claimed);
+  return judged.ok ? judged : refuse(game, judged.code, log);
+}
