@@ -14,6 +14,7 @@ import { VirtualTime } from '../../../hostsim/fakes/time';
 import { WechatFake } from '../../../hostsim/fakes/wechatFake';
 import { QqFake } from '../../../hostsim/fakes/qqFake';
 import { BaiduFake } from '../../../hostsim/fakes/baiduFake';
+import { ToutiaoFake } from '../../../hostsim/fakes/toutiaoFake';
 import { MISBEHAVIOURS, misbehavingHost, type Misbehaviour } from '../../../hostsim/fakes/misbehave';
 import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
@@ -24,6 +25,7 @@ import { platformMrg } from './platformMrg';
 import { resetWechatMrg, wechatMrg } from './wechat/wechatMrg';
 import { qqminiMrg, resetQqminiMrg } from './qqmini/qqminiMrg';
 import { baiduMrg, resetBaiduMrg } from './baidu/baiduMrg';
+import { resetToutiaoMrg, toutiaoMrg } from './toutiao/toutiaoMrg';
 
 type FacadeOperation = keyof typeof platformMrg;
 
@@ -101,6 +103,21 @@ const HOSTS: ChaosHost[] = [
       baiduBannerUnit: 'banner-b',
       baiduVideoUnit: 'video-b',
       baiduSharePicture: '',
+    },
+  },
+  {
+    name: 'Toutiao',
+    adapterName: 'toutiaoMrg',
+    adapter: toutiaoMrg,
+    reset: resetToutiaoMrg,
+    // The Toutiao runtime reports the WeChat platform; its own `tt` decides.
+    platform: 'WECHAT_GAME',
+    globals: (time) => ({ tt: new ToutiaoFake({ timer: time }).tt }),
+    settings: {
+      toutiaoAppId: 'tt-own',
+      toutiaoBannerUnits: ['tt-banner-a', 'tt-banner-b'],
+      toutiaoVideoUnit: 'tt-video',
+      toutiaoInterstitialUnit: 'tt-inter',
     },
   },
 ];

@@ -5,6 +5,7 @@ import { log, post } from '../../../engine';
 import { settings } from '../../../settings';
 import type { RecorderOptions, RecordingStateCallback, VideoShareCallback } from '../platformAdapter';
 import { answerOnce, errMsgOf } from '../kit/hostCalls';
+import { recorderEventFilter, type RecorderEvent } from '../kit/screenRecorder';
 import { swan, type BaiduStopResult, type BaiduVideoRecorder } from './baiduHost';
 
 export const SHARE_TMP_STR = '这个游戏根本停不下来';
@@ -21,12 +22,12 @@ export interface RecorderState {
   tmpVideoPath: string | undefined;
   /** Recordings the host reported finished (the simulator shows it). */
   recordings: number;
-  /** The last recorder event passed on since the latest start: a host repeating it is heard once. */
-  lastEvent: 'start' | 'pause' | 'resume' | null;
+  /** Recorder events since the latest start: a host repeating one is heard once. */
+  events: ReturnType<typeof recorderEventFilter>;
 }
 
 export function createRecorderState(): RecorderState {
-  return { recorder: null, stateCallback: null, firstStateCallback: null, tmpVideoPath: undefined, recordings: 0, lastEvent: null };
+  return { recorder: null, stateCallback: null, firstStateCallback: null, tmpVideoPath: undefined, recordings: 0, events: recorderEventFilter() };
 }
 
 function toast(title: string, icon: 'success' | 'none'): void {
@@ -39,18 +40,14 @@ function makeRecorder(state: RecorderState, onState: RecordingStateCallback | nu
   const recorder = get ? swan.guarded('getVideoRecorderManager', () => get()) : undefined;
   if (!recorder || typeof recorder !== 'object') return null;
   state.firstStateCallback = onState ?? null;
-  const heard = (event: 'start' | 'pause' | 'resume', cb: RecordingStateCallback | null) => {
-    if (!cb || state.lastEvent === event) return;
-    state.lastEvent = event;
-    cb(event);
-  };
+  const heard = (event: RecorderEvent, cb: RecordingStateCallback | null) => state.events.pass(event, cb);
   const made = swan.guarded('recorder events', () => {
     recorder.onStart(() => heard('start', state.stateCallback));
     recorder.onStop((res?: BaiduStopResult) => {
       const cb = state.stateCallback;
       if (!cb) return;
       state.stateCallback = null;
-      state.lastEvent = null;
+      state.events.reset();
       const path = res && typeof res === 'object' && typeof res.videoPath === 'string' && res.videoPath !== '' ? res.videoPath : undefined;
       state.tmpVideoPath = path;
       if (path) state.recordings += 1;
@@ -75,7 +72,7 @@ export function updateScreenRecording(state: RecorderState, action: 'start' | 's
     }
     state.tmpVideoPath = undefined;
     state.stateCallback = onState ?? null;
-    state.lastEvent = null;
+    state.events.reset();
     const opts = options && typeof options === 'object' ? options : { duration: settings.baiduRecordSeconds };
     const started = swan.guarded('recorder start', () => {
       recorder.start(opts);

@@ -1,6 +1,6 @@
 // Groups of adapter operations that are the same on every host once their kit piece is set up: an
 // adapter spreads them into its object of operations instead of writing each forward again.
-import { isValid } from '../../../engine';
+import { isValid, post } from '../../../engine';
 import type { HostShareObject, MiniGameHost } from '../hostApi';
 import type { PlatformAdapter, ShareCallback, SnapshotSize } from '../platformAdapter';
 import { guarded } from './hostCalls';
@@ -43,7 +43,7 @@ export function profileOperations(flow: ProfileFlow): Required<Pick<PlatformAdap
 
 /**
  * `shareGame` (the share object with the caller's query, through the host's `shareAppMessage`; a host
- * that cannot share reports the object's failure), `inviteFriend` (the same) and the query text.
+ * that cannot share reports the object's failure, between frames), `inviteFriend` (the same) and the query text.
  */
 export function shareOperations(
   host: () => MiniGameHost | undefined,
@@ -53,7 +53,7 @@ export function shareOperations(
     const obj = applyShareParams(getShareObj(title, onResult, size), params);
     const h = host();
     const sent = !!h && typeof h.shareAppMessage === 'function' && guarded('shareAppMessage', () => (h.shareAppMessage!(obj), true)) === true;
-    if (!sent) obj.fail?.();
+    if (!sent) post(() => obj.fail?.());
   };
   return { shareGame, inviteFriend: shareGame, exchangeShareParamsToString: (params) => exchangeShareParamsToString(params) };
 }

@@ -1,7 +1,7 @@
 // The host's game recorder behind the facade's recording operations: one recorder made on the first
 // start, the callback of the current start or stop request, and the last finished recording kept for a
 // share. An automatic recording (the first start's `auto`) keeps its video only when it ran long enough.
-import { clock, log } from '../../../engine';
+import { clock, log, post } from '../../../engine';
 import type { RecorderOptions, RecordingStateCallback } from '../platformAdapter';
 import { guarded } from './hostCalls';
 
@@ -26,6 +26,31 @@ export interface ScreenRecorderRules {
   autoKeepAfterSeconds: number;
 }
 
+export type RecorderEvent = 'start' | 'pause' | 'resume';
+
+/**
+ * Passes a recorder event on unless it repeats the last one passed since `reset` (a new start or a
+ * stop): a host that reports an event twice is heard once.
+ */
+export function recorderEventFilter(): { pass(event: RecorderEvent, cb: RecordingStateCallback | null | undefined): void; reset(): void } {
+  let last: RecorderEvent | null = null;
+  return {
+    pass(event, cb) {
+      if (!cb || last === event) return;
+      last = event;
+      cb(event);
+    },
+    reset() {
+      last = null;
+    },
+  };
+}
+
+/** `onState("no")` between frames. */
+function answerNo(onState: RecordingStateCallback | null | undefined): void {
+  if (onState) post(() => onState('no'));
+}
+
 function wholeSeconds(): number {
   return Math.floor(clock.now() / 1000);
 }
@@ -43,11 +68,12 @@ export class ScreenRecorder {
   tmpVideoPath: string | undefined = undefined;
   /** Whole second at which the last recording started; -1 once an automatic recording has stopped. */
   recordingTime = 0;
+  private readonly events = recorderEventFilter();
 
   constructor(private readonly rules: ScreenRecorderRules) {}
 
   private listen(rec: HostScreenRecorder, first: { auto: boolean; onState: RecordingStateCallback | null }): void {
-    rec.onStart(() => this.stateCallback?.('start'));
+    rec.onStart(() => this.events.pass('start', this.stateCallback));
     rec.onStop((res) => {
       const path = videoPathOf(res);
       if (first.auto) {
@@ -57,14 +83,12 @@ export class ScreenRecorder {
       const cb = this.stateCallback;
       if (!cb) return;
       this.stateCallback = null;
+      this.events.reset();
       if (!first.auto) this.tmpVideoPath = path;
       cb('stop', { videoPath: path });
     });
-    rec.onPause?.(() => {
-      if (first.auto) this.stateCallback?.('pause');
-      else first.onState?.('pause');
-    });
-    rec.onResume?.(() => this.stateCallback?.('resume'));
+    rec.onPause?.(() => this.events.pass('pause', first.auto ? this.stateCallback : first.onState));
+    rec.onResume?.(() => this.events.pass('resume', this.stateCallback));
   }
 
   private options(given: RecorderOptions | null | undefined): RecorderOptions {
@@ -80,37 +104,39 @@ export class ScreenRecorder {
       const rec = guarded('getGameRecorderManager', () => this.rules.recorder()) ?? null;
       if (!rec || typeof rec.start !== 'function') {
         log('screen recorder: the host has none');
-        onState?.('no');
+        answerNo(onState);
         return;
       }
       const first = { auto: given?.auto === true, onState: onState ?? null };
       if (guarded('recorder events', () => (this.listen(rec, first), true)) !== true) {
-        onState?.('no');
+        answerNo(onState);
         return;
       }
       this.recorder = rec;
     }
     this.tmpVideoPath = undefined;
     this.stateCallback = onState ?? null;
+    this.events.reset();
     this.recordingTime = wholeSeconds();
     const rec = this.recorder;
     const opts = this.options(given);
     if (guarded('recorder start', () => (rec.start(opts), true)) !== true) {
       // A start the host refuses leaves nothing recording: the caller goes back to its stopped state.
       this.stateCallback = null;
-      onState?.('no');
+      answerNo(onState);
     }
   }
 
-  /** Stops the recording; a finished recording already kept is reported at once instead. */
+  /** Stops the recording; a finished recording already kept is reported instead (next frame, the host untouched). */
   stop(onState: RecordingStateCallback | null | undefined): void {
     const rec = this.recorder;
     if (!rec) return;
     this.stateCallback = onState ?? null;
     if (this.tmpVideoPath) {
       const cb = this.stateCallback;
+      const videoPath = this.tmpVideoPath;
       this.stateCallback = null;
-      cb?.('stop', { videoPath: this.tmpVideoPath });
+      if (cb) post(() => cb('stop', { videoPath }));
       return;
     }
     guarded('recorder stop', () => rec.stop());

@@ -2,7 +2,7 @@
 // every replacement, created off screen and brought up once the host has measured it. Its height is the
 // host's fixed 117 at the first load; a resize measures it (a resize of height 0 is read as 208 x 117),
 // once, or on every resize on XiGua, whose banners change size after showing.
-import { log } from '../../../engine';
+import { log, post } from '../../../engine';
 import { isRecord } from '../../util/valueReaders';
 import type { HostBannerAd } from '../hostApi';
 import type { BannerHeightCallback } from '../platformAdapter';
@@ -49,7 +49,7 @@ export function requestBanner(state: ToutiaoBannerState, units: readonly string[
   const host = ttHost();
   if (!Array.isArray(units) || units.length === 0 || !host || typeof host.createBannerAd !== 'function') {
     log(LOG_NO_BANNER_UNIT);
-    onHeight?.(BANNER_HEIGHT_NO_UNITS);
+    if (onHeight) post(() => onHeight(BANNER_HEIGHT_NO_UNITS));
     return;
   }
   const info = readSystemInfo(host);
@@ -83,7 +83,7 @@ export function requestBanner(state: ToutiaoBannerState, units: readonly string[
   if (!ad || !isRecord(ad.style)) {
     log(LOG_NO_BANNER_UNIT, 'the host made no banner');
     state.ttBannerAdCount.count = 0;
-    onHeight?.(BANNER_HEIGHT_ON_ERROR);
+    if (onHeight) post(() => onHeight(BANNER_HEIGHT_ON_ERROR));
     return;
   }
   const slot: BannerSlot = { ad, tmpBanHeight: 0, loaded: false, waiting: [onHeight] };

@@ -6,6 +6,7 @@ import { runHost } from '../../../../test/hostTime';
 import { installHostGlobal, restoreHostFakes } from '../../../../test/fakeGlobals';
 import { VirtualTime } from '../../../../hostsim/fakes/time';
 import { ToutiaoFake, type ToutiaoFakeControls } from '../../../../hostsim/fakes/toutiaoFake';
+import { misbehavingHost } from '../../../../hostsim/fakes/misbehave';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import { settings } from '../../../settings';
@@ -150,11 +151,13 @@ describe('share', () => {
     expect(ctx.fake.shares[0]).toMatchObject({ title: '来比比', query: 'matchId=12&sharedFriendId=u9' });
   });
 
-  it('a host without shareAppMessage reports a failed share', async () => {
+  it('a host without shareAppMessage reports a failed share, between frames', async () => {
     const ctx = boot();
     delete ctx.fake.tt.shareAppMessage;
     const onResult = vi.fn();
     platformMrg.inviteFriend(undefined, onResult);
+    expect(onResult).not.toHaveBeenCalled();
+    await run(ctx);
     expect(onResult.mock.calls).toEqual([[shareState.fail]]);
   });
 });
@@ -181,14 +184,29 @@ describe('screen recording', () => {
     expect(states).toEqual(['start']);
     expect(onStop).toHaveBeenCalledWith('stop', { videoPath: 'ttfile://temp/record-1.mp4' });
     expect(platformMrg.hasRecordedVideoToShare()).toBe(true);
-    // A kept video is reported at once on the next stop, without stopping the host recorder again.
+    // A kept video is reported on the next frame by the next stop, without stopping the host recorder again.
     const again = vi.fn();
     platformMrg.updateScreenRecording('stop', again);
-    expect(again).toHaveBeenCalledWith('stop', { videoPath: 'ttfile://temp/record-1.mp4' });
+    expect(again).not.toHaveBeenCalled();
+    await run(ctx);
+    expect(again.mock.calls).toEqual([['stop', { videoPath: 'ttfile://temp/record-1.mp4' }]]);
     expect(ctx.fake.callCount('GameRecorderManager.stop')).toBe(1);
     // The next start forgets it.
     platformMrg.updateScreenRecording('start', () => {});
     expect(platformMrg.hasRecordedVideoToShare()).toBe(false);
+  });
+
+  it('a host that reports every recorder event twice is heard once per event', async () => {
+    const ctx = boot();
+    installHostGlobal('tt', misbehavingHost(ctx.fake.tt, 'callsBackTwice'));
+    const states: string[] = [];
+    platformMrg.updateScreenRecording('start', (s) => states.push(s));
+    await run(ctx, 50);
+    ctx.fake.recorder.pause();
+    ctx.fake.recorder.resume();
+    platformMrg.updateScreenRecording('stop', (s) => states.push(s));
+    await run(ctx, 50);
+    expect(states).toEqual(['start', 'pause', 'resume', 'stop']);
   });
 
   it.each<[number, boolean]>([
@@ -211,12 +229,14 @@ describe('screen recording', () => {
   it.each([
     ['a host without a recorder', (f: ToutiaoFake) => void (f.controls.recorder = false)],
     ['a recorder whose start throws', (f: ToutiaoFake) => void (f.recorder.start = () => { throw new Error('busy'); })],
-  ])('%s answers "no" so the record button goes back', async (_label, breakIt) => {
+  ])('%s answers "no" (between frames) so the record button goes back', async (_label, breakIt) => {
     const ctx = boot();
     breakIt(ctx.fake);
     const onState = vi.fn();
     platformMrg.updateScreenRecording('start', onState);
-    expect(onState).toHaveBeenCalledWith('no');
+    expect(onState).not.toHaveBeenCalled();
+    await run(ctx);
+    expect(onState.mock.calls).toEqual([['no']]);
   });
 });
 
@@ -374,6 +394,8 @@ describe('banner', () => {
     settings.toutiaoBannerUnits = [];
     const onHeight = vi.fn();
     platformMrg.newBannerAd(onHeight);
+    expect(onHeight).not.toHaveBeenCalled();
+    await run(ctx);
     expect(onHeight.mock.calls).toEqual([[100]]);
     expect(ctx.fake.banners).toEqual([]);
   });

@@ -6,7 +6,7 @@
 //
 // Every host call is guarded: a host that throws or answers garbage is logged and answered on the
 // operation's failure path, never with an error to the caller.
-import { log, type Node } from '../../../engine';
+import { log, post, type Node } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonMrg } from '../../commonMrg';
@@ -171,7 +171,7 @@ export const toutiaoMrg = {
       !!h &&
       typeof h.shareAppMessage === 'function' &&
       guarded('shareAppMessage', () => (h.shareAppMessage!({ channel: 'video', extra: { videoPath: path }, success: () => report(true), fail: () => report(false) }), true)) === true;
-    if (!sent) report(false);
+    if (!sent) post(() => report(false));
   },
 
   // ---- screen recording
