@@ -10,13 +10,26 @@ export function fieldNames<V>(keys: readonly (keyof V)[]): FieldNames<V> {
   return Object.fromEntries(keys.map((k) => [k, k])) as FieldNames<V>;
 }
 
+/** The statement `build` makes, compiled for `db` once: each call gives its text with one call's values. */
+export function compiledStatement<V>(
+  db: Kysely<any>,
+  build: (v: { [K in keyof V]: unknown }) => RawBuilder<unknown>,
+  names: FieldNames<V>,
+): (v: V) => { sql: string; parameters: unknown[] } {
+  const compiled = build(names).compile(db);
+  const order = compiled.parameters as (keyof V)[];
+  return (v) => ({ sql: compiled.sql, parameters: order.map((k) => v[k]) });
+}
+
 /** Runs the statement `build` makes, compiled for `db` once, with the values of one call. */
 export function compiledQuery<V, R>(
   db: Kysely<any>,
   build: (v: { [K in keyof V]: unknown }) => RawBuilder<R>,
   names: FieldNames<V>,
 ): (on: Kysely<any>, v: V) => Promise<R[]> {
-  const compiled = build(names).compile(db);
-  const order = compiled.parameters as (keyof V)[];
-  return async (on, v) => (await on.executeQuery<R>(CompiledQuery.raw(compiled.sql, order.map((k) => v[k])))).rows;
+  const statement = compiledStatement(db, build, names);
+  return async (on, v) => {
+    const { sql, parameters } = statement(v);
+    return (await on.executeQuery<R>(CompiledQuery.raw(sql, parameters))).rows;
+  };
 }

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type SqliteDatabase } from 'kysely';
 import { errorText } from '../src/common/util/valueReaders';
 import { startCheckpointer, type Checkpointer } from './walCheckpoint';
+import { startCommitThread, type CommitThread } from './commitThread';
 
 export interface WorldScoreTable {
   game: string;
@@ -117,6 +118,8 @@ export type SyncMode = 'full' | 'lazy';
 export interface OpsDatabase {
   db: Kysely<Schema>;
   dialect: Dialect;
+  /** SQLite: the connection grouped writes commit through, on a thread of its own (see commitThread.ts). */
+  commitThread?: CommitThread;
   close(): Promise<void>;
 }
 
@@ -322,6 +325,7 @@ export async function openDatabase(opts: {
   let db: Kysely<Schema>;
   let dialect: Dialect;
   let checkpointer: Checkpointer | null = null;
+  let commitThread: CommitThread | undefined;
   if (opts.databaseUrl) {
     // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
     pg.types.setTypeParser(20, (v: string) => Number(v));
@@ -343,10 +347,12 @@ export async function openDatabase(opts: {
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     dialect = 'sqlite';
     checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)));
+    commitThread = startCommitThread(path, opts.sync ?? 'full', SERVING_CHECKPOINT_PAGES);
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
   const { error } = await migrator.migrateToLatest();
   const close = async () => {
+    await commitThread?.close();
     await checkpointer?.stop();
     await db.destroy();
   };
@@ -354,5 +360,5 @@ export async function openDatabase(opts: {
     await close();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  return { db, dialect, close };
+  return { db, dialect, commitThread, close };
 }

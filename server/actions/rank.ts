@@ -6,9 +6,9 @@ import { performance } from 'node:perf_hooks';
 import { z } from 'zod';
 import * as code from '../codes';
 import type { OpsDatabase, Schema } from '../db';
-import { compiledQuery, fieldNames } from '../compiledQuery';
+import { compiledQuery, compiledStatement, fieldNames } from '../compiledQuery';
 import type { GameConfig } from '../gameConfig';
-import { groupCommit } from '../groupCommit';
+import { groupCommit, type StatementWrite } from '../groupCommit';
 import { proofOf } from '../playerKeys';
 import { cleanPicture, cleanText } from '../text';
 import { appId, defineAction, fail, idString, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
@@ -276,12 +276,14 @@ const FIELDS = fieldNames<ScoreSave>(['game', 'rtype', 'otype', 'playerid', 'nam
  * Writes one save and answers the player's count of saves in the rate window after it. It is the
  * busiest statement, compiled once.
  */
-function scoreWrite(db: Kysely<Schema>): (db: Kysely<Schema>, v: ScoreSave) => Promise<number> {
-  const write = compiledQuery(db, scoreStatement, FIELDS);
-  return async (trx, v) => {
-    const [row] = await write(trx, v);
-    if (!row) throw new Error('the score upsert returned no row');
-    return row.win_count;
+function scoreWrite(db: Kysely<Schema>): StatementWrite<ScoreSave, number> {
+  return {
+    statement: compiledStatement(db, scoreStatement, FIELDS),
+    result: (rows) => {
+      const [row] = rows as { win_count: number }[];
+      if (!row) throw new Error('the score upsert returned no row');
+      return Number(row.win_count);
+    },
   };
 }
 
@@ -295,6 +297,7 @@ function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
     writer = groupCommit(store.db, scoreWrite(store.db), {
       concurrent: store.dialect === 'postgres' ? 4 : 1,
       key: (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]),
+      thread: store.commitThread,
     });
     scoreWriters.set(store, writer);
   }
