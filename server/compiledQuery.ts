@@ -21,6 +21,23 @@ export function compiledStatement<V>(
   return (v) => ({ sql: compiled.sql, parameters: order.map((k) => v[k]) });
 }
 
+/**
+ * Runs a reading statement at once on the connection behind `db`, or answers undefined where it must
+ * go the ordinary way (a writing statement, or the connection busy in a transaction).
+ */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReads = new WeakMap<Kysely<any>, DirectRead>();
+
+/**
+ * Lets the compiled statements read through `db` without the query layer's connection handling, for
+ * a database whose reads answer in the call (SQLite): the same statement on the same connection,
+ * fewer steps.
+ */
+export function readDirectly(db: Kysely<any>, read: DirectRead): void {
+  directReads.set(db, read);
+}
+
 /** Runs the statement `build` makes, compiled for `db` once, with the values of one call. */
 export function compiledQuery<V, R>(
   db: Kysely<any>,
@@ -30,6 +47,8 @@ export function compiledQuery<V, R>(
   const statement = compiledStatement(db, build, names);
   return async (on, v) => {
     const { sql, parameters } = statement(v);
+    const direct = directReads.get(on)?.(sql, parameters);
+    if (direct) return direct as R[];
     return (await on.executeQuery<R>(CompiledQuery.raw(sql, parameters))).rows;
   };
 }

@@ -149,7 +149,7 @@ function fresh<T>(kept: Cached<T> | undefined, keep: (c: Cached<T> | undefined) 
 }
 
 interface RankReads {
-  pages: Map<number, Cached<RankEntry[]>>;
+  pages: Map<number, Cached<readonly RankEntry[]>>;
   cutoff?: Cached<Place | null>;
 }
 
@@ -173,7 +173,7 @@ class PageCache {
     return reads;
   }
 
-  page(rank: RankOf, page: number, load: () => Promise<RankEntry[]>): Promise<RankEntry[]> {
+  page(rank: RankOf, page: number, load: () => Promise<readonly RankEntry[]>): Promise<readonly RankEntry[]> {
     const reads = this.of(rank);
     return fresh(reads.pages.get(page), (c) => (c ? reads.pages.set(page, c) : reads.pages.delete(page)), load);
   }
@@ -224,7 +224,8 @@ export const worldrank = defineAction(
         : await pageCache(ctx.store).page(rank, cpage, async () => {
             const rows = await readsOf(ctx.store).page(ctx.store.db, { ...rank, size: pageSize, skip: (cpage - 1) * pageSize });
             const first = (cpage - 1) * pageSize + 1;
-            return rows.map((row, k) => ({ r: first + k, n: row.name, i: row.icon, s: Number(row.score), p: row.player_id }));
+            // Frozen: the kept page is sent in many replies and its JSON written once (see envelope.ts).
+            return Object.freeze(rows.map((row, k) => Object.freeze({ r: first + k, n: row.name, i: row.icon, s: Number(row.score), p: row.player_id })));
           });
     const own = playerid ? await ownEntry(ctx, rank, playerid, countedPlaces(game.rank)) : undefined;
     return own ? ok({ l: list, o: own }) : ok({ l: list });
