@@ -9,6 +9,7 @@ import type { OpsDatabase, Schema } from '../db';
 import { compiledQuery, compiledStatement, fieldNames } from '../compiledQuery';
 import type { GameConfig } from '../gameConfig';
 import { groupCommit, type StatementWrite } from '../groupCommit';
+import { groupedRead } from '../groupedRead';
 import { proofOf } from '../playerKeys';
 import { cleanPicture, cleanText } from '../text';
 import { appId, defineAction, fail, idString, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
@@ -61,7 +62,7 @@ const RANK_WHERE = (v: { [K in keyof RankOf]: unknown }) => sql`game = ${v.game}
  * rank index, instead of one scan with an "or"; each stops at `cap` entries, so a player far down the
  * list costs no more than one near the last counted place.
  */
-function readStatements(db: Kysely<Schema>) {
+function readStatements(db: Kysely<Schema>, dialect: OpsDatabase['dialect']) {
   return {
     page: compiledQuery<PageQuery, { player_id: string; name: string; icon: string; score: number; reached_at: number }>(
       db,
@@ -69,10 +70,15 @@ function readStatements(db: Kysely<Schema>) {
         order by score desc, reached_at asc, player_id asc limit ${v.size} offset ${v.skip}`,
       fieldNames<PageQuery>(['game', 'rtype', 'otype', 'size', 'skip']),
     ),
-    own: compiledQuery<OwnQuery, { name: string; icon: string; score: number; reached_at: number }>(
+    // The own rows asked for in one turn, read together (see ownRow). SQLite takes the ids as one JSON
+    // list, PostgreSQL as an array.
+    owns: compiledQuery<RankOf & { players: string[] | string }, OwnRow & { player_id: string }>(
       db,
-      (v) => sql`select name, icon, score, reached_at from world_scores where ${RANK_WHERE(v)} and player_id = ${v.player}`,
-      fieldNames<OwnQuery>(['game', 'rtype', 'otype', 'player']),
+      (v) =>
+        sql`select player_id, name, icon, score, reached_at from world_scores where ${RANK_WHERE(v)} and player_id ${
+          dialect === 'postgres' ? sql`= any(${v.players})` : sql`in (select value from json_each(${v.players}))`
+        }`,
+      fieldNames<RankOf & { players: string[] | string }>(['game', 'rtype', 'otype', 'players']),
     ),
     ahead: compiledQuery<AheadQuery, { higher: number; earlier: number; before: number }>(db, (v) => {
       const capped = (range: ReturnType<typeof sql>) =>
@@ -85,11 +91,42 @@ function readStatements(db: Kysely<Schema>) {
   };
 }
 
+interface OwnRow {
+  name: string;
+  icon: string;
+  score: number;
+  reached_at: number;
+}
+
 const statements = new WeakMap<OpsDatabase, ReturnType<typeof readStatements>>();
+
+const ownRows = new WeakMap<OpsDatabase, (q: OwnQuery) => Promise<OwnRow | undefined>>();
+
+/** The asking player's row; the rows asked for in the same turn share a statement. */
+function ownRow(store: OpsDatabase): (q: OwnQuery) => Promise<OwnRow | undefined> {
+  let read = ownRows.get(store);
+  if (!read) {
+    const reads = readsOf(store);
+    const name = (q: OwnQuery) => JSON.stringify([q.game, q.rtype, q.otype, q.player]);
+    read = groupedRead<OwnQuery, OwnRow>(async (keys) => {
+      const found = new Map<string, OwnRow>();
+      for (const rank of new Map(keys.map((k) => [PageCache.key(k), k])).values()) {
+        const ids = keys.filter((k) => PageCache.key(k) === PageCache.key(rank)).map((k) => k.player);
+        const players = store.dialect === 'postgres' ? ids : JSON.stringify(ids);
+        for (const row of await reads.owns(store.db, { game: rank.game, rtype: rank.rtype, otype: rank.otype, players })) {
+          found.set(name({ ...rank, player: row.player_id }), row);
+        }
+      }
+      return found;
+    }, name);
+    ownRows.set(store, read);
+  }
+  return read;
+}
 
 function readsOf(store: OpsDatabase): ReturnType<typeof readStatements> {
   let s = statements.get(store);
-  if (!s) statements.set(store, (s = readStatements(store.db)));
+  if (!s) statements.set(store, (s = readStatements(store.db, store.dialect)));
   return s;
 }
 
@@ -110,7 +147,7 @@ function after(a: Place, b: Place): boolean {
 
 async function ownEntry(ctx: ActionContext, rank: RankOf, player: string, cap: number): Promise<RankEntry | undefined> {
   const reads = readsOf(ctx.store);
-  const [own] = await reads.own(ctx.store.db, { ...rank, player });
+  const own = await ownRow(ctx.store)({ ...rank, player });
   if (!own) return undefined;
   const entry = (before: number): RankEntry => ({ r: Math.min(before, cap) + 1, n: own.name, i: own.icon, s: Number(own.score), p: player });
   const place = { score: Number(own.score), reached_at: Number(own.reached_at) };
