@@ -333,7 +333,7 @@ function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
   if (!writer) {
     // SQLite has one connection, so one batch at a time; PostgreSQL commits a few side by side.
     writer = groupCommit(store.db, scoreWrite(store.db), {
-      concurrent: store.dialect === 'postgres' ? 4 : 1,
+      concurrent: store.dialect === 'postgres' ? 8 : 1,
       key: (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]),
       thread: store.commitThread,
     });
