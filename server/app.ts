@@ -89,13 +89,10 @@ export function hostAllowed(header: string | undefined, listenHost: string, name
   return bare === listen;
 }
 
+const REPLY_HEADERS = { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+
 function answer(reply: FastifyReply, status: number, record: Record<string, unknown>): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/plain; charset=utf-8')
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-store')
-    .send(encodeReply(record));
+  return reply.code(status).headers(REPLY_HEADERS).send(encodeReply(record));
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -114,10 +111,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const names = (opts.hostNames ?? []).map((n) => n.toLowerCase());
   // A browser sends a form from any page without asking first: a page of a foreign origin is refused
   // before anything runs, and so is a request under a name that is not this server's.
-  app.addHook('onRequest', async (req, reply) => {
+  // (A callback, not an async function: it runs for every request, and a promise per request costs.)
+  app.addHook('onRequest', (req, reply, done) => {
     if (!hostAllowed(req.headers.host, opts.listenHost, names) || !originAllowed(req.headers.origin, origins)) {
-      return answer(reply, 403, { s: code.FORBIDDEN });
+      answer(reply, 403, { s: code.FORBIDDEN });
+      return;
     }
+    done();
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, origins)),

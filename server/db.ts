@@ -8,6 +8,8 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type SqliteDatabase } from 'kysely';
 import { errorText } from '../src/common/util/valueReaders';
 import { startCheckpointer, type Checkpointer } from './walCheckpoint';
+import { startCommitThread, type CommitThread } from './commitThread';
+import { readDirectly } from './compiledQuery';
 
 export interface WorldScoreTable {
   game: string;
@@ -117,6 +119,8 @@ export type SyncMode = 'full' | 'lazy';
 export interface OpsDatabase {
   db: Kysely<Schema>;
   dialect: Dialect;
+  /** SQLite: the connection grouped writes commit through, on a thread of its own (see commitThread.ts). */
+  commitThread?: CommitThread;
   close(): Promise<void>;
 }
 
@@ -264,7 +268,7 @@ const SERVING_CHECKPOINT_PAGES = 20_000;
  * The SQLite file as the query layer sees it, keeping prepared statements by their text: the queries
  * are few and their values are bound, so preparing each once saves most of a save's time.
  */
-function withStatementCache(file: Database.Database): SqliteDatabase {
+function withStatementCache(file: Database.Database): SqliteDatabase & { prepare(text: string): Database.Statement } {
   const cache = new Map<string, Database.Statement>();
   return {
     close: () => file.close(),
@@ -280,7 +284,7 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
       }
       return statement;
     },
-  } as SqliteDatabase;
+  } as SqliteDatabase & { prepare(text: string): Database.Statement };
 }
 
 /**
@@ -298,6 +302,9 @@ function openSqliteFile(dataDir: string, path: string, sync: SyncMode): Database
     // loss are gone although they were answered.
     file.pragma(`synchronous = ${sync === 'lazy' ? 'NORMAL' : 'FULL'}`);
     file.pragma('busy_timeout = 5000');
+    // Own-place reads land anywhere in the rank's index: keep up to 64 MiB of pages at hand rather than
+    // the default 2 MiB, so that they come from memory and not from a read of the file each time.
+    file.pragma('cache_size = -65536');
     // The log is copied back by a thread of its own (see walCheckpoint.ts); this connection does it
     // only past a log far larger than that thread lets it grow.
     file.pragma(`wal_autocheckpoint = ${SERVING_CHECKPOINT_PAGES}`);
@@ -322,6 +329,7 @@ export async function openDatabase(opts: {
   let db: Kysely<Schema>;
   let dialect: Dialect;
   let checkpointer: Checkpointer | null = null;
+  let commitThread: CommitThread | undefined;
   if (opts.databaseUrl) {
     // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
     pg.types.setTypeParser(20, (v: string) => Number(v));
@@ -340,13 +348,22 @@ export async function openDatabase(opts: {
     } catch (e) {
       throw new Error(`cannot open the database ${path}: ${errorText(e)}`);
     }
-    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    const cached = withStatementCache(file);
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cached }) });
+    // A read between the query layer's own statements sees what they see; inside a transaction it
+    // would see that transaction's writes, so it waits its turn the ordinary way.
+    readDirectly(db, (text, parameters) => {
+      const statement = cached.prepare(text);
+      return statement.reader && !file.inTransaction ? (statement.all(parameters) as unknown[]) : undefined;
+    });
     dialect = 'sqlite';
     checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)));
+    commitThread = startCommitThread(path, opts.sync ?? 'full', SERVING_CHECKPOINT_PAGES);
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
   const { error } = await migrator.migrateToLatest();
   const close = async () => {
+    await commitThread?.close();
     await checkpointer?.stop();
     await db.destroy();
   };
@@ -354,5 +371,5 @@ export async function openDatabase(opts: {
     await close();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  return { db, dialect, close };
+  return { db, dialect, commitThread, close };
 }

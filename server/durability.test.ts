@@ -34,6 +34,12 @@ describe.each(BACKENDS)('commits on $name', (backend) => {
           return r.rows[0].synchronous === 2 ? 'on disk' : 'lazy';
         }),
       );
+      // The thread that commits the grouped saves has a connection of its own, set the same way.
+      if (store.commitThread) {
+        const [pragma] = await store.commitThread.run([{ sql: 'pragma synchronous', parameters: [] }]);
+        readings.push('rows' in pragma && (pragma.rows[0] as { synchronous: number }).synchronous === 2 ? 'on disk' : 'lazy');
+      }
+      expect(store.commitThread !== undefined).toBe(store.dialect === 'sqlite');
       expect(new Set(readings)).toEqual(new Set([expected]));
     } finally {
       await store.close();

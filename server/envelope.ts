@@ -45,16 +45,50 @@ export function openEnvelope(envelope: string): Record<string, unknown> | null {
  * space is always such a "+".
  */
 export function envelopeOfForm(body: string): string | null {
-  let value: string | null;
-  try {
-    value = new URLSearchParams(body).get('ep');
-  } catch {
-    return null;
+  let value: string | null = null;
+  // The form as the game sends it, `ep` alone: read without building a form (the same value, since a
+  // "+" read as a space turns back into "+"). Anything else, or a value a strict decoder refuses,
+  // goes through the form decoder.
+  if (body.startsWith('ep=') && !body.includes('&')) {
+    try {
+      value = decodeURIComponent(body.slice(3));
+    } catch {
+      value = null;
+    }
+  }
+  if (value === null) {
+    try {
+      value = new URLSearchParams(body).get('ep');
+    } catch {
+      return null;
+    }
   }
   return value === null ? null : value.replace(/ /g, '+');
 }
 
+// The JSON of frozen values: a frozen list (a page of the rank kept for everyone) is sent in many
+// replies, and written out once.
+const frozenJson = new WeakMap<object, string>();
+
+function jsonOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || !Object.isFrozen(value)) return JSON.stringify(value);
+  let text = frozenJson.get(value);
+  if (text === undefined) frozenJson.set(value, (text = JSON.stringify(value)));
+  return text;
+}
+
+/** A record's JSON, written as JSON.stringify writes it; its frozen fields (and all they hold) are taken never to change. */
+export function replyJson(record: unknown): string {
+  if (!isRecord(record) || Array.isArray(record) || typeof (record as { toJSON?: unknown }).toJSON === 'function') return JSON.stringify(record);
+  let out = '';
+  for (const k of Object.keys(record)) {
+    const text = jsonOf(record[k]);
+    if (text !== undefined) out += (out ? ',' : '{') + JSON.stringify(k) + ':' + text;
+  }
+  return out ? out + '}' : '{}';
+}
+
 /** Base64 of a record's UTF-8 JSON, as the server answers (the client's own encoding, done natively). */
 export function encodeReply(record: unknown): string {
-  return Buffer.from(JSON.stringify(record), 'utf8').toString('base64');
+  return Buffer.from(replyJson(record), 'utf8').toString('base64');
 }

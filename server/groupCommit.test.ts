@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type OpsDatabase } from './db';
-import { groupCommit } from './groupCommit';
+import { groupCommit, type StatementWrite } from './groupCommit';
 
 const dir = mkdtempSync(join(tmpdir(), 'ops-group-'));
 const BACKENDS = [{ name: 'SQLite', databaseUrl: '' }];
@@ -28,16 +28,29 @@ describe.each(BACKENDS)('writes committed together on $name', (backend) => {
   const stored = async () =>
     (await store.db.selectFrom('server_keys').select(['name', 'value']).where('name', 'like', key('%')).orderBy('name').execute()).map((r) => [r.name, r.value]);
 
+  const insertion = async (db: OpsDatabase['db'], name: string) => {
+    const row = await db.insertInto('server_keys').values({ name: key(name), value: `v-${name}` }).returning(['value']).executeTakeFirstOrThrow();
+    return row.value;
+  };
+  // The same insertion as one statement, which the commit thread (SQLite) runs as text and values.
+  const statementInsertion: StatementWrite<string, string> = {
+    statement: (name) => ({
+      sql: `insert into server_keys (name, value) values (${store.dialect === 'sqlite' ? '?, ?' : '$1, $2'}) returning value`,
+      parameters: [key(name), `v-${name}`],
+    }),
+    result: (rows) => (rows as { value: string }[])[0].value,
+  };
+
   it.each([
-    ['one batch at a time', {}],
-    ['batches side by side, ordered by key', { concurrent: 3, key: (name: string) => name }],
-  ])('answers each write with its own result; a refused write fails alone and the rest are kept (%s)', async (label, opts) => {
+    ['one batch at a time', {}, false],
+    ['batches side by side, ordered by key', { concurrent: 3, key: (name: string) => name }, false],
+    ['statements through the commit thread', {}, true],
+  ])('answers each write with its own result; a refused write fails alone and the rest are kept (%s)', async (label, opts, asStatement) => {
     prefix = label.replace(/[^a-z]/g, '');
     await store.db.insertInto('server_keys').values({ name: key('taken'), value: 'first' }).execute();
-    const write = groupCommit(store.db, async (db, name: string) => {
-      const row = await db.insertInto('server_keys').values({ name: key(name), value: `v-${name}` }).returning(['value']).executeTakeFirstOrThrow();
-      return row.value;
-    }, opts);
+    const write = asStatement
+      ? groupCommit(store.db, statementInsertion, { ...opts, thread: store.commitThread })
+      : groupCommit(store.db, insertion, opts);
     // "taken" breaks the key's uniqueness, which on PostgreSQL also aborts the transaction it is in.
     const results = await Promise.allSettled(['a', 'b', 'taken', 'c'].map((n) => write(n)));
     expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'refused'))).toEqual(['v-a', 'v-b', 'refused', 'v-c']);

@@ -3,9 +3,17 @@
 // the commit, not the statement, is what a write pays for. Each caller still gets its own result and
 // its reply waits until its transaction is committed. When the shared transaction fails, every write in
 // it is tried again alone, so a bad one fails only its own request.
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { CommitThread, Statement } from './commitThread';
 
 export type Write<DB, T, R> = (db: Kysely<DB>, item: T) => Promise<R>;
+
+/** A write that is one statement, which a commit thread can run as its text and values. */
+export interface StatementWrite<T, R> {
+  statement(item: T): Statement;
+  /** The caller's result from the statement's rows. */
+  result(rows: unknown[]): R;
+}
 
 interface Pending<T, R> {
   item: T;
@@ -24,15 +32,25 @@ export interface GroupOptions<T> {
    * that batches committed side by side lock rows in one order and cannot deadlock.
    */
   key?: (item: T) => string;
+  /** Where a statement write's batches are committed instead of `db` (SQLite: off the serving thread). */
+  thread?: CommitThread;
 }
 
 /**
  * A function that runs `write` for its item, together with the other items queued in the same turn
  * of the event loop, inside one transaction. Nothing is kept beyond the queue of writes not yet done.
  */
-export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>, opts: GroupOptions<T> = {}): (item: T) => Promise<R> {
+export function groupCommit<DB, T, R>(db: Kysely<DB>, given: Write<DB, T, R> | StatementWrite<T, R>, opts: GroupOptions<T> = {}): (item: T) => Promise<R> {
   const concurrent = Math.max(1, opts.concurrent ?? 1);
   const key = opts.key;
+  const write: Write<DB, T, R> =
+    typeof given === 'function'
+      ? given
+      : async (on, item) => {
+          const st = given.statement(item);
+          return given.result((await on.executeQuery(CompiledQuery.raw(st.sql, [...st.parameters]))).rows);
+        };
+  const thread = typeof given === 'function' ? undefined : opts.thread;
   let queue: Pending<T, R>[] = [];
   let running = 0;
   let scheduled = false;
@@ -46,11 +64,12 @@ export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>, op
   };
 
   const commit = async (batch: Pending<T, R>[]) => {
-    if (batch.length === 1) return alone(batch[0]);
+    if (batch.length === 1 && !thread) return alone(batch[0]);
     if (key) {
       const keys = new Map(batch.map((p) => [p, key(p.item)]));
       batch.sort((x, y) => (keys.get(x)! < keys.get(y)! ? -1 : keys.get(x)! > keys.get(y)! ? 1 : 0));
     }
+    if (thread && typeof given !== 'function') return onThread(thread, given, batch);
     let results: R[];
     try {
       results = await db.transaction().execute(async (trx) => {
@@ -64,6 +83,27 @@ export function groupCommit<DB, T, R>(db: Kysely<DB>, write: Write<DB, T, R>, op
       return;
     }
     batch.forEach((p, k) => p.resolve(results[k]));
+  };
+
+  const onThread = async (on: CommitThread, w: StatementWrite<T, R>, batch: Pending<T, R>[]) => {
+    let outcomes;
+    try {
+      outcomes = await on.run(batch.map((p) => w.statement(p.item)));
+    } catch (e) {
+      for (const p of batch) p.reject(e);
+      return;
+    }
+    batch.forEach((p, k) => {
+      const o = outcomes[k];
+      if ('error' in o) p.reject(o.error);
+      else {
+        try {
+          p.resolve(w.result(o.rows));
+        } catch (e) {
+          p.reject(e);
+        }
+      }
+    });
   };
 
   const pump = () => {

@@ -8,6 +8,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { sql } from 'kysely';
 import { compiledQuery, fieldNames } from './compiledQuery';
 import type { OpsDatabase } from './db';
+import { groupedRead } from './groupedRead';
 
 /** The key's form on the wire: 43 characters of base64url (32 random bytes). */
 const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -34,18 +35,44 @@ interface KeyOf {
   game: string;
   player: string;
 }
-type DigestRead = (on: OpsDatabase['db'], v: KeyOf) => Promise<{ key_digest: string }[]>;
+type DigestRead = (v: KeyOf) => Promise<string | undefined>;
 const digestReads = new WeakMap<OpsDatabase, DigestRead>();
 
-/** The digest lookup, which every save of an unknown id makes, compiled once per database. */
+interface KeysOf {
+  game: string;
+  players: string[];
+}
+
+/**
+ * The digest lookup, which every save of an unknown id makes, compiled once per database. On
+ * PostgreSQL the lookups of one turn share a statement (see groupedRead.ts).
+ */
 function digestRead(store: OpsDatabase): DigestRead {
   let read = digestReads.get(store);
   if (!read) {
-    read = compiledQuery<KeyOf, { key_digest: string }>(
-      store.db,
-      (v) => sql`select key_digest from player_keys where game = ${v.game} and player_id = ${v.player}`,
-      fieldNames<KeyOf>(['game', 'player']),
-    );
+    if (store.dialect === 'postgres') {
+      const many = compiledQuery<KeysOf, { player_id: string; key_digest: string }>(
+        store.db,
+        (v) => sql`select player_id, key_digest from player_keys where game = ${v.game} and player_id = any(${v.players})`,
+        fieldNames<KeysOf>(['game', 'players']),
+      );
+      const name = (k: KeyOf) => JSON.stringify([k.game, k.player]);
+      read = groupedRead<KeyOf, string>(async (keys) => {
+        const found = new Map<string, string>();
+        for (const game of new Set(keys.map((k) => k.game))) {
+          const players = keys.filter((k) => k.game === game).map((k) => k.player);
+          for (const row of await many(store.db, { game, players })) found.set(name({ game, player: row.player_id }), row.key_digest);
+        }
+        return found;
+      }, name);
+    } else {
+      const one = compiledQuery<KeyOf, { key_digest: string }>(
+        store.db,
+        (v) => sql`select key_digest from player_keys where game = ${v.game} and player_id = ${v.player}`,
+        fieldNames<KeyOf>(['game', 'player']),
+      );
+      read = async (v) => (await one(store.db, v))[0]?.key_digest;
+    }
     digestReads.set(store, read);
   }
   return read;
@@ -57,9 +84,9 @@ async function storedDigest(store: OpsDatabase, game: string, player: string): P
   const name = JSON.stringify([game, player]);
   const known = cache.get(name);
   if (known) return known;
-  const [row] = await digestRead(store)(store.db, { game, player });
-  if (!row) return undefined;
-  const found = Buffer.from(row.key_digest, 'hex');
+  const stored = await digestRead(store)({ game, player });
+  if (stored === undefined) return undefined;
+  const found = Buffer.from(stored, 'hex');
   if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value!);
   cache.set(name, found);
   return found;

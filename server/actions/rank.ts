@@ -6,9 +6,10 @@ import { performance } from 'node:perf_hooks';
 import { z } from 'zod';
 import * as code from '../codes';
 import type { OpsDatabase, Schema } from '../db';
-import { compiledQuery, fieldNames } from '../compiledQuery';
+import { compiledQuery, compiledStatement, fieldNames } from '../compiledQuery';
 import type { GameConfig } from '../gameConfig';
-import { groupCommit } from '../groupCommit';
+import { groupCommit, type StatementWrite } from '../groupCommit';
+import { groupedRead } from '../groupedRead';
 import { proofOf } from '../playerKeys';
 import { checkRunScore } from '../replay/scoreCheck';
 import { cleanPicture, cleanText } from '../text';
@@ -62,7 +63,7 @@ const RANK_WHERE = (v: { [K in keyof RankOf]: unknown }) => sql`game = ${v.game}
  * rank index, instead of one scan with an "or"; each stops at `cap` entries, so a player far down the
  * list costs no more than one near the last counted place.
  */
-function readStatements(db: Kysely<Schema>) {
+function readStatements(db: Kysely<Schema>, dialect: OpsDatabase['dialect']) {
   return {
     page: compiledQuery<PageQuery, { player_id: string; name: string; icon: string; score: number; reached_at: number }>(
       db,
@@ -70,10 +71,15 @@ function readStatements(db: Kysely<Schema>) {
         order by score desc, reached_at asc, player_id asc limit ${v.size} offset ${v.skip}`,
       fieldNames<PageQuery>(['game', 'rtype', 'otype', 'size', 'skip']),
     ),
-    own: compiledQuery<OwnQuery, { name: string; icon: string; score: number; reached_at: number }>(
+    // The own rows asked for in one turn, read together (see ownRow). SQLite takes the ids as one JSON
+    // list, PostgreSQL as an array.
+    owns: compiledQuery<RankOf & { players: string[] | string }, OwnRow & { player_id: string }>(
       db,
-      (v) => sql`select name, icon, score, reached_at from world_scores where ${RANK_WHERE(v)} and player_id = ${v.player}`,
-      fieldNames<OwnQuery>(['game', 'rtype', 'otype', 'player']),
+      (v) =>
+        sql`select player_id, name, icon, score, reached_at from world_scores where ${RANK_WHERE(v)} and player_id ${
+          dialect === 'postgres' ? sql`= any(${v.players})` : sql`in (select value from json_each(${v.players}))`
+        }`,
+      fieldNames<RankOf & { players: string[] | string }>(['game', 'rtype', 'otype', 'players']),
     ),
     ahead: compiledQuery<AheadQuery, { higher: number; earlier: number; before: number }>(db, (v) => {
       const capped = (range: ReturnType<typeof sql>) =>
@@ -86,11 +92,42 @@ function readStatements(db: Kysely<Schema>) {
   };
 }
 
+interface OwnRow {
+  name: string;
+  icon: string;
+  score: number;
+  reached_at: number;
+}
+
 const statements = new WeakMap<OpsDatabase, ReturnType<typeof readStatements>>();
+
+const ownRows = new WeakMap<OpsDatabase, (q: OwnQuery) => Promise<OwnRow | undefined>>();
+
+/** The asking player's row; the rows asked for in the same turn share a statement. */
+function ownRow(store: OpsDatabase): (q: OwnQuery) => Promise<OwnRow | undefined> {
+  let read = ownRows.get(store);
+  if (!read) {
+    const reads = readsOf(store);
+    const name = (q: OwnQuery) => JSON.stringify([q.game, q.rtype, q.otype, q.player]);
+    read = groupedRead<OwnQuery, OwnRow>(async (keys) => {
+      const found = new Map<string, OwnRow>();
+      for (const rank of new Map(keys.map((k) => [PageCache.key(k), k])).values()) {
+        const ids = keys.filter((k) => PageCache.key(k) === PageCache.key(rank)).map((k) => k.player);
+        const players = store.dialect === 'postgres' ? ids : JSON.stringify(ids);
+        for (const row of await reads.owns(store.db, { game: rank.game, rtype: rank.rtype, otype: rank.otype, players })) {
+          found.set(name({ ...rank, player: row.player_id }), row);
+        }
+      }
+      return found;
+    }, name);
+    ownRows.set(store, read);
+  }
+  return read;
+}
 
 function readsOf(store: OpsDatabase): ReturnType<typeof readStatements> {
   let s = statements.get(store);
-  if (!s) statements.set(store, (s = readStatements(store.db)));
+  if (!s) statements.set(store, (s = readStatements(store.db, store.dialect)));
   return s;
 }
 
@@ -111,7 +148,7 @@ function after(a: Place, b: Place): boolean {
 
 async function ownEntry(ctx: ActionContext, rank: RankOf, player: string, cap: number): Promise<RankEntry | undefined> {
   const reads = readsOf(ctx.store);
-  const [own] = await reads.own(ctx.store.db, { ...rank, player });
+  const own = await ownRow(ctx.store)({ ...rank, player });
   if (!own) return undefined;
   const entry = (before: number): RankEntry => ({ r: Math.min(before, cap) + 1, n: own.name, i: own.icon, s: Number(own.score), p: player });
   const place = { score: Number(own.score), reached_at: Number(own.reached_at) };
@@ -150,7 +187,7 @@ function fresh<T>(kept: Cached<T> | undefined, keep: (c: Cached<T> | undefined) 
 }
 
 interface RankReads {
-  pages: Map<number, Cached<RankEntry[]>>;
+  pages: Map<number, Cached<readonly RankEntry[]>>;
   cutoff?: Cached<Place | null>;
 }
 
@@ -174,7 +211,7 @@ class PageCache {
     return reads;
   }
 
-  page(rank: RankOf, page: number, load: () => Promise<RankEntry[]>): Promise<RankEntry[]> {
+  page(rank: RankOf, page: number, load: () => Promise<readonly RankEntry[]>): Promise<readonly RankEntry[]> {
     const reads = this.of(rank);
     return fresh(reads.pages.get(page), (c) => (c ? reads.pages.set(page, c) : reads.pages.delete(page)), load);
   }
@@ -225,7 +262,8 @@ export const worldrank = defineAction(
         : await pageCache(ctx.store).page(rank, cpage, async () => {
             const rows = await readsOf(ctx.store).page(ctx.store.db, { ...rank, size: pageSize, skip: (cpage - 1) * pageSize });
             const first = (cpage - 1) * pageSize + 1;
-            return rows.map((row, k) => ({ r: first + k, n: row.name, i: row.icon, s: Number(row.score), p: row.player_id }));
+            // Frozen: the kept page is sent in many replies and its JSON written once (see envelope.ts).
+            return Object.freeze(rows.map((row, k) => Object.freeze({ r: first + k, n: row.name, i: row.icon, s: Number(row.score), p: row.player_id })));
           });
     const own = playerid ? await ownEntry(ctx, rank, playerid, countedPlaces(game.rank)) : undefined;
     return own ? ok({ l: list, o: own }) : ok({ l: list });
@@ -277,12 +315,14 @@ const FIELDS = fieldNames<ScoreSave>(['game', 'rtype', 'otype', 'playerid', 'nam
  * Writes one save and answers the player's count of saves in the rate window after it. It is the
  * busiest statement, compiled once.
  */
-function scoreWrite(db: Kysely<Schema>): (db: Kysely<Schema>, v: ScoreSave) => Promise<number> {
-  const write = compiledQuery(db, scoreStatement, FIELDS);
-  return async (trx, v) => {
-    const [row] = await write(trx, v);
-    if (!row) throw new Error('the score upsert returned no row');
-    return row.win_count;
+function scoreWrite(db: Kysely<Schema>): StatementWrite<ScoreSave, number> {
+  return {
+    statement: compiledStatement(db, scoreStatement, FIELDS),
+    result: (rows) => {
+      const [row] = rows as { win_count: number }[];
+      if (!row) throw new Error('the score upsert returned no row');
+      return Number(row.win_count);
+    },
   };
 }
 
@@ -294,8 +334,9 @@ function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
   if (!writer) {
     // SQLite has one connection, so one batch at a time; PostgreSQL commits a few side by side.
     writer = groupCommit(store.db, scoreWrite(store.db), {
-      concurrent: store.dialect === 'postgres' ? 4 : 1,
+      concurrent: store.dialect === 'postgres' ? 8 : 1,
       key: (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]),
+      thread: store.commitThread,
     });
     scoreWriters.set(store, writer);
   }
