@@ -25,7 +25,7 @@ import type {
   SnapshotSize,
   VideoShareCallback,
 } from '../platformAdapter';
-import { frameOperations, profileOperations, shareOperations, videoOperations } from '../kit/adapterParts';
+import { pictureOperations, profileOperations, shareOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
 import { answerOnce, errMsgOf } from '../kit/hostCalls';
 import { vibrate, watchUpdates } from '../kit/hostCommon';
@@ -153,7 +153,7 @@ export const toutiaoMrg = {
 
   getShareObj,
 
-  ...shareOperations(sharedHost, getShareObj),
+  ...shareOperations(sharedHost, getShareObj, { unsentFails: 'inCall' }),
 
   /** Shares a recording as a video; without one (or the last) it asks the player to record first. */
   shareVideoOut(videoPath?: string, onResult?: VideoShareCallback | null): void {
@@ -244,7 +244,7 @@ export const toutiaoMrg = {
     loginForPlayerId(sharedHost(), onId, { force: true });
   },
 
-  ...frameOperations(() => textureList),
+  ...pictureOperations(() => textureList),
 
   vibratePhone(kind?: number): void {
     vibrate(sharedHost(), kind);
