@@ -37,7 +37,7 @@ import { screenSnapshot } from '../kit/snapshot';
 import { readSystemInfo } from '../kit/systemInfo';
 import { createAdState, hideBanner, nowSeconds, requestBanner, throttledBanner } from './baiduAds';
 import { swan, type BaiduJump } from './baiduHost';
-import { SHARE_TMP_STR, createRecorderState, shareVideoOut, updateScreenRecording } from './baiduRecorder';
+import { SHARE_TMP_STR, recorder, shareVideoOut } from './baiduRecorder';
 
 export { FIRST_BANNER_GAP_S, LOADED_BANNER_GAP_S, LOG_NO_BANNER_UNIT, THROTTLED_BANNER_HEIGHT } from './baiduAds';
 export { SHARE_TMP_STR, TOAST_MS, TOAST_RECORD_FIRST, TOAST_SHARED, TOAST_SHARE_FAILED } from './baiduRecorder';
@@ -49,7 +49,6 @@ const NOTCH_INSET = 50;
 function createState() {
   return {
     ...createAdState(),
-    ...createRecorderState(),
     shareTmpStr: SHARE_TMP_STR,
   };
 }
@@ -150,11 +149,12 @@ export const baiduMrg = {
   // ---- screen recording
 
   updateScreenRecording(action: 'start' | 'stop', onState?: RecordingStateCallback | null, options?: RecorderOptions | null): void {
-    updateScreenRecording(state, action, onState, options);
+    if (action === 'start') recorder.start(onState, options);
+    else if (action === 'stop') recorder.stop(onState);
   },
 
   shareVideoOut(videoPath?: string, onResult?: VideoShareCallback | null): void {
-    shareVideoOut(state, videoPath, onResult);
+    shareVideoOut(videoPath, onResult);
   },
 
   // ---- cross-promotion
@@ -187,9 +187,9 @@ export const baiduMrg = {
 
   ...subpackageOperations(swan.shared),
 
-  /** The adapter's private state (tests and the simulator read it). */
-  get state(): Readonly<ReturnType<typeof createState>> {
-    return state;
+  /** The adapter's private state with the recorder's (tests and the simulator read it). */
+  get state() {
+    return { ...state, recorder: recorder.recorder, tmpVideoPath: recorder.tmpVideoPath };
   },
 } satisfies PlatformAdapter;
 
@@ -197,6 +197,7 @@ export const baiduMrg = {
 export function resetBaiduMrg(): void {
   swan.guarded('banner destroy', () => state.baiduBannerAd?.destroy());
   state = createState();
+  recorder.reset();
   video.ad = null;
   video.loadOk = false;
   textureList = newTextureList();

@@ -8,6 +8,7 @@ import { isRecord } from '../../util/valueReaders';
 import type { HostUserInfo, MiniGameHost } from '../hostApi';
 import type { DoneCallback } from '../platformAdapter';
 import { answerOnce, guarded as plainGuarded, type HostCalls } from './hostCalls';
+import { checkAuthorizeVia } from './profileStart';
 import { DENY_CONTENT, DENY_TITLE, askSetting, copyUserInfo } from './userInfo';
 
 export interface ProfileFlowOptions {
@@ -46,14 +47,9 @@ export class ProfileFlow {
   /** The settings check, then the profile as the options say. */
   checkAuthorize(onDone?: DoneCallback | null): void {
     const done = answerOnce(onDone);
-    askSetting(this.opts.host(), 'checkAuthorize', (granted) => {
-      if (granted === true || this.opts.settingDecides === false) {
-        this.getPlayerInfo(done);
-        return;
-      }
-      refused(done);
-      if (granted === undefined) this.opts.whenUndecided?.();
-    });
+    const host = this.opts.host();
+    if (this.opts.settingDecides === false) askSetting(host, 'checkAuthorize', () => this.getPlayerInfo(done));
+    else checkAuthorizeVia(host, { getPlayerInfo: (d) => this.getPlayerInfo(d), whenUndecided: () => this.opts.whenUndecided?.() }, done);
   }
 
   /** Login, then the user information; a failed login leaves the scope `no`, a refusal shows the dialog. */

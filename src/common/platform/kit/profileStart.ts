@@ -11,6 +11,8 @@ export interface ProfileSteps {
   getPlayerInfo(onDone?: DoneCallback | null): void;
   /** The adapter's `createLoginButton` (whole screen). */
   createLoginButton?(): void;
+  /** Runs after the check when the host has never asked the player (e.g. ask again on some apps). */
+  whenUndecided?(): void;
 }
 
 /** Start-up: granted reads the profile; else `no`, and with `scopeType` 1 a whole-screen login button. */
@@ -34,5 +36,6 @@ export function checkAuthorizeVia(host: MiniGameHost | undefined, steps: Profile
     }
     commonConfig.playerInfo.scope = scopeState.no;
     onDone?.();
+    if (granted === undefined) steps.whenUndecided?.();
   });
 }

@@ -260,10 +260,7 @@ export const toutiaoMrg = {
 export function resetToutiaoMrg(): void {
   guarded('banner destroy', () => state.ttBannerAd?.ad.destroy());
   state = createState();
-  recorder.recorder = null;
-  recorder.stateCallback = null;
-  recorder.tmpVideoPath = undefined;
-  recorder.recordingTime = 0;
+  recorder.reset();
   video.ad = null;
   video.loadOk = false;
   textureList = newTextureList();
