@@ -7,7 +7,6 @@ import type { DoneCallback, FrameLoadedCallback, PlatformAdapter, ShareCallback,
 import { guarded, type HostCalls } from './hostCalls';
 import { loadSubpackageVia } from './hostCommon';
 import type { LoginButtons } from './loginButton';
-import type { ProfileFlow } from './profileFlow';
 import type { RemoteFrameCache } from './remoteFrames';
 import type { RewardedVideo } from './rewardedVideo';
 import { applyShareParams, exchangeShareParamsToString } from './shareQuery';
@@ -51,8 +50,8 @@ export function subpackageOperations(host: () => MiniGameHost | undefined): Requ
   };
 }
 
-/** The four steps of the profile flow under the adapter's names. */
-export function profileOperations(flow: ProfileFlow): Required<Pick<PlatformAdapter, 'checkAuthorize' | 'getPlayerInfo' | 'showDenyDialog' | 'openSettingLayer'>> {
+/** The four steps of the adapter's profile flow (the kit's `ProfileFlow` or `SettingsProfile`) under the adapter's names. */
+export function profileOperations(flow: Required<Pick<PlatformAdapter, 'checkAuthorize' | 'getPlayerInfo' | 'showDenyDialog' | 'openSettingLayer'>>): Required<Pick<PlatformAdapter, 'checkAuthorize' | 'getPlayerInfo' | 'showDenyDialog' | 'openSettingLayer'>> {
   return {
     checkAuthorize: (onDone) => flow.checkAuthorize(onDone),
     getPlayerInfo: (onDone) => flow.getPlayerInfo(onDone),

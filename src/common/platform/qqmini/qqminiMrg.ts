@@ -19,7 +19,7 @@ import type {
   ShareParams,
   SnapshotSize,
 } from '../platformAdapter';
-import { loginButtonOperations, pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
+import { loginButtonOperations, pictureOperations, profileOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
 import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
@@ -29,13 +29,12 @@ import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
 import { LoginButtons } from '../kit/loginButton';
 import { loginForPlayerId } from '../kit/loginId';
 import { postToOpenData } from '../kit/openData';
-import { checkAuthorizeVia, startProfile, type ProfileSteps } from '../kit/profileStart';
+import { SettingsProfile } from '../kit/profileStart';
 import { RemoteFrameCache, hostImageLoader } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
 import { turnOnShareMenu } from '../kit/shareMenu';
 import { applyShareParams, defaultShareQuery, exchangeShareParamsToString } from '../kit/shareQuery';
 import { readSystemInfo } from '../kit/systemInfo';
-import { openSettingLayer, readPlayerInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
 import { INTERSTITIAL_HEAD_START_S, createAdState, hideBanner, loadAppBox, requestBanner, requestInterstitial } from './qqminiAds';
 import { qq } from './qqminiHost';
 
@@ -67,10 +66,7 @@ const video = new RewardedVideo({
   },
 });
 
-const profileSteps: ProfileSteps = {
-  getPlayerInfo: (onDone) => qqminiMrg.getPlayerInfo(onDone),
-  createLoginButton: () => qqminiMrg.createLoginButton(),
-};
+const profile = new SettingsProfile({ host: qq.shared, createLoginButton: () => qqminiMrg.createLoginButton() });
 
 const loginButtons = new LoginButtons({
   host: qq.shared,
@@ -103,7 +99,7 @@ export const qqminiMrg = {
     qq.guarded('updates', () => watchUpdates(host));
     applyLaunchOptions(qq.guarded('getLaunchOptionsSync', () => host.getLaunchOptionsSync?.()) as HostLaunchOptions | undefined);
 
-    startProfile(host, profileSteps);
+    profile.start();
 
     const info = readSystemInfo(host);
     state.phoneInfos = info;
@@ -116,25 +112,7 @@ export const qqminiMrg = {
     log(LOG_INIT_DONE);
   },
 
-  checkAuthorize(onDone?: DoneCallback | null): void {
-    checkAuthorizeVia(qq.shared(), profileSteps, onDone);
-  },
-
-  /** Reads the profile into `playerInfo`; a refusal shows the authorisation dialog. `onDone` follows either way. */
-  getPlayerInfo(onDone?: DoneCallback | null): void {
-    readPlayerInfo(qq.shared(), () => qqminiMrg.showDenyDialog(), onDone);
-  },
-
-  showDenyDialog(): void {
-    showHostDenyDialog(qq.shared(), () => qqminiMrg.openSettingLayer());
-  },
-
-  openSettingLayer(): void {
-    openSettingLayer(qq.shared(), {
-      getPlayerInfo: () => qqminiMrg.getPlayerInfo(),
-      showDenyDialog: () => qqminiMrg.showDenyDialog(),
-    });
-  },
+  ...profileOperations(profile),
 
   // ---- login buttons
 
