@@ -198,8 +198,7 @@ export function resetBaiduMrg(): void {
   swan.guarded('banner destroy', () => state.baiduBannerAd?.destroy());
   state = createState();
   recorder.reset();
-  video.ad = null;
-  video.loadOk = false;
+  video.reset();
   textureList = newTextureList();
 }
 

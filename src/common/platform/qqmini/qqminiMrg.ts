@@ -224,8 +224,7 @@ export const qqminiMrg = {
 export function resetQqminiMrg(): void {
   qq.guarded('banner destroy', () => state.qqBannerAd?.destroy());
   state = createState();
-  video.ad = null;
-  video.loadOk = false;
+  video.reset();
   loginButtons.buttons.length = 0;
   textureList = newTextureList();
 }

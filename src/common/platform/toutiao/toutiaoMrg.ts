@@ -261,8 +261,7 @@ export function resetToutiaoMrg(): void {
   guarded('banner destroy', () => state.ttBannerAd?.ad.destroy());
   state = createState();
   recorder.reset();
-  video.ad = null;
-  video.loadOk = false;
+  video.reset();
   textureList = newTextureList();
 }
 

@@ -293,8 +293,7 @@ export const wechatMrg = {
 export function resetWechatMrg(): void {
   guarded('banner destroy', () => state.wxBannerAd?.ad.destroy());
   state = createState();
-  video.ad = null;
-  video.loadOk = false;
+  video.reset();
   loginButtons.buttons.length = 0;
   scheduler.unscheduleAllForTarget(timerTarget);
   textureList = newTextureList();
