@@ -7,7 +7,6 @@
 import { log } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig } from '../../util/commonConfig';
 import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
@@ -28,6 +27,7 @@ import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { canNavigate } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
+import { applyNotchInset } from '../kit/insets';
 import { loginForPlayerId } from '../kit/loginId';
 import { RemoteFrameCache, hostImageLoader } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
@@ -43,8 +43,6 @@ export { FIRST_BANNER_GAP_S, LOADED_BANNER_GAP_S, LOG_NO_BANNER_UNIT, THROTTLED_
 export { SHARE_TMP_STR, TOAST_MS, TOAST_RECORD_FIRST, TOAST_SHARED, TOAST_SHARE_FAILED } from './baiduRecorder';
 
 export const LOG_NO_APP_KEY = '请配置百度游戏appKey';
-/** Devices with the notch take this much off the top of the design screen. */
-const NOTCH_INSET = 50;
 
 function createState() {
   return {
@@ -109,8 +107,7 @@ export const baiduMrg = {
     swan.guarded('updates', () => watchUpdates(host));
     applyLaunchOptions(swan.guarded('getLaunchOptionsSync', () => host.getLaunchOptionsSync?.()) as HostLaunchOptions | undefined);
 
-    const model = readSystemInfo(host).model ?? '';
-    commonConfig.device.xHeight = model.includes('iPhone X') || model.includes('iphone X') ? NOTCH_INSET : 0;
+    applyNotchInset(readSystemInfo(host));
 
     swan.guarded('onShow', () => host.onShow?.((res) => applyShowOptions(res)));
     baiduMrg.checkAuthorize();

@@ -10,7 +10,6 @@ import { log, type Node } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonMrg } from '../../commonMrg';
-import { commonConfig } from '../../util/commonConfig';
 import type { HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, registerAdapter } from '../hostIdentity';
 import type {
@@ -32,6 +31,7 @@ import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { openMiniGame } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
+import { applyNotchInset } from '../kit/insets';
 import { loginForPlayerId } from '../kit/loginId';
 import { ProfileFlow } from '../kit/profileFlow';
 import { RemoteFrameCache, hostImageLoader } from '../kit/remoteFrames';
@@ -138,8 +138,7 @@ export const toutiaoMrg = {
 
     const info = readSystemInfo(h);
     state.phoneInfos = info;
-    const model = info.model ?? '';
-    commonConfig.device.xHeight = model.includes('iPhone X') || model.includes('iphone X') ? 50 : 0;
+    applyNotchInset(info);
 
     guarded('onShow', () => h.onShow?.((res) => applyShowOptions(res)));
     toutiaoMrg.checkAuthorize();
