@@ -1,11 +1,12 @@
 // Facade operations that every adapter serves the same way from a kit piece it holds: the rewarded video,
-// the login buttons, the remote pictures, sub-packages, the profile flow and the shares. An adapter
-// spreads them into its object of operations instead of writing each forward again.
+// the login buttons, the remote pictures, sub-packages, the more-games picture, the profile flow and the
+// shares. An adapter spreads them into its object of operations instead of writing each forward again.
 import { isValid, post, type Node, type Sprite } from '../../../engine';
+import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
 import type { HostShareObject, MiniGameHost } from '../hostApi';
 import type { DoneCallback, FrameLoadedCallback, PlatformAdapter, ShareCallback, SnapshotSize, SubpackageDoneCallback, SubpackageProgressCallback } from '../platformAdapter';
 import { guarded, type HostCalls } from './hostCalls';
-import { loadSubpackageVia } from './hostCommon';
+import { loadSubpackageVia, pickMoreGamePicture, previewPicture } from './hostCommon';
 import type { LoginButtons } from './loginButton';
 import type { RemoteFrameCache } from './remoteFrames';
 import type { RewardedVideo } from './rewardedVideo';
@@ -47,6 +48,18 @@ export function subpackageOperations(host: () => MiniGameHost | undefined): Requ
   return {
     loadSubpackage: (name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null) =>
       loadSubpackageVia(host(), name, onProgress, onDone),
+  };
+}
+
+/** `showPreviewImage` through the host's picture preview, and `moreGame`, which previews the more-games picture. */
+export function moreGameOperations(host: () => MiniGameHost | undefined): Required<Pick<PlatformAdapter, 'moreGame' | 'showPreviewImage'>> {
+  const showPreviewImage = (imageUrl: string) => previewPicture(host(), imageUrl);
+  return {
+    moreGame: () => {
+      const url = pickMoreGamePicture(commonConfig.moreGame.all as Array<MoreGameEntry | string>, commonConfig.moreGame.selfPath);
+      if (url) showPreviewImage(url);
+    },
+    showPreviewImage,
   };
 }
 

@@ -6,7 +6,6 @@
 import { log, post } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
 import { commonUtil } from '../../util/commonUtil';
 import type { HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, registerAdapter } from '../hostIdentity';
@@ -19,9 +18,9 @@ import type {
   ShareParams,
   SnapshotSize,
 } from '../platformAdapter';
-import { loginButtonOperations, pictureOperations, profileOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
+import { loginButtonOperations, moreGameOperations, pictureOperations, profileOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
+import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { applyStatusBarInsets } from '../kit/insets';
 import { boxJumpPath, canNavigate, openMiniGame } from '../kit/jumps';
@@ -142,14 +141,7 @@ export const qqminiMrg = {
     qqminiMrg.shareGame(title, onResult, params, size);
   },
 
-  moreGame(): void {
-    const url = pickMoreGamePicture(commonConfig.moreGame.all as Array<MoreGameEntry | string>, commonConfig.moreGame.selfPath);
-    if (url) qqminiMrg.showPreviewImage(url);
-  },
-
-  showPreviewImage(imageUrl: string): void {
-    previewPicture(qq.shared(), imageUrl);
-  },
+  ...moreGameOperations(qq.shared),
 
   // ---- banner
 

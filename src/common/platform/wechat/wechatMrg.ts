@@ -11,7 +11,7 @@
 import { log, scheduler } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
+import { commonConfig } from '../../util/commonConfig';
 import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
@@ -23,9 +23,9 @@ import type {
   ShareParams,
   SnapshotSize,
 } from '../platformAdapter';
-import { loginButtonOperations, pictureOperations, profileOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
+import { loginButtonOperations, moreGameOperations, pictureOperations, profileOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
+import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { installHostServices, hostPictures } from '../kit/hostServices';
 import { canNavigate, boxJumpPath, openMiniGame, withChannel } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
@@ -164,14 +164,7 @@ export const wechatMrg = {
     wechatMrg.shareGame(title, onResult, params, size);
   },
 
-  moreGame(): void {
-    const url = pickMoreGamePicture(commonConfig.moreGame.all as Array<MoreGameEntry | string>, commonConfig.moreGame.selfPath);
-    if (url) wechatMrg.showPreviewImage(url);
-  },
-
-  showPreviewImage(imageUrl: string): void {
-    previewPicture(sharedHost(), imageUrl);
-  },
+  ...moreGameOperations(sharedHost),
 
   // ---- banner
 
