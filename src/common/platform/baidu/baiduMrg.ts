@@ -4,12 +4,10 @@
 // sub-packages, and screen recording with a video share. It has no interstitial, grid, login button or
 // subscription: the facade answers those. At start-up it puts the host's request, storage, picture and
 // audio facilities under the engine.
-import { log, post } from '../../../engine';
+import { log } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig, scopeState } from '../../util/commonConfig';
-import { isRecord } from '../../util/valueReaders';
-import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostUserInfo } from '../hostApi';
+import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
   BannerHeightCallback,
@@ -19,40 +17,36 @@ import type {
   RecorderOptions,
   RecordingStateCallback,
   ShareCallback,
-  ShareParams,
   SnapshotSize,
   VideoShareCallback,
 } from '../platformAdapter';
-import { pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
+import { pictureOperations, profileOperations, shareOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
+import { ProfileFlow } from '../kit/profileFlow';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { answerOnce } from '../kit/hostCalls';
 import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { canNavigate } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
+import { applyNotchInset } from '../kit/insets';
 import { loginForPlayerId } from '../kit/loginId';
 import { RemoteFrameCache, hostImageLoader } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
 import { turnOnShareMenu } from '../kit/shareMenu';
-import { applyShareParams, defaultShareQuery, exchangeShareParamsToString, shareResultHandlers } from '../kit/shareQuery';
+import { defaultShareQuery, shareResultHandlers } from '../kit/shareQuery';
 import { screenSnapshot } from '../kit/snapshot';
 import { readSystemInfo } from '../kit/systemInfo';
-import { askSetting, copyUserInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
 import { createAdState, hideBanner, nowSeconds, requestBanner, throttledBanner } from './baiduAds';
 import { swan, type BaiduJump } from './baiduHost';
-import { SHARE_TMP_STR, createRecorderState, shareVideoOut, updateScreenRecording } from './baiduRecorder';
+import { SHARE_TMP_STR, recorder, shareVideoOut } from './baiduRecorder';
 
 export { FIRST_BANNER_GAP_S, LOADED_BANNER_GAP_S, LOG_NO_BANNER_UNIT, THROTTLED_BANNER_HEIGHT } from './baiduAds';
 export { SHARE_TMP_STR, TOAST_MS, TOAST_RECORD_FIRST, TOAST_SHARED, TOAST_SHARE_FAILED } from './baiduRecorder';
 
 export const LOG_NO_APP_KEY = '请配置百度游戏appKey';
-/** Devices with the notch take this much off the top of the design screen. */
-const NOTCH_INSET = 50;
 
 function createState() {
   return {
     ...createAdState(),
-    ...createRecorderState(),
     shareTmpStr: SHARE_TMP_STR,
   };
 }
@@ -72,8 +66,24 @@ const video = new RewardedVideo({
 const newTextureList = () => new RemoteFrameCache(hostImageLoader(hostPictures(swan.shared)));
 let textureList = newTextureList();
 
-/** A step of the profile flow that may call `onDone`; the flow calls it once, wherever it ends. */
-type Done = () => void;
+/** Title, picture (the configured one, else a 400-wide snapshot of the screen), result handlers and the sharer's id. */
+function getShareObj(title?: string, onResult?: ShareCallback | null, size?: SnapshotSize | null): HostShareObject {
+  const obj: HostShareObject = { title: typeof title === 'string' && title !== '' ? title : state.shareTmpStr, ...shareResultHandlers(onResult) };
+  const picture = settings.baiduSharePicture || screenSnapshot(hostApi<HostCanvas>('canvas'), size);
+  if (picture) obj.imageUrl = picture;
+  const query = defaultShareQuery();
+  if (query) obj.query = query;
+  return obj;
+}
+
+const profile = new ProfileFlow({
+  host: swan.shared,
+  guarded: swan.guarded,
+  // Baidu asks for the profile even when the settings say it is refused.
+  settingDecides: false,
+  // A host that gives no user record has not granted it: the dialog explains why it is needed.
+  missingProfileRefused: true,
+});
 
 export const baiduMrg = {
   gameVersion(): string {
@@ -97,117 +107,21 @@ export const baiduMrg = {
     swan.guarded('updates', () => watchUpdates(host));
     applyLaunchOptions(swan.guarded('getLaunchOptionsSync', () => host.getLaunchOptionsSync?.()) as HostLaunchOptions | undefined);
 
-    const model = readSystemInfo(host).model ?? '';
-    commonConfig.device.xHeight = model.includes('iPhone X') || model.includes('iphone X') ? NOTCH_INSET : 0;
+    applyNotchInset(readSystemInfo(host));
 
     swan.guarded('onShow', () => host.onShow?.((res) => applyShowOptions(res)));
     baiduMrg.checkAuthorize();
   },
 
-  // ---- the player's profile
+  // ---- the player's profile: login first, then the user information, whatever the settings say
 
-  /** Asks the settings, then reads the profile whatever they say. */
-  checkAuthorize(onDone?: DoneCallback | null): void {
-    const done: Done = answerOnce(onDone);
-    askSetting(swan.shared(), 'checkAuthorize', () => baiduMrg.getPlayerInfo(done));
-  },
-
-  /** Host login, then the profile; a refused profile goes through the dialog. `onDone` is called once, when the flow ends. */
-  getPlayerInfo(onDone?: DoneCallback | null): void {
-    const done: Done = answerOnce(onDone);
-    const refused = () => {
-      commonConfig.playerInfo.scope = scopeState.no;
-      done();
-    };
-    const host = swan.shared();
-    if (!host || typeof host.login !== 'function') {
-      post(refused);
-      return;
-    }
-    const askProfile = () => {
-      if (typeof host.getUserInfo !== 'function') {
-        baiduMrg.showDenyDialog(done);
-        return;
-      }
-      const asked = swan.guarded('getUserInfo', () => {
-        host.getUserInfo!({
-          success: (res) => {
-            const user = isRecord(res) ? res.userInfo : undefined;
-            if (isRecord(user)) {
-              copyUserInfo(user as HostUserInfo);
-              done();
-            } else baiduMrg.showDenyDialog(done);
-          },
-          fail: () => baiduMrg.showDenyDialog(done),
-        });
-        return true;
-      });
-      if (!asked) baiduMrg.showDenyDialog(done);
-    };
-    const once = answerOnce((ok: boolean) => (ok ? askProfile() : refused()));
-    const sent = swan.guarded('login', () => {
-      host.login!({ success: () => once(true), fail: () => once(false) });
-      return true;
-    });
-    if (!sent) post(() => once(false));
-  },
-
-  /** The refusal dialog; confirming opens the settings page, anything else ends the flow refused. */
-  showDenyDialog(onDone?: DoneCallback | null): void {
-    const done: Done = answerOnce(onDone);
-    showHostDenyDialog(swan.shared(), () => baiduMrg.openSettingLayer(done), done);
-  },
-
-  /** The host's settings page; back from it the profile is asked for again. */
-  openSettingLayer(onDone?: DoneCallback | null): void {
-    const done: Done = answerOnce(onDone);
-    const cannot = () => {
-      commonConfig.playerInfo.scope = scopeState.no;
-      done();
-    };
-    const open = swan.fn('openSetting');
-    if (!open) {
-      cannot();
-      return;
-    }
-    const once = answerOnce((ok: boolean) => (ok ? baiduMrg.checkAuthorize(done) : cannot()));
-    const sent = swan.guarded('openSetting', () => {
-      open({ success: () => once(true), fail: () => once(false) });
-      return true;
-    });
-    if (!sent) once(false);
-  },
+  ...profileOperations(profile),
 
   // ---- share
 
-  /** Title, picture (the configured one, else a 400-wide snapshot of the screen), result handlers and the sharer's id. */
-  getShareObj(title?: string, onResult?: ShareCallback | null, size?: SnapshotSize | null): HostShareObject {
-    const obj: HostShareObject = { title: typeof title === 'string' && title !== '' ? title : state.shareTmpStr, ...shareResultHandlers(onResult) };
-    const picture = settings.baiduSharePicture || screenSnapshot(hostApi<HostCanvas>('canvas'), size);
-    if (picture) obj.imageUrl = picture;
-    const query = defaultShareQuery();
-    if (query) obj.query = query;
-    return obj;
-  },
+  getShareObj,
 
-  exchangeShareParamsToString(params?: ShareParams | null): string {
-    return exchangeShareParamsToString(params);
-  },
-
-  /** Shares; `onResult` hears `qun` or `fail` once (a host that cannot share fails). */
-  shareGame(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
-    const obj = applyShareParams(baiduMrg.getShareObj(title, onResult, size), params);
-    const share = swan.fn('shareAppMessage');
-    const sent = share && swan.guarded('shareAppMessage', () => {
-      share(obj);
-      return true;
-    });
-    if (!sent) post(() => obj.fail?.());
-  },
-
-  inviteFriend(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
-    baiduMrg.shareGame(title, onResult, params, size);
-  },
+  ...shareOperations(swan.shared, getShareObj, { guarded: swan.guarded }),
 
   // ---- banner
 
@@ -232,11 +146,12 @@ export const baiduMrg = {
   // ---- screen recording
 
   updateScreenRecording(action: 'start' | 'stop', onState?: RecordingStateCallback | null, options?: RecorderOptions | null): void {
-    updateScreenRecording(state, action, onState, options);
+    if (action === 'start') recorder.start(onState, options);
+    else if (action === 'stop') recorder.stop(onState);
   },
 
   shareVideoOut(videoPath?: string, onResult?: VideoShareCallback | null): void {
-    shareVideoOut(state, videoPath, onResult);
+    shareVideoOut(videoPath, onResult);
   },
 
   // ---- cross-promotion
@@ -269,9 +184,9 @@ export const baiduMrg = {
 
   ...subpackageOperations(swan.shared),
 
-  /** The adapter's private state (tests and the simulator read it). */
-  get state(): Readonly<ReturnType<typeof createState>> {
-    return state;
+  /** The adapter's private state with the recorder's (tests and the simulator read it). */
+  get state() {
+    return { ...state, recorder: recorder.recorder, tmpVideoPath: recorder.tmpVideoPath };
   },
 } satisfies PlatformAdapter;
 
@@ -279,8 +194,8 @@ export const baiduMrg = {
 export function resetBaiduMrg(): void {
   swan.guarded('banner destroy', () => state.baiduBannerAd?.destroy());
   state = createState();
-  video.ad = null;
-  video.loadOk = false;
+  recorder.reset();
+  video.reset();
   textureList = newTextureList();
 }
 

@@ -3,10 +3,10 @@
 // first start). A finished recording's path is kept for the video share.
 import { log, post } from '../../../engine';
 import { settings } from '../../../settings';
-import type { RecorderOptions, RecordingStateCallback, VideoShareCallback } from '../platformAdapter';
+import type { VideoShareCallback } from '../platformAdapter';
 import { answerOnce, errMsgOf } from '../kit/hostCalls';
-import { recorderEventFilter, type RecorderEvent } from '../kit/screenRecorder';
-import { swan, type BaiduStopResult, type BaiduVideoRecorder } from './baiduHost';
+import { ScreenRecorder } from '../kit/screenRecorder';
+import { swan } from './baiduHost';
 
 export const SHARE_TMP_STR = '这个游戏根本停不下来';
 export const TOAST_SHARED = '视频分享成功';
@@ -14,85 +14,28 @@ export const TOAST_SHARE_FAILED = '视频分享失败';
 export const TOAST_RECORD_FIRST = '请先录制视频';
 export const TOAST_MS = 1500;
 
-export interface RecorderState {
-  recorder: BaiduVideoRecorder | null;
-  stateCallback: RecordingStateCallback | null;
-  /** The state callback of the first start, which hears the pause event. */
-  firstStateCallback: RecordingStateCallback | null;
-  tmpVideoPath: string | undefined;
-  /** Recordings the host reported finished (the simulator shows it). */
-  recordings: number;
-  /** Recorder events since the latest start: a host repeating one is heard once. */
-  events: ReturnType<typeof recorderEventFilter>;
-}
-
-export function createRecorderState(): RecorderState {
-  return { recorder: null, stateCallback: null, firstStateCallback: null, tmpVideoPath: undefined, recordings: 0, events: recorderEventFilter() };
-}
+/** Baidu's video recorder on the kit's life cycle: 119 s without options (given ones go as they are), no
+ * automatic recordings, every stop stops the host's recorder, repeated events heard once, "no" between frames. */
+export const recorder = new ScreenRecorder({
+  recorder: () => swan.fn('getVideoRecorderManager')?.(),
+  get durationWithoutOptions() {
+    return settings.baiduRecordSeconds;
+  },
+  stopReportsKept: false,
+  repeatsHeardOnce: true,
+  noAnswers: 'nextFrame',
+  fullStopResult: true,
+  guarded: swan.guarded,
+});
 
 function toast(title: string, icon: 'success' | 'none'): void {
   const show = swan.fn('showToast');
   if (show) swan.guarded('showToast', () => show({ title, icon, duration: TOAST_MS }));
 }
 
-function makeRecorder(state: RecorderState, onState: RecordingStateCallback | null | undefined): BaiduVideoRecorder | null {
-  const get = swan.fn('getVideoRecorderManager');
-  const recorder = get ? swan.guarded('getVideoRecorderManager', () => get()) : undefined;
-  if (!recorder || typeof recorder !== 'object') return null;
-  state.firstStateCallback = onState ?? null;
-  const heard = (event: RecorderEvent, cb: RecordingStateCallback | null) => state.events.pass(event, cb);
-  const made = swan.guarded('recorder events', () => {
-    recorder.onStart(() => heard('start', state.stateCallback));
-    recorder.onStop((res?: BaiduStopResult) => {
-      const cb = state.stateCallback;
-      if (!cb) return;
-      state.stateCallback = null;
-      state.events.reset();
-      const path = res && typeof res === 'object' && typeof res.videoPath === 'string' && res.videoPath !== '' ? res.videoPath : undefined;
-      state.tmpVideoPath = path;
-      if (path) state.recordings += 1;
-      cb('stop', { ...(res && typeof res === 'object' ? res : {}), videoPath: path });
-    });
-    recorder.onPause(() => heard('pause', state.firstStateCallback));
-    recorder.onResume(() => heard('resume', state.stateCallback));
-    return true;
-  });
-  return made ? recorder : null;
-}
-
-/** "start" records (119 s without options), "stop" ends the recording; a host without a recorder answers "no". */
-export function updateScreenRecording(state: RecorderState, action: 'start' | 'stop', onState?: RecordingStateCallback | null, options?: RecorderOptions | null): void {
-  if (action === 'start') {
-    if (!state.recorder) state.recorder = makeRecorder(state, onState);
-    const recorder = state.recorder;
-    if (!recorder) {
-      log('baiduMrg: the host has no video recorder');
-      if (onState) post(() => onState('no'));
-      return;
-    }
-    state.tmpVideoPath = undefined;
-    state.stateCallback = onState ?? null;
-    state.events.reset();
-    const opts = options && typeof options === 'object' ? options : { duration: settings.baiduRecordSeconds };
-    const started = swan.guarded('recorder start', () => {
-      recorder.start(opts);
-      return true;
-    });
-    if (!started) {
-      state.stateCallback = null;
-      if (onState) post(() => onState('no'));
-    }
-    return;
-  }
-  const recorder = state.recorder;
-  if (!recorder) return;
-  state.stateCallback = onState ?? null;
-  swan.guarded('recorder stop', () => recorder.stop());
-}
-
 /** Shares the recording (the last one when no path is given); without one, a toast asks for a recording first. */
-export function shareVideoOut(state: RecorderState, videoPath: string | undefined, onResult?: VideoShareCallback | null): void {
-  const path = typeof videoPath === 'string' && videoPath !== '' ? videoPath : state.tmpVideoPath;
+export function shareVideoOut(videoPath: string | undefined, onResult?: VideoShareCallback | null): void {
+  const path = typeof videoPath === 'string' && videoPath !== '' ? videoPath : recorder.tmpVideoPath;
   if (!path) {
     toast(TOAST_RECORD_FIRST, 'none');
     return;

@@ -1,5 +1,5 @@
-// The screen insets of hosts that report a status bar: a bar taller than 30 host units takes its height
-// less 10 off the top of the design screen.
+// The screen insets: on hosts that report a status bar, a bar taller than 30 host units takes its height
+// less 10 off the top of the design screen; on the others, a notched device model takes a fixed inset.
 import { director } from '../../../engine';
 import { commonConfig } from '../../util/commonConfig';
 import type { HostSystemInfo } from '../hostApi';
@@ -16,4 +16,13 @@ export function applyStatusBarInsets(info: HostSystemInfo): void {
   const design = designHeight();
   commonConfig.device.xHeight = bar > 30 && screenHeight > 0 ? (design * (bar - 10)) / screenHeight : 0;
   commonConfig.device.leftHeiht = design - commonConfig.device.xHeight;
+}
+
+/** Design units a notched device takes off the top on the hosts that report no status bar. */
+export const NOTCH_INSET = 50;
+
+/** Sets `device.xHeight` from the device model on those hosts: a notched model takes `NOTCH_INSET`, others none. */
+export function applyNotchInset(info: HostSystemInfo): void {
+  const model = info.model ?? '';
+  commonConfig.device.xHeight = model.includes('iPhone X') || model.includes('iphone X') ? NOTCH_INSET : 0;
 }

@@ -1,19 +1,33 @@
 // The profile flow of the hosts that log in before asking for the profile: login, then the user
 // information; a refusal leads through the explanation dialog to the settings page and back to the
 // settings check. The caller's `onDone` is handed along every step and heard exactly once, whatever the
-// host answers (or fails to answer with an error).
+// host answers (or fails to answer with an error); no answer comes inside the call.
 import { log, post } from '../../../engine';
 import { commonConfig, scopeState } from '../../util/commonConfig';
 import { isRecord } from '../../util/valueReaders';
 import type { HostUserInfo, MiniGameHost } from '../hostApi';
 import type { DoneCallback } from '../platformAdapter';
-import { answerOnce, guarded } from './hostCalls';
+import { answerOnce, guarded as plainGuarded, type HostCalls } from './hostCalls';
+import { checkAuthorizeVia } from './profileStart';
 import { DENY_CONTENT, DENY_TITLE, askSetting, copyUserInfo } from './userInfo';
 
 export interface ProfileFlowOptions {
   host(): MiniGameHost | undefined;
+  /** The adapter's guarded calls (its log labels); the kit's plain ones when absent. */
+  guarded?: HostCalls['guarded'];
+  /**
+   * Whether the settings check decides: granted reads the profile, refused or undecided leaves the scope
+   * `no` (the default). When false, the profile is read whatever the settings say.
+   */
+  settingDecides?: boolean;
   /** Runs after the check when the host has never asked the player (e.g. ask again on some apps). */
   whenUndecided?(): void;
+  /**
+   * Whether a profile the host cannot give (no `getUserInfo` after the login, an answer without a user
+   * record) counts as a refusal and shows the dialog. When false (the default), a host without
+   * `getUserInfo` leaves the scope `no` without logging in, and an answer without a record is logged.
+   */
+  missingProfileRefused?: boolean;
 }
 
 function refused(done: () => void): void {
@@ -21,51 +35,56 @@ function refused(done: () => void): void {
   done();
 }
 
-/** Runs a host call; when it throws, `onThrow` runs between frames. */
-function send(label: string, call: () => void, onThrow: () => void): void {
-  if (guarded(label, () => (call(), true)) !== true) post(onThrow);
-}
-
 export class ProfileFlow {
   constructor(private readonly opts: ProfileFlowOptions) {}
 
-  /** Granted reads the profile; refused or undecided leaves the scope `no`. */
+  /** Runs a host call; when it throws, `onThrow` runs between frames. */
+  private send(label: string, call: () => void, onThrow: () => void): void {
+    const guarded = this.opts.guarded ?? plainGuarded;
+    if (guarded(label, () => (call(), true)) !== true) post(onThrow);
+  }
+
+  /** The settings check, then the profile as the options say. */
   checkAuthorize(onDone?: DoneCallback | null): void {
     const done = answerOnce(onDone);
-    askSetting(this.opts.host(), 'checkAuthorize', (granted) => {
-      if (granted === true) {
-        this.getPlayerInfo(done);
-        return;
-      }
-      refused(done);
-      if (granted === undefined) this.opts.whenUndecided?.();
-    });
+    const host = this.opts.host();
+    if (this.opts.settingDecides === false) askSetting(host, 'checkAuthorize', () => this.getPlayerInfo(done));
+    else checkAuthorizeVia(host, { getPlayerInfo: (d) => this.getPlayerInfo(d), whenUndecided: () => this.opts.whenUndecided?.() }, done);
   }
 
   /** Login, then the user information; a failed login leaves the scope `no`, a refusal shows the dialog. */
   getPlayerInfo(onDone?: DoneCallback | null): void {
     const done = answerOnce(onDone);
     const host = this.opts.host();
-    if (!host || typeof host.login !== 'function' || typeof host.getUserInfo !== 'function') {
+    const missingRefused = this.opts.missingProfileRefused === true;
+    if (!host || typeof host.login !== 'function' || (!missingRefused && typeof host.getUserInfo !== 'function')) {
       post(() => refused(done));
       return;
     }
-    const readProfile = () =>
-      send(
+    const deny = () => this.showDenyDialog(done);
+    const readProfile = () => {
+      if (typeof host.getUserInfo !== 'function') {
+        deny();
+        return;
+      }
+      this.send(
         'getUserInfo',
         () =>
           host.getUserInfo!({
             success: (res) => {
               const user = isRecord(res) ? res.userInfo : undefined;
               if (isRecord(user)) copyUserInfo(user as HostUserInfo);
+              else if (missingRefused) return deny();
               else log('getUserInfo: the answer holds no user information');
               done();
             },
-            fail: () => this.showDenyDialog(done),
+            fail: deny,
           }),
-        () => this.showDenyDialog(done),
+        deny,
       );
-    send('login', () => host.login!({ success: readProfile, fail: () => refused(done) }), () => refused(done));
+    };
+    const loggedIn = answerOnce((ok: boolean) => (ok ? readProfile() : refused(done)));
+    this.send('login', () => host.login!({ success: () => loggedIn(true), fail: () => loggedIn(false) }), () => loggedIn(false));
   }
 
   /** Explains why the rank needs the profile; confirming opens the settings page. */
@@ -76,7 +95,7 @@ export class ProfileFlow {
       post(() => refused(done));
       return;
     }
-    send(
+    this.send(
       'showModal',
       () =>
         host.showModal!({
@@ -101,6 +120,7 @@ export class ProfileFlow {
       post(() => refused(done));
       return;
     }
-    send('openSetting', () => host.openSetting!({ success: () => this.checkAuthorize(done), fail: () => refused(done) }), () => refused(done));
+    const left = answerOnce((ok: boolean) => (ok ? this.checkAuthorize(done) : refused(done)));
+    this.send('openSetting', () => host.openSetting!({ success: () => left(true), fail: () => left(false) }), () => left(false));
   }
 }

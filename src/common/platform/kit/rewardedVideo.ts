@@ -56,6 +56,14 @@ export class RewardedVideo {
 
   constructor(private readonly opts: RewardedVideoOptions) {}
 
+  /** Back to the state before the first check: no ad object, nothing waiting for an answer. */
+  reset(): void {
+    this.ad = null;
+    this.loadOk = false;
+    this.pendingClose = null;
+    this.stateListener = null;
+  }
+
   private report(code: AdStateCode): void {
     const listener = this.stateListener;
     if (!listener) return;

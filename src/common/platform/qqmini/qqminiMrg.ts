@@ -6,7 +6,6 @@
 import { log, post } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
 import { commonUtil } from '../../util/commonUtil';
 import type { HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, registerAdapter } from '../hostIdentity';
@@ -19,9 +18,9 @@ import type {
   ShareParams,
   SnapshotSize,
 } from '../platformAdapter';
-import { loginButtonOperations, pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
+import { loginButtonOperations, moreGameOperations, pictureOperations, profileOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
+import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { applyStatusBarInsets } from '../kit/insets';
 import { boxJumpPath, canNavigate, openMiniGame } from '../kit/jumps';
@@ -29,13 +28,12 @@ import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
 import { LoginButtons } from '../kit/loginButton';
 import { loginForPlayerId } from '../kit/loginId';
 import { postToOpenData } from '../kit/openData';
-import { checkAuthorizeVia, startProfile, type ProfileSteps } from '../kit/profileStart';
+import { SettingsProfile } from '../kit/profileStart';
 import { RemoteFrameCache, hostImageLoader } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
 import { turnOnShareMenu } from '../kit/shareMenu';
 import { applyShareParams, defaultShareQuery, exchangeShareParamsToString } from '../kit/shareQuery';
 import { readSystemInfo } from '../kit/systemInfo';
-import { openSettingLayer, readPlayerInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
 import { INTERSTITIAL_HEAD_START_S, createAdState, hideBanner, loadAppBox, requestBanner, requestInterstitial } from './qqminiAds';
 import { qq } from './qqminiHost';
 
@@ -67,10 +65,7 @@ const video = new RewardedVideo({
   },
 });
 
-const profileSteps: ProfileSteps = {
-  getPlayerInfo: (onDone) => qqminiMrg.getPlayerInfo(onDone),
-  createLoginButton: () => qqminiMrg.createLoginButton(),
-};
+const profile = new SettingsProfile({ host: qq.shared, createLoginButton: () => qqminiMrg.createLoginButton() });
 
 const loginButtons = new LoginButtons({
   host: qq.shared,
@@ -103,7 +98,7 @@ export const qqminiMrg = {
     qq.guarded('updates', () => watchUpdates(host));
     applyLaunchOptions(qq.guarded('getLaunchOptionsSync', () => host.getLaunchOptionsSync?.()) as HostLaunchOptions | undefined);
 
-    startProfile(host, profileSteps);
+    profile.start();
 
     const info = readSystemInfo(host);
     state.phoneInfos = info;
@@ -116,25 +111,7 @@ export const qqminiMrg = {
     log(LOG_INIT_DONE);
   },
 
-  checkAuthorize(onDone?: DoneCallback | null): void {
-    checkAuthorizeVia(qq.shared(), profileSteps, onDone);
-  },
-
-  /** Reads the profile into `playerInfo`; a refusal shows the authorisation dialog. `onDone` follows either way. */
-  getPlayerInfo(onDone?: DoneCallback | null): void {
-    readPlayerInfo(qq.shared(), () => qqminiMrg.showDenyDialog(), onDone);
-  },
-
-  showDenyDialog(): void {
-    showHostDenyDialog(qq.shared(), () => qqminiMrg.openSettingLayer());
-  },
-
-  openSettingLayer(): void {
-    openSettingLayer(qq.shared(), {
-      getPlayerInfo: () => qqminiMrg.getPlayerInfo(),
-      showDenyDialog: () => qqminiMrg.showDenyDialog(),
-    });
-  },
+  ...profileOperations(profile),
 
   // ---- login buttons
 
@@ -164,14 +141,7 @@ export const qqminiMrg = {
     qqminiMrg.shareGame(title, onResult, params, size);
   },
 
-  moreGame(): void {
-    const url = pickMoreGamePicture(commonConfig.moreGame.all as Array<MoreGameEntry | string>, commonConfig.moreGame.selfPath);
-    if (url) qqminiMrg.showPreviewImage(url);
-  },
-
-  showPreviewImage(imageUrl: string): void {
-    previewPicture(qq.shared(), imageUrl);
-  },
+  ...moreGameOperations(qq.shared),
 
   // ---- banner
 
@@ -246,8 +216,7 @@ export const qqminiMrg = {
 export function resetQqminiMrg(): void {
   qq.guarded('banner destroy', () => state.qqBannerAd?.destroy());
   state = createState();
-  video.ad = null;
-  video.loadOk = false;
+  video.reset();
   loginButtons.buttons.length = 0;
   textureList = newTextureList();
 }

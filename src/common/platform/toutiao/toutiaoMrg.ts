@@ -10,7 +10,6 @@ import { log, post, type Node } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonMrg } from '../../commonMrg';
-import { commonConfig } from '../../util/commonConfig';
 import type { HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, registerAdapter } from '../hostIdentity';
 import type {
@@ -25,13 +24,14 @@ import type {
   SnapshotSize,
   VideoShareCallback,
 } from '../platformAdapter';
-import { frameOperations, profileOperations, shareOperations, videoOperations } from '../kit/adapterParts';
+import { pictureOperations, profileOperations, shareOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
 import { answerOnce, errMsgOf } from '../kit/hostCalls';
 import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { hostPictures, installHostServices } from '../kit/hostServices';
 import { openMiniGame } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
+import { applyNotchInset } from '../kit/insets';
 import { loginForPlayerId } from '../kit/loginId';
 import { ProfileFlow } from '../kit/profileFlow';
 import { RemoteFrameCache, hostImageLoader } from '../kit/remoteFrames';
@@ -88,6 +88,8 @@ const recorder = new ScreenRecorder({
   durationWithoutOptions: RECORD_SECONDS_WITHOUT_OPTIONS,
   durationWhenMissing: RECORD_SECONDS_WHEN_MISSING,
   autoKeepAfterSeconds: AUTO_RECORD_KEEP_SECONDS,
+  repeatsHeardOnce: true,
+  noAnswers: 'nextFrame',
 });
 
 const video = new RewardedVideo({
@@ -138,8 +140,7 @@ export const toutiaoMrg = {
 
     const info = readSystemInfo(h);
     state.phoneInfos = info;
-    const model = info.model ?? '';
-    commonConfig.device.xHeight = model.includes('iPhone X') || model.includes('iphone X') ? 50 : 0;
+    applyNotchInset(info);
 
     guarded('onShow', () => h.onShow?.((res) => applyShowOptions(res)));
     toutiaoMrg.checkAuthorize();
@@ -244,7 +245,7 @@ export const toutiaoMrg = {
     loginForPlayerId(sharedHost(), onId, { force: true });
   },
 
-  ...frameOperations(() => textureList),
+  ...pictureOperations(() => textureList),
 
   vibratePhone(kind?: number): void {
     vibrate(sharedHost(), kind);
@@ -260,12 +261,8 @@ export const toutiaoMrg = {
 export function resetToutiaoMrg(): void {
   guarded('banner destroy', () => state.ttBannerAd?.ad.destroy());
   state = createState();
-  recorder.recorder = null;
-  recorder.stateCallback = null;
-  recorder.tmpVideoPath = undefined;
-  recorder.recordingTime = 0;
-  video.ad = null;
-  video.loadOk = false;
+  recorder.reset();
+  video.reset();
   textureList = newTextureList();
 }
 

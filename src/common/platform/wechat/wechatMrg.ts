@@ -11,7 +11,7 @@
 import { log, scheduler } from '../../../engine';
 import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { commonConfig, type MoreGameEntry } from '../../util/commonConfig';
+import { commonConfig } from '../../util/commonConfig';
 import type { HostCanvas, HostLaunchOptions, HostRewardedVideoAd, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, hostApi, registerAdapter } from '../hostIdentity';
 import type {
@@ -23,9 +23,9 @@ import type {
   ShareParams,
   SnapshotSize,
 } from '../platformAdapter';
-import { loginButtonOperations, pictureOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
+import { loginButtonOperations, moreGameOperations, pictureOperations, profileOperations, subpackageOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
-import { pickMoreGamePicture, previewPicture, vibrate, watchUpdates } from '../kit/hostCommon';
+import { vibrate, watchUpdates } from '../kit/hostCommon';
 import { installHostServices, hostPictures } from '../kit/hostServices';
 import { canNavigate, boxJumpPath, openMiniGame, withChannel } from '../kit/jumps';
 import { applyLaunchOptions, applyShowOptions } from '../kit/launchOptions';
@@ -38,9 +38,8 @@ import { screenSnapshot } from '../kit/snapshot';
 import { pickUnit, readSystemInfo } from '../kit/systemInfo';
 import { applyStatusBarInsets } from '../kit/insets';
 import { postToOpenData } from '../kit/openData';
-import { checkAuthorizeVia, startProfile, type ProfileSteps } from '../kit/profileStart';
+import { SettingsProfile } from '../kit/profileStart';
 import { turnOnShareMenu } from '../kit/shareMenu';
-import { openSettingLayer, readPlayerInfo, showDenyDialog as showHostDenyDialog } from '../kit/userInfo';
 import { reportAdRecord, storedChannel } from './adRecord';
 import { askSubscription } from './subscribeMessage';
 import { adsTooOld, createAdState, hideBanner, hideGrid, requestBanner, requestGrid, requestInterstitial } from './wechatAds';
@@ -79,10 +78,7 @@ const video = new RewardedVideo({
   tooOld: () => adsTooOld(readSystemInfo(sharedHost()).SDKVersion),
 });
 
-const profileSteps: ProfileSteps = {
-  getPlayerInfo: (onDone) => wechatMrg.getPlayerInfo(onDone),
-  createLoginButton: () => wechatMrg.createLoginButton(),
-};
+const profile = new SettingsProfile({ host: sharedHost, createLoginButton: () => wechatMrg.createLoginButton() });
 
 const loginButtons = new LoginButtons({
   host: sharedHost,
@@ -116,7 +112,7 @@ export const wechatMrg = {
 
     applyLaunchOptions(guarded('getLaunchOptionsSync', () => w.getLaunchOptionsSync?.()) as HostLaunchOptions | undefined);
 
-    startProfile(sharedHost(), profileSteps);
+    profile.start();
 
     const info = readSystemInfo(sharedHost());
     state.phoneInfos = info;
@@ -130,27 +126,7 @@ export const wechatMrg = {
     wechatMrg.checkAdRecordDelay();
   },
 
-  /** Asks the host whether the profile is granted; granted reads it, else the scope becomes `no`. */
-  checkAuthorize(onDone?: DoneCallback | null): void {
-    checkAuthorizeVia(sharedHost(), profileSteps, onDone);
-  },
-
-  /** Reads the profile into `playerInfo`; a refusal shows the authorisation dialog. `onDone` follows either way. */
-  getPlayerInfo(onDone?: DoneCallback | null): void {
-    readPlayerInfo(sharedHost(), () => wechatMrg.showDenyDialog(), onDone);
-  },
-
-  showDenyDialog(): void {
-    showHostDenyDialog(sharedHost(), () => wechatMrg.openSettingLayer());
-  },
-
-  /** The host's settings page; what it reports decides whether the profile is read or the dialog comes back. */
-  openSettingLayer(): void {
-    openSettingLayer(sharedHost(), {
-      getPlayerInfo: () => wechatMrg.getPlayerInfo(),
-      showDenyDialog: () => wechatMrg.showDenyDialog(),
-    });
-  },
+  ...profileOperations(profile),
 
   // ---- login buttons
 
@@ -188,14 +164,7 @@ export const wechatMrg = {
     wechatMrg.shareGame(title, onResult, params, size);
   },
 
-  moreGame(): void {
-    const url = pickMoreGamePicture(commonConfig.moreGame.all as Array<MoreGameEntry | string>, commonConfig.moreGame.selfPath);
-    if (url) wechatMrg.showPreviewImage(url);
-  },
-
-  showPreviewImage(imageUrl: string): void {
-    previewPicture(sharedHost(), imageUrl);
-  },
+  ...moreGameOperations(sharedHost),
 
   // ---- banner
 
@@ -317,8 +286,7 @@ export const wechatMrg = {
 export function resetWechatMrg(): void {
   guarded('banner destroy', () => state.wxBannerAd?.ad.destroy());
   state = createState();
-  video.ad = null;
-  video.loadOk = false;
+  video.reset();
   loginButtons.buttons.length = 0;
   scheduler.unscheduleAllForTarget(timerTarget);
   textureList = newTextureList();
