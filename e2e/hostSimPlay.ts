@@ -1,6 +1,7 @@
 // Playing the game on a host simulator page in Chromium: the page opened past the guide in test mode,
 // its state read, real taps on the canvas buttons, and the simulated host's video watched or closed.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openSimPage as openPage, watchVideo } from './simPages';
 
 export interface SimButton {
   eventText: string;
@@ -28,21 +29,8 @@ export interface SimState {
 }
 
 /** The simulator page `pagePath` (its store under `storePrefix`) past the guide, in test mode, at the main menu. */
-export async function openSimPage(browser: Browser, url: string, pagePath: string, storePrefix: string, query = ''): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await ctx.addInitScript((prefix) => {
-    try {
-      localStorage.setItem(`${prefix}vorq_guide_cnt`, '3');
-    } catch {
-      /* no store: the guide shows */
-    }
-  }, storePrefix);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${url}${pagePath}?test&seed=7&simVideo=1${query}`);
-  await page.waitForFunction(() => !!window.vorqTest && (window.vorqTest.state() as { scene?: string }).scene === 'mainScene', null, { timeout: 60_000 });
-  return { ctx, page, errors };
+export function openSimPage(browser: Browser, url: string, pagePath: string, storePrefix: string, query = ''): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  return openPage(browser, `${url}${pagePath}?test&seed=7&simVideo=1${query}`, storePrefix, { vorq_guide_cnt: '3' });
 }
 
 export const readSim = (page: Page) => page.evaluate(() => window.vorqTest!.state()) as Promise<unknown> as Promise<SimState>;
@@ -62,13 +50,7 @@ export async function tapButton(page: Page, eventText: string, timeout = 20_000)
 }
 
 /** Waits for the simulated video, lets its countdown run out (or not) and closes it. */
-export async function watchSimVideo(page: Page, toTheEnd: boolean): Promise<void> {
-  const panel = page.locator('[data-sim="video"]');
-  await panel.waitFor({ timeout: 30_000 });
-  if (toTheEnd) await page.waitForSelector('[data-sim="video"][data-ended="yes"]', { timeout: 10_000 });
-  await page.click('[data-sim="video-close"]');
-  await panel.waitFor({ state: 'detached' });
-}
+export const watchSimVideo = watchVideo;
 
 /** From the menu (its own video closed), a run started by touch, the try offer declined, until the role dies. */
 export async function runToDeath(page: Page, fromMenu: boolean): Promise<void> {

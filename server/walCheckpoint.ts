@@ -3,10 +3,11 @@
 // crosses the log's size threshold and holds up every request waiting on the event loop; here it runs
 // beside them, as a "passive" checkpoint that never blocks readers or writers.
 //
-// Durability: commits use synchronous=NORMAL, so a commit is safe from a crash of the process at once
-// (it is in the operating system's hands) and is synced to disk by the next checkpoint. A power loss
-// or system crash can therefore lose the saves of about the last interval below, never more, and never
-// leaves the database damaged.
+// Durability: by default commits use synchronous=FULL, so a save is on disk before it is answered and
+// this thread only moves the log into the database file. With OPS_SYNC=lazy (synchronous=NORMAL) a
+// commit is safe from a crash of the process at once and reaches the disk by the next checkpoint, so a
+// power loss can lose the saves of about the last interval below, never more, and never damages the
+// database.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
