@@ -49,8 +49,11 @@ type Asset = SpriteFrame | AudioClip | Prefab | SpriteAtlas | unknown;
 const frameRegistry = new Map<string, SpriteFrame>();
 const assets = new Map<string, { kind: AssetKind; asset: Asset }>();
 
+/** The picture format a loader asks for, where the backend cannot tell it from the answer. */
+export type PictureType = 'png' | 'jpg';
+
 export interface RemoteBackend {
-  loadPicture(url: string, done: (err: Error | null, frame: SpriteFrame | null) => void): void;
+  loadPicture(url: string, done: (err: Error | null, frame: SpriteFrame | null) => void, type?: PictureType): void;
 }
 
 let remote: RemoteBackend = {
@@ -91,13 +94,13 @@ export const resources = {
       else done(new Error(`resource not found: ${path}`), null);
     });
   },
-  /** Loads a picture from an address. Headless this fails cleanly. */
-  loadRemote(url: string, done: (err: Error | null, frame: SpriteFrame | null) => void): void {
+  /** Loads a picture from an address, optionally as a given format. Headless this fails cleanly. */
+  loadRemote(url: string, done: (err: Error | null, frame: SpriteFrame | null) => void, type?: PictureType): void {
     if (typeof url !== 'string' || url === '') {
       post(() => done(new Error('empty picture address'), null));
       return;
     }
-    remote.loadPicture(url, (err, frame) => post(() => done(err, frame)));
+    remote.loadPicture(url, (err, frame) => post(() => done(err, frame)), type);
   },
   setRemoteBackend(b: RemoteBackend): void {
     remote = b;

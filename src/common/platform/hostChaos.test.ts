@@ -4,123 +4,21 @@
 // answers and nothing else ends the operation, at most once), never inside the call, a failure never
 // grants a reward, and the game reaches its main scene in every mode.
 //
-// An adapter joins with one row of `HOSTS`: the adapter's reset and the fake of its host.
+// The hosts are the rows of `test/adapterHosts.ts`.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, Sprite, director, type EnginePlatform } from '../../engine';
+import { Node, Sprite, director } from '../../engine';
 import { step } from '../../../test/engineHarness';
 import { bootOverlay, type OverlayBoot } from '../../../test/overlayBoot';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/fakeGlobals';
-import { VirtualTime } from '../../../hostsim/fakes/time';
-import { WechatFake } from '../../../hostsim/fakes/wechatFake';
-import { QqFake } from '../../../hostsim/fakes/qqFake';
-import { BaiduFake } from '../../../hostsim/fakes/baiduFake';
-import { ToutiaoFake } from '../../../hostsim/fakes/toutiaoFake';
 import { MISBEHAVIOURS, misbehavingHost, type Misbehaviour } from '../../../hostsim/fakes/misbehave';
 import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
 import { adState } from '../util/commonConfig';
-import { registerAdapter, type AdapterName } from './hostIdentity';
-import type { PlatformAdapter } from './platformAdapter';
+import { registerAdapter } from './hostIdentity';
 import { platformMrg } from './platformMrg';
-import { resetWechatMrg, wechatMrg } from './wechat/wechatMrg';
-import { qqminiMrg, resetQqminiMrg } from './qqmini/qqminiMrg';
-import { baiduMrg, resetBaiduMrg } from './baidu/baiduMrg';
-import { resetToutiaoMrg, toutiaoMrg } from './toutiao/toutiaoMrg';
+import { ADAPTER_HOSTS, type AdapterHost, type FacadeOperation } from '../../../test/adapterHosts';
+import { VirtualTime } from '../../../hostsim/fakes/time';
 
-type FacadeOperation = keyof typeof platformMrg;
-
-interface ChaosHost {
-  name: string;
-  /** The adapter's registered name and the adapter. */
-  adapterName: AdapterName;
-  adapter: PlatformAdapter;
-  /** Puts the adapter back to its state at load. */
-  reset(): void;
-  /** The engine's platform report on that host. */
-  platform: EnginePlatform;
-  /** The host's fake on `time`: the objects its globals hold, by global name; each misbehaves. */
-  globals(time: VirtualTime): Record<string, Record<string, unknown>>;
-  /** Settings the host's ads and services need (units, ids). */
-  settings?: Partial<typeof settings>;
-  /** Operations whose callback this host never calls, as its adapter is specified. */
-  silent?: readonly FacadeOperation[];
-}
-
-const HOSTS: ChaosHost[] = [
-  {
-    name: 'WeChat',
-    adapterName: 'wechatMrg',
-    adapter: wechatMrg,
-    reset: resetWechatMrg,
-    platform: 'WECHAT_GAME',
-    globals: (time) => ({ wx: new WechatFake({ timer: time }).wx }),
-    settings: {
-      wechatAppId: 'wx-own',
-      wechatBannerUnits: ['banner-a'],
-      wechatVideoUnits: ['video-a'],
-      wechatInterstitialUnit: 'inter-a',
-      wechatGridUnit: 'grid-a',
-      wechatSubMsgTemplate: 'tmpl-1',
-      wechatBoxAppId: 'wx-box',
-    },
-    silent: ['shareGame', 'inviteFriend'],
-  },
-  {
-    name: 'QQ',
-    adapterName: 'qqminiMrg',
-    adapter: qqminiMrg,
-    reset: resetQqminiMrg,
-    // The QQ runtime reports the WeChat platform and carries `wx` beside its own `qq`.
-    platform: 'WECHAT_GAME',
-    globals: (time) => {
-      const fake = new QqFake({ timer: time });
-      return { wx: fake.wx, qq: fake.qq };
-    },
-    settings: {
-      qqAppId: 'qq-own',
-      qqBannerUnit: 'banner-q',
-      qqVideoUnit: 'video-q',
-      qqInterstitialUnit: 'inter-q',
-      qqAppBoxUnit: 'box-q',
-      qqBoxAppId: 'qq-box',
-    },
-    // QQ share objects carry no success or failure handler: the host never reports a share.
-    silent: ['shareGame', 'inviteFriend'],
-  },
-  {
-    name: 'Baidu',
-    adapterName: 'baiduMrg',
-    adapter: baiduMrg,
-    reset: resetBaiduMrg,
-    platform: 'BAIDU_GAME',
-    globals: (time) => {
-      const fake = new BaiduFake({ timer: time });
-      return { swan: fake.swan, canvas: fake.canvas as unknown as Record<string, unknown> };
-    },
-    settings: {
-      baiduAppKey: 'bd-key',
-      baiduAdAppSid: 'sid-1',
-      baiduBannerUnit: 'banner-b',
-      baiduVideoUnit: 'video-b',
-      baiduSharePicture: '',
-    },
-  },
-  {
-    name: 'Toutiao',
-    adapterName: 'toutiaoMrg',
-    adapter: toutiaoMrg,
-    reset: resetToutiaoMrg,
-    // The Toutiao runtime reports the WeChat platform; its own `tt` decides.
-    platform: 'WECHAT_GAME',
-    globals: (time) => ({ tt: new ToutiaoFake({ timer: time }).tt }),
-    settings: {
-      toutiaoAppId: 'tt-own',
-      toutiaoBannerUnits: ['tt-banner-a', 'tt-banner-b'],
-      toutiaoVideoUnit: 'tt-video',
-      toutiaoInterstitialUnit: 'tt-inter',
-    },
-  },
-];
 
 /** Modes in which the host never answers at all: an operation that only the host ends may stay open. */
 const HOST_SILENT: ReadonlySet<Misbehaviour> = new Set(['returnsNothing', 'neverCallsBack']);
@@ -207,7 +105,7 @@ interface Trial {
 }
 
 /** The launch scene on `host` misbehaving by `mode`, with its clocks. */
-function startOn(host: ChaosHost, mode: Misbehaviour): Trial {
+function startOn(host: AdapterHost, mode: Misbehaviour): Trial {
   // An operations server address, so that the game's requests go through the host's transport.
   Object.assign(settings, { opsServer: 'http://127.0.0.1:9' }, host.settings ?? {});
   host.reset();
@@ -251,7 +149,7 @@ describe('the table covers the facade', () => {
   });
 });
 
-describe.each(HOSTS)('$name under a misbehaving host', (host) => {
+describe.each(ADAPTER_HOSTS)('$name under a misbehaving host', (host) => {
   it.each(MISBEHAVIOURS)('%s: the game reaches the main scene, and every operation answers as it should', async (mode) => {
     const trial = startOn(host, mode);
     await trial.run(25);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, Sprite, SpriteFrame, post } from '../../../engine';
+import { Node, Sprite, SpriteFrame, post, resources } from '../../../engine';
 import { resetEngine, step } from '../../../../test/engineHarness';
 import type { HostImage } from '../hostApi';
-import { RemoteFrameCache, hostImageLoader, type PictureLoader } from './remoteFrames';
+import { RemoteFrameCache, hostImageLoader, pictureTypeOf, typedEngineLoader, type PictureLoader } from './remoteFrames';
 
 function sprite(): Sprite {
   const n = new Node('pic');
@@ -90,5 +90,23 @@ describe('remote picture cache', () => {
     step(1);
     expect([s.spriteFrame?.width, s.spriteFrame?.height]).toEqual([120, 90]);
     expect(s.spriteFrame?.source).toBe(img);
+  });
+});
+
+describe('the format a picture address names', () => {
+  it.each([
+    ['http://127.0.0.1/pic/a_icon.png', 'png'],
+    ['http://127.0.0.1/picjpg/a_icon.jpg', 'jpg'],
+    ['http://127.0.0.1/get?f=a.png&v=2', 'png'],
+    // Only a ".png" after the first character counts; anything else is asked for as JPG.
+    ['.png', 'jpg'],
+    ['http://127.0.0.1/pic/a.PNG', 'jpg'],
+    ['http://127.0.0.1/pic/a', 'jpg'],
+  ] as const)('%s is asked for as %s, and the engine loader passes that on', (url, type) => {
+    expect(pictureTypeOf(url)).toBe(type);
+    const asked: unknown[] = [];
+    resources.setRemoteBackend({ loadPicture: (u, done, t) => { asked.push(t); done(null, new SpriteFrame(u, 1, 1)); } });
+    typedEngineLoader(url, () => undefined);
+    expect(asked).toEqual([type]);
   });
 });

@@ -1,6 +1,6 @@
 // Remote pictures for sprites, with a cache per adapter from picture address to loaded frame. A cached
 // address sets the frame at once; a failed load leaves the sprite as it was.
-import { SpriteFrame, isValid, log, post, resources, type Sprite } from '../../../engine';
+import { SpriteFrame, isValid, log, post, resources, type PictureType, type Sprite } from '../../../engine';
 import type { HostImage } from '../hostApi';
 
 export type PictureLoader = (url: string, done: (err: Error | null, frame: SpriteFrame | null) => void) => void;
@@ -8,7 +8,17 @@ export type PictureLoader = (url: string, done: (err: Error | null, frame: Sprit
 /** The engine's remote loader. */
 export const engineLoader: PictureLoader = (url, done) => resources.loadRemote(url, done);
 
-/** A loader through the host's picture object; its answer is delivered between frames. */
+/**
+ * The format a picture address names: PNG when ".png" appears after its first character, JPG otherwise
+ * (the hosts' loaders need one, and addresses of served icons often carry none).
+ */
+export function pictureTypeOf(url: string): PictureType {
+  return url.indexOf('.png') > 0 ? 'png' : 'jpg';
+}
+
+/** The engine's remote loader, asking for the format the address names. */
+export const typedEngineLoader: PictureLoader = (url, done) => resources.loadRemote(url, done, pictureTypeOf(url));
+
 /**
  * A loader through the host's picture object; its answer is delivered between frames, once (a picture
  * that reports its load and its error several times is heard the first time).

@@ -1,0 +1,112 @@
+// The hosts with an adapter, one row each: the adapter and its reset, the engine's platform report there,
+// the fake of the host's globals and the settings its ads and services need. The misbehaving-host table
+// and the whole-loop table run over these rows; a new host joins with one row here.
+import type { EnginePlatform } from '../src/engine';
+import { VirtualTime } from '../hostsim/fakes/time';
+import { WechatFake } from '../hostsim/fakes/wechatFake';
+import { QqFake } from '../hostsim/fakes/qqFake';
+import { BaiduFake } from '../hostsim/fakes/baiduFake';
+import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
+import type { settings } from '../src/settings';
+import type { AdapterName } from '../src/common/platform/hostIdentity';
+import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
+import type { platformMrg } from '../src/common/platform/platformMrg';
+import { resetWechatMrg, wechatMrg } from '../src/common/platform/wechat/wechatMrg';
+import { qqminiMrg, resetQqminiMrg } from '../src/common/platform/qqmini/qqminiMrg';
+import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
+import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
+
+export type FacadeOperation = keyof typeof platformMrg;
+
+export interface AdapterHost {
+  name: string;
+  /** The adapter's registered name and the adapter. */
+  adapterName: AdapterName;
+  adapter: PlatformAdapter;
+  /** Puts the adapter back to its state at load. */
+  reset(): void;
+  /** The engine's platform report on that host. */
+  platform: EnginePlatform;
+  /** The host's fake on `time`: the objects its globals hold, by global name; each misbehaves. */
+  globals(time: VirtualTime): Record<string, Record<string, unknown>>;
+  /** Settings the host's ads and services need (units, ids). */
+  settings?: Partial<typeof settings>;
+  /** Operations whose callback this host never calls, as its adapter is specified. */
+  silent?: readonly FacadeOperation[];
+}
+
+export const ADAPTER_HOSTS: AdapterHost[] = [
+  {
+    name: 'WeChat',
+    adapterName: 'wechatMrg',
+    adapter: wechatMrg,
+    reset: resetWechatMrg,
+    platform: 'WECHAT_GAME',
+    globals: (time) => ({ wx: new WechatFake({ timer: time }).wx }),
+    settings: {
+      wechatAppId: 'wx-own',
+      wechatBannerUnits: ['banner-a'],
+      wechatVideoUnits: ['video-a'],
+      wechatInterstitialUnit: 'inter-a',
+      wechatGridUnit: 'grid-a',
+      wechatSubMsgTemplate: 'tmpl-1',
+      wechatBoxAppId: 'wx-box',
+    },
+    silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'QQ',
+    adapterName: 'qqminiMrg',
+    adapter: qqminiMrg,
+    reset: resetQqminiMrg,
+    // The QQ runtime reports the WeChat platform and carries `wx` beside its own `qq`.
+    platform: 'WECHAT_GAME',
+    globals: (time) => {
+      const fake = new QqFake({ timer: time });
+      return { wx: fake.wx, qq: fake.qq };
+    },
+    settings: {
+      qqAppId: 'qq-own',
+      qqBannerUnit: 'banner-q',
+      qqVideoUnit: 'video-q',
+      qqInterstitialUnit: 'inter-q',
+      qqAppBoxUnit: 'box-q',
+      qqBoxAppId: 'qq-box',
+    },
+    // QQ share objects carry no success or failure handler: the host never reports a share.
+    silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'Baidu',
+    adapterName: 'baiduMrg',
+    adapter: baiduMrg,
+    reset: resetBaiduMrg,
+    platform: 'BAIDU_GAME',
+    globals: (time) => {
+      const fake = new BaiduFake({ timer: time });
+      return { swan: fake.swan, canvas: fake.canvas as unknown as Record<string, unknown> };
+    },
+    settings: {
+      baiduAppKey: 'bd-key',
+      baiduAdAppSid: 'sid-1',
+      baiduBannerUnit: 'banner-b',
+      baiduVideoUnit: 'video-b',
+      baiduSharePicture: '',
+    },
+  },
+  {
+    name: 'Toutiao',
+    adapterName: 'toutiaoMrg',
+    adapter: toutiaoMrg,
+    reset: resetToutiaoMrg,
+    // The Toutiao runtime reports the WeChat platform; its own `tt` decides.
+    platform: 'WECHAT_GAME',
+    globals: (time) => ({ tt: new ToutiaoFake({ timer: time }).tt }),
+    settings: {
+      toutiaoAppId: 'tt-own',
+      toutiaoBannerUnits: ['tt-banner-a', 'tt-banner-b'],
+      toutiaoVideoUnit: 'tt-video',
+      toutiaoInterstitialUnit: 'tt-inter',
+    },
+  },
+];
