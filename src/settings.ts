@@ -116,6 +116,8 @@ export const settings = {
   toutiaoInterstitialUnit: fromEnv('TOUTIAO_INTERSTITIAL_UNIT', ''),
   /** Share title on Toutiao when the caller gives none. */
   toutiaoShareTitle: fromEnv('TOUTIAO_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
+  /** The game's id on the 4399 portal. Empty: logged at start-up; reports carry no own app id. */
+  ftnnAppId: fromEnv('FTNN_APP_ID', ''),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

@@ -13,6 +13,7 @@ import './common/platform/baidu/baiduMrg';
 import { setSocketBackend } from './engine';
 import { createWebSocketBackend } from './common/platform/web/webSocket';
 import './common/platform/toutiao/toutiaoMrg';
+import './common/platform/ftnn/ftnnMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

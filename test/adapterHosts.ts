@@ -7,6 +7,7 @@ import { WechatFake } from '../hostsim/fakes/wechatFake';
 import { QqFake } from '../hostsim/fakes/qqFake';
 import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
+import { FtnnFake } from '../hostsim/fakes/ftnnFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -15,6 +16,7 @@ import { resetWechatMrg, wechatMrg } from '../src/common/platform/wechat/wechatM
 import { qqminiMrg, resetQqminiMrg } from '../src/common/platform/qqmini/qqminiMrg';
 import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
 import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
+import { ftnnMrg, resetFtnnMrg } from '../src/common/platform/ftnn/ftnnMrg';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -108,5 +110,17 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       toutiaoVideoUnit: 'tt-video',
       toutiaoInterstitialUnit: 'tt-inter',
     },
+  },
+  {
+    name: '4399',
+    adapterName: 'ftnnMrg',
+    adapter: ftnnMrg,
+    reset: resetFtnnMrg,
+    // A web portal: the page's own platform, and the portal's `h5api`.
+    platform: 'MOBILE_BROWSER',
+    globals: (time) => ({ h5api: new FtnnFake({ timer: time }).h5api }),
+    settings: { ftnnAppId: '4399-own' },
+    // The portal's share reports nothing.
+    silent: ['shareGame'],
   },
 ];

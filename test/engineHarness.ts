@@ -1,10 +1,13 @@
 // Shared helpers for headless tests: a clean engine per test and frame stepping.
-import { director, setStorageBackend, MemoryStorage, setClockBackend, FakeClock, seedRandom, clearPosted, setAudioBackend, RecorderAudio, Scene } from '../src/engine';
+import { director, setStorageBackend, MemoryStorage, setClockBackend, FakeClock, seedRandom, clearPosted, setAudioBackend, RecorderAudio, Scene, resources } from '../src/engine';
 import { componentSystem } from '../src/engine/componentSystem';
 
 export const FRAME = 1 / 60;
 
-/** Resets the director, store, clock, audio and random source; returns the fakes. */
+/** Headless pictures: every remote load fails at once (a host's picture loader of an earlier test is gone). */
+const headlessPictures = { loadPicture: (url: string, done: (err: Error | null, frame: null) => void) => done(new Error(`no picture loader here for ${url}`), null) };
+
+/** Resets the director, store, clock, audio, remote pictures and random source; returns the fakes. */
 export function resetEngine(seed = 1): { storage: MemoryStorage; clock: FakeClock; audio: RecorderAudio } {
   director.reset();
   componentSystem.reset();
@@ -17,6 +20,7 @@ export function resetEngine(seed = 1): { storage: MemoryStorage; clock: FakeCloc
   setClockBackend(clock);
   const audio = new RecorderAudio();
   setAudioBackend(audio);
+  resources.setRemoteBackend(headlessPictures);
   seedRandom(seed);
   return { storage, clock, audio };
 }

@@ -105,10 +105,24 @@ class Misbehaving {
   }
 }
 
+function isNamespace(v: unknown): v is Record<string, unknown> {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A global's operations, and those of the plain records it groups them in (`BK.Advertisement`), misbehaving. */
+function misbehavingRecord(m: Misbehaving, api: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, v] of Object.entries(api)) {
+    if (typeof v === 'function') out[name] = m.operation(name, v as AnyFn, api);
+    else if (isNamespace(v)) out[name] = misbehavingRecord(m, v);
+    else out[name] = v;
+  }
+  return out;
+}
+
 /** `api` (a fake host's global) as a host misbehaving by `mode`. */
 export function misbehavingHost(api: Record<string, unknown>, mode: Misbehaviour): Record<string, unknown> {
-  const m = new Misbehaving(mode);
-  const out: Record<string, unknown> = {};
-  for (const [name, v] of Object.entries(api)) out[name] = typeof v === 'function' ? m.operation(name, v as AnyFn, api) : v;
-  return out;
+  return misbehavingRecord(new Misbehaving(mode), api);
 }

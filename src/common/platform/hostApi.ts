@@ -46,6 +46,8 @@ export interface HostRewardedVideoAd {
   onLoad(cb: () => void): void;
   onError(cb: (err?: unknown) => void): void;
   onClose(cb: (res?: HostVideoCloseRecord) => void): void;
+  /** The end of the play, on hosts that report it apart from the close. */
+  onPlayFinish?(cb: () => void): void;
   offLoad?(cb?: () => void): void;
   offError?(cb?: (err?: unknown) => void): void;
   offClose?(cb?: (res?: HostVideoCloseRecord) => void): void;

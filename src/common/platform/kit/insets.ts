@@ -9,6 +9,12 @@ export function designHeight(): number {
   return commonConfig.winSize.height || director.getVisibleSize().height;
 }
 
+/** True when the design screen is wider than high. */
+export function designIsLandscape(): boolean {
+  const size = director.getVisibleSize();
+  return size.width > size.height;
+}
+
 /** Sets `device.xHeight` and `device.leftHeiht` from the status bar of the system information. */
 export function applyStatusBarInsets(info: HostSystemInfo): void {
   const bar = info.statusBarHeight ?? 0;

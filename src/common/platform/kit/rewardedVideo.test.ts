@@ -3,13 +3,13 @@ import { captureLog } from '../../../engine';
 import { resetEngine, step, stepSeconds } from '../../../../test/engineHarness';
 import { adState } from '../../util/commonConfig';
 import type { HostRewardedVideoAd, HostVideoCloseRecord } from '../hostApi';
-import { FIRST_CHECK_LIMIT_S, RewardedVideo, videoCloseResult, type CloseRule, type RewardedVideoOptions } from './rewardedVideo';
+import { FIRST_CHECK_LIMIT_S, RewardedVideo, videoCloseResult, type RecordCloseRule, type RewardedVideoOptions } from './rewardedVideo';
 
 /** A scripted host video: the test fires its events. */
 class FakeVideo implements HostRewardedVideoAd {
   loads = 0;
   shows = 0;
-  private on: { load?: () => void; error?: () => void; close?: (r?: HostVideoCloseRecord) => void } = {};
+  private on: { load?: () => void; error?: () => void; close?: (r?: HostVideoCloseRecord) => void; finish?: () => void } = {};
   load = () => {
     this.loads++;
     return Promise.resolve();
@@ -26,6 +26,12 @@ class FakeVideo implements HostRewardedVideoAd {
   }
   onClose(cb: (r?: HostVideoCloseRecord) => void) {
     this.on.close = cb;
+  }
+  onPlayFinish(cb: () => void) {
+    this.on.finish = cb;
+  }
+  firePlayFinish() {
+    this.on.finish?.();
   }
   fireLoad() {
     this.on.load?.();
@@ -58,7 +64,7 @@ beforeEach(() => {
 });
 
 describe('close rules', () => {
-  it.each<[CloseRule, HostVideoCloseRecord | undefined, number]>([
+  it.each<[RecordCloseRule, HostVideoCloseRecord | undefined, number]>([
     ['endedOrSilent', { isEnded: true }, adState.adend],
     ['endedOrSilent', { isEnded: false }, adState.adcan],
     ['endedOrSilent', undefined, adState.adend],
@@ -227,5 +233,50 @@ describe('rewarded video life cycle', () => {
     } finally {
       log.stop();
     }
+  });
+
+  describe('ads that serve one video each', () => {
+    it.each([
+      ['played to its end', true, null, adState.adend],
+      ['closed before its end', false, null, adState.adcan],
+      ['played to its end, closed with garbage', true, 'closed', adState.adcan],
+    ])('%s: the close gives %#', (_l, finished, record, code) => {
+      const { video, ads } = setup({ closeRule: 'playFinished', renew: true });
+      video.checkVideoAd();
+      ads[0].fireLoad();
+      const onResult = vi.fn();
+      video.showVideoAd(onResult);
+      if (finished) ads[0].firePlayFinish();
+      ads[0].fireClose((record ?? undefined) as unknown as HostVideoCloseRecord);
+      expect(onResult.mock.calls).toEqual([[code]]);
+      // the closed ad is forgotten and the next one made
+      expect(ads).toHaveLength(2);
+      expect(video.ad).toBe(ads[1]);
+    });
+
+    it('a play end heard before the show does not count for it', () => {
+      const { video, ads } = setup({ closeRule: 'playFinished', renew: true });
+      video.checkVideoAd();
+      ads[0].fireLoad();
+      ads[0].firePlayFinish();
+      const onResult = vi.fn();
+      video.showVideoAd(onResult);
+      ads[0].fireClose();
+      expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+    });
+
+    it('a check on an ad not loaded answers noad once; the fresh ad loading later does not answer it again', () => {
+      const { video, ads } = setup({ closeRule: 'playFinished', renew: true, reportEvery: true });
+      video.newVideoAd();
+      const cb = vi.fn();
+      video.checkVideoAd(cb);
+      step(1);
+      expect(ads).toHaveLength(2);
+      ads[1].fireLoad();
+      ads[0].fireLoad();
+      step(1);
+      expect(cb.mock.calls).toEqual([[adState.noad]]);
+      expect(video.loadOk).toBe(true);
+    });
   });
 });

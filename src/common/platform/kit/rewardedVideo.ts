@@ -13,14 +13,16 @@ export type { AdStateCallback };
  * `endedOrSilent`: watched when the close record says so or when the host passes no record.
  * `endedOnly`: watched only when the close record says so.
  */
-export type CloseRule = 'endedOrSilent' | 'endedOnly';
+export type RecordCloseRule = 'endedOrSilent' | 'endedOnly';
+/** `playFinished`: watched when the ad reported the end of its play (`onPlayFinish`) since it was shown. */
+export type CloseRule = RecordCloseRule | 'playFinished';
 
 export const LOG_VIDEO_TOO_OLD = '版本过低，无法加载广告';
 export const LOG_VIDEO_NO_UNIT = '没有配置激励视频广告id';
 /** A first check whose new ad neither loads nor fails within this long hears `noad`. */
 export const FIRST_CHECK_LIMIT_S = 10;
 
-export function videoCloseResult(rule: CloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
+export function videoCloseResult(rule: RecordCloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
   // Only a host that passes nothing is silent; `null` is an answer, and says nothing was watched.
   if (record === undefined) return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
   if (record === null) return adState.adcan;
@@ -41,6 +43,11 @@ export interface RewardedVideoOptions {
   reportEvery?: boolean;
   /** Ask for the next video as soon as one is closed. */
   reloadAfterClose?: boolean;
+  /**
+   * The host's ad objects serve one video each: a closed one is forgotten and a fresh one made (without
+   * listener), and a check on one that has not loaded answers `noad` and makes a fresh one.
+   */
+  renew?: boolean;
 }
 
 /** Hosts answer load/show with promises; a rejection is reported through the error event instead. */
@@ -51,6 +58,8 @@ function settle(result: unknown): void {
 export class RewardedVideo {
   ad: HostRewardedVideoAd | null = null;
   loadOk = false;
+  /** The ad reported the end of its play since its last show (`playFinished` rule). */
+  playEnded = false;
   private pendingClose: AdStateCallback | null = null;
   private stateListener: AdStateCallback | null = null;
 
@@ -60,8 +69,17 @@ export class RewardedVideo {
   reset(): void {
     this.ad = null;
     this.loadOk = false;
+    this.playEnded = false;
     this.pendingClose = null;
     this.stateListener = null;
+  }
+
+  private closeResult(record: HostVideoCloseRecord | null | undefined): AdStateCode {
+    const rule = this.opts.closeRule;
+    if (rule !== 'playFinished') return videoCloseResult(rule, record);
+    // The close says nothing or passes a record; anything else is garbage, never a reward.
+    const readable = record === undefined || (typeof record === 'object' && record !== null && !Array.isArray(record));
+    return readable && this.playEnded ? adState.adend : adState.adcan;
   }
 
   private report(code: AdStateCode): void {
@@ -95,6 +113,7 @@ export class RewardedVideo {
     }
     this.ad = ad;
     this.loadOk = false;
+    this.playEnded = false;
     this.stateListener = onState ?? null;
     try {
       ad.onLoad(() => {
@@ -111,9 +130,15 @@ export class RewardedVideo {
         if (this.ad !== ad) return;
         const pending = this.pendingClose;
         this.pendingClose = null;
-        pending?.(videoCloseResult(this.opts.closeRule, record));
-        if (this.opts.reloadAfterClose) this.load(ad);
+        pending?.(this.closeResult(record));
+        if (this.opts.renew) this.renewAd();
+        else if (this.opts.reloadAfterClose) this.load(ad);
       });
+      if (this.opts.closeRule === 'playFinished') {
+        ad.onPlayFinish?.(() => {
+          if (this.ad === ad) this.playEnded = true;
+        });
+      }
     } catch (e) {
       // An ad whose events cannot be heard would never report a load or a close: it is dropped.
       log('rewarded video: the host ad takes no listeners', errorText(e));
@@ -121,6 +146,13 @@ export class RewardedVideo {
       this.stateListener = null;
       if (onState) post(() => onState(adState.noad));
     }
+  }
+
+  /** Forgets the ad object and makes the next one, whose reports nobody waits for. */
+  private renewAd(): void {
+    this.ad = null;
+    this.loadOk = false;
+    this.newVideoAd(null);
   }
 
   /** Asks the ad to load; a load the host refuses comes back through the error event, or not at all. */
@@ -162,7 +194,9 @@ export class RewardedVideo {
       return;
     }
     if (onState) post(() => onState(adState.noad));
-    this.load(ad);
+    // The answer is given: a fresh ad's later load never reaches this caller.
+    if (this.opts.renew) this.renewAd();
+    else this.load(ad);
   }
 
   /**
@@ -174,6 +208,7 @@ export class RewardedVideo {
     if (!ad) return;
     const pending: AdStateCallback | null = onResult ? (code) => onResult(code) : null;
     this.pendingClose = pending;
+    this.playEnded = false;
     const refused = (e: unknown) => {
       log('rewarded video: show failed', errorText(e));
       if (!pending || this.pendingClose !== pending) return;

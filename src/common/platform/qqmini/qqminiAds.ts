@@ -2,7 +2,7 @@
 // across), so its height is known before it loads and always reported. An interstitial is shown at most
 // once a minute and never in the first 30 s; inside that interval, or after an error, the app box stands
 // in when the caller allows it.
-import { director, log, post } from '../../../engine';
+import { log, post } from '../../../engine';
 import { settings } from '../../../settings';
 import { commonMrg } from '../../commonMrg';
 import { callIfPresent } from '../../util/callIfPresent';
@@ -15,6 +15,7 @@ import { bannerHeightInDesign, type BannerCountState } from '../kit/banner';
 import { hideCountedBanner, showCountedBanner } from '../kit/countedBanner';
 import { answerOnce, errMsgOf } from '../kit/hostCalls';
 import { readSystemInfo } from '../kit/systemInfo';
+import { designIsLandscape } from '../kit/insets';
 import { qq, type QQAppBox, type QQInterstitialAd } from './qqminiHost';
 
 export const LOG_NO_BANNER_UNIT = '没有配置广告条id';
@@ -63,11 +64,6 @@ export function createAdState(): QQAdState {
 
 function nowSeconds(): number {
   return commonUtil.getCurrentTime(true);
-}
-
-function designIsLandscape(): boolean {
-  const size = director.getVisibleSize();
-  return size.width > size.height;
 }
 
 /** Where the banner goes, in host units: full width (320 in landscape), 239/985 as high, at the bottom. */
