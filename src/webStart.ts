@@ -14,6 +14,7 @@ import { setSocketBackend } from './engine';
 import { createWebSocketBackend } from './common/platform/web/webSocket';
 import './common/platform/toutiao/toutiaoMrg';
 import './common/platform/ftnn/ftnnMrg';
+import './common/platform/qtt/qttMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

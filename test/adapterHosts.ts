@@ -8,6 +8,7 @@ import { QqFake } from '../hostsim/fakes/qqFake';
 import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
 import { FtnnFake } from '../hostsim/fakes/ftnnFake';
+import { QttFake } from '../hostsim/fakes/qttFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -17,6 +18,7 @@ import { qqminiMrg, resetQqminiMrg } from '../src/common/platform/qqmini/qqminiM
 import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
 import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
 import { ftnnMrg, resetFtnnMrg } from '../src/common/platform/ftnn/ftnnMrg';
+import { qttMrg, resetQttMrg } from '../src/common/platform/qtt/qttMrg';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -122,5 +124,14 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
     settings: { ftnnAppId: '4399-own' },
     // The portal's share reports nothing.
     silent: ['shareGame'],
+  },
+  {
+    name: 'QTT',
+    adapterName: 'qttMrg',
+    adapter: qttMrg,
+    reset: resetQttMrg,
+    // A web portal: the page's own platform, and the portal's `qttGame`.
+    platform: 'MOBILE_BROWSER',
+    globals: (time) => ({ qttGame: new QttFake({ timer: time }).qttGame }),
   },
 ];
