@@ -15,6 +15,7 @@ import { createWebSocketBackend } from './common/platform/web/webSocket';
 import './common/platform/toutiao/toutiaoMrg';
 import './common/platform/ftnn/ftnnMrg';
 import './common/platform/qtt/qttMrg';
+import './common/platform/qqplay/qqplayMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

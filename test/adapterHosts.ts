@@ -9,6 +9,7 @@ import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
 import { FtnnFake } from '../hostsim/fakes/ftnnFake';
 import { QttFake } from '../hostsim/fakes/qttFake';
+import { QQPlayFake } from '../hostsim/fakes/qqplayFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -19,6 +20,7 @@ import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
 import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
 import { ftnnMrg, resetFtnnMrg } from '../src/common/platform/ftnn/ftnnMrg';
 import { qttMrg, resetQttMrg } from '../src/common/platform/qtt/qttMrg';
+import { qqplayMrg, resetQqplayMrg } from '../src/common/platform/qqplay/qqplayMrg';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -133,5 +135,16 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
     // A web portal: the page's own platform, and the portal's `qttGame`.
     platform: 'MOBILE_BROWSER',
     globals: (time) => ({ qttGame: new QttFake({ timer: time }).qttGame }),
+  },
+  {
+    name: 'QQ Play',
+    adapterName: 'qqplayMrg',
+    adapter: qqplayMrg,
+    reset: resetQqplayMrg,
+    platform: 'QQ_PLAY',
+    globals: (time) => {
+      const fake = new QQPlayFake({ timer: time });
+      return { BK: fake.BK, GameStatusInfo: fake.GameStatusInfo };
+    },
   },
 ];

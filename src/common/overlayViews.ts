@@ -105,6 +105,8 @@ export interface OverlayViewOperations {
   resetZudFit?: () => void;
   doShowZudList?: () => void;
   doSomethingFromMain?: (message: SubCanvasMessage) => void;
+  /** The friend rank panel's first load of the host's friends (once). */
+  startFriendData?: () => void;
   /** The points panel's click handler. */
   onJsClicked?: (event: unknown, data: string) => void;
   resetLaba?: () => void;

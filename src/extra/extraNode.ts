@@ -89,8 +89,16 @@ export class extraNode extends Component {
 
   private pending: FriendEntry[] = [];
   private nextRow = 0;
+  private friendDataStarted = false;
+  private layerChosen = false;
 
-  onLoad(): void {
+  /**
+   * The friend data and their first load from the host, once. The overlay starts it when it makes the
+   * panel, which hangs hidden until a first "show" message: the scores saved before that need the data.
+   */
+  startFriendData(): void {
+    if (this.friendDataStarted) return;
+    this.friendDataStarted = true;
     this.hideAll = -999;
     this.friendInfos = [];
     this.rankTypeInfos = [[], [], [], []];
@@ -98,8 +106,13 @@ export class extraNode extends Component {
     this.doGetCloudInfos(() => {});
   }
 
+  onLoad(): void {
+    this.startFriendData();
+  }
+
+  /** Every layer starts hidden, unless a message that came before the first frame in view chose one. */
   start(): void {
-    this.showType(this.hideAll);
+    if (!this.layerChosen) this.showType(this.hideAll);
   }
 
   doSomethingFromMain(message: unknown): void {
@@ -132,6 +145,7 @@ export class extraNode extends Component {
   }
 
   showType(k: number): void {
+    this.layerChosen = true;
     this.layerShowing.forEach((layer, n) => {
       if (layer && isValid(layer)) layer.active = n === k;
     });

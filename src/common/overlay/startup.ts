@@ -6,7 +6,7 @@ import { commonUtil } from '../util/commonUtil';
 import { platformMrg } from '../platform/platformMrg';
 import { boxConfig } from '../../box/boxConfig';
 import { boxHttpMrg } from '../../box/boxHttpMrg';
-import { onOverlayTemplate, overlayTemplate, type OverlayTemplateName, registeredBattleCtrl } from '../overlayViews';
+import { callView, onOverlayTemplate, overlayTemplate, type OverlayTemplateName, registeredBattleCtrl } from '../overlayViews';
 import type { layerCommon } from '../layerCommon';
 import { BOX_GOTO_MAIN_EVENT, TEXTS, Z_GRID_AD } from './constants';
 import { after, isNodeView, present, record, safely } from './shared';
@@ -138,6 +138,8 @@ export function loadQQPlayRankPanel(lc: layerCommon): void {
     }
     lc.extraNode = instantiate(prefab);
     holder.addChild(lc.extraNode);
+    // The holder stays hidden until a first "show" message; the friends are loaded now.
+    callView(lc.extraNode, 'startFriendData', 'layerCommon.loadQQPlayRankPanel');
   });
   if (lc.labelQunRank) lc.labelQunRank.string = TEXTS.challengeFriends;
 }
