@@ -2,7 +2,8 @@
 // from the host's ranking list. Layer 0 is the result layer (surpassed friends and the neighbours in the
 // rank), layer 1 the rank layer (every friend and the own row).
 import { Component, Label, Node, Prefab, ScrollView, Sprite, clock, instantiate, isValid, log } from '../engine';
-import { hostApi, HOST_GLOBALS, isQQPlay } from '../common/platform/hostIdentity';
+import { isQQPlay } from '../common/platform/hostIdentity';
+import { bk, gameStatus } from '../common/platform/qqplay/qqplayHost';
 import { platformMrg } from '../common/platform/platformMrg';
 import { readFriendRankMessage } from './rankMessages';
 import { rankItem } from './rankItem';
@@ -25,13 +26,6 @@ export interface OwnInfo {
   [field: string]: unknown;
 }
 
-/** What the panel uses of the QQ Play host. */
-interface QQPlayRankHost {
-  QQ?: {
-    getRankListWithoutRoom?(attr: string, order: number, rankType: number, done: (errCode: number, result?: unknown) => void): void;
-    uploadScoreWithoutRoom?(mode: number, data: unknown, done: (errCode: number, result?: unknown) => void): void;
-  };
-}
 
 export const ICON_SLOTS = 5;
 export const ROWS_AT_ONCE = 6;
@@ -44,13 +38,11 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function host(): QQPlayRankHost | undefined {
-  return hostApi<QQPlayRankHost>(HOST_GLOBALS.qqplay);
-}
+const host = bk.host;
 
 /** The player's openid on the host, from its game status information. */
 function hostOpenId(): string {
-  const info = hostApi<{ openId?: unknown }>('GameStatusInfo');
+  const info = gameStatus();
   return typeof info?.openId === 'string' ? info.openId : '';
 }
 
