@@ -7,6 +7,8 @@ import { WechatFake } from '../hostsim/fakes/wechatFake';
 import { QqFake } from '../hostsim/fakes/qqFake';
 import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
+import { NATIVE_ENGINE_REPORT, nativeFake } from '../hostsim/fakes/nativeFake';
+import { JkwFake } from '../hostsim/fakes/jkwFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -15,6 +17,9 @@ import { resetWechatMrg, wechatMrg } from '../src/common/platform/wechat/wechatM
 import { qqminiMrg, resetQqminiMrg } from '../src/common/platform/qqmini/qqminiMrg';
 import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
 import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
+import { nativeMrg, resetNativeMrg } from '../src/common/platform/native/nativeMrg';
+import { jkwMrg, resetJkwMrg } from '../src/common/platform/jkwMrg';
+import { resetAdSDK } from '../src/common/platform/native/adSDK';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -27,8 +32,10 @@ export interface AdapterHost {
   reset(): void;
   /** The engine's platform report on that host. */
   platform: EnginePlatform;
-  /** The host's fake on `time`: the objects its globals hold, by global name; each misbehaves. */
-  globals(time: VirtualTime): Record<string, Record<string, unknown>>;
+  /** True where the engine runs as a native app. */
+  isNative?: boolean;
+  /** The host's fake on `time`: the objects (or functions) its globals hold, by global name; each misbehaves. */
+  globals(time: VirtualTime): Record<string, Record<string, unknown> | ((...args: never[]) => unknown)>;
   /** Settings the host's ads and services need (units, ids). */
   settings?: Partial<typeof settings>;
   /** Operations whose callback this host never calls, as its adapter is specified. */
@@ -108,5 +115,33 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       toutiaoVideoUnit: 'tt-video',
       toutiaoInterstitialUnit: 'tt-inter',
     },
+  },
+  {
+    name: 'native app',
+    adapterName: 'nativeMrg',
+    adapter: nativeMrg,
+    reset: () => {
+      resetNativeMrg();
+      resetAdSDK();
+    },
+    platform: NATIVE_ENGINE_REPORT.platform,
+    isNative: NATIVE_ENGINE_REPORT.isNative,
+    globals: (time) => ({ GameSDK: nativeFake({ timer: time }).GameSDK }),
+    settings: { nativeAppId: 'native-own' },
+  },
+  {
+    name: 'JKW',
+    adapterName: 'jkwMrg',
+    adapter: jkwMrg,
+    reset: () => {
+      resetJkwMrg();
+      resetAdSDK();
+    },
+    platform: 'JKW_GAME',
+    globals: (time) => {
+      const fake = new JkwFake({ timer: time });
+      return { GameSDK: fake.GameSDK, loadRuntime: fake.loadRuntime };
+    },
+    settings: { jkwAppId: 'jkw-own', jkwVideoUnit: 'jkw-video' },
   },
 ];

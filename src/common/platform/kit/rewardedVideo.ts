@@ -41,6 +41,15 @@ export interface RewardedVideoOptions {
   reportEvery?: boolean;
   /** Ask for the next video as soon as one is closed. */
   reloadAfterClose?: boolean;
+  /**
+   * The reward comes with the host's confirmation that the video shows (the show's promise resolves):
+   * the pending callback hears `adend` then, and a close that still finds it pending means `adcan`.
+   */
+  rewardOnShow?: boolean;
+  /** An error event ends the ad object (`end`): the next check makes a new one. */
+  endAfterError?: boolean;
+  /** A close ends the ad object and makes the next one at once (without callback). */
+  renewAfterClose?: boolean;
 }
 
 /** Hosts answer load/show with promises; a rejection is reported through the error event instead. */
@@ -106,13 +115,17 @@ export class RewardedVideo {
         if (this.ad !== ad) return;
         this.loadOk = false;
         this.report(adState.noad);
+        if (this.opts.endAfterError) this.end();
       });
       ad.onClose((record?: HostVideoCloseRecord) => {
         if (this.ad !== ad) return;
         const pending = this.pendingClose;
         this.pendingClose = null;
-        pending?.(videoCloseResult(this.opts.closeRule, record));
-        if (this.opts.reloadAfterClose) this.load(ad);
+        pending?.(this.opts.rewardOnShow ? adState.adcan : videoCloseResult(this.opts.closeRule, record));
+        if (this.opts.renewAfterClose) {
+          this.end();
+          this.newVideoAd();
+        } else if (this.opts.reloadAfterClose) this.load(ad);
       });
     } catch (e) {
       // An ad whose events cannot be heard would never report a load or a close: it is dropped.
@@ -120,6 +133,26 @@ export class RewardedVideo {
       this.ad = null;
       this.stateListener = null;
       if (onState) post(() => onState(adState.noad));
+    }
+  }
+
+  /**
+   * Ends the ad object: a show still waiting hears `noad` (no video, never a reward), the ad is marked
+   * not loaded, destroyed and forgotten.
+   */
+  end(): void {
+    const ad = this.ad;
+    const pending = this.pendingClose;
+    this.pendingClose = null;
+    this.ad = null;
+    this.loadOk = false;
+    this.stateListener = null;
+    if (pending) post(() => pending(adState.noad));
+    if (!ad) return;
+    try {
+      ad.destroy?.();
+    } catch (e) {
+      log('rewarded video: destroy refused', errorText(e));
     }
   }
 
@@ -180,9 +213,14 @@ export class RewardedVideo {
       this.pendingClose = null;
       pending(adState.noad);
     };
+    const confirmed = () => {
+      if (!this.opts.rewardOnShow || !pending || this.pendingClose !== pending) return;
+      this.pendingClose = null;
+      pending(adState.adend);
+    };
     try {
       const shown = ad.show() as unknown;
-      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(undefined, refused);
+      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(confirmed, refused);
     } catch (e) {
       post(() => refused(e));
     }
