@@ -17,12 +17,15 @@ export const NATIVE_ENGINE_REPORT = { platform: 'ANDROID', isNative: true } as c
 export const NATIVE_VIDEO_CODES = { hasad: 1, adend: 2, noad: -1, adcan: -2 } as const;
 
 export interface NativeFakeControls extends AdControls {
-  /** Whether the native SDK reports ready, after how long, and with which platform text. */
-  sdk: { ready: boolean; readyMs: number; platform: string };
+  /**
+   * Whether the native SDK reports ready, after how long and with which platform text, and whether the
+   * native side answers the video hooks at all.
+   */
+  sdk: { ready: boolean; readyMs: number; platform: string; answersVideo: boolean };
 }
 
 export function defaultNativeControls(): NativeFakeControls {
-  return { ...defaultAdControls(), sdk: { ready: true, readyMs: 500, platform: 'android' } };
+  return { ...defaultAdControls(), sdk: { ready: true, readyMs: 500, platform: 'android', answersVideo: true } };
 }
 
 type AdKind = 'banner' | 'interstitial' | 'rewardedVideo';
@@ -126,11 +129,12 @@ export class NativeFake<C extends NativeFakeControls = NativeFakeControls> exten
 
   private videoHook(kind: unknown): void {
     const c = this.controls.video;
+    if (kind === 1) this.counts.videos++;
+    if (!this.controls.sdk.answersVideo) return;
     if (kind === 2) {
       this.later(() => this.entry('doJsVideoCallback', c.available ? NATIVE_VIDEO_CODES.hasad : NATIVE_VIDEO_CODES.noad));
       return;
     }
-    this.counts.videos++;
     if (!c.available || c.showFails) {
       this.later(() => this.entry('doJsVideoCallback', NATIVE_VIDEO_CODES.adcan));
       return;
