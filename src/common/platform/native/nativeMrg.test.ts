@@ -65,11 +65,11 @@ function boot(controls: Controls = {}, opts: { overlay?: boolean; bridge?: boole
 
 /** The native side reports its SDK ready, by its global entry point. */
 function ready(ok: unknown = 1, platform: unknown = 'android'): void {
-  (globalThis as Record<string, (...a: unknown[]) => void>).doJsInitCallback(ok, platform);
+  (globalThis as unknown as Record<string, (...a: unknown[]) => void>).doJsInitCallback(ok, platform);
 }
 
 function videoAnswer(code: unknown): void {
-  (globalThis as Record<string, (...a: unknown[]) => void>).doJsVideoCallback(code);
+  (globalThis as unknown as Record<string, (...a: unknown[]) => void>).doJsVideoCallback(code);
 }
 
 beforeEach(() => restoreHostFakes());
