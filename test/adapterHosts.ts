@@ -32,12 +32,14 @@ export interface AdapterHost {
   reset(): void;
   /** The engine's platform report on that host. */
   platform: EnginePlatform;
-  /** True where the engine runs as a native app. */
-  isNative?: boolean;
   /** The host's fake on `time`: the objects (or functions) its globals hold, by global name; each misbehaves. */
   globals(time: VirtualTime): Record<string, Record<string, unknown> | ((...args: never[]) => unknown)>;
   /** Settings the host's ads and services need (units, ids). */
   settings?: Partial<typeof settings>;
+  /** The engine reports a native runtime there. */
+  isNative?: boolean;
+  /** False where the host shows no rewarded video, so that the whole loop's revive is refused. */
+  loopVideo?: boolean;
   /** Operations whose callback this host never calls, as its adapter is specified. */
   silent?: readonly FacadeOperation[];
 }
