@@ -16,6 +16,9 @@ import './common/platform/toutiao/toutiaoMrg';
 import './common/platform/ftnn/ftnnMrg';
 import './common/platform/qtt/qttMrg';
 import './common/platform/qqplay/qqplayMrg';
+import './common/platform/native/nativeMrg';
+import './common/platform/jkwMrg';
+import './common/platform/huaweiMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

@@ -4,9 +4,6 @@ import { componentSystem } from '../src/engine/componentSystem';
 
 export const FRAME = 1 / 60;
 
-/** Headless pictures: every remote load fails at once (a host's picture loader of an earlier test is gone). */
-const headlessPictures = { loadPicture: (url: string, done: (err: Error | null, frame: null) => void) => done(new Error(`no picture loader here for ${url}`), null) };
-
 /** Resets the director, store, clock, audio, remote pictures and random source; returns the fakes. */
 export function resetEngine(seed = 1): { storage: MemoryStorage; clock: FakeClock; audio: RecorderAudio } {
   director.reset();
@@ -20,7 +17,8 @@ export function resetEngine(seed = 1): { storage: MemoryStorage; clock: FakeCloc
   setClockBackend(clock);
   const audio = new RecorderAudio();
   setAudioBackend(audio);
-  resources.setRemoteBackend(headlessPictures);
+  // A host's picture loader installed by an earlier test would answer on that test's clock, or never.
+  resources.setRemoteBackend({ loadPicture: (url, done) => done(new Error(`no picture loader here for ${url}`), null) });
   seedRandom(seed);
   return { storage, clock, audio };
 }

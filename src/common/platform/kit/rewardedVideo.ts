@@ -44,10 +44,19 @@ export interface RewardedVideoOptions {
   /** Ask for the next video as soon as one is closed. */
   reloadAfterClose?: boolean;
   /**
-   * The host's ad objects serve one video each: a closed one is forgotten and a fresh one made (without
-   * listener), and a check on one that has not loaded answers `noad` and makes a fresh one.
+   * The reward comes with the host's confirmation that the video shows (the show's promise resolves):
+   * the pending callback hears `adend` then, and a close that still finds it pending means `adcan`.
    */
-  renew?: boolean;
+  rewardOnShow?: boolean;
+  /** An error event ends the ad object (`end`): the next check makes a new one. */
+  endAfterError?: boolean;
+  /** A close ends the ad object and makes the next one at once (without callback). */
+  renewAfterClose?: boolean;
+  /**
+   * A check on an ad object that has not loaded answers `noad` and ends it for a fresh one (without
+   * callback: the check was answered), unless a show of it is still waiting for its close.
+   */
+  renewWhenNotLoaded?: boolean;
 }
 
 /** Hosts answer load/show with promises; a rejection is reported through the error event instead. */
@@ -125,14 +134,17 @@ export class RewardedVideo {
         if (this.ad !== ad) return;
         this.loadOk = false;
         this.report(adState.noad);
+        if (this.opts.endAfterError) this.end();
       });
       ad.onClose((record?: HostVideoCloseRecord) => {
         if (this.ad !== ad) return;
         const pending = this.pendingClose;
         this.pendingClose = null;
-        pending?.(this.closeResult(record));
-        if (this.opts.renew) this.renewAd();
-        else if (this.opts.reloadAfterClose) this.load(ad);
+        pending?.(this.opts.rewardOnShow ? adState.adcan : this.closeResult(record));
+        if (this.opts.renewAfterClose) {
+          this.end();
+          this.newVideoAd();
+        } else if (this.opts.reloadAfterClose) this.load(ad);
       });
       if (this.opts.closeRule === 'playFinished') {
         ad.onPlayFinish?.(() => {
@@ -148,11 +160,24 @@ export class RewardedVideo {
     }
   }
 
-  /** Forgets the ad object and makes the next one, whose reports nobody waits for. */
-  private renewAd(): void {
+  /**
+   * Ends the ad object: a show still waiting hears `noad` (no video, never a reward), the ad is marked
+   * not loaded, destroyed and forgotten.
+   */
+  end(): void {
+    const ad = this.ad;
+    const pending = this.pendingClose;
+    this.pendingClose = null;
     this.ad = null;
     this.loadOk = false;
-    this.newVideoAd(null);
+    this.stateListener = null;
+    if (pending) post(() => pending(adState.noad));
+    if (!ad) return;
+    try {
+      ad.destroy?.();
+    } catch (e) {
+      log('rewarded video: destroy refused', errorText(e));
+    }
   }
 
   /** Asks the ad to load; a load the host refuses comes back through the error event, or not at all. */
@@ -194,9 +219,12 @@ export class RewardedVideo {
       return;
     }
     if (onState) post(() => onState(adState.noad));
-    // The answer is given: a fresh ad's later load never reaches this caller.
-    if (this.opts.renew) this.renewAd();
-    else this.load(ad);
+    if (!this.opts.renewWhenNotLoaded) this.load(ad);
+    else if (!this.pendingClose) {
+      // The answer is given: the fresh ad's later load never reaches this caller.
+      this.end();
+      this.newVideoAd();
+    }
   }
 
   /**
@@ -215,9 +243,14 @@ export class RewardedVideo {
       this.pendingClose = null;
       pending(adState.noad);
     };
+    const confirmed = () => {
+      if (!this.opts.rewardOnShow || !pending || this.pendingClose !== pending) return;
+      this.pendingClose = null;
+      pending(adState.adend);
+    };
     try {
       const shown = ad.show() as unknown;
-      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(undefined, refused);
+      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(confirmed, refused);
     } catch (e) {
       post(() => refused(e));
     }

@@ -36,7 +36,8 @@ let state = createState();
 
 const video = new RewardedVideo({
   closeRule: 'playFinished',
-  renew: true,
+  renewAfterClose: true,
+  renewWhenNotLoaded: true,
   reportEvery: true,
   // The host's video needs no unit.
   unitId: () => 'qqplay',
