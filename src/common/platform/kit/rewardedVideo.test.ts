@@ -265,6 +265,22 @@ describe('rewarded video life cycle', () => {
       expect(onResult.mock.calls).toEqual([[adState.adcan]]);
     });
 
+    it('a check while a shown ad plays answers noad and leaves that ad for its close', () => {
+      const { video, ads } = setup({ closeRule: 'playFinished', renewAfterClose: true, renewWhenNotLoaded: true });
+      video.checkVideoAd();
+      ads[0].fireLoad();
+      const onResult = vi.fn();
+      video.showVideoAd(onResult);
+      const cb = vi.fn();
+      video.checkVideoAd(cb);
+      step(1);
+      expect(cb.mock.calls).toEqual([[adState.noad]]);
+      expect(ads).toHaveLength(1);
+      ads[0].firePlayFinish();
+      ads[0].fireClose();
+      expect(onResult.mock.calls).toEqual([[adState.adend]]);
+    });
+
     it('a check on an ad not loaded answers noad once; the fresh ad loading later does not answer it again', () => {
       const { video, ads } = setup({ closeRule: 'playFinished', renewAfterClose: true, renewWhenNotLoaded: true, reportEvery: true });
       video.newVideoAd();
