@@ -175,14 +175,20 @@ describe('the score made while logged out', () => {
 
 describe('account login', () => {
   it('a dialog left open ends the caller with no after the limit; its late answer still logs in', async () => {
-    const ctx = start({ login: 'silent' });
+    const ctx = start({}, { [STORE_TMP_SCORE]: '300' });
     await run(ctx, 1700);
+    ctx.fake.controls.answerMs = (LOGIN_LIMIT_S + 5) * 1000;
     const onResult = vi.fn();
     platformMrg.doAccountLogin(onResult);
     await run(ctx, (LOGIN_LIMIT_S - 1) * 1000);
     expect(onResult).not.toHaveBeenCalled();
     await run(ctx, 1500);
     expect(onResult.mock.calls).toEqual([[scopeState.no]]);
+    ctx.fake.controls.answerMs = 10;
+    await run(ctx, 5000);
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(scope()).toBe(scopeState.ok);
+    expect(ctx.fake.submitted).toEqual([{ score: 300, code: 10000 }]);
   });
 
   it('already logged in: ok between frames, without the dialog', async () => {
