@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { instantiate, type Node } from '../engine';
+import { Node, instantiate } from '../engine';
 import { resetEngine, sceneWith, step } from '../../test/engineHarness';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../test/fakeGlobals';
 import { clearAdapters } from '../common/platform/hostIdentity';
@@ -150,5 +150,40 @@ describe('extraNode rank layer and scores', () => {
     const row = instantiate(rankItemPrefab).getComponent(rankItem)!;
     row.refreshShowing(rank, '', name, 10);
     expect([row.labelRank!.node.color, row.labelName!.string, row.spriteBg!.active]).toEqual([color, shown, bg]);
+  });
+});
+
+describe('extraNode hung under a hidden holder, as the overlay keeps it', () => {
+  async function hiddenPanel(list: Friend[]): Promise<{ holder: Node; panel: extraNode }> {
+    friends = list;
+    const holder = new Node('subCanvas');
+    holder.active = false;
+    let node: Node | null = null;
+    sceneWith((scene) => {
+      scene.addChild(holder);
+      node = instantiate(extraNodeVPrefab);
+      holder.addChild(node);
+    });
+    step(1);
+    const panel = node!.getComponent(extraNode)!;
+    panel.startFriendData();
+    await Promise.resolve();
+    return { holder, panel };
+  }
+
+  it('loads the friends when started, so a score saved before the first show is uploaded', async () => {
+    const { panel } = await hiddenPanel([f('me', 300, true)]);
+    panel.doSomethingFromMain({ cmd: 'saveScore', data: { type: 1, score: 400 } });
+    expect(uploads).toHaveLength(1);
+  });
+
+  it('the layer the first show chose stays once the panel comes into view, and its data is kept', async () => {
+    const { holder, panel } = await hiddenPanel([f('a', 900), f('me', 300, true)]);
+    panel.doSomethingFromMain({ cmd: 'saveScore', data: { type: 1, score: 400 } });
+    holder.active = true;
+    panel.doSomethingFromMain({ cmd: 'showResult', data: { type: 1, score: 400 } });
+    step(2);
+    expect(panel.layerShowing.map((l) => l.active)).toEqual([true, false]);
+    expect(panel.ownInfo.score1).toBe(400);
   });
 });
