@@ -7,6 +7,7 @@ import { WechatFake } from '../hostsim/fakes/wechatFake';
 import { QqFake } from '../hostsim/fakes/qqFake';
 import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
+import { QgFake } from '../hostsim/fakes/qgFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -15,6 +16,9 @@ import { resetWechatMrg, wechatMrg } from '../src/common/platform/wechat/wechatM
 import { qqminiMrg, resetQqminiMrg } from '../src/common/platform/qqmini/qqminiMrg';
 import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
 import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
+import { oppoMrg, resetOppoMrg } from '../src/common/platform/oppo/oppoMrg';
+import { resetVivoMrg, vivoMrg } from '../src/common/platform/vivo/vivoMrg';
+import { resetXiaomiMrg, xiaomiMrg } from '../src/common/platform/xiaomi/xiaomiMrg';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -108,5 +112,40 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       toutiaoVideoUnit: 'tt-video',
       toutiaoInterstitialUnit: 'tt-inter',
     },
+  },
+  {
+    name: 'OPPO',
+    adapterName: 'oppoMrg',
+    adapter: oppoMrg,
+    reset: resetOppoMrg,
+    platform: 'OPPO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'OPPO_GAME' }).qg }),
+    settings: {
+      oppoAppId: 'com.vorq.oppo',
+      oppoBannerUnit: 'op-banner',
+      oppoVideoUnit: 'op-video',
+      oppoNativeUnit: 'op-native',
+      oppoPortalUnit: 'op-portal',
+    },
+  },
+  {
+    name: 'vivo',
+    adapterName: 'vivoMrg',
+    adapter: vivoMrg,
+    reset: resetVivoMrg,
+    platform: 'VIVO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'VIVO_GAME' }).qg }),
+    settings: { vivoAppId: 'com.vorq.vivo', vivoVideoUnit: 'vv-video' },
+    // vivo's share sheet reports nothing back.
+    silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'Xiaomi',
+    adapterName: 'xiaomiMrg',
+    adapter: xiaomiMrg,
+    reset: resetXiaomiMrg,
+    platform: 'XIAOMI_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'XIAOMI_GAME' }).qg }),
+    settings: { xiaomiAppId: 'mi-own', xiaomiBannerUnit: 'mi-banner', xiaomiVideoUnit: 'mi-video', xiaomiInterstitialUnit: 'mi-inter' },
   },
 ];
