@@ -238,11 +238,13 @@ export class OppoAds {
       }, SHOW_RETRY_S);
       return reportNow();
     }
-    if (!s.bannerNativeLayer || !isValid(s.bannerNativeLayer)) s.bannerNativeLayer = commonMrg.getComponentCommon()?.newNativeBannerAd() ?? null;
+    const made = !s.bannerNativeLayer || !isValid(s.bannerNativeLayer);
+    if (made) s.bannerNativeLayer = commonMrg.getComponentCommon()?.newNativeBannerAd() ?? null;
     const node = s.bannerNativeLayer;
     if (node && s.nativeAdList) {
       node.active = true;
-      node.getComponent(nativeZudAdLayer)?.refreshNewAd();
+      // A view made just now takes its ad when it starts: asking here too would report the show twice.
+      if (!made) node.getComponent(nativeZudAdLayer)?.refreshNewAd();
       if (landscape()) placeLandscape(node, pos);
     } else if (node) node.active = false;
     reportNow();
