@@ -1,5 +1,6 @@
 // A quick-game runtime of one engine (OPPO, vivo or Xiaomi) answering by its controls, with the platform
 // layer started on it and the overlay's launch scene loaded, for the quick-game adapters' tests.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { director } from '../src/engine';
 import { VirtualTime } from '../hostsim/fakes/time';
 import { QgFake, type QgEngine, type QgFakeControls } from '../hostsim/fakes/qgFake';
@@ -9,7 +10,7 @@ import { platformMrg, resetPlatformMrg } from '../src/common/platform/platformMr
 import { registerOverlayTemplate } from '../src/common/overlayViews';
 import { nativeAdPrefab } from '../src/scenes/promoPrefabs';
 import { launchCommon, resetCommon, type CommonBoot } from './commonBoot';
-import { installHostGlobal, setEngineReport } from './fakeGlobals';
+import { installHostGlobal, restoreHostFakes, setEngineReport } from './fakeGlobals';
 import { runHostFrames } from './hostFrames';
 
 export interface QgBoot extends CommonBoot {
@@ -55,3 +56,20 @@ export function bootQuickGame(engine: QgEngine, reset: () => void, opts: QgBootO
 }
 
 export { platformMrg };
+
+/** `bootQuickGame` for one engine, with the settings its tests start from (the options' own on top). */
+export function quickGameBooter(engine: QgEngine, reset: () => void, defaults: Partial<typeof settings>): (opts?: QgBootOptions) => QgBoot {
+  return (opts = {}) => bootQuickGame(engine, reset, { ...opts, settings: { ...defaults, ...(opts.settings ?? {}) } });
+}
+
+/** Each test of the file starts on the plain web; the settings, mocks and design size are put back after it. */
+export function useQuickGameTests(): void {
+  const settingsAtStart = { ...settings };
+  beforeEach(() => restoreHostFakes());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    restoreHostFakes();
+    Object.assign(settings, settingsAtStart);
+    director.setVisibleSize(640, 1136);
+  });
+}

@@ -3,7 +3,11 @@
 // loading screen, ad service, native ads and game portal, vivo's token authorisation, profile and notch.
 import type { HostBannerAd, HostBannerStyle, HostCallbacks, HostRewardedVideoAd, MiniGameHost } from './hostApi';
 import { HOST_GLOBALS } from './hostIdentity';
+import { log } from '../../engine';
+import { boxConfig } from '../../box/boxConfig';
 import { hostAccess, type HostAccess } from './kit/hostAccess';
+import { installHostServices } from './kit/hostServices';
+import { platformCodeBelow } from './kit/version';
 
 /** One native ad as the host delivers it. */
 export interface QgNativeAdRecord {
@@ -66,7 +70,31 @@ export interface QuickGameHost
   share?(): void;
 }
 
+export interface QuickGameAccess extends HostAccess<QuickGameHost> {
+  /**
+   * What every quick-game adapter does first at start-up: the host's facilities under the engine, and
+   * the own app id (an empty one logged with `missingLine`). False outside the host.
+   */
+  start(appId: string, missingLine: string): boolean;
+  /** True when the system information's version code `field` is below `threshold` (else `fallback`). */
+  versionBelow(field: 'platformVersionCode' | 'minPlatformVersion', threshold: unknown, fallback: number): boolean;
+}
+
 /** The `qg` object with guarded calls logged under `adapterName`. */
-export function quickGameAccess(adapterName: string): HostAccess<QuickGameHost> {
-  return hostAccess<QuickGameHost>(HOST_GLOBALS.quickGame, adapterName);
+export function quickGameAccess(adapterName: string): QuickGameAccess {
+  const qg = hostAccess<QuickGameHost>(HOST_GLOBALS.quickGame, adapterName);
+  return {
+    ...qg,
+    start(appId, missingLine) {
+      const present = !!qg.shared();
+      if (present) qg.guarded('services', () => installHostServices(qg.shared));
+      boxConfig.appId = appId;
+      if (!appId) log(missingLine);
+      return present;
+    },
+    versionBelow(field, threshold, fallback) {
+      const info = qg.guarded('getSystemInfoSync', () => qg.host()?.getSystemInfoSync?.());
+      return platformCodeBelow(info, field, threshold, fallback);
+    },
+  };
 }

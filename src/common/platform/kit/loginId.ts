@@ -2,7 +2,7 @@
 // player's id.
 import { log, post, scheduler } from '../../../engine';
 import { boxHttpMrg, type RequestRecord } from '../../../box/boxHttpMrg';
-import { isRecord } from '../../util/valueReaders';
+import { idText, isRecord } from '../../util/valueReaders';
 import type { MiniGameHost } from '../hostApi';
 import type { PlayerIdCallback } from '../platformAdapter';
 import { answerOnce, guarded } from './hostCalls';
@@ -89,3 +89,18 @@ export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdC
 
 /** Login timers run on the engine's scheduler under this target (it has no node). */
 const timerTarget = {};
+
+/**
+ * The login answer of the quick-game hosts, whose record sits under `data`: its account id with `suffix`
+ * when `useUid` (no server asked), else the server's id for its token (sent as the record's `code`)
+ * with `suffix`; nothing when it holds neither.
+ */
+export function quickGameLoginReader(useUid: boolean, suffix: () => string): NonNullable<LoginOptions['read']> {
+  return (res, onId) => {
+    const data = isRecord(res) && isRecord(res.data) ? res.data : undefined;
+    const uid = useUid ? idText(data?.uid) : null;
+    if (uid) onId(uid + suffix());
+    else if (typeof data?.token === 'string' && data.token !== '') openIdFromLogin({ code: data.token }, onId, suffix());
+    else onId();
+  };
+}

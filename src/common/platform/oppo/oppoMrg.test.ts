@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, director } from '../../../engine';
-import { bootQuickGame, type QgBootOptions } from '../../../../test/qgBoot';
-import { restoreHostFakes } from '../../../../test/fakeGlobals';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../engine';
+import { quickGameBooter, useQuickGameTests, type QgBootOptions } from '../../../../test/qgBoot';
 import { nativePicture } from '../../../../hostsim/fakes/qgFake';
 import { boxConfig } from '../../../box/boxConfig';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
-import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg } from '../platformMrg';
@@ -18,12 +16,9 @@ import {
   resetOppoMrg,
 } from './oppoMrg';
 
-const settingsAtStart = { ...settings };
 const OPPO_SETTINGS = { oppoAppId: 'com.vorq.oppo', oppoBannerUnit: 'op-banner', oppoVideoUnit: 'op-video', oppoNativeUnit: 'op-native', oppoPortalUnit: 'op-portal' };
 
-function boot(opts: QgBootOptions = {}) {
-  return bootQuickGame('OPPO_GAME', resetOppoMrg, { ...opts, settings: { ...OPPO_SETTINGS, ...(opts.settings ?? {}) } });
-}
+const boot = quickGameBooter('OPPO_GAME', resetOppoMrg, OPPO_SETTINGS);
 
 /** Booted and past the first minute, with the ad service and the first list answered. */
 async function pastFirstMinute(opts: QgBootOptions = {}) {
@@ -33,13 +28,7 @@ async function pastFirstMinute(opts: QgBootOptions = {}) {
   return b;
 }
 
-beforeEach(() => restoreHostFakes());
-afterEach(() => {
-  vi.restoreAllMocks();
-  restoreHostFakes();
-  Object.assign(settings, settingsAtStart);
-  director.setVisibleSize(640, 1136);
-});
+useQuickGameTests();
 
 describe('start-up', () => {
   it('runs the loading screen to 120 in 3 s, then asks for the profile; the ad service and the first list follow', async () => {

@@ -15,11 +15,9 @@ import { quickGameAccess, type QgGamePortalAd } from '../quickGameHost';
 import { pictureOperations, videoOperations } from '../kit/adapterOperations';
 import { askHost, errMsgOf } from '../kit/hostCalls';
 import { vibrate } from '../kit/hostCommon';
-import { installHostServices } from '../kit/hostServices';
-import { loginForPlayerId, openIdFromLogin } from '../kit/loginId';
+import { loginForPlayerId, quickGameLoginReader } from '../kit/loginId';
 import { RemoteFrameCache, engineLoaderFor } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
-import { platformCodeBelow } from '../kit/version';
 import { OppoAds, createOppoAdState } from './oppoAds';
 
 export { BANNER_HEIGHT_NATIVE, BANNER_HEIGHT_PLAIN, BANNER_HOLD_S, CLOSE_RETRY_S, LOG_NO_BANNER_UNIT, NATIVE_LOAD_LIMIT_S, SHOW_RETRY_S } from './oppoAds';
@@ -71,10 +69,6 @@ const video = new RewardedVideo({
 const newTextureList = () => new RemoteFrameCache(engineLoaderFor('png'));
 let textureList = newTextureList();
 
-function systemInfo(): unknown {
-  return qg.guarded('getSystemInfoSync', () => qg.host()?.getSystemInfoSync?.());
-}
-
 /** The loading screen: 0, then 20 more every half second; past 100 it is complete and the profile is asked for. */
 function startLoadingScreen(): void {
   const s = state;
@@ -122,12 +116,9 @@ export const oppoMrg = {
 
   /** Start-up: the host's facilities, app id, the banner hold, then the loading screen and the ad service. */
   init(): void {
-    const host = qg.shared();
-    if (host) qg.guarded('services', () => installHostServices(qg.shared));
-    boxConfig.appId = settings.oppoAppId;
-    if (!settings.oppoAppId) log(LOG_NO_APP_ID);
+    const present = qg.start(settings.oppoAppId, LOG_NO_APP_ID);
     state.oppoInterstitialAaTime = commonUtil.getCurrentTime(true);
-    if (!settings.oppoAppId || !host) return;
+    if (!settings.oppoAppId || !present) return;
     startLoadingScreen();
     startAdService();
   },
@@ -228,7 +219,7 @@ export const oppoMrg = {
   },
 
   isLowerVersion(threshold?: number | string): boolean {
-    return platformCodeBelow(systemInfo(), 'minPlatformVersion', threshold, DEFAULT_VERSION);
+    return qg.versionBelow('minPlatformVersion', threshold, DEFAULT_VERSION);
   },
 
   /**
@@ -240,16 +231,7 @@ export const oppoMrg = {
       post(() => onId());
       return;
     }
-    loginForPlayerId(qg.shared(), onId, {
-      read: (res, answer) => {
-        const data = isRecord(res) && isRecord(res.data) ? res.data : undefined;
-        const suffix = '_' + boxConfig.appId;
-        const uid = idText(data?.uid);
-        if (uid) answer(uid + suffix);
-        else if (typeof data?.token === 'string' && data.token !== '') openIdFromLogin({ code: data.token }, answer, suffix);
-        else answer();
-      },
-    });
+    loginForPlayerId(qg.shared(), onId, { read: quickGameLoginReader(true, () => '_' + boxConfig.appId) });
   },
 
   ...pictureOperations(() => textureList),

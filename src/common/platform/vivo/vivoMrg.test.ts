@@ -1,30 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, director, localStore } from '../../../engine';
-import { bootQuickGame, type QgBootOptions } from '../../../../test/qgBoot';
-import { restoreHostFakes } from '../../../../test/fakeGlobals';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog, localStore } from '../../../engine';
+import { quickGameBooter, useQuickGameTests } from '../../../../test/qgBoot';
 import type { QgFakeControls } from '../../../../hostsim/fakes/qgFake';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
-import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg } from '../platformMrg';
 import { BANNER_HEIGHT, LOG_NO_APP_ID, LOG_NO_BANNER_UNIT, STORE_VIVO_TOKEN, resetVivoMrg, vivoMrg } from './vivoMrg';
 
-const settingsAtStart = { ...settings };
 const VIVO_SETTINGS = { vivoAppId: 'com.vorq.vivo', vivoVideoUnit: 'vv-video' };
 const system = (platformVersionCode: number, screenWidth = 360, screenHeight = 640) => ({ screenWidth, screenHeight, model: 'V2001A', platform: 'android', platformVersionCode, minPlatformVersion: platformVersionCode });
 
-function boot(opts: QgBootOptions = {}) {
-  return bootQuickGame('VIVO_GAME', resetVivoMrg, { ...opts, settings: { ...VIVO_SETTINGS, ...(opts.settings ?? {}) } });
-}
+const boot = quickGameBooter('VIVO_GAME', resetVivoMrg, VIVO_SETTINGS);
 
-beforeEach(() => restoreHostFakes());
-afterEach(() => {
-  vi.restoreAllMocks();
-  restoreHostFakes();
-  Object.assign(settings, settingsAtStart);
-  director.setVisibleSize(640, 1136);
-});
+useQuickGameTests();
 
 describe('the access token', () => {
   it('appears in no log line of a whole session: start-up, an expired token, a new authorisation, ads, ids, errors', async () => {

@@ -19,11 +19,9 @@ import { pictureOperations, videoOperations } from '../kit/adapterOperations';
 import { rankLayerShown } from '../kit/banner';
 import { askHost } from '../kit/hostCalls';
 import { vibrate } from '../kit/hostCommon';
-import { installHostServices } from '../kit/hostServices';
-import { loginForPlayerId, openIdFromLogin } from '../kit/loginId';
+import { loginForPlayerId, quickGameLoginReader } from '../kit/loginId';
 import { RemoteFrameCache, engineLoader } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
-import { platformCodeBelow } from '../kit/version';
 
 export const LOG_NO_APP_ID = '请配置Vivo游戏id';
 export const LOG_NO_BANNER_UNIT = '暂未配置广告条id';
@@ -56,10 +54,6 @@ const video: RewardedVideo = new RewardedVideo({
 const newTextureList = () => new RemoteFrameCache(engineLoader);
 let textureList = newTextureList();
 
-function systemInfo(): unknown {
-  return qg.guarded('getSystemInfoSync', () => qg.host()?.getSystemInfoSync?.());
-}
-
 /** The stored access token, or absent (unreadable values included). */
 function storedToken(): string | null {
   const t = localStore.getItem(STORE_VIVO_TOKEN);
@@ -72,7 +66,7 @@ function applyNotch(): void {
   if (!notch) return;
   const answer = qg.guarded('getNotchHeightSync', () => notch());
   const height = readNumber(isRecord(answer) ? answer.height : undefined);
-  const info = systemInfo();
+  const info = qg.guarded('getSystemInfoSync', () => qg.host()?.getSystemInfoSync?.());
   const screenWidth = readNumber(isRecord(info) ? info.screenWidth : undefined);
   const screenHeight = readNumber(isRecord(info) ? info.screenHeight : undefined);
   if (height === null || height < 0) return;
@@ -129,9 +123,7 @@ export const vivoMrg = {
 
   /** Start-up: the host's facilities, app id, notch inset, and the profile when a token is stored. */
   init(): void {
-    if (qg.shared()) qg.guarded('services', () => installHostServices(qg.shared));
-    boxConfig.appId = settings.vivoAppId;
-    if (!settings.vivoAppId) log(LOG_NO_APP_ID);
+    qg.start(settings.vivoAppId, LOG_NO_APP_ID);
     applyNotch();
     vivoMrg.getPlayerInfo();
     handleNativeAdNew();
@@ -203,7 +195,7 @@ export const vivoMrg = {
   // ---- other operations
 
   isLowerVersion(threshold?: number | string): boolean {
-    return platformCodeBelow(systemInfo(), 'platformVersionCode', threshold, DEFAULT_VERSION);
+    return qg.versionBelow('platformVersionCode', threshold, DEFAULT_VERSION);
   },
 
   /** From version 1053: the server's id for the login's token, with the app id. */
@@ -212,13 +204,7 @@ export const vivoMrg = {
       post(() => onId());
       return;
     }
-    loginForPlayerId(qg.shared(), onId, {
-      read: (res, answer) => {
-        const data = isRecord(res) && isRecord(res.data) ? res.data : undefined;
-        if (typeof data?.token === 'string' && data.token !== '') openIdFromLogin({ code: data.token }, answer, '_' + boxConfig.appId);
-        else answer();
-      },
-    });
+    loginForPlayerId(qg.shared(), onId, { read: quickGameLoginReader(false, () => '_' + boxConfig.appId) });
   },
 
   /** The host's own share sheet; nothing is reported back. */

@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, director } from '../../../engine';
-import { bootQuickGame, type QgBootOptions } from '../../../../test/qgBoot';
-import { restoreHostFakes } from '../../../../test/fakeGlobals';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../engine';
+import { quickGameBooter, useQuickGameTests } from '../../../../test/qgBoot';
 import { boxConfig } from '../../../box/boxConfig';
-import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState } from '../../util/commonConfig';
 import { hasServerConnect, realMrg } from '../hostIdentity';
 import { platformMrg } from '../platformMrg';
 import { BANNER_HEIGHT_FAILED, BANNER_HEIGHT_NONE, LOG_NO_APP_ID, LOG_NO_BANNER_UNIT, resetXiaomiMrg, xiaomiMrg } from './xiaomiMrg';
 
-const settingsAtStart = { ...settings };
 const MI_SETTINGS = { xiaomiAppId: 'mi-own', xiaomiBannerUnit: 'mi-banner', xiaomiVideoUnit: 'mi-video', xiaomiInterstitialUnit: 'mi-inter' };
 const system = (platformVersionCode: number) => ({ screenWidth: 360, screenHeight: 640, model: 'MI 9', platform: 'android', platformVersionCode, minPlatformVersion: platformVersionCode });
 
-function boot(opts: QgBootOptions = {}) {
-  return bootQuickGame('XIAOMI_GAME', resetXiaomiMrg, { ...opts, settings: { ...MI_SETTINGS, ...(opts.settings ?? {}) } });
-}
+const boot = quickGameBooter('XIAOMI_GAME', resetXiaomiMrg, MI_SETTINGS);
 
-beforeEach(() => restoreHostFakes());
-afterEach(() => {
-  vi.restoreAllMocks();
-  restoreHostFakes();
-  Object.assign(settings, settingsAtStart);
-  director.setVisibleSize(640, 1136);
-});
+useQuickGameTests();
 
 describe('start-up and the profile', () => {
   it('serves the Xiaomi runtime without the operations server; nothing is asked of the host at start-up', async () => {

@@ -3,7 +3,6 @@
 // video with a new host object for each request, and an interstitial made afresh each time. Nothing else
 // runs at start-up; this host does not talk to the operations server.
 import { log, post } from '../../../engine';
-import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonConfig, scopeState } from '../../util/commonConfig';
 import { idText, isRecord } from '../../util/valueReaders';
@@ -14,11 +13,9 @@ import { pictureOperations, videoOperations } from '../kit/adapterOperations';
 import { showBannerUnlessRankLayer } from '../kit/banner';
 import { hideCountedBanner } from '../kit/countedBanner';
 import { askHost, answerOnce, errMsgOf } from '../kit/hostCalls';
-import { installHostServices } from '../kit/hostServices';
 import { RemoteFrameCache, engineLoader } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
 import { copyUserInfo } from '../kit/userInfo';
-import { platformCodeBelow } from '../kit/version';
 
 export const LOG_NO_APP_ID = '请配置小米快游戏id';
 export const LOG_NO_BANNER_UNIT = '暂未配置广告条id';
@@ -52,10 +49,6 @@ const video = new RewardedVideo({
 const newTextureList = () => new RemoteFrameCache(engineLoader);
 let textureList = newTextureList();
 
-function systemInfo(): unknown {
-  return qg.guarded('getSystemInfoSync', () => qg.host()?.getSystemInfoSync?.());
-}
-
 function readProfile(onDone: DoneCallback | null | undefined): void {
   const getUserInfo = qg.fn('getUserInfo');
   const p = commonConfig.playerInfo;
@@ -78,9 +71,7 @@ export const xiaomiMrg = {
   },
 
   init(): void {
-    if (qg.shared()) qg.guarded('services', () => installHostServices(qg.shared));
-    boxConfig.appId = settings.xiaomiAppId;
-    if (!settings.xiaomiAppId) log(LOG_NO_APP_ID);
+    qg.start(settings.xiaomiAppId, LOG_NO_APP_ID);
   },
 
   /** Login (its account id becomes the open id), then the profile; `onDone` follows once either way. */
@@ -104,7 +95,7 @@ export const xiaomiMrg = {
   },
 
   isLowerVersion(threshold?: number | string): boolean {
-    return platformCodeBelow(systemInfo(), 'platformVersionCode', threshold, DEFAULT_VERSION);
+    return qg.versionBelow('platformVersionCode', threshold, DEFAULT_VERSION);
   },
 
   /**
