@@ -133,6 +133,12 @@ export const settings = {
   xiaomiBannerUnit: fromEnv('XIAOMI_BANNER_UNIT', ''),
   xiaomiVideoUnit: fromEnv('XIAOMI_VIDEO_UNIT', ''),
   xiaomiInterstitialUnit: fromEnv('XIAOMI_INTERSTITIAL_UNIT', ''),
+  /** The game's app id in the native host app. Empty: logged when the native side reports its SDK. */
+  nativeAppId: fromEnv('NATIVE_APP_ID', ''),
+  /** The game's JKW app id (also the key of its video ad on the bridge). Empty: logged at start-up. */
+  jkwAppId: fromEnv('JKW_APP_ID', ''),
+  /** JKW rewarded-video ad unit. Empty: no rewarded video. */
+  jkwVideoUnit: fromEnv('JKW_VIDEO_UNIT', ''),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

@@ -8,6 +8,8 @@ import { QqFake } from '../hostsim/fakes/qqFake';
 import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
 import { QgFake } from '../hostsim/fakes/qgFake';
+import { NATIVE_ENGINE_REPORT, nativeFake } from '../hostsim/fakes/nativeFake';
+import { JkwFake } from '../hostsim/fakes/jkwFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -19,6 +21,9 @@ import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/tout
 import { oppoMrg, resetOppoMrg } from '../src/common/platform/oppo/oppoMrg';
 import { resetVivoMrg, vivoMrg } from '../src/common/platform/vivo/vivoMrg';
 import { resetXiaomiMrg, xiaomiMrg } from '../src/common/platform/xiaomi/xiaomiMrg';
+import { nativeMrg, resetNativeMrg } from '../src/common/platform/native/nativeMrg';
+import { jkwMrg, resetJkwMrg } from '../src/common/platform/jkwMrg';
+import { resetAdSDK } from '../src/common/platform/native/adSDK';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -31,10 +36,14 @@ export interface AdapterHost {
   reset(): void;
   /** The engine's platform report on that host. */
   platform: EnginePlatform;
-  /** The host's fake on `time`: the objects its globals hold, by global name; each misbehaves. */
-  globals(time: VirtualTime): Record<string, Record<string, unknown>>;
+  /** The host's fake on `time`: the objects (or functions) its globals hold, by global name; each misbehaves. */
+  globals(time: VirtualTime): Record<string, Record<string, unknown> | ((...args: never[]) => unknown)>;
   /** Settings the host's ads and services need (units, ids). */
   settings?: Partial<typeof settings>;
+  /** The engine reports a native runtime there. */
+  isNative?: boolean;
+  /** False where the host shows no rewarded video, so that the whole loop's revive is refused. */
+  loopVideo?: boolean;
   /** Operations whose callback this host never calls, as its adapter is specified. */
   silent?: readonly FacadeOperation[];
 }
@@ -147,5 +156,33 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
     platform: 'XIAOMI_GAME',
     globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'XIAOMI_GAME' }).qg }),
     settings: { xiaomiAppId: 'mi-own', xiaomiBannerUnit: 'mi-banner', xiaomiVideoUnit: 'mi-video', xiaomiInterstitialUnit: 'mi-inter' },
+  },
+  {
+    name: 'native app',
+    adapterName: 'nativeMrg',
+    adapter: nativeMrg,
+    reset: () => {
+      resetNativeMrg();
+      resetAdSDK();
+    },
+    platform: NATIVE_ENGINE_REPORT.platform,
+    isNative: NATIVE_ENGINE_REPORT.isNative,
+    globals: (time) => ({ GameSDK: nativeFake({ timer: time }).GameSDK }),
+    settings: { nativeAppId: 'native-own' },
+  },
+  {
+    name: 'JKW',
+    adapterName: 'jkwMrg',
+    adapter: jkwMrg,
+    reset: () => {
+      resetJkwMrg();
+      resetAdSDK();
+    },
+    platform: 'JKW_GAME',
+    globals: (time) => {
+      const fake = new JkwFake({ timer: time });
+      return { GameSDK: fake.GameSDK, loadRuntime: fake.loadRuntime };
+    },
+    settings: { jkwAppId: 'jkw-own', jkwVideoUnit: 'jkw-video' },
   },
 ];

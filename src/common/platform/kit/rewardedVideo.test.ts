@@ -424,3 +424,47 @@ describe('one-shot requests with a load outstanding', () => {
     expect(ad.loads).toBe(1);
   });
 });
+
+describe('hosts that reward a confirmed show and replace their video', () => {
+  /** A loaded video with the JKW-like rules, shown with `show` standing in for the host's answer. */
+  function shown(show: () => Promise<void>) {
+    const { video, ads } = setup({ rewardOnShow: true, endAfterError: true, renewAfterClose: true });
+    video.checkVideoAd();
+    ads[0].fireLoad();
+    ads[0].show = show;
+    const destroyed = vi.fn();
+    (ads[0] as FakeVideo & { destroy: () => void }).destroy = destroyed;
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    return { video, ads, onResult, destroyed };
+  }
+
+  it('the confirmation rewards at once; the close after it adds nothing and makes the next video', async () => {
+    const { video, ads, onResult, destroyed } = shown(() => Promise.resolve());
+    await Promise.resolve();
+    expect(onResult.mock.calls).toEqual([[adState.adend]]);
+    ads[0].fireClose({ isEnded: false });
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(ads).toHaveLength(2);
+    expect(video.ad).toBe(ads[1]);
+  });
+
+  it('a close before any confirmation is an early close, whatever its record says', () => {
+    const { ads, onResult } = shown(() => new Promise(() => {}));
+    ads[0].fireClose({ isEnded: true });
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+  });
+
+  it('an error while a show waits ends the video: the show hears noad between frames, the next check makes a new one', () => {
+    const { video, ads, onResult, destroyed } = shown(() => new Promise(() => {}));
+    ads[0].fireError();
+    expect(onResult).not.toHaveBeenCalled();
+    step(1);
+    expect(onResult.mock.calls).toEqual([[adState.noad]]);
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(video.ad).toBeNull();
+    video.checkVideoAd(() => {});
+    expect(ads).toHaveLength(2);
+  });
+});

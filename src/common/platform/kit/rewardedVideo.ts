@@ -74,6 +74,15 @@ export interface RewardedVideoOptions {
   reloadOnError?: number;
   /** A check without a loaded video runs `newVideoAd` with the caller's callback (instead of `noad` and a load). */
   checkRequests?: boolean;
+  /**
+   * The reward comes with the host's confirmation that the video shows (the show's promise resolves):
+   * the pending callback hears `adend` then, and a close that still finds it pending means `adcan`.
+   */
+  rewardOnShow?: boolean;
+  /** An error event ends the ad object (`end`): the next check makes a new one. */
+  endAfterError?: boolean;
+  /** A close ends the ad object and makes the next one at once (without callback). */
+  renewAfterClose?: boolean;
 }
 
 /** The handlers of one request, kept so that a later request can take them off the host object. */
@@ -201,6 +210,10 @@ export class RewardedVideo {
         if (!live()) return;
         this.loadOk = false;
         this.report(adState.noad);
+        if (this.opts.endAfterError) {
+          this.end();
+          return;
+        }
         const limit = this.opts.reloadOnError ?? 0;
         if (this.errorReloads >= limit) return;
         this.errorReloads++;
@@ -213,8 +226,11 @@ export class RewardedVideo {
         if (!live()) return;
         const pending = this.pendingClose;
         this.pendingClose = null;
-        pending?.(videoCloseResult(this.opts.closeRule, record));
-        if (this.opts.reloadAfterClose) this.load(ad);
+        pending?.(this.opts.rewardOnShow ? adState.adcan : videoCloseResult(this.opts.closeRule, record));
+        if (this.opts.renewAfterClose) {
+          this.end();
+          this.newVideoAd();
+        } else if (this.opts.reloadAfterClose) this.load(ad);
       },
       rewarded: () => {
         if (!live()) return;
@@ -307,6 +323,27 @@ export class RewardedVideo {
     }
   }
 
+  /**
+   * Ends the ad object: a show still waiting hears `noad` (no video, never a reward), the ad is marked
+   * not loaded, destroyed and forgotten.
+   */
+  end(): void {
+    const ad = this.ad;
+    const pending = this.pendingClose;
+    this.pendingClose = null;
+    this.ad = null;
+    this.loadOk = false;
+    this.bLoading = false;
+    this.stateListener = null;
+    if (pending) post(() => pending(adState.noad));
+    if (!ad) return;
+    try {
+      ad.destroy?.();
+    } catch (e) {
+      log('rewarded video: destroy refused', errorText(e));
+    }
+  }
+
   /** Asks the ad to load; a load the host refuses comes back through the error event, or not at all. */
   private load(ad: HostRewardedVideoAd): void {
     try {
@@ -371,11 +408,16 @@ export class RewardedVideo {
       this.pendingClose = null;
       pending(adState.noad);
     };
+    const confirmed = () => {
+      if (!this.opts.rewardOnShow || !pending || this.pendingClose !== pending) return;
+      this.pendingClose = null;
+      pending(adState.adend);
+    };
     // Cleared first: a host that preloads the next video as this one starts may report it loaded at once.
     this.loadOk = false;
     try {
       const shown = ad.show() as unknown;
-      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(undefined, refused);
+      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(confirmed, refused);
     } catch (e) {
       post(() => refused(e));
     }
