@@ -35,7 +35,13 @@ export class QuickGameSimView extends HostSimView {
   ) {
     const look = QG_ENGINES[fake.engine];
     let self: QuickGameSimView | null = null;
-    super(fake, root, { videoSeconds, panelTitle: `${look.title}模拟`, accent: look.accent, furniture: (layer) => self?.drawLoading(layer) });
+    super(fake, root, {
+      videoSeconds,
+      panelTitle: `${look.title}模拟`,
+      accent: look.accent,
+      furniture: (layer) => self?.drawLoading(layer),
+      refusesAuthorize: () => self?.behaviour.refuseScope === true,
+    });
     self = this;
     addBehaviourToggles(this.panel, this.behaviour, (next) => this.setBehaviour(next));
     if (fake.engine === 'OPPO_GAME') {

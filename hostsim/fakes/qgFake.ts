@@ -48,6 +48,8 @@ export function defaultQgControls(): QgFakeControls {
 }
 
 export interface QgFakeView extends AdView {
+  /** vivo's authorisation popup; `answer(true)` when the player allows it. */
+  authorize?(answer: (allow: boolean) => void): void;
   /** The game portal is up; `close` when the player leaves it. */
   showPortal?(portal: FakePortalAd, close: () => void): void;
 }
@@ -273,14 +275,18 @@ export class QgFake extends FakeHost<QgFakeControls, QgFakeView> {
       getNotchHeightSync: () => (f.controls.notch >= 0 ? { height: f.controls.notch } : { height: 0 }),
       authorize: (o: HostCallbacks & { type?: string }) => {
         f.record('authorize');
-        if (o?.type !== 'token' || f.controls.authorize !== 'allow') {
-          f.reply(o, false, { errCode: 201, errMsg: 'authorize:fail user denied' });
-          return;
-        }
-        const seq = ++f.tokenSeq;
-        const token = `vivo-at-${seq}-${(seq * 7919) % 100003}`;
-        f.issuedTokens.push(token);
-        f.reply(o, true, { accessToken: token, expiresIn: 7200 });
+        const decide = (allow: boolean) => {
+          if (o?.type !== 'token' || !allow) {
+            f.reply(o, false, { errCode: 201, errMsg: 'authorize:fail user denied' });
+            return;
+          }
+          const seq = ++f.tokenSeq;
+          const token = `vivo-at-${seq}-${(seq * 7919) % 100003}`;
+          f.issuedTokens.push(token);
+          f.reply(o, true, { accessToken: token, expiresIn: 7200 });
+        };
+        if (f.view?.authorize && o?.type === 'token') f.view.authorize(decide);
+        else decide(f.controls.authorize === 'allow');
       },
       getProfile: (o: HostCallbacks & { token?: string }) => {
         f.record('getProfile');

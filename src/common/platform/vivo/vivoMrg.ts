@@ -16,7 +16,7 @@ import { GAME_VERSIONS, registerAdapter } from '../hostIdentity';
 import type { BannerHeightCallback, DoneCallback, PlatformAdapter, PlayerIdCallback } from '../platformAdapter';
 import { quickGameAccess } from '../quickGameHost';
 import { pictureOperations, videoOperations } from '../kit/adapterOperations';
-import { rankLayerShown } from '../kit/banner';
+import { showBannerUnlessRankLayer } from '../kit/banner';
 import { askHost } from '../kit/hostCalls';
 import { vibrate } from '../kit/hostCommon';
 import { loginForPlayerId, quickGameLoginReader } from '../kit/loginId';
@@ -176,8 +176,7 @@ export const vivoMrg = {
 
   /** Dropped while the rank layer is up. */
   showBannerAd(onHeight?: BannerHeightCallback | null, pos?: string): void {
-    if (rankLayerShown()) return;
-    vivoMrg.newBannerAd(onHeight, pos);
+    showBannerUnlessRankLayer(() => vivoMrg.newBannerAd(onHeight, pos));
   },
 
   closeBannerAd(): boolean {
