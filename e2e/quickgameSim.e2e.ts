@@ -1,8 +1,9 @@
 // The game on the quick-game host simulator page, in Chromium, played by touch. On OPPO: the host's loading
 // screen counts to 120 and gives way to the menu; a run dies, is revived by a video, dies again and
 // reaches the result, where (past the first minute) the banner is the game's own native ad view with the
-// picture of the host's native-ad list, its show reported to the host. vivo and Xiaomi boot on the same
-// page by its address. Also checks that the game's own page loads none of it.
+// picture of the host's native-ad list, its show reported to the host; a touch on it reports the click and
+// brings the next ad. vivo and Xiaomi boot on the same page by its address. Also checks that the game's own
+// page loads none of it.
 import { mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,7 @@ interface QgOwn {
   loadingProgress: number[];
   loadingCompleted: boolean;
   nativeShows: number;
+  nativeClicks: number;
   nativeBanner: boolean;
 }
 
@@ -65,6 +67,10 @@ describe('the quick-game host simulator', () => {
     await page.waitForTimeout(800);
     expect((await readSim(page)).hostSim.banner.shown).toBe(false);
     await page.screenshot({ path: join(SHOTS, 'quickgame-sim-result.png') });
+    // A touch on the ad reports its click and takes the next ad from a fresh list.
+    const shows = (await own(page)).nativeShows;
+    await tapButton(page, 'zuditem');
+    await untilSim(page, `s.hostSim.nativeClicks === 1 && s.hostSim.nativeShows > ${shows} && s.hostSim.nativeBanner === true`, 10_000);
     expect(errors).toEqual([]);
     await ctx.close();
   });
