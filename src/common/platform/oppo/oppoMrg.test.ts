@@ -206,6 +206,9 @@ describe('native ads', () => {
     await b.run(500);
     expect(one.mock.calls).toEqual([[0]]);
     expect(two.mock.calls).toEqual([[undefined]]);
+    // A failed list destroys its object and the next request loads a new one; an empty list keeps it.
+    expect(b.fake.nativeAds.length).toBe(outcome === 'error' ? 2 : 1);
+    expect(b.fake.nativeAds.every((a) => a.destroyed)).toBe(outcome === 'error');
   });
 
   it('without the ad service every request answers 0 or no picture', async () => {
