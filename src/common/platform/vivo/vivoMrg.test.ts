@@ -61,6 +61,9 @@ describe('the access token', () => {
       // Nor does the adapter's own state hold it (the host's video object aside).
       const { vivoVideoAd: _host, ...own } = vivoMrg.state;
       expect(JSON.stringify(own)).not.toContain(fresh);
+      // Nor does the store's snapshot, which the test page's state shows.
+      expect(JSON.stringify(localStore.snapshot())).not.toContain(fresh);
+      expect(localStore.snapshot()[STORE_VIVO_TOKEN]).toBe('(hidden)');
     } finally {
       log.stop();
     }

@@ -27,6 +27,7 @@ export const LOG_NO_APP_ID = '请配置Vivo游戏id';
 export const LOG_NO_BANNER_UNIT = '暂未配置广告条id';
 /** The local store key of the host's access token. */
 export const STORE_VIVO_TOKEN = '_vivo_token_';
+localStore.markSecret(STORE_VIVO_TOKEN);
 /** What banner requests hear: vivo shows none. */
 export const BANNER_HEIGHT = 60;
 export const DEFAULT_VERSION = 1031;
