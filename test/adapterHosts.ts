@@ -10,6 +10,7 @@ import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
 import { FtnnFake } from '../hostsim/fakes/ftnnFake';
 import { QttFake } from '../hostsim/fakes/qttFake';
 import { QQPlayFake } from '../hostsim/fakes/qqplayFake';
+import { QgFake } from '../hostsim/fakes/qgFake';
 import { NATIVE_ENGINE_REPORT, nativeFake } from '../hostsim/fakes/nativeFake';
 import { JkwFake } from '../hostsim/fakes/jkwFake';
 import type { settings } from '../src/settings';
@@ -23,6 +24,9 @@ import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/tout
 import { ftnnMrg, resetFtnnMrg } from '../src/common/platform/ftnn/ftnnMrg';
 import { qttMrg, resetQttMrg } from '../src/common/platform/qtt/qttMrg';
 import { qqplayMrg, resetQqplayMrg } from '../src/common/platform/qqplay/qqplayMrg';
+import { oppoMrg, resetOppoMrg } from '../src/common/platform/oppo/oppoMrg';
+import { resetVivoMrg, vivoMrg } from '../src/common/platform/vivo/vivoMrg';
+import { resetXiaomiMrg, xiaomiMrg } from '../src/common/platform/xiaomi/xiaomiMrg';
 import { nativeMrg, resetNativeMrg } from '../src/common/platform/native/nativeMrg';
 import { jkwMrg, resetJkwMrg } from '../src/common/platform/jkwMrg';
 import { resetAdSDK } from '../src/common/platform/native/adSDK';
@@ -155,6 +159,41 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       const fake = new QQPlayFake({ timer: time });
       return { BK: fake.BK, GameStatusInfo: fake.GameStatusInfo };
     },
+  },
+  {
+    name: 'OPPO',
+    adapterName: 'oppoMrg',
+    adapter: oppoMrg,
+    reset: resetOppoMrg,
+    platform: 'OPPO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'OPPO_GAME' }).qg }),
+    settings: {
+      oppoAppId: 'com.vorq.oppo',
+      oppoBannerUnit: 'op-banner',
+      oppoVideoUnit: 'op-video',
+      oppoNativeUnit: 'op-native',
+      oppoPortalUnit: 'op-portal',
+    },
+  },
+  {
+    name: 'vivo',
+    adapterName: 'vivoMrg',
+    adapter: vivoMrg,
+    reset: resetVivoMrg,
+    platform: 'VIVO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'VIVO_GAME' }).qg }),
+    settings: { vivoAppId: 'com.vorq.vivo', vivoVideoUnit: 'vv-video' },
+    // vivo's share sheet reports nothing back.
+    silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'Xiaomi',
+    adapterName: 'xiaomiMrg',
+    adapter: xiaomiMrg,
+    reset: resetXiaomiMrg,
+    platform: 'XIAOMI_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'XIAOMI_GAME' }).qg }),
+    settings: { xiaomiAppId: 'mi-own', xiaomiBannerUnit: 'mi-banner', xiaomiVideoUnit: 'mi-video', xiaomiInterstitialUnit: 'mi-inter' },
   },
   {
     name: 'native app',
