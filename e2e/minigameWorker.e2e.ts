@@ -1,0 +1,160 @@
+// The WeChat mini-game package in a DOM-less runtime: the test builds the package (configured with the
+// simulator's ad units), the simulator's worker mode runs its game.js in a Web Worker whose global has the
+// simulated `wx` over an OffscreenCanvas, and the whole loop is played by touch at 390 x 844: menu, run,
+// death, revive by the simulated video, death again, result, shop. Prints the start-up time from the
+// worker's start to the main menu's first frame.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page, Worker } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildMiniGame, PACKAGE_LIMIT_BYTES, type PackageReport } from '../tools/buildMinigame';
+import { useBuiltGame } from './browser';
+import { openSimPage, readSim, runToDeath, tapButton, untilSim, watchSimVideo } from './hostSimPlay';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const SHOTS = join(HERE, 'screenshots');
+/** Inside the served build, so the simulator page loads it from its own origin. */
+const PACKAGE_DIR = join(HERE, '..', 'dist', 'minigame-e2e', 'wechat');
+const game = useBuiltGame();
+
+/** A configured build: the simulated host accepts any unit, so the ads have something to ask for. */
+const SIM_SETTINGS: Record<string, string> = {
+  VITE_WECHAT_APP_ID: 'wx-sim-game',
+  VITE_WECHAT_BANNER_UNITS: 'sim-banner-1,sim-banner-2',
+  VITE_WECHAT_VIDEO_UNITS: 'sim-video-1',
+  VITE_WECHAT_INTERSTITIAL_UNIT: 'sim-interstitial',
+  VITE_WECHAT_GRID_UNIT: 'sim-grid',
+  VITE_WECHAT_SUB_MSG_TEMPLATE: 'sim-template',
+  VITE_WECHAT_BOX_APP_ID: 'wx-sim-box',
+};
+
+let report: PackageReport;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  Object.assign(process.env, SIM_SETTINGS);
+  report = await buildMiniGame('wechat', PACKAGE_DIR);
+}, 120_000);
+
+interface MiniGameState {
+  minigame: { menuFrameAtMs: number | null; menuFrameMs: number | null; touchEvents: number; phases: Record<string, number> };
+  worker: { loadedAtMs: number | null; errors: string[]; consoleErrors: string[] };
+  view: { renderer: string; safeArea: { top: number; height: number } };
+  mainMenu: { face: string; shopGoldLb: string | null; items: unknown[] };
+}
+
+const readOwn = async (page: Page) => (await readSim(page)) as unknown as Awaited<ReturnType<typeof readSim>> & MiniGameState;
+
+/** Closes the host's interstitial when it stands over the game. */
+async function closeInterstitial(page: Page, waitMs: number): Promise<void> {
+  await page
+    .locator('[data-sim="interstitial"]')
+    .waitFor({ timeout: waitMs })
+    .then(
+      () => page.click('[data-sim="interstitial-close"]'),
+      () => undefined,
+    );
+}
+
+/** A real tap on a button until `pred` holds; a host panel that came over the game meanwhile is closed first. */
+async function tapUntil(page: Page, eventText: string, pred: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await closeInterstitial(page, 300);
+    await tapButton(page, eventText);
+    try {
+      await untilSim(page, pred, 4000);
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+}
+
+async function theWorker(page: Page): Promise<Worker> {
+  const deadline = Date.now() + 10_000;
+  while (page.workers().length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+  expect(page.workers()).toHaveLength(1);
+  return page.workers()[0];
+}
+
+describe('the WeChat package in the worker runtime', () => {
+  it('is a package of the host files under the size limit', () => {
+    expect(Object.keys(report.files).sort()).toEqual(['game.js', 'game.json', 'project.config.json', 'vorq-game.js']);
+    expect(report.rawBytes).toBeLessThan(PACKAGE_LIMIT_BYTES);
+    expect(report.checkedModules).toBeGreaterThan(100);
+    process.stdout.write(`wechat package: ${report.rawBytes} bytes raw, ${report.gzipBytes} gzipped\n`);
+  });
+
+  it('starts in the worker runtime: the time from the worker\'s start to the first menu frame', async () => {
+    // Fresh pages one after another, as a phone starts the game again and again; the first also brings
+    // up the browser's GPU process, which a phone always has running, so the median is the figure.
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { ctx, page } = await openSimPage(game.browser, game.url, 'hostsim/wechatWorker.html', 'wxsim:', '&pkg=../minigame-e2e/wechat/');
+      await untilSim(page, 's.minigame && s.minigame.menuFrameAtMs !== null', 20_000);
+      const s = await readOwn(page);
+      times.push(s.minigame.menuFrameAtMs!);
+      if (i === 2) process.stdout.write(`  phases of the last start (ms since the worker's start): ${JSON.stringify(Object.fromEntries(Object.entries(s.minigame.phases).map(([k, v]) => [k, Math.round(v)])))}\n`);
+      await ctx.close();
+    }
+    const median = [...times].sort((a, b) => a - b)[1];
+    process.stdout.write(`start-up in the worker runtime: median ${Math.round(median)} ms from the worker's start to the first main-menu frame (runs: ${times.map(Math.round).join(', ')} ms; goal under 1500)\n`);
+    expect(median).toBeLessThan(5000);
+  });
+
+  it('plays the whole loop by touch in a worker with no page globals', async () => {
+    const { ctx, page, errors } = await openSimPage(game.browser, game.url, 'hostsim/wechatWorker.html', 'wxsim:', '&pkg=../minigame-e2e/wechat/');
+    const worker = await theWorker(page);
+    // Nothing of a page in there: a package that reached for it would have failed to start.
+    expect(await worker.evaluate(() => [typeof window, typeof document, typeof localStorage, typeof wx])).toEqual(['undefined', 'undefined', 'undefined', 'object']);
+    await untilSim(page, 's.minigame && s.minigame.menuFrameAtMs !== null', 20_000);
+    const boot = await readOwn(page);
+    expect(boot.host).toBe('wechat');
+    expect(boot.minigame.touchEvents).toBe(4);
+    expect(boot.view.renderer).toBe('webgl');
+    expect(boot.view.safeArea.top).toBe(44);
+
+    await untilSim(page, 's.hostSim.banner.shown === true', 20_000);
+    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-menu.png') });
+
+    // A run by touch, until the role dies; the revive screen plays its video, watched to the end.
+    await runToDeath(page, true);
+    const dead = await readOwn(page);
+    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-death.png') });
+    await watchSimVideo(page, true);
+    await untilSim(page, "s.scene === 'gameScene' && s.VorqGameConfig.isGameOver === false && s.VorqGameConfig.reviveCnt === 1");
+    const revived = await readOwn(page);
+    expect(revived.VorqGameConfig.vorqSocre).toBeGreaterThanOrEqual(dead.VorqGameConfig.vorqSocre);
+    expect(revived.VorqGameConfig.vorqGold).toBe(dead.VorqGameConfig.vorqGold);
+    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-revived.png') });
+
+    // Dies again; the second video is closed early, and the result follows.
+    await runToDeath(page, false);
+    await watchSimVideo(page, false);
+    await tapUntil(page, 'vorqresult', 's.buttons.some((b) => b.eventText === "vorqhome")');
+    await closeInterstitial(page, 3000);
+    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-result.png') });
+    const result = await readOwn(page);
+    // The run's gold is saved in the host's storage, which the page's store keeps.
+    const saved = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('wxsim:')).length);
+    expect(saved).toBeGreaterThan(1);
+
+    // Home, then the shop, by touch.
+    await tapUntil(page, 'vorqhome', "s.scene === 'mainScene'");
+    // The menu's own video comes by itself a moment later.
+    await watchSimVideo(page, false).catch(() => undefined);
+    await tapUntil(page, 'vorqopenshop', "s.mainMenu && s.mainMenu.face === 'shop'");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-shop.png') });
+    // The shop shows the gold the runs saved.
+    const shop = await readOwn(page);
+    expect(shop.mainMenu.items.length).toBe(9);
+    expect(shop.mainMenu.shopGoldLb).toContain(String(result.VorqGameConfig.vorqGold));
+
+    const own = await readOwn(page);
+    expect(own.worker.errors).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
