@@ -42,7 +42,7 @@ export interface PackageReport {
 export class PageGlobalError extends Error {}
 
 /** Fails the build when a module of ours in the bundle names a page global outside a feature test. */
-function noPageGlobals(checked: Set<string>): Plugin {
+export function noPageGlobals(checked: Set<string> = new Set()): Plugin {
   const found: string[] = [];
   return {
     name: 'minigame-no-page-globals',
