@@ -9,14 +9,19 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Worker } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildMiniGame, PACKAGE_LIMIT_BYTES, type PackageReport } from '../tools/buildMinigame';
-import { useBuiltGame } from './browser';
+import { useSimBrowser } from './simPages';
 import { openSimPage, readSim, runToDeath, tapButton, untilSim, watchSimVideo } from './hostSimPlay';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');
 /** Inside the served build, so the simulator page loads it from its own origin. */
 const PACKAGE_DIR = join(HERE, '..', 'dist', 'minigame-e2e', 'wechat');
-const game = useBuiltGame();
+/**
+ * The runtime's worker script is served with a content policy that allows no generated code, as a
+ * mini-game runtime has none: a package that needed `eval` or `new Function` would not start.
+ */
+const NO_EVAL = { 'content-security-policy': "script-src 'self'" };
+const game = useSimBrowser(join(HERE, '..', 'dist'), SHOTS, { headers: (path) => (/^\/assets\/wechatRuntime-[\w-]+\.js$/.test(path) ? NO_EVAL : undefined) });
 
 /** A configured build: the simulated host accepts any unit, so the ads have something to ask for. */
 const SIM_SETTINGS: Record<string, string> = {
@@ -108,6 +113,8 @@ describe('the WeChat package in the worker runtime', () => {
     const worker = await theWorker(page);
     // Nothing of a page in there: a package that reached for it would have failed to start.
     expect(await worker.evaluate(() => [typeof window, typeof document, typeof localStorage, typeof wx])).toEqual(['undefined', 'undefined', 'undefined', 'object']);
+    // Nor generated code.
+    expect((await readSim(page)).hostSim.generatedCode).toBe('refused');
     await untilSim(page, 's.minigame && s.minigame.menuFrameAtMs !== null', 20_000);
     const boot = await readOwn(page);
     expect(boot.host).toBe('wechat');

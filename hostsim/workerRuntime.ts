@@ -153,6 +153,15 @@ export interface RuntimeHooks {
   };
 }
 
+/** Whether this runtime runs generated code (a content policy of the worker's script may forbid it, as hosts do). */
+function runsGeneratedCode(): boolean {
+  try {
+    return new Function('return true')() === true;
+  } catch {
+    return false;
+  }
+}
+
 /** How often test mode sends the game's state to the page. */
 const STATE_EVERY_MS = 100;
 
@@ -160,6 +169,7 @@ const STATE_EVERY_MS = 100;
 export function runWorker(hooks: RuntimeHooks): void {
   const touches = { start: new Listeners<unknown>(), move: new Listeners<unknown>(), end: new Listeners<unknown>(), cancel: new Listeners<unknown>() };
   let host: ReturnType<RuntimeHooks['start']> | null = null;
+  const generatedCode = runsGeneratedCode() ? 'runs' : 'refused';
   const sendState = (): void => {
     if (!host) return;
     const api = scope.vorqTest as { state(): Record<string, unknown> } | undefined;
@@ -169,7 +179,7 @@ export function runWorker(hooks: RuntimeHooks): void {
     } catch (e) {
       post({ type: 'error', message: `state: ${String(e)}` });
     }
-    post({ type: 'state', state, hostSim: host.hostSim() });
+    post({ type: 'state', state, hostSim: { ...host.hostSim(), generatedCode } });
   };
   const consoleError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
