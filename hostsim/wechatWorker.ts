@@ -12,7 +12,8 @@ import { startWorkerPage } from './workerPage';
 const params = new URLSearchParams(location.search);
 
 startWorkerPage({
-  worker: new Worker(new URL('./wechatRuntime.ts', import.meta.url)),
+  // The build's worker is a classic script, as a host's runtime runs one; the dev server serves modules only.
+  worker: import.meta.env.DEV ? new Worker(new URL('./wechatRuntime.ts', import.meta.url), { type: 'module' }) : new Worker(new URL('./wechatRuntime.ts', import.meta.url)),
   storePrefix: 'wxsim:',
   defaultPackage: '/dist-minigame/wechat/',
   system: ({ tall, ...screen }) => ({

@@ -162,6 +162,25 @@ function runsGeneratedCode(): boolean {
   }
 }
 
+/**
+ * Runs a classic script of the package in the worker's global scope, as the host's loader does. The
+ * built simulator's worker is a classic one (`importScripts`); the dev server's is a module worker, which
+ * has no `importScripts`, so there the script is fetched and run as global code instead.
+ */
+function loadScript(url: string): void {
+  try {
+    scope.importScripts(url);
+    return;
+  } catch (e) {
+    if (!(e instanceof TypeError) || !import.meta.env.DEV) throw e;
+  }
+  const xhr = new XMLHttpRequest();
+  xhr.open('GET', url, false);
+  xhr.send();
+  if (xhr.status !== 200) throw new Error(`status ${xhr.status} for ${url}`);
+  (0, eval)(`${xhr.responseText}\n//# sourceURL=${url}`);
+}
+
 /** How often test mode sends the game's state to the page. */
 const STATE_EVERY_MS = 100;
 
@@ -203,11 +222,11 @@ export function runWorker(hooks: RuntimeHooks): void {
         }
         const base = m.packageUrl;
         scope.require = (path: string) => {
-          scope.importScripts(new URL(path, base).href);
+          loadScript(new URL(path, base).href);
           return {};
         };
         try {
-          scope.importScripts(new URL('game.js', base).href);
+          loadScript(new URL('game.js', base).href);
           post({ type: 'loaded', atMs: performance.now() });
         } catch (e) {
           post({ type: 'error', message: `the package did not load from ${base}: ${e instanceof Error ? e.message : String(e)}` });
