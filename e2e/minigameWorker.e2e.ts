@@ -8,20 +8,20 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Worker } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildMiniGame, PACKAGE_LIMIT_BYTES, type PackageReport } from '../tools/buildMinigame';
+import { buildMiniGame, PACKAGE_LIMIT_BYTES, type MiniGameHostName, type PackageReport } from '../tools/buildMinigame';
 import { useSimBrowser } from './simPages';
 import { openSimPage, readSim, runToDeath, tapButton, untilSim, watchSimVideo } from './hostSimPlay';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');
 /** Inside the served build, so the simulator page loads it from its own origin. */
-const PACKAGE_DIR = join(HERE, '..', 'dist', 'minigame-e2e', 'wechat');
+const packageDir = (host: string) => join(HERE, '..', 'dist', 'minigame-e2e', host);
 /**
  * The runtime's worker script is served with a content policy that allows no generated code, as a
  * mini-game runtime has none: a package that needed `eval` or `new Function` would not start.
  */
 const NO_EVAL = { 'content-security-policy': "script-src 'self'" };
-const game = useSimBrowser(join(HERE, '..', 'dist'), SHOTS, { headers: (path) => (/^\/assets\/wechatRuntime-[\w-]+\.js$/.test(path) ? NO_EVAL : undefined) });
+const game = useSimBrowser(join(HERE, '..', 'dist'), SHOTS, { headers: (path) => (/^\/assets\/(wechat|host)Runtime-[\w-]+\.js$/.test(path) ? NO_EVAL : undefined) });
 
 /** A configured build: the simulated host accepts any unit, so the ads have something to ask for. */
 const SIM_SETTINGS: Record<string, string> = {
@@ -32,6 +32,20 @@ const SIM_SETTINGS: Record<string, string> = {
   VITE_WECHAT_GRID_UNIT: 'sim-grid',
   VITE_WECHAT_SUB_MSG_TEMPLATE: 'sim-template',
   VITE_WECHAT_BOX_APP_ID: 'wx-sim-box',
+  VITE_QQ_APP_ID: 'qq-sim-game',
+  VITE_QQ_BANNER_UNIT: 'sim-banner',
+  VITE_QQ_VIDEO_UNIT: 'sim-video',
+  VITE_QQ_INTERSTITIAL_UNIT: 'sim-interstitial',
+  VITE_QQ_APP_BOX_UNIT: 'sim-app-box',
+  VITE_QQ_BOX_APP_ID: 'qq-sim-box',
+  VITE_TOUTIAO_APP_ID: 'tt-sim-game',
+  VITE_TOUTIAO_BANNER_UNITS: 'tt-sim-banner-1,tt-sim-banner-2',
+  VITE_TOUTIAO_VIDEO_UNIT: 'tt-sim-video',
+  VITE_TOUTIAO_INTERSTITIAL_UNIT: 'tt-sim-interstitial',
+  VITE_BAIDU_APP_KEY: 'bd-sim-key',
+  VITE_BAIDU_AD_APP_SID: 'bd-sim-sid',
+  VITE_BAIDU_BANNER_UNIT: 'sim-banner',
+  VITE_BAIDU_VIDEO_UNIT: 'sim-video',
 };
 
 let report: PackageReport;
@@ -39,7 +53,7 @@ let report: PackageReport;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   Object.assign(process.env, SIM_SETTINGS);
-  report = await buildMiniGame('wechat', PACKAGE_DIR);
+  report = await buildMiniGame('wechat', packageDir('wechat'));
 }, 120_000);
 
 interface MiniGameState {
@@ -74,6 +88,50 @@ async function tapUntil(page: Page, eventText: string, pred: string): Promise<vo
       if (attempt >= 3) throw e;
     }
   }
+}
+
+/**
+ * The loop by touch from the menu: a run until the role dies, a revive by the video watched to the end,
+ * death again with the video closed early, the result, home and the shop; screenshots on the way.
+ */
+async function playLoop(page: Page, host: string, prefix: string, menuBanner = true): Promise<void> {
+  // Baidu's banner keeps its gap from the start: the menu may open without one.
+  if (menuBanner) await untilSim(page, 's.hostSim.banner.shown === true', 20_000);
+  await page.screenshot({ path: join(SHOTS, `minigame-${host}-menu.png`) });
+
+  // A run by touch, until the role dies; the revive screen plays its video, watched to the end.
+  await runToDeath(page, true);
+  const dead = await readOwn(page);
+  await page.screenshot({ path: join(SHOTS, `minigame-${host}-death.png`) });
+  await watchSimVideo(page, true);
+  await untilSim(page, "s.scene === 'gameScene' && s.VorqGameConfig.isGameOver === false && s.VorqGameConfig.reviveCnt === 1");
+  const revived = await readOwn(page);
+  expect(revived.VorqGameConfig.vorqSocre).toBeGreaterThanOrEqual(dead.VorqGameConfig.vorqSocre);
+  expect(revived.VorqGameConfig.vorqGold).toBe(dead.VorqGameConfig.vorqGold);
+  await page.screenshot({ path: join(SHOTS, `minigame-${host}-revived.png`) });
+
+  // Dies again; the second video is closed early, and the result follows.
+  await runToDeath(page, false);
+  await watchSimVideo(page, false);
+  await tapUntil(page, 'vorqresult', 's.buttons.some((b) => b.eventText === "vorqhome")');
+  await closeInterstitial(page, 3000);
+  await page.screenshot({ path: join(SHOTS, `minigame-${host}-result.png`) });
+  const result = await readOwn(page);
+  // The run's gold is saved in the host's storage, which the page's store keeps.
+  const saved = await page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)).length, prefix);
+  expect(saved).toBeGreaterThan(1);
+
+  // Home, then the shop, by touch.
+  await tapUntil(page, 'vorqhome', "s.scene === 'mainScene'");
+  // The menu's own video comes by itself a moment later.
+  await watchSimVideo(page, false).catch(() => undefined);
+  await tapUntil(page, 'vorqopenshop', "s.mainMenu && s.mainMenu.face === 'shop'");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, `minigame-${host}-shop.png`) });
+  // The shop shows the gold the runs saved.
+  const shop = await readOwn(page);
+  expect(shop.mainMenu.items.length).toBe(9);
+  expect(shop.mainMenu.shopGoldLb).toContain(String(result.VorqGameConfig.vorqGold));
 }
 
 async function theWorker(page: Page): Promise<Worker> {
@@ -122,46 +180,34 @@ describe('the WeChat package in the worker runtime', () => {
     expect(boot.view.renderer).toBe('webgl');
     expect(boot.view.safeArea.top).toBe(44);
 
-    await untilSim(page, 's.hostSim.banner.shown === true', 20_000);
-    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-menu.png') });
-
-    // A run by touch, until the role dies; the revive screen plays its video, watched to the end.
-    await runToDeath(page, true);
-    const dead = await readOwn(page);
-    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-death.png') });
-    await watchSimVideo(page, true);
-    await untilSim(page, "s.scene === 'gameScene' && s.VorqGameConfig.isGameOver === false && s.VorqGameConfig.reviveCnt === 1");
-    const revived = await readOwn(page);
-    expect(revived.VorqGameConfig.vorqSocre).toBeGreaterThanOrEqual(dead.VorqGameConfig.vorqSocre);
-    expect(revived.VorqGameConfig.vorqGold).toBe(dead.VorqGameConfig.vorqGold);
-    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-revived.png') });
-
-    // Dies again; the second video is closed early, and the result follows.
-    await runToDeath(page, false);
-    await watchSimVideo(page, false);
-    await tapUntil(page, 'vorqresult', 's.buttons.some((b) => b.eventText === "vorqhome")');
-    await closeInterstitial(page, 3000);
-    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-result.png') });
-    const result = await readOwn(page);
-    // The run's gold is saved in the host's storage, which the page's store keeps.
-    const saved = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('wxsim:')).length);
-    expect(saved).toBeGreaterThan(1);
-
-    // Home, then the shop, by touch.
-    await tapUntil(page, 'vorqhome', "s.scene === 'mainScene'");
-    // The menu's own video comes by itself a moment later.
-    await watchSimVideo(page, false).catch(() => undefined);
-    await tapUntil(page, 'vorqopenshop', "s.mainMenu && s.mainMenu.face === 'shop'");
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SHOTS, 'minigame-wechat-shop.png') });
-    // The shop shows the gold the runs saved.
-    const shop = await readOwn(page);
-    expect(shop.mainMenu.items.length).toBe(9);
-    expect(shop.mainMenu.shopGoldLb).toContain(String(result.VorqGameConfig.vorqGold));
-
+    await playLoop(page, 'wechat', 'wxsim:');
     const own = await readOwn(page);
     expect(own.worker.errors).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
+});
+
+/** The other hosts whose adapters exist, each from its own package, on the shared worker page. */
+const OTHER_HOSTS: Array<[MiniGameHostName, string, string, boolean]> = [
+  ['qq', 'qqsim:', 'qqmini', true],
+  ['toutiao', 'ttsim:', 'toutiao', true],
+  ['baidu', 'bdsim:', 'baidu', false],
+];
+
+describe.each(OTHER_HOSTS)('the %s package in the worker runtime', (host, prefix, adapterHost, menuBanner) => {
+  it('plays the whole loop by touch', async () => {
+    const built = await buildMiniGame(host, packageDir(host));
+    expect(built.rawBytes).toBeLessThan(PACKAGE_LIMIT_BYTES);
+    process.stdout.write(`${host} package: ${built.rawBytes} bytes raw, ${built.gzipBytes} gzipped\n`);
+    const { ctx, page, errors } = await openSimPage(game.browser, game.url, 'hostsim/hostWorker.html', prefix, `&host=${host}&pkg=../minigame-e2e/${host}/`);
+    const worker = await theWorker(page);
+    expect(await worker.evaluate(() => [typeof window, typeof document])).toEqual(['undefined', 'undefined']);
+    expect((await readSim(page)).hostSim.generatedCode).toBe('refused');
+    expect((await readSim(page)).host).toBe(adapterHost);
+    await playLoop(page, host, prefix, menuBanner);
+    expect((await readOwn(page)).worker.errors).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 180_000);
 });

@@ -33,6 +33,8 @@ export type ViewCall =
 
 export interface StartMessage {
   type: 'start';
+  /** Which host a runtime of several hosts simulates. */
+  host?: string;
   canvas: OffscreenCanvas;
   /** The package's folder, an absolute address ending in "/". */
   packageUrl: string;

@@ -9,6 +9,8 @@ import { launchQuery, pageSystem } from './simPage';
 import { ScreenMirror, packageAddress, type PageMessage, type TouchPhaseName, type WorkerMessage } from './workerBridge';
 
 export interface WorkerPageOptions {
+  /** The host, for a runtime that simulates several. */
+  host?: string;
   /** The worker running the host's runtime (made by the host's page, so the build bundles it). */
   worker: Worker;
   /** The host store's prefix in the page's store. */
@@ -128,6 +130,7 @@ export function startWorkerPage(opts: WorkerPageOptions): void {
   send(
     {
       type: 'start',
+      host: opts.host,
       canvas: offscreen,
       packageUrl: pkg,
       system: opts.system(screen),
