@@ -9,7 +9,7 @@
 import 'pixi.js/unsafe-eval';
 import 'pixi.js/webworker';
 import { DOMAdapter, WebGLRenderer } from 'pixi.js';
-import { DESIGN_WIDTH, director, error, resources, seedRandom, setStorageBackend, sys, warn, type EnginePlatform } from '../engine';
+import { DESIGN_WIDTH, director, error, resources, seedRandom, setStorageBackend, setTextInputHost, sys, warn, type EnginePlatform } from '../engine';
 import { applyTestOverrides, settings } from '../settings';
 import { registerTestState } from '../testState';
 import { registerScenes } from '../scenes/registerScenes';
@@ -23,6 +23,7 @@ import { GAME_CLEAR_COLOR, SceneRenderer } from '../render/SceneRenderer';
 import { createTestApi } from '../render/testApi';
 import { setArtResolution } from '../render/textures';
 import { computeViewport, wantsAntialias } from '../render/viewport';
+import { hostKeyboard } from './hostKeyboard';
 import { attachHostTouches } from './hostTouches';
 import { miniGameAdapter } from './pixiAdapter';
 import { frameClock, readScreen, type RuntimeHost } from './runtimeHost';
@@ -97,6 +98,7 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
 
   mark('renderer');
   const scene = new SceneRenderer(renderer, director);
+  setTextInputHost(hostKeyboard(host));
   setArtResolution(Math.ceil(vp.scale * vp.resolution * 4) / 4);
   director.setVisibleSize(DESIGN_WIDTH, vp.visibleHeight);
   scene.layout(vp);
