@@ -1,15 +1,16 @@
 // Starts the game inside a mini-game runtime, where there is no page: PixiJS on the host's screen canvas
 // through our DOM adapter and without generated code, the host's touches into the engine's input, the
 // fixed-step loop on the runtime's frame clock, the local store on the host's storage from the first
-// moment (the adapter's start-up adds HTTP, pictures and audio on the host's facilities), and the screen
-// size and safe area from the host's system information. Hidden, it runs nothing.
+// moment (the adapter's start-up adds HTTP, pictures and audio on the host's facilities), the battle's
+// socket and the text fields' keyboard on the host's, and the screen size and safe area from the host's
+// system information. Hidden, it runs nothing.
 //
 // Test mode exists only where the runtime's global carries `vorqTestParams` (the host simulator sets it;
 // no real host does): the same switches as a page's `?test` address, and the test API on the global.
 import 'pixi.js/unsafe-eval';
 import 'pixi.js/webworker';
 import { DOMAdapter, WebGLRenderer } from 'pixi.js';
-import { DESIGN_WIDTH, director, error, resources, seedRandom, setStorageBackend, setTextInputHost, sys, warn, type EnginePlatform } from '../engine';
+import { DESIGN_WIDTH, director, error, resources, seedRandom, setSocketBackend, setStorageBackend, setTextInputHost, sys, warn, type EnginePlatform } from '../engine';
 import { applyTestOverrides, settings } from '../settings';
 import { registerTestState } from '../testState';
 import { registerScenes } from '../scenes/registerScenes';
@@ -24,6 +25,7 @@ import { createTestApi } from '../render/testApi';
 import { setArtResolution } from '../render/textures';
 import { computeViewport, wantsAntialias } from '../render/viewport';
 import { hostKeyboard } from './hostKeyboard';
+import { hostSocketBackend, type SocketHost } from './hostSocket';
 import { attachHostTouches } from './hostTouches';
 import { miniGameAdapter } from './pixiAdapter';
 import { frameClock, readScreen, type RuntimeHost } from './runtimeHost';
@@ -68,6 +70,8 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
   if (typeof host.getStorageSync === 'function' && typeof host.setStorageSync === 'function') {
     setStorageBackend(new WebStorageBackend(hostStorage(() => hostOf(scope, opts.hostGlobal))));
   }
+  // The battle's connection on the host's socket.
+  if (typeof (host as { connectSocket?: unknown }).connectSocket === 'function') setSocketBackend(hostSocketBackend(() => hostOf(scope, opts.hostGlobal) as SocketHost | undefined));
   const screen = readScreen(host);
   sys.isBrowser = false;
   sys.isMobile = true;
