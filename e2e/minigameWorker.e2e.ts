@@ -180,6 +180,17 @@ describe('the WeChat package in the worker runtime', () => {
     expect(boot.view.renderer).toBe('webgl');
     expect(boot.view.safeArea.top).toBe(44);
 
+    // The page going to the background hides the host: the game's loop stops, and runs again when shown.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await untilSim(page, 's.view.loopRunning === false', 5000);
+    await setHidden(false);
+    await untilSim(page, 's.view.loopRunning === true', 5000);
+
     await playLoop(page, 'wechat', 'wxsim:');
     const own = await readOwn(page);
     expect(own.worker.errors).toEqual([]);

@@ -9,6 +9,7 @@ import { copyScreen, type PageMessage, type StartMessage, type ViewCall, type Wo
 import type { FakeStorageArea } from './fakes/storageArea';
 import { Listeners } from './fakes/listeners';
 import type { HostScreen } from './hostView';
+import type { SimBehaviour } from './simBehaviour';
 
 interface WorkerScope {
   postMessage(m: WorkerMessage): void;
@@ -148,7 +149,7 @@ export interface RuntimeHooks {
     emitShow(): void;
     emitHide(): void;
     tapUserInfoButton(index: number): void;
-    setBehaviour(b: import('./simBehaviour').SimBehaviour): void;
+    setBehaviour(b: SimBehaviour): void;
     hostSim(): Record<string, unknown>;
   };
 }

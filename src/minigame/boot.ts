@@ -54,11 +54,12 @@ function testParams(scope: Scope): URLSearchParams | null {
 
 /** Boots the game; a failure is logged and rejects. */
 export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalThis as unknown as Scope): Promise<void> {
-  const startedMs = frameClock(scope).now();
+  const clock = frameClock(scope);
+  const startedMs = clock.now();
   // When each phase of the start ended, since the runtime started (test mode reports them).
   const phases: Record<string, number> = { start: startedMs };
   const mark = (name: string): void => {
-    phases[name] = frameClock(scope).now();
+    phases[name] = clock.now();
   };
   const host = hostOf(scope, opts.hostGlobal);
   if (!host) throw new Error(`no host object "${opts.hostGlobal}" in this runtime`);
@@ -71,7 +72,9 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
     setStorageBackend(new WebStorageBackend(hostStorage(() => hostOf(scope, opts.hostGlobal))));
   }
   // The battle's connection on the host's socket.
-  if (typeof (host as { connectSocket?: unknown }).connectSocket === 'function') setSocketBackend(hostSocketBackend(() => hostOf(scope, opts.hostGlobal) as SocketHost | undefined));
+  if (typeof (host as SocketHost).connectSocket === 'function') {
+    setSocketBackend(hostSocketBackend(() => hostOf(scope, opts.hostGlobal) as SocketHost | undefined));
+  }
   const screen = readScreen(host);
   sys.isBrowser = false;
   sys.isMobile = true;
@@ -120,7 +123,6 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
     else warn(`ignoring unreadable seed "${seed.slice(0, 40)}"`);
   } else if (!testMode) seedRandom(Date.now());
 
-  const clock = frameClock(scope);
   const yieldFrame = (): Promise<void> => new Promise((r) => clock.requestFrame(() => r()));
   const first = director.hasScene(opts.launchScene) ? opts.launchScene : director.sceneNames()[0];
   if (first) director.loadScene(first);
