@@ -69,6 +69,10 @@ describe('close rules', () => {
     // null is an answer, not silence: never a reward
     ['endedOrSilent', null as unknown as HostVideoCloseRecord, adState.adcan],
     ['endedOnly', null as unknown as HostVideoCloseRecord, adState.adcan],
+    ['always', { isEnded: false }, adState.adend],
+    ['always', undefined, adState.adend],
+    ['always', null as unknown as HostVideoCloseRecord, adState.adcan],
+    ['always', 'closed' as unknown as HostVideoCloseRecord, adState.adcan],
   ])('%s with close record %j gives %d', (rule, rec, code) => {
     expect(videoCloseResult(rule, rec)).toBe(code);
   });
@@ -227,5 +231,101 @@ describe('rewarded video life cycle', () => {
     } finally {
       log.stop();
     }
+  });
+});
+
+/** A host video that keeps every handler ever set on it, as real hosts do. */
+class StackingVideo extends FakeVideo {
+  private handlers: { load: Array<() => void>; close: Array<(r?: HostVideoCloseRecord) => void> } = { load: [], close: [] };
+  override onLoad(cb: () => void) {
+    this.handlers.load.push(cb);
+  }
+  override onClose(cb: (r?: HostVideoCloseRecord) => void) {
+    this.handlers.close.push(cb);
+  }
+  override fireLoad() {
+    for (const h of [...this.handlers.load]) h();
+  }
+  override fireClose(r?: HostVideoCloseRecord) {
+    for (const h of [...this.handlers.close]) h(r);
+  }
+}
+
+describe('stale handlers of an earlier request', () => {
+  it.each([
+    ['a new object on each request', false],
+    ['the same object handed out again', true],
+  ])('%s: only the latest request is heard', (_label, sameObject) => {
+    const ads: StackingVideo[] = [];
+    const video = new RewardedVideo({
+      closeRule: 'endedOnly',
+      unitId: () => 'unit-1',
+      reloadAfterClose: true,
+      create: () => {
+        if (!sameObject || ads.length === 0) ads.push(new StackingVideo());
+        return ads[ads.length - 1];
+      },
+    });
+    const first = vi.fn();
+    const second = vi.fn();
+    video.newVideoAd(first);
+    video.newVideoAd(second);
+    step(1);
+    // The replaced request is answered, and only once.
+    expect(first.mock.calls).toEqual([[adState.noad]]);
+    const earlier = ads[0];
+    const latest = ads[ads.length - 1];
+    if (!sameObject) {
+      // The earlier object loading late says nothing about the current one.
+      earlier.fireLoad();
+      expect(video.loadOk).toBe(false);
+    }
+    latest.fireLoad();
+    expect(second.mock.calls).toEqual([[adState.hasad]]);
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    if (!sameObject) earlier.fireClose({ isEnded: true });
+    expect(onResult).not.toHaveBeenCalled();
+    latest.fireClose({ isEnded: false });
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+    // One reload for one close, not one per request ever made.
+    expect(latest.loads).toBe(1);
+    expect(earlier.loads).toBe(sameObject ? 1 : 0);
+  });
+
+  it('a reset makes every earlier handler stale', () => {
+    const { video, ads } = setup();
+    video.checkVideoAd();
+    video.reset();
+    ads[0].fireLoad();
+    expect(video.loadOk).toBe(false);
+  });
+});
+
+describe('a close answered after a delay', () => {
+  it('hears the close rule and reloads; a close the host reports twice is answered once', () => {
+    const { video, ads } = setup({ closeRule: 'always', closeDelayS: 0.1, reloadAfterClose: true });
+    video.checkVideoAd();
+    ads[0].fireLoad();
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    ads[0].fireClose({ isEnded: false });
+    ads[0].fireClose({ isEnded: false });
+    expect(onResult).not.toHaveBeenCalled();
+    expect(ads[0].loads).toBe(0);
+    stepSeconds(0.2);
+    expect(onResult.mock.calls).toEqual([[adState.adend]]);
+    expect(ads[0].loads).toBe(2);
+  });
+
+  it('a reset before the delay is up drops the answer', () => {
+    const { video, ads } = setup({ closeRule: 'always', closeDelayS: 0.1 });
+    video.checkVideoAd();
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    ads[0].fireClose();
+    video.reset();
+    stepSeconds(0.2);
+    expect(onResult).not.toHaveBeenCalled();
   });
 });

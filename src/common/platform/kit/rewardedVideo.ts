@@ -12,8 +12,10 @@ export type { AdStateCallback };
 /**
  * `endedOrSilent`: watched when the close record says so or when the host passes no record.
  * `endedOnly`: watched only when the close record says so.
+ * `always`: every close is watched (hosts that tell no early close apart), unless what the host passes is
+ * no close record at all.
  */
-export type CloseRule = 'endedOrSilent' | 'endedOnly';
+export type CloseRule = 'endedOrSilent' | 'endedOnly' | 'always';
 
 export const LOG_VIDEO_TOO_OLD = '版本过低，无法加载广告';
 export const LOG_VIDEO_NO_UNIT = '没有配置激励视频广告id';
@@ -22,10 +24,11 @@ export const FIRST_CHECK_LIMIT_S = 10;
 
 export function videoCloseResult(rule: CloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
   // Only a host that passes nothing is silent; `null` is an answer, and says nothing was watched.
-  if (record === undefined) return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
+  if (record === undefined) return rule === 'endedOnly' ? adState.adcan : adState.adend;
   if (record === null) return adState.adcan;
   // A close record that is no record is garbage, not silence: never a reward.
   if (typeof record !== 'object') return adState.adcan;
+  if (rule === 'always') return adState.adend;
   return record.isEnded === true ? adState.adend : adState.adcan;
 }
 
@@ -41,6 +44,28 @@ export interface RewardedVideoOptions {
   reportEvery?: boolean;
   /** Ask for the next video as soon as one is closed. */
   reloadAfterClose?: boolean;
+  /** Seconds between the host's close event and its answer (and the reload); 0 or absent: at once. */
+  closeDelayS?: number;
+}
+
+/**
+ * Stale handlers: a host that makes a new video object on each request still calls the handlers set on
+ * the earlier objects, and one that hands the same object out again calls every handler ever set on it.
+ * Each request opens a ticket; only the latest ticket's handlers are heard.
+ */
+export class VideoRequests {
+  private latest = 0;
+
+  /** A new request; the answer tells whether it is still the latest. */
+  open(): () => boolean {
+    const mine = ++this.latest;
+    return () => mine === this.latest;
+  }
+
+  /** Every request so far becomes stale. */
+  closeAll(): void {
+    this.latest++;
+  }
 }
 
 /** Hosts answer load/show with promises; a rejection is reported through the error event instead. */
@@ -53,6 +78,7 @@ export class RewardedVideo {
   loadOk = false;
   private pendingClose: AdStateCallback | null = null;
   private stateListener: AdStateCallback | null = null;
+  private readonly requests = new VideoRequests();
 
   constructor(private readonly opts: RewardedVideoOptions) {}
 
@@ -62,6 +88,7 @@ export class RewardedVideo {
     this.loadOk = false;
     this.pendingClose = null;
     this.stateListener = null;
+    this.requests.closeAll();
   }
 
   private report(code: AdStateCode): void {
@@ -93,26 +120,37 @@ export class RewardedVideo {
       if (onState) post(() => onState(adState.noad));
       return;
     }
+    // A request that is replaced before its first report hears `noad`: no caller waits for ever.
+    const superseded = this.opts.reportEvery ? null : this.stateListener;
+    if (superseded) post(() => superseded(adState.noad));
+    const live = this.requests.open();
+    const current = () => live() && this.ad === ad;
     this.ad = ad;
     this.loadOk = false;
     this.stateListener = onState ?? null;
     try {
       ad.onLoad(() => {
-        if (this.ad !== ad) return;
+        if (!current()) return;
         this.loadOk = true;
         this.report(adState.hasad);
       });
       ad.onError(() => {
-        if (this.ad !== ad) return;
+        if (!current()) return;
         this.loadOk = false;
         this.report(adState.noad);
       });
       ad.onClose((record?: HostVideoCloseRecord) => {
-        if (this.ad !== ad) return;
-        const pending = this.pendingClose;
-        this.pendingClose = null;
-        pending?.(videoCloseResult(this.opts.closeRule, record));
-        if (this.opts.reloadAfterClose) this.load(ad);
+        if (!current()) return;
+        const answer = () => {
+          if (!current()) return;
+          const pending = this.pendingClose;
+          this.pendingClose = null;
+          pending?.(videoCloseResult(this.opts.closeRule, record));
+          if (this.opts.reloadAfterClose) this.load(ad);
+        };
+        const delay = this.opts.closeDelayS ?? 0;
+        if (delay > 0) scheduler.scheduleOnce({}, answer, delay);
+        else answer();
       });
     } catch (e) {
       // An ad whose events cannot be heard would never report a load or a close: it is dropped.
