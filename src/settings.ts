@@ -106,6 +106,19 @@ export const settings = {
   baiduSharePicture: fromEnv('BAIDU_SHARE_PICTURE', ''),
   /** Seconds of a Baidu screen recording started without options. */
   baiduRecordSeconds: numFromEnv('BAIDU_RECORD_SECONDS', 119),
+  /** The game's Meizu quick-game app id, and its banner, rewarded-video and interstitial units. Empty: that one is off. */
+  meizuAppId: fromEnv('MEIZU_APP_ID', ''),
+  meizuBannerUnit: fromEnv('MEIZU_BANNER_UNIT', ''),
+  meizuVideoUnit: fromEnv('MEIZU_VIDEO_UNIT', ''),
+  meizuInterstitialUnit: fromEnv('MEIZU_INTERSTITIAL_UNIT', ''),
+  /** The game's 360 mini-game app id, and its banner and rewarded-video units. Empty: that one is off. */
+  qh360AppId: fromEnv('QH360_APP_ID', ''),
+  qh360BannerUnit: fromEnv('QH360_BANNER_UNIT', ''),
+  qh360VideoUnit: fromEnv('QH360_VIDEO_UNIT', ''),
+  /** The game's UC mini-game app id. Empty: logged at start-up; reports carry no own app id. */
+  ucAppId: fromEnv('UC_APP_ID', ''),
+  /** Share picture address on UC. Empty: the host picks the picture. */
+  ucSharePicture: fromEnv('UC_SHARE_PICTURE', ''),
   /** The game's Toutiao app id. Empty: logged at start-up; reports carry no own app id. */
   toutiaoAppId: fromEnv('TOUTIAO_APP_ID', ''),
   /** Toutiao banner ad units (comma-separated, two), taken in turn each time the banner is replaced. Empty: no banner. */
