@@ -7,6 +7,9 @@ import { WechatFake } from '../hostsim/fakes/wechatFake';
 import { QqFake } from '../hostsim/fakes/qqFake';
 import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
+import { MeizuFake } from '../hostsim/fakes/meizuFake';
+import { Qh360Fake } from '../hostsim/fakes/qh360Fake';
+import { UcFake } from '../hostsim/fakes/ucFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -15,6 +18,9 @@ import { resetWechatMrg, wechatMrg } from '../src/common/platform/wechat/wechatM
 import { qqminiMrg, resetQqminiMrg } from '../src/common/platform/qqmini/qqminiMrg';
 import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
 import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
+import { meizuMrg, resetMeizuMrg } from '../src/common/platform/meizuMrg';
+import { qh360Mrg, resetQh360Mrg } from '../src/common/platform/qh360Mrg';
+import { resetUcMrg, ucMrg } from '../src/common/platform/uc/ucMrg';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -108,5 +114,48 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       toutiaoVideoUnit: 'tt-video',
       toutiaoInterstitialUnit: 'tt-inter',
     },
+  },
+  {
+    name: 'Meizu',
+    adapterName: 'meizuMrg',
+    adapter: meizuMrg,
+    reset: resetMeizuMrg,
+    // The quick-game interface in `qg`, the Meizu object in `mz`, which decides.
+    platform: 'MOBILE_BROWSER',
+    globals: (time) => {
+      const fake = new MeizuFake({ timer: time });
+      return { qg: fake.qg, mz: fake.mz };
+    },
+    settings: {
+      meizuAppId: 'mz-own',
+      meizuBannerUnit: 'mz-banner',
+      meizuVideoUnit: 'mz-video',
+      meizuInterstitialUnit: 'mz-insert',
+    },
+    // Meizu has no remote pictures: the facade answers a picture request with nothing.
+    silent: ['loadFrameAsync'],
+  },
+  {
+    name: '360',
+    adapterName: 'qh360Mrg',
+    adapter: qh360Mrg,
+    reset: resetQh360Mrg,
+    // The 360 runtime reports the WeChat platform and carries `wx`; its own `qh` decides.
+    platform: 'WECHAT_GAME',
+    globals: (time) => {
+      const fake = new Qh360Fake({ timer: time });
+      return { wx: fake.wx, qh: fake.qh };
+    },
+    settings: { qh360AppId: 'qh-own', qh360BannerUnit: 'qh-banner', qh360VideoUnit: 'qh-video' },
+  },
+  {
+    name: 'UC',
+    adapterName: 'ucMrg',
+    adapter: ucMrg,
+    reset: resetUcMrg,
+    platform: 'MOBILE_BROWSER',
+    // Its answers come as JSON text.
+    globals: (time) => ({ uc: new UcFake({ timer: time }).uc }),
+    settings: { ucAppId: 'uc-own', ucSharePicture: 'http://127.0.0.1/share/uc.png' },
   },
 ];
