@@ -6,6 +6,7 @@ import { defaultAdControls, type AdControls, type AdView } from './adObjects';
 import type { HostCallbacks } from './callLog';
 import { FakeHost, type FakeHostOptions, type HostApi } from './fakeHost';
 import { Listeners } from './listeners';
+import { FakeShareMenu } from './shareMenu';
 
 export interface Qh360FakeControls extends AdControls {
   system: { screenWidth: number; screenHeight: number; windowWidth: number; windowHeight: number };
@@ -29,8 +30,7 @@ export class Qh360Fake extends FakeHost<Qh360FakeControls, AdView> {
   readonly navigations: Array<{ appId: string; path?: string }> = [];
   /** What each banner was asked for with, beside its style. */
   readonly bannerRequests: Array<{ adUnitId: string; adIntervals: unknown; style: Record<string, unknown> }> = [];
-  shareMenu: Record<string, unknown> | null = null;
-  private shareProvider: (() => unknown) | null = null;
+  readonly menu = new FakeShareMenu();
   private readonly showEv = new Listeners<unknown>();
 
   /** The object installed as the global `qh`. */
@@ -47,12 +47,6 @@ export class Qh360Fake extends FakeHost<Qh360FakeControls, AdView> {
     this.showEv.fire(options);
   }
 
-  /** The player picks "share" in the host's own menu. */
-  shareFromMenu(): Record<string, unknown> | null {
-    const obj = this.shareProvider?.();
-    return obj && typeof obj === 'object' ? (obj as Record<string, unknown>) : null;
-  }
-
   private buildApi(): HostApi {
     const f = this;
     const c = () => f.controls;
@@ -60,12 +54,7 @@ export class Qh360Fake extends FakeHost<Qh360FakeControls, AdView> {
     return {
       getSystemInfoSync: () => ({ ...c().system }),
       onShow: (fn: unknown) => f.showEv.on(fn),
-      showShareMenu: (o: Record<string, unknown> = {}) => {
-        f.shareMenu = { ...o };
-      },
-      onShareAppMessage: (fn: unknown) => {
-        if (typeof fn === 'function') f.shareProvider = fn as () => unknown;
-      },
+      ...f.menu.api(),
       shareAppMessage: (o: HostCallbacks & Record<string, unknown> = {}) => {
         f.counts.shares++;
         f.shares.push({ ...o });

@@ -1,51 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLog, director } from '../../engine';
 import { runHostFrames } from '../../../test/hostFrames';
-import { resetCommon } from '../../../test/commonBoot';
+import { adapterTestHooks, startOnFake, type HostCase } from '../../../test/adapterCase';
 import { fakeOverlay } from '../../../test/fakeOverlay';
-import { installHostGlobal, restoreHostFakes } from '../../../test/fakeGlobals';
-import { VirtualTime } from '../../../hostsim/fakes/time';
 import { MeizuFake, type MeizuFakeControls } from '../../../hostsim/fakes/meizuFake';
-import { boxConfig, resetBoxConfig } from '../../box/boxConfig';
+import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
 import { adState, commonConfig } from '../util/commonConfig';
 import { realMrg } from './hostIdentity';
-import { platformMrg, resetPlatformMrg } from './platformMrg';
+import { platformMrg } from './platformMrg';
 import { LOG_NO_APP_ID, LOG_NO_BANNER_UNIT, bannerStyle, meizuMrg, resetMeizuMrg } from './meizuMrg';
 
-const settingsAtStart = { ...settings };
-
-interface Ctx {
-  fake: MeizuFake;
-  time: VirtualTime;
-  clock: ReturnType<typeof resetCommon>['clock'];
-}
+type Ctx = HostCase<MeizuFake>;
 
 /** A Meizu runtime answering by `controls`, and the platform layer started on it. */
 function boot(controls: Partial<MeizuFakeControls> = {}, extra: Partial<typeof settings> = {}): Ctx {
-  Object.assign(settings, { meizuAppId: 'mz-own', meizuBannerUnit: 'mz-banner', meizuVideoUnit: 'mz-video', meizuInterstitialUnit: 'mz-insert' }, extra);
-  resetMeizuMrg();
-  resetBoxConfig();
-  resetPlatformMrg();
-  const time = new VirtualTime();
-  const fake = new MeizuFake({ timer: time, controls });
-  installHostGlobal('qg', fake.qg);
-  installHostGlobal('mz', fake.mz);
-  const { clock } = resetCommon();
-  platformMrg.init();
-  return { fake, time, clock };
+  return startOnFake(
+    (timer) => new MeizuFake({ timer, controls }),
+    (fake) => ({
+      settings: { meizuAppId: 'mz-own', meizuBannerUnit: 'mz-banner', meizuVideoUnit: 'mz-video', meizuInterstitialUnit: 'mz-insert', ...extra },
+      reset: resetMeizuMrg,
+      globals: { qg: fake.qg, mz: fake.mz },
+    }),
+  );
 }
 
 const run = runHostFrames;
 
-beforeEach(() => restoreHostFakes());
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  restoreHostFakes();
-  Object.assign(settings, settingsAtStart);
-  director.setVisibleSize(640, 1136);
-});
+adapterTestHooks();
 
 describe('start-up', () => {
   it('serves the Meizu runtime without a server connection, makes its video and logs in', async () => {

@@ -1,52 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, director } from '../../engine';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../engine';
 import { runHostFrames } from '../../../test/hostFrames';
-import { resetCommon } from '../../../test/commonBoot';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../test/fakeGlobals';
-import { VirtualTime } from '../../../hostsim/fakes/time';
+import { adapterTestHooks, startOnFake, type HostCase } from '../../../test/adapterCase';
 import { Qh360Fake, type Qh360FakeControls } from '../../../hostsim/fakes/qh360Fake';
-import { boxConfig, resetBoxConfig } from '../../box/boxConfig';
+import { boxConfig } from '../../box/boxConfig';
 import { boxHttpMrg } from '../../box/boxHttpMrg';
 import { settings } from '../../settings';
 import { adState, commonConfig, shareState } from '../util/commonConfig';
 import { realMrg } from './hostIdentity';
-import { platformMrg, resetPlatformMrg } from './platformMrg';
+import { platformMrg } from './platformMrg';
 import { BANNER_REFRESH_S, LOG_NO_APP_ID, bannerStyle, qh360Mrg, resetQh360Mrg } from './qh360Mrg';
 
-const settingsAtStart = { ...settings };
-
-interface Ctx {
-  fake: Qh360Fake;
-  time: VirtualTime;
-  clock: ReturnType<typeof resetCommon>['clock'];
-}
+type Ctx = HostCase<Qh360Fake>;
 
 /** A 360 runtime (reporting the WeChat platform, carrying `wx`) answering by `controls`, the platform layer started on it. */
 function boot(controls: Partial<Qh360FakeControls> = {}, extra: Partial<typeof settings> = {}): Ctx {
-  Object.assign(settings, { qh360AppId: 'qh-own', qh360BannerUnit: 'qh-banner', qh360VideoUnit: 'qh-video' }, extra);
-  resetQh360Mrg();
-  resetBoxConfig();
-  resetPlatformMrg();
-  const time = new VirtualTime();
-  const fake = new Qh360Fake({ timer: time, controls });
-  installHostGlobal('wx', fake.wx);
-  installHostGlobal('qh', fake.qh);
-  setEngineReport({ platform: 'WECHAT_GAME' });
-  const { clock } = resetCommon();
-  platformMrg.init();
-  return { fake, time, clock };
+  return startOnFake(
+    (timer) => new Qh360Fake({ timer, controls }),
+    (fake) => ({
+      settings: { qh360AppId: 'qh-own', qh360BannerUnit: 'qh-banner', qh360VideoUnit: 'qh-video', ...extra },
+      reset: resetQh360Mrg,
+      globals: { wx: fake.wx, qh: fake.qh },
+      report: { platform: 'WECHAT_GAME' },
+    }),
+  );
 }
 
 const run = runHostFrames;
 
-beforeEach(() => restoreHostFakes());
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  restoreHostFakes();
-  Object.assign(settings, settingsAtStart);
-  director.setVisibleSize(640, 1136);
-});
+adapterTestHooks();
 
 describe('start-up', () => {
   it('serves the 360 runtime, not WeChat, with its version, app id and share menu', () => {
@@ -56,9 +38,9 @@ describe('start-up', () => {
     expect(platformMrg.gameVersion()).toBe('1.0.3');
     expect(platformMrg.hasShareSystem()).toBe(true);
     expect(boxConfig.appId).toBe('qh-own');
-    expect(ctx.fake.shareMenu).not.toBeNull();
+    expect(ctx.fake.menu.shown).not.toBeNull();
     // The menu's share has result handlers and nothing else.
-    expect(Object.keys(ctx.fake.shareFromMenu() ?? {}).sort()).toEqual(['fail', 'success']);
+    expect(Object.keys(ctx.fake.menu.share() ?? {}).sort()).toEqual(['fail', 'success']);
   });
 
   it('an empty app id is logged', () => {

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLog, director, localStore } from '../../../engine';
 import { runHostFrames } from '../../../../test/hostFrames';
-import { resetCommon } from '../../../../test/commonBoot';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/fakeGlobals';
-import { VirtualTime } from '../../../../hostsim/fakes/time';
+import { adapterTestHooks, startOnFake, type HostCase } from '../../../../test/adapterCase';
 import { UcFake, type UcFakeControls } from '../../../../hostsim/fakes/ucFake';
-import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
+import { boxConfig } from '../../../box/boxConfig';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState, shareState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
-import { platformMrg, resetPlatformMrg } from '../platformMrg';
+import { platformMrg } from '../platformMrg';
 import { LOG_NO_APP_ID, STORE_REQUEST_ID, UC_NO_NICKNAME, UC_SHARE_TITLE, bannerSize, resetUcMrg, sdkVersionNumber, ucMrg, ucRecord } from './ucMrg';
 
-const settingsAtStart = { ...settings };
-
-interface Ctx {
-  fake: UcFake;
-  time: VirtualTime;
-  clock: ReturnType<typeof resetCommon>['clock'];
-}
+type Ctx = HostCase<UcFake>;
 
 /** The operations server's answer to a login, for the id requests. */
 function serverIds(openid: string | null = 'uc-open-1') {
@@ -30,30 +22,21 @@ function serverIds(openid: string | null = 'uc-open-1') {
 
 /** A UC runtime answering by `controls` (JSON text unless told otherwise), the platform layer started on it. */
 function boot(controls: Partial<UcFakeControls> = {}, os: 'Android' | 'iOS' = 'Android', before?: () => void): Ctx {
-  Object.assign(settings, { ucAppId: 'uc-own', ucSharePicture: 'http://127.0.0.1/share/uc.png' });
-  resetUcMrg();
-  resetBoxConfig();
-  resetPlatformMrg();
-  const time = new VirtualTime();
-  const fake = new UcFake({ timer: time, controls });
-  installHostGlobal('uc', fake.uc);
-  setEngineReport({ os });
-  const { clock } = resetCommon();
-  before?.();
-  platformMrg.init();
-  return { fake, time, clock };
+  return startOnFake(
+    (timer) => new UcFake({ timer, controls }),
+    (fake) => ({
+      settings: { ucAppId: 'uc-own', ucSharePicture: 'http://127.0.0.1/share/uc.png' },
+      reset: resetUcMrg,
+      globals: { uc: fake.uc },
+      report: { os },
+      before,
+    }),
+  );
 }
 
 const run = runHostFrames;
 
-beforeEach(() => restoreHostFakes());
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  restoreHostFakes();
-  Object.assign(settings, settingsAtStart);
-  director.setVisibleSize(640, 1136);
-});
+adapterTestHooks();
 
 describe('answers as JSON text', () => {
   it.each([
