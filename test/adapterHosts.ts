@@ -37,6 +37,10 @@ export interface AdapterHost {
   globals(time: VirtualTime): Record<string, Record<string, unknown>>;
   /** Settings the host's ads and services need (units, ids). */
   settings?: Partial<typeof settings>;
+  /** The engine reports a native runtime there. */
+  isNative?: boolean;
+  /** False where the host shows no rewarded video, so that the whole loop's revive is refused. */
+  loopVideo?: boolean;
   /** Operations whose callback this host never calls, as its adapter is specified. */
   silent?: readonly FacadeOperation[];
 }
