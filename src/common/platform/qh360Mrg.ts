@@ -116,7 +116,7 @@ export const qh360Mrg = {
     }
     const create = qh.fn('createBannerAd');
     if (!settings.qh360BannerUnit || !create) {
-      log(LOG_NO_BANNER_UNIT);
+      if (!settings.qh360BannerUnit) log(LOG_NO_BANNER_UNIT);
       post(failed);
       return;
     }
