@@ -129,6 +129,12 @@ export const settings = {
   toutiaoInterstitialUnit: fromEnv('TOUTIAO_INTERSTITIAL_UNIT', ''),
   /** Share title on Toutiao when the caller gives none. */
   toutiaoShareTitle: fromEnv('TOUTIAO_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
+  /** The game's app id in the native host app. Empty: logged when the native side reports its SDK. */
+  nativeAppId: fromEnv('NATIVE_APP_ID', ''),
+  /** The game's JKW app id (also the key of its video ad on the bridge). Empty: logged at start-up. */
+  jkwAppId: fromEnv('JKW_APP_ID', ''),
+  /** JKW rewarded-video ad unit. Empty: no rewarded video. */
+  jkwVideoUnit: fromEnv('JKW_VIDEO_UNIT', ''),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

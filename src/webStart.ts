@@ -16,6 +16,9 @@ import './common/platform/uc/ucMrg';
 import { setSocketBackend } from './engine';
 import { createWebSocketBackend } from './common/platform/web/webSocket';
 import './common/platform/toutiao/toutiaoMrg';
+import './common/platform/native/nativeMrg';
+import './common/platform/jkwMrg';
+import './common/platform/huaweiMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

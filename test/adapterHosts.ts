@@ -10,6 +10,8 @@ import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
 import { MeizuFake } from '../hostsim/fakes/meizuFake';
 import { Qh360Fake } from '../hostsim/fakes/qh360Fake';
 import { UcFake } from '../hostsim/fakes/ucFake';
+import { NATIVE_ENGINE_REPORT, nativeFake } from '../hostsim/fakes/nativeFake';
+import { JkwFake } from '../hostsim/fakes/jkwFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -21,6 +23,9 @@ import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/tout
 import { meizuMrg, resetMeizuMrg } from '../src/common/platform/meizuMrg';
 import { qh360Mrg, resetQh360Mrg } from '../src/common/platform/qh360Mrg';
 import { resetUcMrg, ucMrg } from '../src/common/platform/uc/ucMrg';
+import { nativeMrg, resetNativeMrg } from '../src/common/platform/native/nativeMrg';
+import { jkwMrg, resetJkwMrg } from '../src/common/platform/jkwMrg';
+import { resetAdSDK } from '../src/common/platform/native/adSDK';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -33,8 +38,8 @@ export interface AdapterHost {
   reset(): void;
   /** The engine's platform report on that host. */
   platform: EnginePlatform;
-  /** The host's fake on `time`: the objects its globals hold, by global name; each misbehaves. */
-  globals(time: VirtualTime): Record<string, Record<string, unknown>>;
+  /** The host's fake on `time`: the objects (or functions) its globals hold, by global name; each misbehaves. */
+  globals(time: VirtualTime): Record<string, Record<string, unknown> | ((...args: never[]) => unknown)>;
   /** Settings the host's ads and services need (units, ids). */
   settings?: Partial<typeof settings>;
   /** The engine reports a native runtime there. */
@@ -161,5 +166,33 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
     // Its answers come as JSON text.
     globals: (time) => ({ uc: new UcFake({ timer: time }).uc }),
     settings: { ucAppId: 'uc-own', ucSharePicture: 'http://127.0.0.1/share/uc.png' },
+  },
+  {
+    name: 'native app',
+    adapterName: 'nativeMrg',
+    adapter: nativeMrg,
+    reset: () => {
+      resetNativeMrg();
+      resetAdSDK();
+    },
+    platform: NATIVE_ENGINE_REPORT.platform,
+    isNative: NATIVE_ENGINE_REPORT.isNative,
+    globals: (time) => ({ GameSDK: nativeFake({ timer: time }).GameSDK }),
+    settings: { nativeAppId: 'native-own' },
+  },
+  {
+    name: 'JKW',
+    adapterName: 'jkwMrg',
+    adapter: jkwMrg,
+    reset: () => {
+      resetJkwMrg();
+      resetAdSDK();
+    },
+    platform: 'JKW_GAME',
+    globals: (time) => {
+      const fake = new JkwFake({ timer: time });
+      return { GameSDK: fake.GameSDK, loadRuntime: fake.loadRuntime };
+    },
+    settings: { jkwAppId: 'jkw-own', jkwVideoUnit: 'jkw-video' },
   },
 ];

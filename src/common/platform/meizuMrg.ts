@@ -3,13 +3,13 @@
 // vibration). Its builds do not talk to the operations server. The banner sits at the bottom across the
 // shorter side of the screen and is forgotten when the player closes it; the video object is made at
 // start-up and every close of it grants the reward, a little after the host reports it.
-import { log, post } from '../../engine';
+import { log, post, scheduler } from '../../engine';
 import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
 import { callIfPresent } from '../util/callIfPresent';
 import { commonConfig, type SharedParams } from '../util/commonConfig';
 import { isRecord } from '../util/valueReaders';
-import type { HostBannerAd, HostBannerStyle, HostRewardedVideoAd, MiniGameHost } from './hostApi';
+import type { HostBannerAd, HostBannerStyle, HostRewardedVideoAd, HostVideoCloseRecord, MiniGameHost } from './hostApi';
 import { GAME_VERSIONS, HOST_GLOBALS, registerAdapter } from './hostIdentity';
 import type { AdStateCallback, BannerHeightCallback, PlatformAdapter } from './platformAdapter';
 import { videoOperations } from './kit/adapterOperations';
@@ -62,12 +62,31 @@ function createState() {
 
 let state = createState();
 
+/**
+ * The host's video as the adapter listens to it: its close reaches the listeners `VIDEO_CLOSE_DELAY_S`
+ * after the host reports it (the answer, the cleared callback and the next load all come then).
+ */
+function withDelayedClose(ad: HostRewardedVideoAd): HostRewardedVideoAd {
+  return new Proxy(ad, {
+    get(target, key) {
+      if (key === 'onClose') {
+        return (cb: (record?: HostVideoCloseRecord) => void) =>
+          target.onClose((record) => scheduler.scheduleOnce({}, () => cb(record), VIDEO_CLOSE_DELAY_S));
+      }
+      const v: unknown = Reflect.get(target, key, target);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
+}
+
 const video = new RewardedVideo({
   closeRule: 'always',
-  closeDelayS: VIDEO_CLOSE_DELAY_S,
   reloadAfterClose: true,
   unitId: () => settings.meizuVideoUnit,
-  create: (unit) => qg.fn('createRewardedVideoAd')?.({ adUnitId: unit }) as HostRewardedVideoAd | undefined,
+  create: (unit) => {
+    const ad = qg.fn('createRewardedVideoAd')?.({ adUnitId: unit }) as HostRewardedVideoAd | undefined;
+    return ad && typeof ad === 'object' ? withDelayedClose(ad) : ad;
+  },
 });
 
 /** The banner's first place, in host units: across the shorter side S, S / 6.7 high, 10 above the bottom. */

@@ -46,6 +46,8 @@ const video = new RewardedVideo({
   unitId: () => settings.qh360VideoUnit,
   create: (unit) => qh.fn('createRewardedVideoAd')?.({ adUnitId: unit }) as HostRewardedVideoAd | undefined,
   reloadAfterClose: true,
+  // A new host object on each creation: an earlier one's events are stale.
+  ignoreStaleHandlers: true,
 });
 
 // The engine's loader (on the host's pictures once the services are installed).

@@ -234,6 +234,50 @@ describe('rewarded video life cycle', () => {
   });
 });
 
+describe('hosts that reward a confirmed show and replace their video', () => {
+  /** A loaded video with the JKW-like rules, shown with `show` standing in for the host's answer. */
+  function shown(show: () => Promise<void>) {
+    const { video, ads } = setup({ rewardOnShow: true, endAfterError: true, renewAfterClose: true });
+    video.checkVideoAd();
+    ads[0].fireLoad();
+    ads[0].show = show;
+    const destroyed = vi.fn();
+    (ads[0] as FakeVideo & { destroy: () => void }).destroy = destroyed;
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    return { video, ads, onResult, destroyed };
+  }
+
+  it('the confirmation rewards at once; the close after it adds nothing and makes the next video', async () => {
+    const { video, ads, onResult, destroyed } = shown(() => Promise.resolve());
+    await Promise.resolve();
+    expect(onResult.mock.calls).toEqual([[adState.adend]]);
+    ads[0].fireClose({ isEnded: false });
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(ads).toHaveLength(2);
+    expect(video.ad).toBe(ads[1]);
+  });
+
+  it('a close before any confirmation is an early close, whatever its record says', () => {
+    const { ads, onResult } = shown(() => new Promise(() => {}));
+    ads[0].fireClose({ isEnded: true });
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+  });
+
+  it('an error while a show waits ends the video: the show hears noad between frames, the next check makes a new one', () => {
+    const { video, ads, onResult, destroyed } = shown(() => new Promise(() => {}));
+    ads[0].fireError();
+    expect(onResult).not.toHaveBeenCalled();
+    step(1);
+    expect(onResult.mock.calls).toEqual([[adState.noad]]);
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(video.ad).toBeNull();
+    video.checkVideoAd(() => {});
+    expect(ads).toHaveLength(2);
+  });
+});
+
 /** A host video that keeps every handler ever set on it, as real hosts do. */
 class StackingVideo extends FakeVideo {
   private handlers: { load: Array<() => void>; close: Array<(r?: HostVideoCloseRecord) => void> } = { load: [], close: [] };
@@ -261,18 +305,15 @@ describe('stale handlers of an earlier request', () => {
       closeRule: 'endedOnly',
       unitId: () => 'unit-1',
       reloadAfterClose: true,
+      ignoreStaleHandlers: true,
       create: () => {
         if (!sameObject || ads.length === 0) ads.push(new StackingVideo());
         return ads[ads.length - 1];
       },
     });
-    const first = vi.fn();
     const second = vi.fn();
-    video.newVideoAd(first);
+    video.newVideoAd();
     video.newVideoAd(second);
-    step(1);
-    // The replaced request is answered, and only once.
-    expect(first.mock.calls).toEqual([[adState.noad]]);
     const earlier = ads[0];
     const latest = ads[ads.length - 1];
     if (!sameObject) {
@@ -294,38 +335,10 @@ describe('stale handlers of an earlier request', () => {
   });
 
   it('a reset makes every earlier handler stale', () => {
-    const { video, ads } = setup();
+    const { video, ads } = setup({ ignoreStaleHandlers: true });
     video.checkVideoAd();
     video.reset();
     ads[0].fireLoad();
     expect(video.loadOk).toBe(false);
-  });
-});
-
-describe('a close answered after a delay', () => {
-  it('hears the close rule and reloads; a close the host reports twice is answered once', () => {
-    const { video, ads } = setup({ closeRule: 'always', closeDelayS: 0.1, reloadAfterClose: true });
-    video.checkVideoAd();
-    ads[0].fireLoad();
-    const onResult = vi.fn();
-    video.showVideoAd(onResult);
-    ads[0].fireClose({ isEnded: false });
-    ads[0].fireClose({ isEnded: false });
-    expect(onResult).not.toHaveBeenCalled();
-    expect(ads[0].loads).toBe(0);
-    stepSeconds(0.2);
-    expect(onResult.mock.calls).toEqual([[adState.adend]]);
-    expect(ads[0].loads).toBe(2);
-  });
-
-  it('a reset before the delay is up drops the answer', () => {
-    const { video, ads } = setup({ closeRule: 'always', closeDelayS: 0.1 });
-    video.checkVideoAd();
-    const onResult = vi.fn();
-    video.showVideoAd(onResult);
-    ads[0].fireClose();
-    video.reset();
-    stepSeconds(0.2);
-    expect(onResult).not.toHaveBeenCalled();
   });
 });

@@ -44,28 +44,20 @@ export interface RewardedVideoOptions {
   reportEvery?: boolean;
   /** Ask for the next video as soon as one is closed. */
   reloadAfterClose?: boolean;
-  /** Seconds between the host's close event and its answer (and the reload); 0 or absent: at once. */
-  closeDelayS?: number;
-}
-
-/**
- * Stale handlers: a host that makes a new video object on each request still calls the handlers set on
- * the earlier objects, and one that hands the same object out again calls every handler ever set on it.
- * Each request opens a ticket; only the latest ticket's handlers are heard.
- */
-export class VideoRequests {
-  private latest = 0;
-
-  /** A new request; the answer tells whether it is still the latest. */
-  open(): () => boolean {
-    const mine = ++this.latest;
-    return () => mine === this.latest;
-  }
-
-  /** Every request so far becomes stale. */
-  closeAll(): void {
-    this.latest++;
-  }
+  /**
+   * The reward comes with the host's confirmation that the video shows (the show's promise resolves):
+   * the pending callback hears `adend` then, and a close that still finds it pending means `adcan`.
+   */
+  rewardOnShow?: boolean;
+  /** An error event ends the ad object (`end`): the next check makes a new one. */
+  endAfterError?: boolean;
+  /** A close ends the ad object and makes the next one at once (without callback). */
+  renewAfterClose?: boolean;
+  /**
+   * For hosts that make a new video object on each request, or hand back the one they made before: only
+   * the latest request's handlers act, so an earlier request never reports, rewards or reloads again.
+   */
+  ignoreStaleHandlers?: boolean;
 }
 
 /** Hosts answer load/show with promises; a rejection is reported through the error event instead. */
@@ -78,7 +70,8 @@ export class RewardedVideo {
   loadOk = false;
   private pendingClose: AdStateCallback | null = null;
   private stateListener: AdStateCallback | null = null;
-  private readonly requests = new VideoRequests();
+  /** Counts requests: a handler acts only for the latest one where stale handlers are ignored. */
+  private generation = 0;
 
   constructor(private readonly opts: RewardedVideoOptions) {}
 
@@ -88,7 +81,7 @@ export class RewardedVideo {
     this.loadOk = false;
     this.pendingClose = null;
     this.stateListener = null;
-    this.requests.closeAll();
+    this.generation++;
   }
 
   private report(code: AdStateCode): void {
@@ -120,37 +113,32 @@ export class RewardedVideo {
       if (onState) post(() => onState(adState.noad));
       return;
     }
-    // A request that is replaced before its first report hears `noad`: no caller waits for ever.
-    const superseded = this.opts.reportEvery ? null : this.stateListener;
-    if (superseded) post(() => superseded(adState.noad));
-    const live = this.requests.open();
-    const current = () => live() && this.ad === ad;
     this.ad = ad;
     this.loadOk = false;
     this.stateListener = onState ?? null;
+    const gen = ++this.generation;
+    const live = () => this.ad === ad && (!this.opts.ignoreStaleHandlers || gen === this.generation);
     try {
       ad.onLoad(() => {
-        if (!current()) return;
+        if (!live()) return;
         this.loadOk = true;
         this.report(adState.hasad);
       });
       ad.onError(() => {
-        if (!current()) return;
+        if (!live()) return;
         this.loadOk = false;
         this.report(adState.noad);
+        if (this.opts.endAfterError) this.end();
       });
       ad.onClose((record?: HostVideoCloseRecord) => {
-        if (!current()) return;
-        const answer = () => {
-          if (!current()) return;
-          const pending = this.pendingClose;
-          this.pendingClose = null;
-          pending?.(videoCloseResult(this.opts.closeRule, record));
-          if (this.opts.reloadAfterClose) this.load(ad);
-        };
-        const delay = this.opts.closeDelayS ?? 0;
-        if (delay > 0) scheduler.scheduleOnce({}, answer, delay);
-        else answer();
+        if (!live()) return;
+        const pending = this.pendingClose;
+        this.pendingClose = null;
+        pending?.(this.opts.rewardOnShow ? adState.adcan : videoCloseResult(this.opts.closeRule, record));
+        if (this.opts.renewAfterClose) {
+          this.end();
+          this.newVideoAd();
+        } else if (this.opts.reloadAfterClose) this.load(ad);
       });
     } catch (e) {
       // An ad whose events cannot be heard would never report a load or a close: it is dropped.
@@ -158,6 +146,26 @@ export class RewardedVideo {
       this.ad = null;
       this.stateListener = null;
       if (onState) post(() => onState(adState.noad));
+    }
+  }
+
+  /**
+   * Ends the ad object: a show still waiting hears `noad` (no video, never a reward), the ad is marked
+   * not loaded, destroyed and forgotten.
+   */
+  end(): void {
+    const ad = this.ad;
+    const pending = this.pendingClose;
+    this.pendingClose = null;
+    this.ad = null;
+    this.loadOk = false;
+    this.stateListener = null;
+    if (pending) post(() => pending(adState.noad));
+    if (!ad) return;
+    try {
+      ad.destroy?.();
+    } catch (e) {
+      log('rewarded video: destroy refused', errorText(e));
     }
   }
 
@@ -218,9 +226,14 @@ export class RewardedVideo {
       this.pendingClose = null;
       pending(adState.noad);
     };
+    const confirmed = () => {
+      if (!this.opts.rewardOnShow || !pending || this.pendingClose !== pending) return;
+      this.pendingClose = null;
+      pending(adState.adend);
+    };
     try {
       const shown = ad.show() as unknown;
-      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(undefined, refused);
+      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(confirmed, refused);
     } catch (e) {
       post(() => refused(e));
     }

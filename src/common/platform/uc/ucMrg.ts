@@ -57,9 +57,10 @@ let state = createState();
 const video = new RewardedVideo({
   closeRule: 'endedOnly',
   unitId: () => NO_UNIT,
-  // A new host object on each creation.
   create: () => uc.fn('createRewardVideoAd')?.(),
   reloadAfterClose: true,
+  // A new host object on each creation: an earlier one's events are stale.
+  ignoreStaleHandlers: true,
 });
 
 const newTextureList = () => new RemoteFrameCache(typedEngineLoader);
