@@ -76,6 +76,30 @@ describe('start-up', () => {
   });
 });
 
+describe('platform version', () => {
+  it.each<[string, unknown, number | string | undefined, boolean]>([
+    ['1069 against the default 1070', 1069, undefined, true],
+    ['1070 against the default', 1070, undefined, false],
+    ['1060 against 1053 given as text', 1060, '1053', false],
+    ['a code given as text', '1060', undefined, true],
+    ['no code at all', undefined, undefined, false],
+    ['an unreadable code', 'new', undefined, false],
+    ['an unreadable threshold: the default', 1069, 'soon', true],
+  ])('%s: lower is %s', (_label, code, threshold, lower) => {
+    const ctx = boot();
+    ctx.fake.controls.system = { screenWidth: 360, screenHeight: 640, platformVersionCode: code as number };
+    expect(platformMrg.isLowerVersion(threshold as number)).toBe(lower);
+  });
+
+  it('a runtime whose system information throws is not counted as older', () => {
+    const ctx = boot();
+    ctx.fake.qg.getSystemInfoSync = () => {
+      throw new Error('no information');
+    };
+    expect(meizuMrg.isLowerVersion()).toBe(false);
+  });
+});
+
 describe('banner', () => {
   it('on a 360 by 640 screen sits across it, 53.7 high, until its resize corrects the top', async () => {
     const style = bannerStyle(360, 640);

@@ -18,9 +18,9 @@ import { hostAccess } from './kit/hostAccess';
 import { errMsgOf } from './kit/hostCalls';
 import { vibrate } from './kit/hostCommon';
 import { installHostServices } from './kit/hostServices';
-import { belowPlatformVersion } from './kit/platformVersion';
 import { RewardedVideo } from './kit/rewardedVideo';
 import { readSystemInfo } from './kit/systemInfo';
+import { platformCodeBelow } from './kit/version';
 
 export const LOG_NO_APP_ID = '请配置魅族快游戏id';
 export const LOG_NO_BANNER_UNIT = '暂未配置广告条id';
@@ -176,8 +176,8 @@ export const meizuMrg = {
 
   /** True when the platform version is below `threshold` (1070 when absent). */
   isLowerVersion(threshold?: number | string): boolean {
-    const t = Number(threshold ?? MEIZU_MIN_VERSION);
-    return belowPlatformVersion(qg.shared(), Number.isFinite(t) ? t : MEIZU_MIN_VERSION);
+    const info: unknown = qg.guarded('getSystemInfoSync', () => qg.shared()?.getSystemInfoSync?.());
+    return platformCodeBelow(info, 'platformVersionCode', threshold, MEIZU_MIN_VERSION);
   },
 
   // ---- banner
