@@ -15,7 +15,7 @@ import type { AdStateCallback, BannerHeightCallback, PlatformAdapter } from './p
 import { videoOperations } from './kit/adapterOperations';
 import { landscapeDesign, visibleDesignSize } from './kit/designSize';
 import { hostAccess } from './kit/hostAccess';
-import { errMsgOf } from './kit/hostCalls';
+import { errMsgOf, finite } from './kit/hostCalls';
 import { vibrate } from './kit/hostCommon';
 import { installHostServices } from './kit/hostServices';
 import { RewardedVideo } from './kit/rewardedVideo';
@@ -125,14 +125,17 @@ function createBanner(): void {
     ad.onClose?.(() => forgetBanner(ad));
     ad.onResize?.((size) => {
       if (state.curBannerAd !== ad || !isRecord(size)) return;
-      const { width, height } = size as { width: unknown; height: unknown };
-      if (typeof width !== 'number' || typeof height !== 'number' || !Number.isFinite(width) || !Number.isFinite(height)) return;
-      const style = ad.style;
-      style.top = screenHeight - height - 10;
-      style.left = 0;
-      // A host that measures again whenever the width is set would otherwise resize for ever.
-      if (style.width !== width) style.width = width;
-      if (style.height !== height) style.height = height;
+      const width = finite(size.width);
+      const height = finite(size.height);
+      if (width === undefined || height === undefined) return;
+      qg.guarded('banner resize', () => {
+        const style = ad.style;
+        style.top = screenHeight - height - 10;
+        style.left = 0;
+        // A host that measures again whenever the width is set would otherwise resize for ever.
+        if (style.width !== width) style.width = width;
+        if (style.height !== height) style.height = height;
+      });
     });
   });
 }
