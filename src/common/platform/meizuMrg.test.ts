@@ -77,15 +77,15 @@ describe('start-up', () => {
 });
 
 describe('platform version', () => {
-  it.each<[string, unknown, number | string | undefined, boolean]>([
-    ['1069 against the default 1070', 1069, undefined, true],
-    ['1070 against the default', 1070, undefined, false],
-    ['1060 against 1053 given as text', 1060, '1053', false],
-    ['a code given as text', '1060', undefined, true],
-    ['no code at all', undefined, undefined, false],
-    ['an unreadable code', 'new', undefined, false],
-    ['an unreadable threshold: the default', 1069, 'soon', true],
-  ])('%s: lower is %s', (_label, code, threshold, lower) => {
+  it.each<[string, boolean, unknown, number | string | undefined]>([
+    ['1069 against the default 1070', true, 1069, undefined],
+    ['1070 against the default', false, 1070, undefined],
+    ['1060 against 1053 given as text', false, 1060, '1053'],
+    ['a code given as text', true, '1060', undefined],
+    ['no code at all', false, undefined, undefined],
+    ['an unreadable code', false, 'new', undefined],
+    ['an unreadable threshold, so the default', true, 1069, 'soon'],
+  ])('%s: lower %s', (_label, lower, code, threshold) => {
     const ctx = boot();
     ctx.fake.controls.system = { screenWidth: 360, screenHeight: 640, platformVersionCode: code as number };
     expect(platformMrg.isLowerVersion(threshold as number)).toBe(lower);

@@ -127,7 +127,7 @@ describe('rewarded video', () => {
     ['ended', adState.adend],
     ['closedEarly', adState.adcan],
     ['silent', adState.adcan],
-  ] as const)('a close %s gives %d, and the next video is asked for', async (outcome, code) => {
+  ] as const)('a close (%s) gives the code %d, and the next video is asked for', async (outcome, code) => {
     const ctx = boot({ video: { available: true, loadMs: 300, playMs: 1000, outcome, closeTwice: false, showFails: false } });
     const states: number[] = [];
     platformMrg.checkVideoAd((c) => states.push(c));
