@@ -122,9 +122,9 @@ describe('base library version', () => {
 
 describe('profile', () => {
   it.each([
-    ['a nickname', { nickname: '阿火', avatar_url: 'http://127.0.0.1/a.png' }, '阿火'],
-    ['an empty nickname', { nickname: '', avatar_url: 'http://127.0.0.1/a.png' }, UC_NO_NICKNAME],
-  ])('%s names the player %s', async (_label, user, name) => {
+    ['a nickname', '阿火', { nickname: '阿火', avatar_url: 'http://127.0.0.1/a.png' }],
+    ['an empty nickname', UC_NO_NICKNAME, { nickname: '', avatar_url: 'http://127.0.0.1/a.png' }],
+  ])('%s: the player is named %s', async (_label, name, user) => {
     const ctx = boot({ user });
     await run(ctx, 100);
     expect(commonConfig.playerInfo).toMatchObject({ name, icon: 'http://127.0.0.1/a.png', scope: scopeState.ok });
@@ -137,7 +137,7 @@ describe('profile', () => {
     // The start-up login found the id: the player is asked without another login.
     ['no session: a login with an id stands in for it', { session: 'expired', setting: 'refused' }, 'uc-open-1', scopeState.ok, 0],
     ['no session and no id', { session: 'expired' }, null, scopeState.no, 1],
-  ])('a caller asking with %s hears once', async (_label, controls, id, scope, logins) => {
+  ])('%s: the caller hears once', async (_label, controls, id, scope, logins) => {
     serverIds(id);
     const ctx = boot(controls);
     await run(ctx, 100);
@@ -226,9 +226,9 @@ describe('share', () => {
 
 describe('banner', () => {
   it.each([
-    ['iOS', true, 187.5, 105.4],
-    ['elsewhere', false, 250, 140.6],
-  ])('%s (iOS: %s) a 375 by 667 screen gives %d by %d', (_label, ios, width, height) => {
+    ['on iOS', 187.5, 105.4, true],
+    ['elsewhere', 250, 140.6, false],
+  ])('%s a 375 by 667 screen gives a banner %s by %s', (_label, width, height, ios) => {
     const size = bannerSize(375, 667, ios);
     expect(size.width).toBeCloseTo(width, 1);
     expect(size.height).toBeCloseTo(height, 1);
