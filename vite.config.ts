@@ -8,6 +8,7 @@ const SIM_PAGES: Record<string, { page: string; host: string }> = {
   qq: { page: 'hostsim/qq.html', host: 'QQ' },
   baidu: { page: 'hostsim/baidu.html', host: 'Baidu' },
   toutiao: { page: 'hostsim/toutiao.html', host: 'Toutiao' },
+  quickgame: { page: 'hostsim/quickgame.html', host: 'Quick-game (OPPO, vivo, Xiaomi)' },
 };
 
 /** Prints the simulator's address under the game's when the dev server starts. */

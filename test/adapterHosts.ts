@@ -10,6 +10,7 @@ import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
 import { MeizuFake } from '../hostsim/fakes/meizuFake';
 import { Qh360Fake } from '../hostsim/fakes/qh360Fake';
 import { UcFake } from '../hostsim/fakes/ucFake';
+import { QgFake } from '../hostsim/fakes/qgFake';
 import { NATIVE_ENGINE_REPORT, nativeFake } from '../hostsim/fakes/nativeFake';
 import { JkwFake } from '../hostsim/fakes/jkwFake';
 import type { settings } from '../src/settings';
@@ -23,6 +24,9 @@ import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/tout
 import { meizuMrg, resetMeizuMrg } from '../src/common/platform/meizuMrg';
 import { qh360Mrg, resetQh360Mrg } from '../src/common/platform/qh360Mrg';
 import { resetUcMrg, ucMrg } from '../src/common/platform/uc/ucMrg';
+import { oppoMrg, resetOppoMrg } from '../src/common/platform/oppo/oppoMrg';
+import { resetVivoMrg, vivoMrg } from '../src/common/platform/vivo/vivoMrg';
+import { resetXiaomiMrg, xiaomiMrg } from '../src/common/platform/xiaomi/xiaomiMrg';
 import { nativeMrg, resetNativeMrg } from '../src/common/platform/native/nativeMrg';
 import { jkwMrg, resetJkwMrg } from '../src/common/platform/jkwMrg';
 import { resetAdSDK } from '../src/common/platform/native/adSDK';
@@ -166,6 +170,41 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
     // Its answers come as JSON text.
     globals: (time) => ({ uc: new UcFake({ timer: time }).uc }),
     settings: { ucAppId: 'uc-own', ucSharePicture: 'http://127.0.0.1/share/uc.png' },
+  },
+  {
+    name: 'OPPO',
+    adapterName: 'oppoMrg',
+    adapter: oppoMrg,
+    reset: resetOppoMrg,
+    platform: 'OPPO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'OPPO_GAME' }).qg }),
+    settings: {
+      oppoAppId: 'com.vorq.oppo',
+      oppoBannerUnit: 'op-banner',
+      oppoVideoUnit: 'op-video',
+      oppoNativeUnit: 'op-native',
+      oppoPortalUnit: 'op-portal',
+    },
+  },
+  {
+    name: 'vivo',
+    adapterName: 'vivoMrg',
+    adapter: vivoMrg,
+    reset: resetVivoMrg,
+    platform: 'VIVO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'VIVO_GAME' }).qg }),
+    settings: { vivoAppId: 'com.vorq.vivo', vivoVideoUnit: 'vv-video' },
+    // vivo's share sheet reports nothing back.
+    silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'Xiaomi',
+    adapterName: 'xiaomiMrg',
+    adapter: xiaomiMrg,
+    reset: resetXiaomiMrg,
+    platform: 'XIAOMI_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'XIAOMI_GAME' }).qg }),
+    settings: { xiaomiAppId: 'mi-own', xiaomiBannerUnit: 'mi-banner', xiaomiVideoUnit: 'mi-video', xiaomiInterstitialUnit: 'mi-inter' },
   },
   {
     name: 'native app',
