@@ -1,13 +1,12 @@
 // What an adapter's own tests do around each case: the host's globals installed and the platform layer
 // started on fresh records, and everything put back afterwards.
-import { afterEach, beforeEach, vi } from 'vitest';
-import { director, type FakeClock, type sys } from '../src/engine';
+import type { FakeClock, sys } from '../src/engine';
 import { resetBoxConfig } from '../src/box/boxConfig';
 import { platformMrg, resetPlatformMrg } from '../src/common/platform/platformMrg';
 import { settings, type Settings } from '../src/settings';
 import { VirtualTime } from '../hostsim/fakes/time';
 import { resetCommon } from './commonBoot';
-import { installHostGlobal, restoreHostFakes, setEngineReport } from './fakeGlobals';
+import { installHostGlobal, setEngineReport } from './fakeGlobals';
 
 export interface AdapterStart {
   settings: Partial<Settings>;
@@ -50,14 +49,5 @@ export function startOnFake<F>(make: (timer: VirtualTime) => F, start: (fake: F)
   return { fake, time, clock };
 }
 
-/** Each case starts on the plain web and leaves settings, mocks and the visible size as it found them. */
-export function adapterTestHooks(): void {
-  const settingsAtStart = { ...settings };
-  beforeEach(() => restoreHostFakes());
-  afterEach(() => {
-    vi.restoreAllMocks();
-    restoreHostFakes();
-    Object.assign(settings, settingsAtStart);
-    director.setVisibleSize(640, 1136);
-  });
-}
+// Each case starts on the plain web and leaves settings, mocks and the design size as it found them.
+export { useQuickGameTests as adapterTestHooks } from './qgBoot';

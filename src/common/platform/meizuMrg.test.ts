@@ -42,11 +42,14 @@ describe('start-up', () => {
     expect(meizuMrg.state.loadOk).toBe(true);
   });
 
-  it('an empty app id is logged', () => {
+  it.each([
+    ['meizuAppId', LOG_NO_APP_ID],
+    ['meizuVideoUnit', '没有配置激励视频广告id'],
+  ] as const)('%s left empty is logged at start-up', (name, line) => {
     const log = captureLog();
-    boot({}, { meizuAppId: '' });
+    boot({}, { [name]: '' });
     log.stop();
-    expect(log.lines).toContain(LOG_NO_APP_ID);
+    expect(log.lines).toContain(line);
   });
 
   it('a show record becomes the launch record as it is, and the overlay hears show and hide', () => {
@@ -194,15 +197,12 @@ describe('rewarded video', () => {
     expect(ctx.fake.callCount('createRewardedVideoAd')).toBe(1);
   });
 
-  it('without a video unit: logged at start-up, and a check hears noad', async () => {
-    const log = captureLog();
+  it('without a video unit a check hears noad and nothing is asked of the host', async () => {
     const ctx = boot({}, { meizuVideoUnit: '' });
     const states: number[] = [];
     platformMrg.checkVideoAd((c) => states.push(c));
     await run(ctx, 0);
-    log.stop();
     expect(states).toEqual([adState.noad]);
-    expect(log.lines).toContain('没有配置激励视频广告id');
     expect(ctx.fake.callCount('createRewardedVideoAd')).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import { isRecord } from '../../util/valueReaders';
 import type { HostBannerAd, HostCallbacks, HostRewardedVideoAd, MiniGameHost } from '../hostApi';
 import { HOST_GLOBALS } from '../hostIdentity';
 import { hostAccess } from '../kit/hostAccess';
-import { answerOnce } from '../kit/hostCalls';
+import { askHost } from '../kit/hostCalls';
 
 export interface UcBannerStyle {
   /** 7: centred at the bottom. */
@@ -67,19 +67,10 @@ type CallbackOperation = 'checkSession' | 'getSetting' | 'authorize' | 'getUserI
  * or throws; once, and never inside the call.
  */
 export function askUc(name: CallbackOperation, opts: Record<string, unknown>, done: (res?: UcRecord) => void): void {
-  const answer = answerOnce(done);
-  const op = uc.fn(name) as ((o: HostCallbacks & Record<string, unknown>) => void) | undefined;
+  const op = uc.fn(name) as ((o: HostCallbacks & Record<string, unknown>) => unknown) | undefined;
   if (!op) {
-    post(() => answer());
+    post(() => done());
     return;
   }
-  const sent = uc.guarded(name, () => {
-    op({
-      ...opts,
-      success: (res?: unknown) => answer(res === undefined ? {} : ucRecord(res)),
-      fail: () => answer(),
-    });
-    return true;
-  });
-  if (!sent) post(() => answer());
+  askHost(`ucMrg.${name}`, (cb) => op({ ...opts, ...cb }), (ok, res) => done(ok ? (res === undefined ? {} : ucRecord(res)) : undefined));
 }

@@ -9,7 +9,7 @@ import { boxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
 import { commonConfig, scopeState } from '../../util/commonConfig';
 import { commonUtil } from '../../util/commonUtil';
-import type { HostBannerAd, HostLaunchOptions, HostShareObject, HostSystemInfo, MiniGameHost } from '../hostApi';
+import type { HostBannerAd, HostLaunchOptions, HostShareObject, HostSystemInfo } from '../hostApi';
 import { GAME_VERSIONS, isIos, registerAdapter } from '../hostIdentity';
 import type { BannerHeightCallback, DoneCallback, PlatformAdapter, PlayerIdCallback, ShareCallback, SnapshotSize } from '../platformAdapter';
 import { pictureOperations, shareOperations, videoOperations } from '../kit/adapterOperations';
@@ -18,7 +18,7 @@ import { visibleDesignSize } from '../kit/designSize';
 import { answerOnce } from '../kit/hostCalls';
 import { installHostServices } from '../kit/hostServices';
 import { applyLaunchOptions } from '../kit/launchOptions';
-import { loginForPlayerId } from '../kit/loginId';
+import { loginForPlayerId, openIdFromLogin } from '../kit/loginId';
 import { RemoteFrameCache, typedEngineLoader } from '../kit/remoteFrames';
 import { RewardedVideo } from '../kit/rewardedVideo';
 import { defaultShareQuery, shareResultHandlers } from '../kit/shareQuery';
@@ -87,20 +87,11 @@ export function requestId(): string {
   return id;
 }
 
-/** The host's login, its answer read from text and given the install's request id. */
-function loginWithRequestId(): MiniGameHost | undefined {
-  const login = uc.fn('login');
-  if (!login) return undefined;
-  return {
-    login: (opts) =>
-      login({
-        ...opts,
-        success: (res: unknown) => {
-          const record = ucRecord(res);
-          opts?.success?.(record ? { ...record, request_id: requestId() } : (undefined as never));
-        },
-      }),
-  };
+/** A login's answer, read from text, goes to the server with the install's request id. */
+function readLogin(answer: unknown, onId: PlayerIdCallback): void {
+  const record = ucRecord(answer);
+  if (record) openIdFromLogin({ ...record, request_id: requestId() }, onId);
+  else onId();
 }
 
 /** Banner size in host units: across half the shorter side on iOS, two thirds elsewhere, at 345:194. */
@@ -282,7 +273,7 @@ export const ucMrg = {
 
   /** The player's id from the operations server for a host login that carries the install's request id. */
   uniquePlayerId(onId: PlayerIdCallback): void {
-    loginForPlayerId(loginWithRequestId(), onId);
+    loginForPlayerId(uc.shared(), onId, { read: readLogin });
   },
 
   /** True when the base library (dots removed, "1.0.3" is 103) is below `threshold` (100 when absent). */
