@@ -4,23 +4,21 @@
 // shorter side of the screen and is forgotten when the player closes it; the video object is made at
 // start-up and every close of it grants the reward, a little after the host reports it.
 import { log, post, scheduler } from '../../engine';
-import { boxConfig } from '../../box/boxConfig';
 import { settings } from '../../settings';
 import { callIfPresent } from '../util/callIfPresent';
 import { commonConfig, type SharedParams } from '../util/commonConfig';
 import { isRecord } from '../util/valueReaders';
 import type { HostBannerAd, HostBannerStyle, HostRewardedVideoAd, HostVideoCloseRecord, MiniGameHost } from './hostApi';
 import { GAME_VERSIONS, HOST_GLOBALS, registerAdapter } from './hostIdentity';
+import { quickGameAccess, type QuickGameHost } from './quickGameHost';
 import type { AdStateCallback, BannerHeightCallback, PlatformAdapter } from './platformAdapter';
 import { videoOperations } from './kit/adapterOperations';
 import { landscapeDesign, visibleDesignSize } from './kit/designSize';
 import { hostAccess } from './kit/hostAccess';
 import { errMsgOf, finite } from './kit/hostCalls';
 import { vibrate } from './kit/hostCommon';
-import { installHostServices } from './kit/hostServices';
 import { RewardedVideo } from './kit/rewardedVideo';
 import { readSystemInfo } from './kit/systemInfo';
-import { platformCodeBelow } from './kit/version';
 
 export const LOG_NO_APP_ID = '请配置魅族快游戏id';
 export const LOG_NO_BANNER_UNIT = '暂未配置广告条id';
@@ -42,12 +40,12 @@ interface MeizuInsertAd {
   onError?(cb: (err?: unknown) => void): void;
 }
 
-interface MeizuQuickGame extends MiniGameHost {
-  createBannerAd?(opts: { adUnitId: string; style: HostBannerStyle }): MeizuBannerAd;
+/** Meizu's own ad beside the quick-game operations. */
+interface MeizuQuickGame extends QuickGameHost {
   createInsertAd?(opts: { adUnitId: string }): MeizuInsertAd;
 }
 
-const qg = hostAccess<MeizuQuickGame>(HOST_GLOBALS.quickGame, 'meizuMrg');
+const qg = quickGameAccess('meizuMrg');
 const mz = hostAccess<MiniGameHost>(HOST_GLOBALS.meizu, 'meizuMrg');
 
 function createState() {
@@ -108,7 +106,7 @@ function createBanner(): void {
   if (!create) return;
   const info = readSystemInfo(qg.shared());
   const screenHeight = info.screenHeight ?? 0;
-  const ad = qg.guarded('createBannerAd', () => create({ adUnitId: settings.meizuBannerUnit, style: bannerStyle(info.screenWidth ?? 0, screenHeight) }));
+  const ad = qg.guarded('createBannerAd', () => create({ adUnitId: settings.meizuBannerUnit, style: bannerStyle(info.screenWidth ?? 0, screenHeight) }) as MeizuBannerAd);
   if (!ad || typeof ad !== 'object') return;
   state.curBannerAd = ad;
   qg.guarded('banner events', () => {
@@ -156,9 +154,7 @@ export const meizuMrg = {
    * events, the video object, then a login whose answer is not used.
    */
   init(onSize?: (width: number, height: number) => void): void {
-    qg.guarded('services', () => installHostServices(qg.shared));
-    boxConfig.appId = settings.meizuAppId;
-    if (!settings.meizuAppId) log(LOG_NO_APP_ID);
+    qg.start(settings.meizuAppId, LOG_NO_APP_ID);
 
     const info = readSystemInfo(qg.shared());
     const size = visibleDesignSize(info.screenWidth, info.screenHeight);
@@ -179,8 +175,7 @@ export const meizuMrg = {
 
   /** True when the platform version is below `threshold` (1070 when absent). */
   isLowerVersion(threshold?: number | string): boolean {
-    const info: unknown = qg.guarded('getSystemInfoSync', () => qg.shared()?.getSystemInfoSync?.());
-    return platformCodeBelow(info, 'platformVersionCode', threshold, MEIZU_MIN_VERSION);
+    return qg.versionBelow('platformVersionCode', threshold, MEIZU_MIN_VERSION);
   },
 
   // ---- banner
@@ -233,8 +228,9 @@ export const meizuMrg = {
   showInterstitialAd(_allowFallback?: boolean): void {
     if (!settings.meizuInterstitialUnit || meizuMrg.isLowerVersion()) return;
     if (!state.curInterstitialAd) {
-      const create = qg.fn('createInsertAd');
-      const ad = create ? qg.guarded('createInsertAd', () => create({ adUnitId: settings.meizuInterstitialUnit })) : undefined;
+      const create = (qg.host() as MeizuQuickGame | undefined)?.createInsertAd;
+      const host = qg.host();
+      const ad = create ? qg.guarded('createInsertAd', () => create.call(host, { adUnitId: settings.meizuInterstitialUnit })) : undefined;
       if (!ad || typeof ad !== 'object') return;
       state.curInterstitialAd = ad;
       qg.guarded('insert ad events', () => {

@@ -11,6 +11,7 @@ import { GAME_VERSIONS, HOST_GLOBALS, registerAdapter } from './hostIdentity';
 import type { BannerHeightCallback, DoneCallback, PlatformAdapter, ShareCallback, SnapshotSize } from './platformAdapter';
 import { pictureOperations, shareOperations, videoOperations } from './kit/adapterOperations';
 import { showBannerUnlessRankLayer } from './kit/banner';
+import { hideCountedBanner } from './kit/countedBanner';
 import { hostAccess } from './kit/hostAccess';
 import { answerOnce, errMsgOf } from './kit/hostCalls';
 import { installHostServices } from './kit/hostServices';
@@ -152,10 +153,7 @@ export const qh360Mrg = {
   },
 
   closeBannerAd(): boolean {
-    const ad = state.curBannerAd;
-    if (!ad) return false;
-    qh.guarded('banner hide', () => ad.hide());
-    return true;
+    return hideCountedBanner(qh, state.curBannerAd);
   },
 
   // ---- rewarded video (a new host object on each creation, the next video asked for after each close)

@@ -14,6 +14,7 @@ import { GAME_VERSIONS, isIos, registerAdapter } from '../hostIdentity';
 import type { BannerHeightCallback, DoneCallback, PlatformAdapter, PlayerIdCallback, ShareCallback, SnapshotSize } from '../platformAdapter';
 import { pictureOperations, shareOperations, videoOperations } from '../kit/adapterOperations';
 import { bannerHeightInDesign, countBannerRequest, type BannerCountState } from '../kit/banner';
+import { hideCountedBanner } from '../kit/countedBanner';
 import { visibleDesignSize } from '../kit/designSize';
 import { answerOnce } from '../kit/hostCalls';
 import { installHostServices } from '../kit/hostServices';
@@ -238,10 +239,7 @@ export const ucMrg = {
   },
 
   closeBannerAd(): boolean {
-    const ad = state.ucBannerAd;
-    if (!ad) return false;
-    uc.guarded('banner hide', () => ad.hide());
-    return true;
+    return hideCountedBanner(uc, state.ucBannerAd);
   },
 
   // ---- rewarded video (no unit; a new host object on each creation, the next asked for after each close)
