@@ -52,6 +52,7 @@ import { callIfPresent } from './common/util/callIfPresent';
 import type { OverlayOperations } from './common/overlayOperations';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
+import { raceMenuClicked } from './game/race/raceMenu';
 
 export const MENU_START = 'vorqstartgame';
 export const MENU_START_IN_GUIDE = 'vorqstartgameInGuide';
@@ -330,6 +331,8 @@ export class VorqMainMrg extends Component {
       case MENU_VIDEO:
         this.playShopVideo();
         break;
+      default:
+        raceMenuClicked(data);
     }
   }
 

@@ -25,6 +25,11 @@ export const RaceState = { run: 1, jump: 2, crouch: 3, dead: 4 } as const;
 export type RaceStateCode = (typeof RaceState)[keyof typeof RaceState];
 const STATES = new Set<number>(Object.values(RaceState));
 
+/** The state code a runner reports for its role's state (the game's own codes in `p`). */
+export function raceStateOf(state: number, p: { jump: number; crouch: number }): RaceStateCode {
+  return state === p.jump ? RaceState.jump : state === p.crouch ? RaceState.crouch : RaceState.run;
+}
+
 export interface RaceRecord {
   /** Running number of the runner's records in this round. */
   n: number;

@@ -6,7 +6,7 @@ import { VorqGameConfig } from '../../vorqtools/VorqGameConfig';
 import { runFrame } from '../../vorqtools/VorqRunRecord';
 import { bootHeadlessRun, FRAME } from '../HeadlessRun';
 import { Autopilot } from '../Autopilot';
-import { RECORD_EVERY, RaceState, type RaceRecord, type RaceStateCode } from './raceRecord';
+import { RECORD_EVERY, RaceState, raceStateOf, type RaceRecord, type RaceStateCode } from './raceRecord';
 
 export interface RobotRunOptions {
   seed: number;
@@ -17,12 +17,6 @@ export interface RobotRunOptions {
   maxFrames: number;
   /** Records handed over at a time. */
   chunk?: number;
-}
-
-/** The state code a runner reports for the live role. */
-export function raceStateOf(pState: number): RaceStateCode {
-  const P = VorqGameConfig.pState;
-  return pState === P.jump ? RaceState.jump : pState === P.crouch ? RaceState.crouch : RaceState.run;
 }
 
 /** The robot's records, a chunk at a time, up to and including its death record. */
@@ -49,7 +43,7 @@ export function* robotRun(o: RobotRunOptions): Generator<RaceRecord[]> {
       yield out;
       return;
     }
-    if (f % RECORD_EVERY === 0) note(raceStateOf(m.curRoleCtrl?.getState() ?? 0));
+    if (f % RECORD_EVERY === 0) note(raceStateOf(m.curRoleCtrl?.getState() ?? 0, VorqGameConfig.pState));
     if (out.length >= chunk) {
       yield out;
       out = [];
