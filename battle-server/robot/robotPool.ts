@@ -29,6 +29,11 @@ export class RobotPool {
   private nextId = 1;
   private closed = false;
 
+  /** The worker is started at once: loading the game's code takes a moment, which a race should not wait for. */
+  constructor(warm = true) {
+    if (warm) this.ensureWorker();
+  }
+
   /** Runs a race; `onChunk` hears its records as they come, the last time with `done`. Answers a handle to drop it. */
   run(opts: RobotRunOptions, onChunk: (records: RaceRecord[], done: boolean) => void): () => void {
     const job: Pending = { id: this.nextId++, opts, onChunk };

@@ -16,7 +16,7 @@ export function buildRaceScreens(onClick: ClickHandler): RaceNodes {
   registerGameUiArt();
   const hud = new Node('raceHud');
   hud.setContentSize(640, 70);
-  hud.addComponent(Widget).top = 150;
+  hud.addComponent(Widget).top = 180;
   const plate = (name: string, x: number, caption: string, color: number) => {
     const p = at(sprite(name, GameUiFrames.plate, 270, 84, PLATE_INSET), x, 0);
     const cap = label('caption', caption, 24, color);
@@ -101,16 +101,16 @@ export function registerRace(): void {
       road: ctrl ? [...ctrl.roadSeen.entries()] : [],
     };
   });
-  // Plays the live race's run with the game's autopilot (loaded only when asked for).
-  registerTestCommand('raceAutopilot', () => {
+  // Plays the live race's run with the game's autopilot (loaded only when asked for), for `seconds` when given.
+  registerTestCommand('raceAutopilot', (seconds) => {
     const m = VorqGameConfig.gameScene;
     if (!m) return false;
     void import('../game/Autopilot').then(({ Autopilot }) => {
       if (!m.isValid) return;
-      const pilot = new Autopilot(m);
-      const driver = new Node('raceAutopilot');
-      driver.addComponent(PilotDriver).pilot = pilot;
-      m.node.addChild(driver);
+      const driver = new Node('raceAutopilot').addComponent(PilotDriver);
+      driver.pilot = new Autopilot(m);
+      driver.frames = typeof seconds === 'number' && seconds > 0 ? Math.round(seconds * 60) : Infinity;
+      m.node.addChild(driver.node);
     });
     return true;
   });
@@ -118,7 +118,8 @@ export function registerRace(): void {
 
 class PilotDriver extends Component {
   pilot: { beforeTick(): void } | null = null;
+  frames = Infinity;
   update(): void {
-    this.pilot?.beforeTick();
+    if (this.frames-- > 0) this.pilot?.beforeTick();
   }
 }
