@@ -103,6 +103,8 @@ async function ghostMoves(page: Page): Promise<void> {
 describe('a race between two pages', () => {
   it('invite, count down, run the same road, watch, and agree on the winner', async () => {
     const host = await open(friends);
+    await host.page.evaluate(() => window.vorqTest!.call('holdMenuStill'));
+    await host.page.screenshot({ path: join(SHOTS, 'race-menu.png') });
     await tapButton(host.page, 'vorqracefriend');
     const made = await until(host.page, (s) => s.battle.waiting && !!s.hostSim.lastShareQuery, 'the invitation');
     const shared = new URLSearchParams(made.hostSim.lastShareQuery!);
@@ -181,6 +183,12 @@ describe('a race against the robot', () => {
     expect(done.race.opponent!.st).toBe(4);
     expect(done.race.result!.title).toBe(o.winner === 'self' ? '你赢了！' : o.winner === 'opponent' ? '你输了' : '平局');
     expect(done.race.dropped).toEqual({ unreadable: 0, order: 0, impossible: 0, over: 0 });
+
+    // Another round: the robot agrees, and a new road is dealt.
+    await tapButton(me.page, 'raceagain');
+    const again = await until(me.page, (s) => s.race.round === 2 && s.scene === 'gameScene' && !s.race.result && s.race.frame > 0, 'the second round', 30_000);
+    expect(again.race.seed).not.toBe(done.race.seed);
+    expect(again.race.opponent).toBeNull();
     expect(me.errors).toEqual([]);
   }, 180_000);
 });

@@ -13,7 +13,9 @@ let stopPump: () => void;
 beforeAll(async () => {
   setSocketBackend(wsBackend);
   stopPump = startPump();
-  srv = await spawnBattleServer({ ...randomPortEnv(1), BATTLE_ROBOT_WAIT_MS: '300', BATTLE_ROBOT_PLAY_SECONDS: '1', BATTLE_ROBOT_MAX_SECONDS: '6' });
+  const env = { BATTLE_ROBOT_WAIT_MS: '300', BATTLE_ROBOT_PLAY_SECONDS: '1', BATTLE_ROBOT_MAX_SECONDS: '6' };
+  // Ports are drawn at random, and other servers on the machine may hold some: a second draw then.
+  srv = await spawnBattleServer({ ...randomPortEnv(1), ...env }).catch(() => spawnBattleServer({ ...randomPortEnv(1), ...env }));
 }, 40_000);
 afterAll(async () => {
   stopPump?.();

@@ -14,9 +14,13 @@ afterEach(async () => {
 describe('the robot racer', () => {
   it('runs the race as a client would tell it, to its game over', async () => {
     pool = new RobotPool();
-    // Its clock runs 8 times as fast, so a few seconds of race pass in a moment (after the worker's start).
-    const t0 = Date.now();
-    const racer = new RobotRacer(pool, { readyMs: 16_000, playSeconds: [2, 2], maxSeconds: 20 }, () => t0 + (Date.now() - t0) * 8);
+    const real = pool;
+    // The racer's clock stands until the whole run is computed, then goes ten frames a tick: each record
+    // is sent once, in turn, however long the worker takes.
+    let computed = false;
+    let t = 0;
+    const counting = { run: (o: Parameters<RobotPool['run']>[0], onChunk: Parameters<RobotPool['run']>[1]) => real.run(o, (r, done) => (onChunk(r, done), done && (computed = true))) };
+    const racer = new RobotRacer(counting, { readyMs: 0, playSeconds: [2, 2], maxSeconds: 20 }, () => (computed ? (t += 1000 / 6) : t));
     const said: Array<[string, unknown]> = [];
     const over = new Promise<void>((resolve) => {
       racer.say = (_room, route, datas) => {

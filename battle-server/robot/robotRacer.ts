@@ -32,7 +32,7 @@ export class RobotRacer implements RobotHooks {
   say: Say = () => false;
 
   constructor(
-    private readonly pool: RobotPool,
+    private readonly pool: Pick<RobotPool, 'run'>,
     private readonly opts: RobotRacerOptions,
     private readonly now: () => number = Date.now,
   ) {}
