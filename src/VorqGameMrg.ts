@@ -236,7 +236,8 @@ export class VorqGameMrg extends Component {
   /** Prepares a run: the still world, then the try dialog (fresh runs) or the role at once (revives). */
   vorqInitInGame(): void {
     const c = VorqGameConfig;
-    const race = raceSession.active;
+    // A race whose room is gone (a lost connection) is no race any more: a plain run follows.
+    const race = raceSession.inRoom;
     if (race) {
       // Both runners of a race run the road of the room's seed, and neither revives.
       c.reviveCnt = 0;

@@ -173,6 +173,15 @@ describe('a race in the game scene', () => {
     expect(m.isMoving).toBe(false);
   });
 
+  it('a race whose room was lost is over: the next run is a plain one, with its role to try', () => {
+    bootRace(11);
+    // The battle flow forgets the room on a lost connection, without a word to the race.
+    BattleConfig.destroyRoom();
+    bootGame({ owned: [1], usedId: 1 });
+    const m = VorqGameConfig.gameScene!;
+    expect([m.raceCtrl, raceSession.active, m.tryDlg?.active]).toEqual([null, false, true]);
+  });
+
   it('another round once both ask, started by the room master; home leaves the room', () => {
     const a = bootRace(11);
     a.push('pushGameOver', { uid: 'you', datas: { v: 1, s: 0, d: 0, f: 0 } });

@@ -3,7 +3,7 @@
 import { battleWaitingType, commonConfig } from '../../common/util/commonConfig';
 import { commonMrg } from '../../common/commonMrg';
 import { settings } from '../../settings';
-import { RACE_TEXTS } from './raceSession';
+import { RACE_TEXTS, raceSession } from './raceSession';
 
 /** The entries the menu shows (none while battles are off). */
 export function raceMenuEntries(): Array<{ caption: string; event: string }> {
@@ -22,3 +22,8 @@ export function raceMenuClicked(event: string): boolean {
   return true;
 }
 
+
+/** Back at the menu a race in hand is over: its room is left, and the opponent is told. */
+export function endRaceForMenu(): void {
+  if (raceSession.active) raceSession.leave();
+}

@@ -84,9 +84,13 @@ export class RaceSession {
     this.enter();
   }
 
-  /** Whether the room is still ours (the battle flow forgets it on a lost connection). */
+  /** Whether the race goes on in its room (the battle flow forgets the room on a lost connection). */
   get inRoom(): boolean {
-    return this.active && !!BattleConfig.selfDatas;
+    if (this.active && !BattleConfig.selfDatas) {
+      this.active = false;
+      commonMrg.battlePush(null);
+    }
+    return this.active;
   }
 
   onPush(route: string, message: Record<string, unknown>): void {
