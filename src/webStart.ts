@@ -5,8 +5,7 @@ import type { EnginePlatform } from './engine';
 import { bootWeb, pageParams } from './render';
 import { registerScenes } from './scenes/registerScenes';
 import { registerRenderCheck } from './scenes/renderCheck';
-import { applyTestOverrides, settings } from './settings';
-import { commonConfig } from './common/util/commonConfig';
+import { applyTestOverrides } from './settings';
 // Adapters register themselves with host identification.
 import './common/platform/wechat/wechatMrg';
 import './common/platform/qqmini/qqminiMrg';
@@ -19,8 +18,6 @@ export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();
   const testMode = params.has('test');
   if (testMode) applyTestOverrides(params);
-  // The game turns battles on in its settings (the kit alone would bind them always).
-  commonConfig.needBattle = settings.needBattle;
   setSocketBackend(createWebSocketBackend());
 
   bootWeb({

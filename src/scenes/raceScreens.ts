@@ -10,6 +10,8 @@ import { raceSession } from '../game/race/raceSession';
 import { battleCtrl } from '../battle/battleCtrl';
 import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
+import { commonConfig } from '../common/util/commonConfig';
+import { settings } from '../settings';
 
 /** The score bar and the result screen; the scene adds `hud` over the road and `result` on top. */
 export function buildRaceScreens(onClick: ClickHandler): RaceNodes {
@@ -72,8 +74,11 @@ export function buildRaceScreens(onClick: ClickHandler): RaceNodes {
   };
 }
 
-/** The battle flow's starts begin the race's rounds; browser tests read the race. */
+/** Battles on or off from the settings; the battle flow's starts begin the race's rounds; browser tests read the race. */
 export function registerRace(): void {
+  // The game turns battles on in its settings (the kit alone binds them always); every entry registers
+  // the scenes after its settings are final.
+  commonConfig.needBattle = settings.needBattle;
   battleCtrl.onBattleStarted = (type) => raceSession.begin(type);
   registerTestState('race', () => {
     const s = raceSession;
