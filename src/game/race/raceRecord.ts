@@ -15,6 +15,12 @@ export const UNITS_PER_METRE = 50;
 export const AHEAD_FRAMES = 180;
 /** Rounding slack on distances. */
 const DISTANCE_SLACK = 1;
+/**
+ * The most a score can grow in a second, with room to spare: the clock's points and a run of the richest
+ * coins (a double coin of the best gold role scores 30).
+ */
+export const SCORE_PER_SECOND_MAX = 300;
+const SCORE_SLACK = 30;
 /** Longest race a record may speak of: an hour. */
 const MAX_FRAMES = 60 * 60 * 60;
 const MAX_SCORE = 10_000_000;
@@ -101,6 +107,11 @@ export function reachable(frames: number): number {
   return frames * RACE_SPEED + DISTANCE_SLACK;
 }
 
+/** The most a score can have grown in `frames` moving frames. */
+export function scoreReachable(frames: number): number {
+  return (frames / 60) * SCORE_PER_SECOND_MAX + SCORE_SLACK;
+}
+
 /**
  * The opponent as their records tell it. Keeps the records it took (the last few, for drawing between
  * them) and the frame of our clock at which the last one came.
@@ -141,8 +152,9 @@ export class OpponentTrack {
     if (last?.st === RaceState.dead) return 'over';
     if (last && (r.n <= last.n || r.f < last.f)) return 'order';
     if (r.f > now + AHEAD_FRAMES) return 'impossible';
-    if (r.d > reachable(r.f)) return 'impossible';
-    if (last && (r.d < last.d - DISTANCE_SLACK || r.d - last.d > reachable(r.f - last.f) || r.s < last.s)) return 'impossible';
+    if (r.d > reachable(r.f) || r.s > scoreReachable(r.f)) return 'impossible';
+    if (last && (r.d < last.d - DISTANCE_SLACK || r.d - last.d > reachable(r.f - last.f))) return 'impossible';
+    if (last && (r.s < last.s || r.s - last.s > scoreReachable(r.f - last.f))) return 'impossible';
     if (last && r.r !== last.r) return 'impossible';
     return 'ok';
   }

@@ -17,6 +17,7 @@ import {
   raceFinalOut,
   raceRecordOut,
   reachable,
+  scoreReachable,
   readRaceFinal,
   type RaceFinal,
   type RaceRecord,
@@ -125,12 +126,12 @@ export class RaceSession {
     }
   }
 
-  /** A final word that agrees with what the track has seen (no shorter run, no lower score, no faster road). */
+  /** A final word that agrees with what the track has seen (no shorter run, no lower score, nothing faster than a run). */
   private plausibleFinal(f: RaceFinal | null): RaceFinal | null {
     if (!f) return null;
     const last = this.track.last;
-    if (f.d > reachable(f.f)) return null;
-    if (last && (f.s < last.s || f.f < last.f || f.d < last.d - 1)) return null;
+    if (f.d > reachable(f.f) || f.s > scoreReachable(f.f)) return null;
+    if (last && (f.s < last.s || f.f < last.f || f.d < last.d - 1 || f.s - last.s > scoreReachable(f.f - last.f))) return null;
     return f;
   }
 
