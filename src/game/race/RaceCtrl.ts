@@ -79,12 +79,15 @@ export class RaceCtrl extends Component {
   private lastSentF = -1;
   private overFor = 0;
   resultShown = false;
+  /** The round this run belongs to: once another begins, this scene says nothing more. */
+  private round = 0;
   /** The road's pairs as seen, by their place on the road (browser tests compare two runners' roads). */
   readonly roadSeen = new Map<number, string>();
 
   bind(m: VorqGameMrg, nodes: RaceNodes | null): void {
     this.m = m;
     this.nodes = nodes;
+    this.round = raceSession.round;
     if (nodes) {
       nodes.hud.active = true;
       nodes.result.active = false;
@@ -100,7 +103,7 @@ export class RaceCtrl extends Component {
   update(): void {
     const s = raceSession;
     const m = this.m;
-    if (!s.active || !m || !m.isValid) return;
+    if (!s.active || s.round !== this.round || !m || !m.isValid) return;
     if (m.topLayer?.active) m.topLayer.active = false;
     s.frame++;
     const f = runFrame();

@@ -189,6 +189,12 @@ describe('a race in the game scene', () => {
     expect(a.sent.filter(([r]) => r === 'connector.entryHandler.startgame')).toEqual([]);
     a.push('pushSynchrodatas', { uid: 'you', datas: { v: 1, again: 1 } });
     expect(a.sent.filter(([r]) => r === 'connector.entryHandler.startgame')).toHaveLength(1);
+    // The next round begins before its scene is up: the old scene sends nothing more of its own run.
+    step(30, a.run.clock);
+    const [before, round] = [a.records().length, raceSession.round];
+    raceSession.begin(battleCallbackType.person);
+    step(30, a.run.clock);
+    expect([a.records().length, raceSession.round, raceSession.frame]).toEqual([before, round + 1, 0]);
     VorqGameConfig.gameScene!.raceCtrl!.onBtnClicked('racehome');
     expect([a.outs, raceSession.active]).toEqual([[true], false]);
   });
