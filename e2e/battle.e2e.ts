@@ -58,7 +58,7 @@ async function openSim(seed: number, query = ''): Promise<{ page: Page; errors: 
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}hostsim/wechat.html?test&seed=${seed}&battleHost=127.0.0.1&battlePort=${battle.options.gatePort}${query}`);
+  await page.goto(`${server.url}hostsim/wechat.html?test&seed=${seed}&needBattle=1&battleHost=127.0.0.1&battlePort=${battle.options.gatePort}${query}`);
   await page.waitForFunction(() => !!window.vorqTest && (window.vorqTest.state() as { scene?: string }).scene === 'mainScene', null, { timeout: 60_000 });
   return { page, errors };
 }
