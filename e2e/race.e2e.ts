@@ -6,7 +6,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { randomPortEnv, spawnBattleServer, type BattleServer } from '../battle-server/spawn';
+import { spawnBattleServerOnRandomPorts, type BattleServer } from '../battle-server/spawn';
 import { useSimBrowser } from './simPages';
 import { openSimPage, readSim, tapButton, watchSimVideo, type SimState } from './hostSimPlay';
 
@@ -47,8 +47,8 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   // No robot in the friends' server; a quick one that tires soon in the other.
   [friends, robots] = await Promise.all([
-    spawnBattleServer({ ...randomPortEnv(2), BATTLE_ROBOT_WAIT_MS: '600000' }),
-    spawnBattleServer({ ...randomPortEnv(1), BATTLE_ROBOT_WAIT_MS: '1500', BATTLE_ROBOT_PLAY_SECONDS: '6' }),
+    spawnBattleServerOnRandomPorts(2, { BATTLE_ROBOT_WAIT_MS: '600000' }),
+    spawnBattleServerOnRandomPorts(1, { BATTLE_ROBOT_WAIT_MS: '1500', BATTLE_ROBOT_PLAY_SECONDS: '6' }),
   ]);
 }, 60_000);
 

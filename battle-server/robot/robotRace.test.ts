@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSocketBackend } from '../../src/engine';
 import { PinusClient } from '../../src/battle/net/pinusClient';
 import { OpponentTrack, readRaceFinal } from '../../src/game/race/raceRecord';
-import { randomPortEnv, spawnBattleServer, type BattleServer } from '../spawn';
+import { spawnBattleServerOnRandomPorts, type BattleServer } from '../spawn';
 import { startPump, wsBackend } from '../nodeSocket';
 
 let srv: BattleServer;
@@ -15,7 +15,7 @@ beforeAll(async () => {
   stopPump = startPump();
   const env = { BATTLE_ROBOT_WAIT_MS: '300', BATTLE_ROBOT_PLAY_SECONDS: '1', BATTLE_ROBOT_MAX_SECONDS: '6' };
   // Ports are drawn at random, and other servers on the machine may hold some: a second draw then.
-  srv = await spawnBattleServer({ ...randomPortEnv(1), ...env }).catch(() => spawnBattleServer({ ...randomPortEnv(1), ...env }));
+  srv = await spawnBattleServerOnRandomPorts(1, env);
 }, 40_000);
 afterAll(async () => {
   stopPump?.();
