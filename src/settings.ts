@@ -169,6 +169,10 @@ export const settings = {
   battleHost: fromEnv('BATTLE_HOST', '127.0.0.1'),
   battlePort: numFromEnv('BATTLE_PORT', 2010),
   battleGameId: numFromEnv('BATTLE_GAME_ID', 10009),
+  /** Two-player battles ("1": on): the overlay binds the battle controller and the main menu offers the race. */
+  needBattle: fromEnv('NEED_BATTLE', '') === '1',
+  /** The battle server matches strangers ("1", the default): the menu offers a random match besides the invitation. */
+  battleMatch: fromEnv('BATTLE_MATCH', '1') === '1',
 };
 
 export type Settings = typeof settings;
@@ -177,7 +181,7 @@ export type Settings = typeof settings;
 export const URL_TIMEOUT_MIN_MS = 100;
 export const URL_TIMEOUT_MAX_MS = 60_000;
 
-type OverrideKind = 'address' | 'host' | 'timeout' | 'number';
+type OverrideKind = 'address' | 'host' | 'timeout' | 'number' | 'flag';
 
 /** Which URL parameter overrides which setting in test mode, and what kind of value it takes. */
 const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: OverrideKind }>> = {
@@ -186,6 +190,8 @@ const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: Overri
   antialiasBelowDpr: { param: 'antialiasBelowDpr', kind: 'number' },
   battleHost: { param: 'battleHost', kind: 'host' },
   battlePort: { param: 'battlePort', kind: 'number' },
+  needBattle: { param: 'needBattle', kind: 'flag' },
+  battleMatch: { param: 'battleMatch', kind: 'flag' },
 };
 
 /** True for an http(s) or ws(s) address on this machine: 127.0.0.0/8, localhost or [::1]. */
@@ -223,6 +229,11 @@ export function applyTestOverrides(params: URLSearchParams): void {
     if (rule.kind === 'address') {
       if (raw === '' || isLoopbackAddress(raw)) s[key] = raw;
       else warn(`test mode: ignoring ${rule.param}, not a loopback address: ${raw.slice(0, 80)}`);
+      continue;
+    }
+    if (rule.kind === 'flag') {
+      if (raw === '1' || raw === '0') s[key] = raw === '1';
+      else warn(`test mode: ignoring ${rule.param}, not 1 or 0: ${raw.slice(0, 40)}`);
       continue;
     }
     const n = Number(raw);
