@@ -88,12 +88,32 @@ module.exports = {
         "The battle server speaks the client's wire codec and reads values as the client does; its Node " +
         'socket backend (for scripted clients) drives the engine socket service. Nothing else of the game.',
       severity: 'error',
-      from: { path: '^battle-server/', pathNot: ['\\.test\\.ts$'] },
+      from: { path: '^battle-server/', pathNot: ['\\.test\\.ts$', '^battle-server/robot/'] },
       to: {
         path: '^src/',
         pathNot: ['^src/battle/net/wireCodec\\.ts$', '^src/common/util/valueReaders\\.ts$', '^src/engine/'],
         dependencyTypesNot: ['type-only'],
       },
+    },
+    {
+      name: 'battle-robot-takes-the-race-records-and-the-robot-run',
+      comment:
+        "The battle server's robot racer (battle-server/robot/) writes the race's records with the game's " +
+        "record module and runs the road with the game's headless robot run, in a worker thread.",
+      severity: 'error',
+      from: { path: '^battle-server/robot/', pathNot: '\\.test\\.ts$' },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/game/race/raceRecord\\.ts$', '^src/game/race/robotRun\\.ts$', '^src/engine/index\\.ts$', '^src/common/util/valueReaders\\.ts$'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'battle-robot-reaches-no-page-or-drawing',
+      comment: 'What the robot runs headless: nothing it reaches touches the page, PixiJS or the render rooms.',
+      severity: 'error',
+      from: { path: '^battle-server/robot/' },
+      to: { path: ['^src/render/', '^src/minigame/', '^hostsim/', 'node_modules/(pixi\\.js|@pixi/)'], reachable: true },
     },
     {
       name: 'tools-do-not-reach-into-tests',

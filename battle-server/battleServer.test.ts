@@ -13,7 +13,7 @@ import { ClientEvent, PinusClient } from '../src/battle/net/pinusClient';
 import { battleCtrl } from '../src/battle/battleCtrl';
 import { settings } from '../src/settings';
 import { encodeJson, encodePackage, PackageType } from '../src/battle/net/wireCodec';
-import { randomPortEnv, spawnBattleServer, type BattleServer } from './spawn';
+import { spawnBattleServerOnRandomPorts, type BattleServer } from './spawn';
 import { startPump, wsBackend } from './nodeSocket';
 
 let srv: BattleServer;
@@ -24,7 +24,7 @@ const saved = { ...settings };
 beforeAll(async () => {
   setSocketBackend(wsBackend);
   stopPump = startPump();
-  srv = await spawnBattleServer({ ...randomPortEnv(2), BATTLE_HEARTBEAT_SECONDS: '1', BATTLE_ROBOT_WAIT_MS: '2500', BATTLE_HANDSHAKE_TIMEOUT_MS: '800' });
+  srv = await spawnBattleServerOnRandomPorts(2, { BATTLE_HEARTBEAT_SECONDS: '1', BATTLE_ROBOT_WAIT_MS: '2500', BATTLE_HANDSHAKE_TIMEOUT_MS: '800' });
   settings.battlePort = srv.options.gatePort;
 }, 40000);
 afterAll(async () => {
@@ -127,7 +127,7 @@ describe('the battle flow against the server', () => {
     expect(await host.call('connector.entryHandler.startgame', {})).toEqual({ code: 200, body: { s: 100 } });
     await waitFor(() => host.got('pushStartGame').length === 1 && calls.length === 1);
     expect(calls).toEqual([battleCallbackType.person]);
-    expect(host.got('pushStartGame')[0]).toEqual({ state: 100 });
+    expect(host.got('pushStartGame')[0]).toMatchObject({ state: 100, round: 1, seed: expect.any(Number) });
     // After the start the game talks through the room.
     commonMrg.battleRequest({ route: 'connector.entryHandler.synchrodatas', keys: ['datas'] }, [{ y: 3 }], null);
     await waitFor(() => host.got('pushSynchrodatas').length === 1);
@@ -167,7 +167,7 @@ describe('the battle flow against the server', () => {
     expect(j.body.s).toBe(100);
     await waitFor(() => calls.length === 1, 8000);
     expect(calls).toEqual([battleCallbackType.person]);
-    expect(guest.got('pushStartGame')).toEqual([{ state: 100 }]);
+    expect(guest.got('pushStartGame')).toMatchObject([{ state: 100, round: 1 }]);
   }, 20000);
 });
 

@@ -3,8 +3,12 @@
 import type { PinusApp } from './pinus';
 import { Rooms, type Push } from './rooms';
 import { readOptions } from './options';
+import { RobotPool } from './robot/robotPool';
+import { RobotRacer } from './robot/robotRacer';
 
 let rooms: Rooms | null = null;
+let racer: RobotRacer | null = null;
+let pool: RobotPool | null = null;
 
 export function roomsOf(app: PinusApp): Rooms {
   if (rooms) return rooms;
@@ -17,10 +21,17 @@ export function roomsOf(app: PinusApp): Rooms {
       }
     });
   };
-  rooms = new Rooms(m ? Number(m[1]) : 0, readOptions().robotWaitMs, send);
+  const opts = readOptions();
+  pool = new RobotPool();
+  racer = new RobotRacer(pool, { readyMs: opts.robotReadyMs, playSeconds: opts.robotPlaySeconds, maxSeconds: opts.robotMaxSeconds });
+  const table = new Rooms(m ? Number(m[1]) : 0, opts.robotWaitMs, send, racer);
+  racer.say = (roomId, route, datas) => table.robotSays(roomId, route, datas);
+  rooms = table;
   return rooms;
 }
 
 export function closeRooms(): void {
   rooms?.close();
+  racer?.close();
+  void pool?.close();
 }

@@ -17,6 +17,12 @@ export interface BattleOptions {
   handshakeTimeoutMs: number;
   /** Largest frame a client may send, in bytes. */
   maxFrameBytes: number;
+  /** Milliseconds from a start push to the race's first frame (the clients' ready countdown). */
+  robotReadyMs: number;
+  /** A robot racer plays with the autopilot for a random number of seconds in this range, then tires. */
+  robotPlaySeconds: [number, number];
+  /** A robot's race is cut here in any case. */
+  robotMaxSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -27,6 +33,17 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   return n;
+}
+
+/** "A-B" (or one number) seconds. */
+function secondsRange(env: Env, name: string, fallback: [number, number]): [number, number] {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  const m = /^(\d{1,4})(?:-(\d{1,4}))?$/.exec(raw);
+  const lo = m ? Number(m[1]) : NaN;
+  const hi = m ? Number(m[2] ?? m[1]) : NaN;
+  if (!m || lo > hi) throw new Error(`${name} must be seconds as A-B (A not above B) or one number, not "${raw}"`);
+  return [lo, hi];
 }
 
 export function readOptions(env: Env = process.env): BattleOptions {
@@ -42,6 +59,9 @@ export function readOptions(env: Env = process.env): BattleOptions {
     robotWaitMs: int(env, 'BATTLE_ROBOT_WAIT_MS', 5000, 0, 600000),
     handshakeTimeoutMs: int(env, 'BATTLE_HANDSHAKE_TIMEOUT_MS', 5000, 100, 60000),
     maxFrameBytes: int(env, 'BATTLE_MAX_FRAME_BYTES', 16384, 256, 1 << 20),
+    robotReadyMs: 3000,
+    robotPlaySeconds: secondsRange(env, 'BATTLE_ROBOT_PLAY_SECONDS', [20, 90]),
+    robotMaxSeconds: int(env, 'BATTLE_ROBOT_MAX_SECONDS', 300, 1, 3600),
   };
 }
 

@@ -96,3 +96,44 @@ describe('server settings from the environment', () => {
     expect(() => readOptions(env)).toThrow(err);
   });
 });
+
+describe('games in a room', () => {
+  const starts = () => pushes.filter((p) => p.route === 'pushStartGame').map((p) => p.body as { seed: number; round: number });
+
+  it('deals a seed with each start; a rematch starts only after both sent game over', () => {
+    create(1);
+    join(2);
+    rooms.start(1);
+    rooms.relay(1, 'pushGameOver', { s: 1 });
+    // One game over is not enough: a start now changes nothing.
+    expect(rooms.start(1)).toBe(State.ok);
+    expect(starts()).toHaveLength(1);
+    rooms.relay(2, 'pushGameOver', { s: 2 });
+    rooms.start(1);
+    const [a, b] = starts();
+    expect([a.round, b.round]).toEqual([1, 2]);
+    for (const s of [a.seed, b.seed]) expect(Number.isInteger(s) && s >= 0 && s < 2 ** 32).toBe(true);
+    expect(pushes.filter((p) => p.route === 'pushStartGame').every((p) => p.sids.join() === '1,2')).toBe(true);
+  });
+
+  it("tells the robot of the start and of the person's data, and lets it speak to the person", () => {
+    const heard: unknown[] = [];
+    const robots = { started: vi.fn(), heard: (_id: string, d: unknown) => heard.push(d), gone: vi.fn() };
+    rooms.close();
+    rooms = new Rooms(1, 1000, (p) => pushes.push(p), robots);
+    create(1, { matchInfo: { gameId: 1 } });
+    vi.advanceTimersByTime(1000);
+    rooms.start(1);
+    expect(robots.started).toHaveBeenCalledWith(id, expect.stringMatching(/^robot-/), { seed: starts()[0].seed, round: 1 });
+    rooms.relay(1, 'pushSynchrodatas', { again: 1 });
+    expect(heard).toEqual([{ again: 1 }]);
+    expect(rooms.robotSays(id, 'pushGameOver', { s: 3 })).toBe(true);
+    expect(pushes.at(-1)).toMatchObject({ route: 'pushGameOver', sids: [1], body: { datas: { s: 3 } } });
+    rooms.relay(1, 'pushGameOver', { s: 4 });
+    rooms.start(1);
+    expect(starts()).toHaveLength(2);
+    rooms.leave(1);
+    expect(robots.gone).toHaveBeenCalledWith(id);
+    expect(rooms.robotSays(id, 'pushSynchrodatas', {})).toBe(false);
+  });
+});

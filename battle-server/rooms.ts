@@ -21,6 +21,18 @@ export interface Room {
   hadRobot: boolean;
   started: boolean;
   robotTimer: NodeJS.Timeout | null;
+  /** Starts so far (a rematch is another start in the same room). */
+  round: number;
+  /** Who has sent game over since the latest start: once both have, the master may start again. */
+  over: Set<string>;
+}
+
+/** What runs a room's robot once a game starts in it (the robot racer); the rooms only tell it. */
+export interface RobotHooks {
+  started(roomId: string, robotUid: string, start: { seed: number; round: number }): void;
+  /** The person's game data, which the robot may answer. */
+  heard(roomId: string, datas: unknown): void;
+  gone(roomId: string): void;
 }
 
 export type Push = { sids: number[]; route: string; body: Record<string, unknown> };
@@ -61,6 +73,7 @@ export class Rooms {
     private readonly index: number,
     private readonly robotWaitMs: number,
     private readonly send: (p: Push) => void,
+    private readonly robots: RobotHooks | null = null,
   ) {}
 
   get size(): number {
@@ -93,7 +106,7 @@ export class Rooms {
     if (this.rooms.has(id as string)) return State.err_roomexit;
     if (msg.groupId !== GROUPS[0]) return State.err_room_group;
     this.leave(sid);
-    const room: Room = { id: id as string, members: [], matched: Boolean(msg.matchInfo), hadRobot: false, started: false, robotTimer: null };
+    const room: Room = { id: id as string, members: [], matched: Boolean(msg.matchInfo), hadRobot: false, started: false, robotTimer: null, round: 0, over: new Set() };
     room.members.push({ uid, sid, groupId: GROUPS[0], info: playerInfo(uid, GROUPS[0], msg.selfDatas, true), robot: false });
     this.rooms.set(room.id, room);
     this.bySid.set(sid, room.id);
@@ -136,10 +149,16 @@ export class Rooms {
     const me = room.members.find((m) => m.sid === sid);
     if (!me || me.info.master !== 1) return State.err_user_invalid;
     if (room.members.length < 2) return State.err_room_usercnt;
-    if (!room.started) {
-      room.started = true;
-      this.emit([{ sids: this.people(room), route: 'pushStartGame', body: { state: State.ok } }]);
-    }
+    // A start while a game runs is answered but changes nothing; after both sent game over it is a rematch.
+    if (room.started && room.over.size < room.members.length) return State.ok;
+    room.started = true;
+    room.over.clear();
+    room.round++;
+    // Both players run the road of this seed: the room deals it, not either client.
+    const start = { seed: randomBytes(4).readUInt32BE(0), round: room.round };
+    this.emit([{ sids: this.people(room), route: 'pushStartGame', body: { state: State.ok, ...start } }]);
+    const robot = room.members.find((m) => m.robot);
+    if (robot) this.robots?.started(room.id, robot.uid, start);
     return State.ok;
   }
 
@@ -149,8 +168,20 @@ export class Rooms {
     const me = room?.members.find((m) => m.sid === sid);
     if (!room || !me) return State.err_roominvalid;
     const sids = route === 'pushSynchrodatas' ? this.people(room, sid) : this.people(room);
+    if (route === 'pushGameOver') room.over.add(me.uid);
     this.emit([{ sids, route, body: { uid: me.uid, datas: datas ?? null } }]);
+    if (route === 'pushSynchrodatas' && room.members.some((m) => m.robot)) this.robots?.heard(room.id, datas);
     return State.ok;
+  }
+
+  /** The robot of a room speaks: its data and game over go to the person, as a player's would. */
+  robotSays(roomId: string, route: 'pushSynchrodatas' | 'pushGameOver', datas: unknown): boolean {
+    const room = this.rooms.get(roomId);
+    const robot = room?.members.find((m) => m.robot);
+    if (!room || !robot) return false;
+    if (route === 'pushGameOver') room.over.add(robot.uid);
+    this.emit([{ sids: this.people(room), route, body: { uid: robot.uid, datas } }]);
+    return true;
   }
 
   alive(sid: number): number {
@@ -168,6 +199,7 @@ export class Rooms {
     if (this.people(room).length === 0) {
       if (room.robotTimer) clearTimeout(room.robotTimer);
       this.rooms.delete(room.id);
+      if (room.hadRobot) this.robots?.gone(room.id);
     }
   }
 
@@ -176,7 +208,10 @@ export class Rooms {
   }
 
   close(): void {
-    for (const r of this.rooms.values()) if (r.robotTimer) clearTimeout(r.robotTimer);
+    for (const r of this.rooms.values()) {
+      if (r.robotTimer) clearTimeout(r.robotTimer);
+      if (r.hadRobot) this.robots?.gone(r.id);
+    }
     this.rooms.clear();
     this.bySid.clear();
   }

@@ -41,6 +41,8 @@ import { callIfPresent } from './common/util/callIfPresent';
 import type { OverlayOperations } from './common/overlayOperations';
 import { setScoreRecordSource } from './box/boxWorldRank';
 import * as runRecord from './vorqtools/VorqRunRecord';
+import { raceSession } from './game/race/raceSession';
+import { RaceCtrl, type RaceNodes } from './game/race/RaceCtrl';
 
 // A world-rank save of a run's score carries the run's record, for the server to play it again.
 setScoreRecordSource((_type, score, appId) => runRecord.runRecordForScore(score, appId));
@@ -140,6 +142,10 @@ export class VorqGameMrg extends Component {
   role9Pre: Prefab | null = null;
   /** The flying coin's template, handed to the coin pool when no scene has given one yet. */
   flyGoldPrefab: Prefab | null = null;
+  /** The race's screens, shown only in a race. */
+  raceNodes: RaceNodes | null = null;
+  /** A race's run: the room's road, no try dialog, no revive, the race's own result. Null otherwise. */
+  raceCtrl: RaceCtrl | null = null;
 
   // ---------------------------------------------------------------- run state
   curRole: RoleNode | null = null;
@@ -230,6 +236,13 @@ export class VorqGameMrg extends Component {
   /** Prepares a run: the still world, then the try dialog (fresh runs) or the role at once (revives). */
   vorqInitInGame(): void {
     const c = VorqGameConfig;
+    // A race whose room is gone (a lost connection) is no race any more: a plain run follows.
+    const race = raceSession.inRoom;
+    if (race) {
+      // Both runners of a race run the road of the room's seed, and neither revives.
+      c.reviveCnt = 0;
+      runRecord.setNextRunSeed(raceSession.seed);
+    }
     // A fresh run seeds its road before the road is built; a revive's road goes on with the same stream.
     if (c.reviveCnt === 0) runRecord.beginRunRecord(director.getVisibleSize().height);
     this.vorqInitWorld();
@@ -238,7 +251,11 @@ export class VorqGameMrg extends Component {
       c.vorqGold = 0;
       c.gameRoleId = vorqGetUsedId();
       const offer = vorqGetAUnHadId();
-      if (offer === -1 || (platformMrg.isToutiao() && commonConfig.isShenheing)) this.startRun();
+      if (race) {
+        this.raceCtrl = this.node.addComponent(RaceCtrl);
+        this.raceCtrl.bind(this, this.raceNodes);
+      }
+      if (race || offer === -1 || (platformMrg.isToutiao() && commonConfig.isShenheing)) this.startRun();
       else this.showTryDlg(offer, this.startRun);
     } else {
       // A revive plays on with the run's score, gold and role, the tried one included.
@@ -391,6 +408,8 @@ export class VorqGameMrg extends Component {
   }
 
   private afterDeath(): void {
+    // A race goes on to its own end: the other runner is watched, then the race's result.
+    if (this.raceCtrl) return;
     if (VorqGameConfig.reviveCnt >= MAX_REVIVES) {
       this.vorqShowResultDlg();
       return;

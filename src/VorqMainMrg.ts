@@ -52,6 +52,7 @@ import { callIfPresent } from './common/util/callIfPresent';
 import type { OverlayOperations } from './common/overlayOperations';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
+import { endRaceForMenu, raceMenuClicked } from './game/race/raceMenu';
 
 export const MENU_START = 'vorqstartgame';
 export const MENU_START_IN_GUIDE = 'vorqstartgameInGuide';
@@ -170,8 +171,9 @@ export class VorqMainMrg extends Component {
   }
 
   onLoad(): void {
-    // However the last run was left, the menu starts the next one afresh.
+    // However the last run was left, the menu starts the next one afresh; a race left for the menu is lost.
     vorqForgetRun();
+    endRaceForMenu();
     if (this.versionLb) this.versionLb.string = VERSION_PREFIX + platformMrg.gameVersion();
     commonMrg.newLikeArea(this.likeLayer, 260, likeAreaAt.inMain);
     platformMrg.closeBannerAd();
@@ -330,6 +332,8 @@ export class VorqMainMrg extends Component {
       case MENU_VIDEO:
         this.playShopVideo();
         break;
+      default:
+        raceMenuClicked(data);
     }
   }
 

@@ -67,6 +67,16 @@ describe('test-mode URL overrides', () => {
     expect(settings.antialiasBelowDpr).toBe(expected);
   });
 
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['yes', start.needBattle],
+    ['', start.needBattle],
+  ])('take the switch "%s" for battles as %s', (raw, expected) => {
+    applyTestOverrides(new URLSearchParams(`test&needBattle=${raw}`));
+    expect(settings.needBattle).toBe(expected);
+  });
+
   it('leave settings alone that the address does not name', () => {
     const r = overridden('test&seed=4');
     expect([r.server, r.timeout]).toEqual([start.opsServer, start.opsTimeoutMs]);

@@ -106,6 +106,19 @@ export const settings = {
   baiduSharePicture: fromEnv('BAIDU_SHARE_PICTURE', ''),
   /** Seconds of a Baidu screen recording started without options. */
   baiduRecordSeconds: numFromEnv('BAIDU_RECORD_SECONDS', 119),
+  /** The game's Meizu quick-game app id, and its banner, rewarded-video and interstitial units. Empty: that one is off. */
+  meizuAppId: fromEnv('MEIZU_APP_ID', ''),
+  meizuBannerUnit: fromEnv('MEIZU_BANNER_UNIT', ''),
+  meizuVideoUnit: fromEnv('MEIZU_VIDEO_UNIT', ''),
+  meizuInterstitialUnit: fromEnv('MEIZU_INTERSTITIAL_UNIT', ''),
+  /** The game's 360 mini-game app id, and its banner and rewarded-video units. Empty: that one is off. */
+  qh360AppId: fromEnv('QH360_APP_ID', ''),
+  qh360BannerUnit: fromEnv('QH360_BANNER_UNIT', ''),
+  qh360VideoUnit: fromEnv('QH360_VIDEO_UNIT', ''),
+  /** The game's UC mini-game app id. Empty: logged at start-up; reports carry no own app id. */
+  ucAppId: fromEnv('UC_APP_ID', ''),
+  /** Share picture address on UC. Empty: the host picks the picture. */
+  ucSharePicture: fromEnv('UC_SHARE_PICTURE', ''),
   /** The game's Toutiao app id. Empty: logged at start-up; reports carry no own app id. */
   toutiaoAppId: fromEnv('TOUTIAO_APP_ID', ''),
   /** Toutiao banner ad units (comma-separated, two), taken in turn each time the banner is replaced. Empty: no banner. */
@@ -158,6 +171,10 @@ export const settings = {
   battleHost: fromEnv('BATTLE_HOST', '127.0.0.1'),
   battlePort: numFromEnv('BATTLE_PORT', 2010),
   battleGameId: numFromEnv('BATTLE_GAME_ID', 10009),
+  /** Two-player battles ("1": on): the overlay binds the battle controller and the main menu offers the race. */
+  needBattle: fromEnv('NEED_BATTLE', '') === '1',
+  /** The battle server matches strangers ("1", the default): the menu offers a random match besides the invitation. */
+  battleMatch: fromEnv('BATTLE_MATCH', '1') === '1',
 };
 
 export type Settings = typeof settings;
@@ -166,7 +183,7 @@ export type Settings = typeof settings;
 export const URL_TIMEOUT_MIN_MS = 100;
 export const URL_TIMEOUT_MAX_MS = 60_000;
 
-type OverrideKind = 'address' | 'host' | 'timeout' | 'number';
+type OverrideKind = 'address' | 'host' | 'timeout' | 'number' | 'flag';
 
 /** Which URL parameter overrides which setting in test mode, and what kind of value it takes. */
 const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: OverrideKind }>> = {
@@ -175,6 +192,8 @@ const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: Overri
   antialiasBelowDpr: { param: 'antialiasBelowDpr', kind: 'number' },
   battleHost: { param: 'battleHost', kind: 'host' },
   battlePort: { param: 'battlePort', kind: 'number' },
+  needBattle: { param: 'needBattle', kind: 'flag' },
+  battleMatch: { param: 'battleMatch', kind: 'flag' },
 };
 
 /** True for an http(s) or ws(s) address on this machine: 127.0.0.0/8, localhost or [::1]. */
@@ -212,6 +231,11 @@ export function applyTestOverrides(params: URLSearchParams): void {
     if (rule.kind === 'address') {
       if (raw === '' || isLoopbackAddress(raw)) s[key] = raw;
       else warn(`test mode: ignoring ${rule.param}, not a loopback address: ${raw.slice(0, 80)}`);
+      continue;
+    }
+    if (rule.kind === 'flag') {
+      if (raw === '1' || raw === '0') s[key] = raw === '1';
+      else warn(`test mode: ignoring ${rule.param}, not 1 or 0: ${raw.slice(0, 40)}`);
       continue;
     }
     const n = Number(raw);

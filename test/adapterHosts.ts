@@ -10,6 +10,9 @@ import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
 import { FtnnFake } from '../hostsim/fakes/ftnnFake';
 import { QttFake } from '../hostsim/fakes/qttFake';
 import { QQPlayFake } from '../hostsim/fakes/qqplayFake';
+import { MeizuFake } from '../hostsim/fakes/meizuFake';
+import { Qh360Fake } from '../hostsim/fakes/qh360Fake';
+import { UcFake } from '../hostsim/fakes/ucFake';
 import { QgFake } from '../hostsim/fakes/qgFake';
 import { NATIVE_ENGINE_REPORT, nativeFake } from '../hostsim/fakes/nativeFake';
 import { JkwFake } from '../hostsim/fakes/jkwFake';
@@ -24,6 +27,9 @@ import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/tout
 import { ftnnMrg, resetFtnnMrg } from '../src/common/platform/ftnn/ftnnMrg';
 import { qttMrg, resetQttMrg } from '../src/common/platform/qtt/qttMrg';
 import { qqplayMrg, resetQqplayMrg } from '../src/common/platform/qqplay/qqplayMrg';
+import { meizuMrg, resetMeizuMrg } from '../src/common/platform/meizuMrg';
+import { qh360Mrg, resetQh360Mrg } from '../src/common/platform/qh360Mrg';
+import { resetUcMrg, ucMrg } from '../src/common/platform/uc/ucMrg';
 import { oppoMrg, resetOppoMrg } from '../src/common/platform/oppo/oppoMrg';
 import { resetVivoMrg, vivoMrg } from '../src/common/platform/vivo/vivoMrg';
 import { resetXiaomiMrg, xiaomiMrg } from '../src/common/platform/xiaomi/xiaomiMrg';
@@ -159,6 +165,49 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       const fake = new QQPlayFake({ timer: time });
       return { BK: fake.BK, GameStatusInfo: fake.GameStatusInfo };
     },
+  },
+  {
+    name: 'Meizu',
+    adapterName: 'meizuMrg',
+    adapter: meizuMrg,
+    reset: resetMeizuMrg,
+    // The quick-game interface in `qg`, the Meizu object in `mz`, which decides.
+    platform: 'MOBILE_BROWSER',
+    globals: (time) => {
+      const fake = new MeizuFake({ timer: time });
+      return { qg: fake.qg, mz: fake.mz };
+    },
+    settings: {
+      meizuAppId: 'mz-own',
+      meizuBannerUnit: 'mz-banner',
+      meizuVideoUnit: 'mz-video',
+      meizuInterstitialUnit: 'mz-insert',
+    },
+    // Meizu has no remote pictures: the facade answers a picture request with nothing.
+    silent: ['loadFrameAsync'],
+  },
+  {
+    name: '360',
+    adapterName: 'qh360Mrg',
+    adapter: qh360Mrg,
+    reset: resetQh360Mrg,
+    // The 360 runtime reports the WeChat platform and carries `wx`; its own `qh` decides.
+    platform: 'WECHAT_GAME',
+    globals: (time) => {
+      const fake = new Qh360Fake({ timer: time });
+      return { wx: fake.wx, qh: fake.qh };
+    },
+    settings: { qh360AppId: 'qh-own', qh360BannerUnit: 'qh-banner', qh360VideoUnit: 'qh-video' },
+  },
+  {
+    name: 'UC',
+    adapterName: 'ucMrg',
+    adapter: ucMrg,
+    reset: resetUcMrg,
+    platform: 'MOBILE_BROWSER',
+    // Its answers come as JSON text.
+    globals: (time) => ({ uc: new UcFake({ timer: time }).uc }),
+    settings: { ucAppId: 'uc-own', ucSharePicture: 'http://127.0.0.1/share/uc.png' },
   },
   {
     name: 'OPPO',

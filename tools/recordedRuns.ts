@@ -12,7 +12,7 @@ import { runRecordForScore } from '../src/vorqtools/VorqRunRecord';
 import type { VorqGameMrg } from '../src/VorqGameMrg';
 import { ReplayPool } from '../server/replay/replayPool';
 import { readRecord } from '../server/replay/scoreCheck';
-import { Autopilot } from './autopilot';
+import { Autopilot } from '../src/game/Autopilot';
 
 export interface RecordedRun {
   seed: number;

@@ -5,7 +5,7 @@ import { director, seedRandom, type Collider } from '../src/engine';
 import { VorqGameConfig } from '../src/vorqtools/VorqGameConfig';
 import { bootHeadlessRun, FRAME } from '../src/game/HeadlessRun';
 import type { VorqGameMrg } from '../src/VorqGameMrg';
-import { Autopilot } from './autopilot';
+import { Autopilot } from '../src/game/Autopilot';
 
 export { FRAME };
 

@@ -160,6 +160,28 @@ describe('a created room and the invitation', () => {
     run(0.3);
     expect(calls).toEqual([battleCallbackType.ai]);
   });
+
+  it("tells the game's start listener of every start, with the start push kept; another start in the room too", () => {
+    const started: Array<[number, unknown]> = [];
+    battleCtrl.onBattleStarted = (t) => started.push([t, BattleConfig.startDatas?.seed]);
+    try {
+      const calls = enter(battleWaitingType.invite);
+      conn.last!.push('pushRoomInfos', { body: { userlists: [{ groupId: 'B', userInfo: player('you', 2) }], isReady: 1 } });
+      run(0.2);
+      conn.last!.push('pushStartGame', { body: { state: 100, seed: 5 } });
+      run(3.2);
+      conn.last!.push('pushStartGame', { body: { state: 100, seed: 6 } });
+      run(3.2);
+      // The caller hears of the first start only; the game of each.
+      expect(calls).toEqual([battleCallbackType.person]);
+      expect(started).toEqual([
+        [battleCallbackType.person, 5],
+        [battleCallbackType.person, 6],
+      ]);
+    } finally {
+      battleCtrl.onBattleStarted = null;
+    }
+  });
 });
 
 describe('joining by invitation link', () => {

@@ -59,6 +59,8 @@ export class BattleCtrl implements BattleCtrlLike {
   /** Bumped on every room left, so late replies of an old room are ignored. */
   private room = 0;
   private heartbeatTick: (() => void) | null = null;
+  /** Told of every start (`person` or `ai`), whichever way the room was entered; a game starts its battle here. */
+  onBattleStarted: ((type: number) => void) | null = null;
 
   init(overlay: unknown): void {
     this.overlay = overlay as layerCommon;
@@ -353,6 +355,7 @@ export class BattleCtrl implements BattleCtrlLike {
     if (cb) this.lastEnded = typeof type === 'number' ? type : battleCallbackType.other;
     for (const icon of o?.iconsBattle ?? []) this.setFrame(icon, 'bg_white');
     if (cb) cb(typeof type === 'number' ? type : battleCallbackType.other);
+    if ((type === battleCallbackType.person || type === battleCallbackType.ai) && BattleConfig.selfDatas) this.onBattleStarted?.(type);
   }
 
   // ---------------------------------------------------------------- pushes and requests
@@ -378,6 +381,7 @@ export class BattleCtrl implements BattleCtrlLike {
     }
     if (route === BattleProtocols.pushStartGame.route) {
       if (!BattleConfig.selfDatas) return;
+      BattleConfig.startDatas = body;
       if (body.state === BattleCode.state.ok) this.battleGroupReady(BattleConfig.hasRobot);
       else this.roomError(body.state);
       return;

@@ -46,6 +46,8 @@ export interface OverlayOperations {
   gotoMain: (startUp?: boolean) => void;
   gotoGame: () => void;
   enterForeground: (info?: unknown) => void;
+  /** The host's hide event; its record is accepted and not read. */
+  enterBackground: (info?: unknown) => void;
 
   // ---- result, revive, ranks
   notifySubCanvas: (message: SubCanvasMessage) => void;

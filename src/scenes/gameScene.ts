@@ -26,6 +26,7 @@ import { registerGameSounds } from '../art/gameSounds';
 import { rolePrefabs } from './rolePrefabs';
 import type { FireBandScene } from '../game/FireBands';
 import { buildResultLayer, buildReviveLayer, buildTopLayer, buildTouchLayer, buildWaterMask, tryDlgPrefab } from './gameScreens';
+import { buildRaceScreens } from './raceScreens';
 
 export const GAME_SCENE = 'gameScene';
 
@@ -121,6 +122,9 @@ export function buildGameScene(): Scene {
   scene.addChild(revive.reviveLayer);
   const result = buildResultLayer(onClick);
   scene.addChild(result.runResultNodes[0]);
+  const race = buildRaceScreens((_e, data) => m?.raceCtrl?.onBtnClicked(data));
+  scene.addChild(race.hud);
+  scene.addChild(race.result);
   const waterMask = buildWaterMask();
   scene.addChild(waterMask);
   const sounds = registerGameSounds();
@@ -158,6 +162,7 @@ export function buildGameScene(): Scene {
   m.waterMask = waterMask;
   [m.role1Pre, m.role2Pre, m.role3Pre, m.role4Pre, m.role5Pre, m.role6Pre, m.role7Pre, m.role8Pre, m.role9Pre] = rolePrefabs;
   m.flyGoldPrefab = goldPrefab;
+  m.raceNodes = race;
   return scene;
 }
 

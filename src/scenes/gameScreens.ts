@@ -11,7 +11,7 @@ import { getFrame } from '../vorqtools/VorqGameUtil';
 export const SCORE_PREFIX = '当前分数：';
 export const REVIVE_TIP = '观看视频可以免费复活';
 
-function sprite(name: string, frame: string, w: number, h: number, inset = 0): Node {
+export function sprite(name: string, frame: string, w: number, h: number, inset = 0): Node {
   const n = new Node(name);
   n.setContentSize(w, h);
   const s = n.addComponent(Sprite);
@@ -24,7 +24,7 @@ function sprite(name: string, frame: string, w: number, h: number, inset = 0): N
   return n;
 }
 
-function label(name: string, text: string, size: number, color = 0xffffff, outline = 0x1a1030): Label {
+export function label(name: string, text: string, size: number, color = 0xffffff, outline = 0x1a1030): Label {
   const n = new Node(name);
   const l = n.addComponent(Label);
   l.fontSize = size;
@@ -37,7 +37,7 @@ function label(name: string, text: string, size: number, color = 0xffffff, outli
   return l;
 }
 
-function at<T extends Node>(n: T, x: number, y: number): T {
+export function at<T extends Node>(n: T, x: number, y: number): T {
   n.setPosition(x, y);
   return n;
 }
@@ -49,7 +49,7 @@ function fullScreen(n: Node): Node {
 }
 
 /** A glossy button with a caption (and an optional icon before it). */
-function button(name: string, frame: string, w: number, h: number, caption: string, eventText: string, onClick: ClickHandler, icon?: string): Node {
+export function button(name: string, frame: string, w: number, h: number, caption: string, eventText: string, onClick: ClickHandler, icon?: string): Node {
   const n = sprite(name, frame, w, h, BUTTON_INSET);
   const size = h >= 96 ? 38 : 32;
   const text = label('caption', caption, size);
@@ -71,7 +71,7 @@ function veil(name: string, opacity: number): Node {
 }
 
 /** A full-screen layer that holds back every touch from what lies below it. */
-function screenLayer(name: string): Node {
+export function screenLayer(name: string): Node {
   const n = fullScreen(new Node(name));
   n.setContentSize(640, 1136);
   n.addComponent(BlockInputEvents);
@@ -79,7 +79,7 @@ function screenLayer(name: string): Node {
   return n;
 }
 
-function panel(title: string, w: number, h: number): Node {
+export function panel(title: string, w: number, h: number): Node {
   const p = sprite('panel', GameUiFrames.panel, w, h, PANEL_INSET);
   const ribbon = at(sprite('ribbon', GameUiFrames.ribbon, 300, 80, RIBBON_INSET), 0, h / 2 - 4);
   ribbon.addChild(at(label('title', title, 38).node, 0, 4));

@@ -17,6 +17,7 @@ import {
   resources,
   type Color,
 } from '../engine';
+import { raceMenuEntries } from '../game/race/raceMenu';
 import { VorqMainMrg } from '../VorqMainMrg';
 import { VorqShopItemCtrl, SHOP_ITEM_CLICK } from '../game/VorqShopItemCtrl';
 import { MENU_FRAMES, MenuFrames, registerMenuArt } from '../art/menuArt';
@@ -38,6 +39,8 @@ const ROLE_ZONE_TOP = ROAD_BOTTOM + GROUND_Y + 130;
 const BUTTON_ROW_BOTTOM = 128;
 const CAPTION_FONT = 'sans-serif';
 const START_H = 112;
+/** Height of the race entries over the start button. */
+const RACE_H = 84;
 /**
  * Where the host draws a banner across the bottom, the round buttons stand under the start button
  * instead: from the start button's centre down to the row's centre, and the row's full height below
@@ -261,6 +264,13 @@ export function buildMainScene(): Scene {
   const startY = menuTop - START_H / 2;
   const start = at(pillButton('btnStart', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgame', m, 300, START_H), 0, startY);
   menuLayer.addChild(start);
+  // The race's entries, when battles are on: a row of pills just over the start button.
+  const races = raceMenuEntries();
+  races.forEach((e, i) => {
+    const x = races.length > 1 ? (i === 0 ? -125 : 125) : 0;
+    const pill = pillButton(`btnRace${i}`, GameUiFrames.btnBlue, e.caption, e.event, m, races.length > 1 ? 230 : 300, RACE_H);
+    menuLayer.addChild(at(pill, x, startY + START_H / 2 + 18 + RACE_H / 2));
+  });
   const rowY = rowUnderStart ? startY - ROW_UNDER_START : -viewH / 2 + BUTTON_ROW_BOTTOM;
   // Rank and share at the ends, help and shop inside: every host's rearrangement stays symmetric.
   m.btnRank = at(roundButton('btnRank', MenuFrames.iconRank, '排行', 'vorqopenrank', m), -225, rowY);

@@ -23,6 +23,8 @@ export const BattleConfig = {
   hasRobot: false,
   selfDatas: undefined as BattleDatas | undefined,
   enemyDatas: undefined as BattleDatas | undefined,
+  /** The body of the room's latest start push (what the game is started with, such as a seed). */
+  startDatas: undefined as Record<string, unknown> | undefined,
 
   /** Forgets the current room. */
   destroyRoom(): void {
@@ -32,6 +34,7 @@ export const BattleConfig = {
     this.hasRobot = false;
     this.selfDatas = undefined;
     this.enemyDatas = undefined;
+    this.startDatas = undefined;
   },
 
   /** What an invitation carries: the room, and the group the invited friend takes (the one not ours). */

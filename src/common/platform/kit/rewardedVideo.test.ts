@@ -75,6 +75,10 @@ describe('close rules', () => {
     // null is an answer, not silence: never a reward
     ['endedOrSilent', null as unknown as HostVideoCloseRecord, adState.adcan],
     ['endedOnly', null as unknown as HostVideoCloseRecord, adState.adcan],
+    ['always', { isEnded: false }, adState.adend],
+    ['always', undefined, adState.adend],
+    ['always', null as unknown as HostVideoCloseRecord, adState.adcan],
+    ['always', 'closed' as unknown as HostVideoCloseRecord, adState.adcan],
   ])('%s with close record %j gives %d', (rule, rec, code) => {
     expect(videoCloseResult(rule, rec)).toBe(code);
   });
@@ -533,5 +537,37 @@ describe('hosts that reward a confirmed show and replace their video', () => {
     expect(video.ad).toBeNull();
     video.checkVideoAd(() => {});
     expect(ads).toHaveLength(2);
+  });
+});
+
+describe('a host that makes a new video object on each request', () => {
+  it("with stale handlers ignored, the earlier object's late load and close are not heard", () => {
+    const ads: StackingVideo[] = [];
+    const video = new RewardedVideo({
+      closeRule: 'endedOnly',
+      unitId: () => 'unit-1',
+      reloadAfterClose: true,
+      ignoreStaleHandlers: true,
+      create: () => {
+        const ad = new StackingVideo(false);
+        ads.push(ad);
+        return ad;
+      },
+    });
+    video.newVideoAd();
+    video.newVideoAd();
+    const [earlier, latest] = ads;
+    earlier.fire('load');
+    expect(video.loadOk).toBe(false);
+    latest.fire('load');
+    expect(video.loadOk).toBe(true);
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    earlier.fire('close', { isEnded: true });
+    expect(onResult).not.toHaveBeenCalled();
+    expect(earlier.loads).toBe(0);
+    latest.fire('close', { isEnded: false });
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+    expect(latest.loads).toBe(1);
   });
 });

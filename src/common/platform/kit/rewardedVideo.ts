@@ -12,8 +12,10 @@ export type { AdStateCallback };
 /**
  * `endedOrSilent`: watched when the close record says so or when the host passes no record.
  * `endedOnly`: watched only when the close record says so.
+ * `always`: every close is watched (hosts that tell no early close apart), unless what the host passes is
+ * no close record at all.
  */
-export type RecordCloseRule = 'endedOrSilent' | 'endedOnly';
+export type RecordCloseRule = 'endedOrSilent' | 'endedOnly' | 'always';
 /** `playFinished`: watched when the ad reported the end of its play (`onPlayFinish`) since it was shown. */
 export type CloseRule = RecordCloseRule | 'playFinished';
 
@@ -24,10 +26,11 @@ export const FIRST_CHECK_LIMIT_S = 10;
 
 export function videoCloseResult(rule: RecordCloseRule, record: HostVideoCloseRecord | null | undefined): AdStateCode {
   // Only a host that passes nothing is silent; `null` is an answer, and says nothing was watched.
-  if (record === undefined) return rule === 'endedOrSilent' ? adState.adend : adState.adcan;
+  if (record === undefined) return rule === 'endedOnly' ? adState.adcan : adState.adend;
   if (record === null) return adState.adcan;
   // A close record that is no record is garbage, not silence: never a reward.
   if (typeof record !== 'object') return adState.adcan;
+  if (rule === 'always') return adState.adend;
   return record.isEnded === true ? adState.adend : adState.adcan;
 }
 

@@ -3,12 +3,12 @@
 // layer, as a finger would. Every frame it predicts the role's path for the choices it has now (tap to
 // jump, press to crouch, release the crouch, press again in the air) and takes one only when waiting a
 // frame longer would leave no safe way through: moves come as late as they still work.
-import { director, type Collider, type Node } from '../src/engine';
-import { JUMP_RISE, JUMP_SPEED, MAX_JUMPS, type RoleCtrl } from '../src/game/RoleCtrl';
-import { TAG_CHILUN, TAG_COIN, TAG_CROUCH_BEAM, TAG_FEILUN, TAG_PIPE, TAG_WALL, TAG_WOOD, TAN25 } from '../src/game/worldTags';
-import { LOW_PIPE_Y, type VorqGameMrg } from '../src/VorqGameMrg';
-import { VorqTmpCtrl } from '../src/game/VorqTmpCtrl';
-import { VorqGameConfig } from '../src/vorqtools/VorqGameConfig';
+import { director, type Collider, type Node } from '../engine';
+import { JUMP_RISE, JUMP_SPEED, MAX_JUMPS, type RoleCtrl } from './RoleCtrl';
+import { TAG_CHILUN, TAG_COIN, TAG_CROUCH_BEAM, TAG_FEILUN, TAG_PIPE, TAG_WALL, TAG_WOOD, TAN25 } from './worldTags';
+import { LOW_PIPE_Y, type VorqGameMrg } from '../VorqGameMrg';
+import { VorqTmpCtrl } from './VorqTmpCtrl';
+import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
 
 const FRAME = 1 / 60;
 /** Units the role rises or falls per frame. */
