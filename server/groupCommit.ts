@@ -13,6 +13,13 @@ export interface StatementWrite<T, R> {
   statement(item: T): Statement;
   /** The caller's result from the statement's rows. */
   result(rows: unknown[]): R;
+  /**
+   * The writes of a whole batch in fewer statements than one each, run in the batch's transaction;
+   * answers each item's result in the order given. Where every statement is a round trip to the
+   * database (PostgreSQL), this is most of a batch's cost. A batch that fails here is written again
+   * one statement per item, each alone, as any failed batch is.
+   */
+  together?(db: Pick<Kysely<unknown>, 'executeQuery'>, items: readonly T[]): Promise<R[]>;
 }
 
 interface Pending<T, R> {
@@ -70,9 +77,15 @@ export function groupCommit<DB, T, R>(db: Kysely<DB>, given: Write<DB, T, R> | S
       batch.sort((x, y) => (keys.get(x)! < keys.get(y)! ? -1 : keys.get(x)! > keys.get(y)! ? 1 : 0));
     }
     if (thread && typeof given !== 'function') return onThread(thread, given, batch);
+    const together = typeof given === 'function' ? undefined : given.together?.bind(given);
     let results: R[];
     try {
       results = await db.transaction().execute(async (trx) => {
+        if (together) {
+          const out = await together(trx, batch.map((p) => p.item));
+          if (out.length !== batch.length) throw new Error(`a batch of ${batch.length} writes answered ${out.length} results`);
+          return out;
+        }
         const out: R[] = [];
         for (const p of batch) out.push(await write(trx, p.item));
         return out;
