@@ -430,10 +430,13 @@ const scoreWriters = new WeakMap<OpsDatabase, (v: ScoreSave) => Promise<number>>
 export function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
   let writer = scoreWriters.get(store);
   if (!writer) {
-    // SQLite has one connection, so one batch at a time; PostgreSQL commits a few side by side.
+    // PostgreSQL commits a few batches side by side, each locking its rows in one order. SQLite's
+    // commit thread takes the batches in the order sent, and those sent while it syncs it commits
+    // together: a batch goes as soon as it is formed rather than after the one before is answered.
+    const postgres = store.dialect === 'postgres';
     writer = groupCommit(store.db, scoreWrite(store.db, store.dialect), {
-      concurrent: store.dialect === 'postgres' ? 8 : 1,
-      key: (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]),
+      concurrent: 8,
+      key: postgres ? (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]) : undefined,
       thread: store.commitThread,
     });
     scoreWriters.set(store, writer);
