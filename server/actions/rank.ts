@@ -389,38 +389,45 @@ function scoreWrite(db: Kysely<Schema>, dialect: OpsDatabase['dialect']): Statem
   const group = compiledStatement(db, groupStatement, COLUMNS);
   return {
     ...one,
-    async together(on, items) {
-      const counts: number[] = new Array(items.length);
-      for (const positions of upsertRounds(items)) {
-        const saves = positions.map((k) => items[k]);
-        const first = saves[0];
-        const st = group({
-          games: saves.map((v) => v.game),
-          rtypes: saves.map((v) => v.rtype),
-          otypes: saves.map((v) => v.otype),
-          players: saves.map((v) => v.playerid),
-          names: saves.map((v) => v.name),
-          icons: saves.map((v) => v.icon),
-          scores: saves.map((v) => v.score),
-          nows: saves.map((v) => v.now),
-          proven: first.proven,
-          windowMs: first.windowMs,
-          limit: first.limit,
-        });
-        const { rows } = await on.executeQuery<{ game: string; rank_type: number; sub_type: number; player_id: string; win_count: number }>(
-          CompiledQuery.raw(st.sql, st.parameters),
-        );
-        const written = new Map(rows.map((r) => [rowOf(r.game, r.rank_type, r.sub_type, r.player_id), Number(r.win_count)]));
-        for (const k of positions) {
-          const v = items[k];
-          const count = written.get(rowOf(v.game, v.rtype, v.otype, v.playerid));
-          if (count === undefined) throw new Error('the score upsert returned no row for a save');
-          counts[k] = count;
-        }
-      }
-      return counts;
+    together(on, items) {
+      const statements = upsertRounds(items);
+      // One statement is kept whole or not at all by itself: no transaction, two round trips fewer.
+      if (statements.length === 1) return writeRounds(on, items, statements);
+      return on.transaction().execute((trx) => writeRounds(trx, items, statements));
     },
   };
+
+  async function writeRounds(on: Kysely<any>, items: readonly ScoreSave[], statements: number[][]) {
+    const counts: ({ result: number } | { error: Error })[] = new Array(items.length);
+    for (const positions of statements) {
+      const saves = positions.map((k) => items[k]);
+      const first = saves[0];
+      const st = group({
+        games: saves.map((v) => v.game),
+        rtypes: saves.map((v) => v.rtype),
+        otypes: saves.map((v) => v.otype),
+        players: saves.map((v) => v.playerid),
+        names: saves.map((v) => v.name),
+        icons: saves.map((v) => v.icon),
+        scores: saves.map((v) => v.score),
+        nows: saves.map((v) => v.now),
+        proven: first.proven,
+        windowMs: first.windowMs,
+        limit: first.limit,
+      });
+      const { rows } = await on.executeQuery<{ game: string; rank_type: number; sub_type: number; player_id: string; win_count: number }>(
+        CompiledQuery.raw(st.sql, st.parameters),
+      );
+      const written = new Map(rows.map((r) => [rowOf(r.game, r.rank_type, r.sub_type, r.player_id), Number(r.win_count)]));
+      for (const k of positions) {
+        const v = items[k];
+        const count = written.get(rowOf(v.game, v.rtype, v.otype, v.playerid));
+        // The rest of the group is kept: this save answers for itself, and is not written again.
+        counts[k] = count === undefined ? { error: new Error('the score upsert returned no row for a save') } : { result: count };
+      }
+    }
+    return counts;
+  }
 }
 
 // Saves come in bursts from many players at once: those arriving together are committed together.
