@@ -318,6 +318,23 @@ function openSqliteFile(dataDir: string, path: string, sync: SyncMode): Database
   return file;
 }
 
+/**
+ * Has PostgreSQL gather the rank's statistics again (ANALYZE). Its planner chooses between the rank's
+ * two indexes by them: without them it takes the order index for a lookup of one player, and walks a
+ * whole rank for each own entry read. Autovacuum gathers them within a minute or so of a large fill,
+ * and never where it is off; `whenMissing` does it only when a table holding rows has none at all (a
+ * database restored from a copy, or filled while autovacuum was off). SQLite needs nothing.
+ */
+export async function analyzeRank(store: OpsDatabase, whenMissing = false): Promise<void> {
+  if (store.dialect !== 'postgres') return;
+  if (whenMissing) {
+    const { rows } = await sql<{ missing: boolean }>`select exists (select 1 from world_scores) and not exists
+      (select 1 from pg_stats where schemaname = current_schema() and tablename = 'world_scores') as missing`.execute(store.db);
+    if (!rows[0]?.missing) return;
+  }
+  await sql`analyze world_scores`.execute(store.db);
+}
+
 /** Opens the database (SQLite in `dataDir` unless `databaseUrl` is given) and brings its schema up to date. */
 export async function openDatabase(opts: {
   dataDir: string;
@@ -371,5 +388,12 @@ export async function openDatabase(opts: {
     await close();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  return { db, dialect, commitThread, close };
+  const store = { db, dialect, commitThread, close };
+  try {
+    await analyzeRank(store, true);
+  } catch (e) {
+    // The reads still answer without statistics, only slower: no reason not to start.
+    (opts.logError ?? ((m) => console.error(m)))(`ops server: could not gather the rank's statistics: ${errorText(e)}`);
+  }
+  return store;
 }

@@ -68,3 +68,29 @@ describe.each(BACKENDS)('writes committed together on $name', (backend) => {
     expect((await stored()).map(([name]) => name)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'taken'].map(key));
   });
 });
+
+describe('the commit thread (SQLite)', () => {
+  let store: OpsDatabase;
+  const run = randomBytes(4).toString('hex');
+  const key = (k: string) => `thread-${run}-${k}`;
+  beforeAll(async () => {
+    store = await openDatabase({ dataDir: join(dir, 'thread'), databaseUrl: '' });
+  });
+  afterAll(() => store?.close());
+
+  const insert = (name: string) => ({ sql: 'insert into server_keys (name, value) values (?, ?) returning value', parameters: [key(name), `v-${name}`] });
+
+  it('answers each of several batches sent at once for itself; a refused statement in one fails alone', async () => {
+    const thread = store.commitThread!;
+    await thread.run([insert('taken')]);
+    // Sent without waiting: the thread may take them into one transaction, which "taken" breaks.
+    const answers = await Promise.all([thread.run([insert('a'), insert('b')]), thread.run([insert('c'), insert('taken')]), thread.run([insert('d')])]);
+    expect(answers.map((batch) => batch.map((o) => ('rows' in o ? (o.rows as { value: string }[])[0].value : 'refused')))).toEqual([
+      ['v-a', 'v-b'],
+      ['v-c', 'refused'],
+      ['v-d'],
+    ]);
+    const kept = await store.db.selectFrom('server_keys').select('name').where('name', 'like', key('%')).orderBy('name').execute();
+    expect(kept.map((r) => r.name)).toEqual(['a', 'b', 'c', 'd', 'taken'].map(key));
+  });
+});

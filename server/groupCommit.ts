@@ -13,6 +13,15 @@ export interface StatementWrite<T, R> {
   statement(item: T): Statement;
   /** The caller's result from the statement's rows. */
   result(rows: unknown[]): R;
+  /**
+   * The writes of a whole batch in fewer statements than one each, all or none of them kept (one
+   * statement alone, or several in a transaction of its own); answers each item's outcome in the order
+   * given. Where every statement is a round trip to the database (PostgreSQL), this is most of a
+   * batch's cost. A batch that fails (throws, having kept nothing) is written again one statement per
+   * item, each alone, as any failed batch is; an item that fails after the batch was kept answers its
+   * error.
+   */
+  together?(db: Kysely<any>, items: readonly T[]): Promise<({ result: R } | { error: Error })[]>;
 }
 
 interface Pending<T, R> {
@@ -70,19 +79,27 @@ export function groupCommit<DB, T, R>(db: Kysely<DB>, given: Write<DB, T, R> | S
       batch.sort((x, y) => (keys.get(x)! < keys.get(y)! ? -1 : keys.get(x)! > keys.get(y)! ? 1 : 0));
     }
     if (thread && typeof given !== 'function') return onThread(thread, given, batch);
-    let results: R[];
+    const together = typeof given === 'function' ? undefined : given.together?.bind(given);
+    let outcomes: ({ result: R } | { error: Error })[];
     try {
-      results = await db.transaction().execute(async (trx) => {
-        const out: R[] = [];
-        for (const p of batch) out.push(await write(trx, p.item));
-        return out;
-      });
+      if (together) outcomes = await together(db, batch.map((p) => p.item));
+      else {
+        outcomes = await db.transaction().execute(async (trx) => {
+          const out: { result: R }[] = [];
+          for (const p of batch) out.push({ result: await write(trx, p.item) });
+          return out;
+        });
+      }
     } catch {
       // Nothing of the batch was kept: each write goes again on its own and answers for itself.
       for (const p of batch) await alone(p);
       return;
     }
-    batch.forEach((p, k) => p.resolve(results[k]));
+    batch.forEach((p, k) => {
+      const o = outcomes[k] ?? { error: new Error(`a batch of ${batch.length} writes answered ${outcomes.length}`) };
+      if ('error' in o) p.reject(o.error);
+      else p.resolve(o.result);
+    });
   };
 
   const onThread = async (on: CommitThread, w: StatementWrite<T, R>, batch: Pending<T, R>[]) => {

@@ -9,7 +9,8 @@
 // thousand requests far slower than it runs afterwards. Every sending thread opens its connections
 // before a phase starts. The same clients also measure a bare HTTP handler, in a process of its own on
 // the same machine, that answers every request at once, just before and just after the measured phases:
-// the floor no server can beat here, the mean of the two. Prints one JSON object keyed by action name,
+// the floor no server can beat here, the mean of the two. On PostgreSQL the rank's statistics are
+// gathered after the fill (ANALYZE), as after any bulk load. Prints one JSON object keyed by action name,
 // with `floor`, its two measurements `floorRuns`, and each action's `ratioToFloor`.
 import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { encodeEnvelope } from '../src/box/boxHttpMrg';
 import { spawnOpsServer, type OpsProcess } from '../server/spawn';
+import { analyzeRank, openDatabase } from '../server/db';
 
 export interface LoadArgs {
   clients: number;
@@ -242,6 +244,18 @@ export async function runLoad(args: LoadArgs): Promise<LoadFigures> {
     if (args.players > 0) {
       const fill = saveRecord('load', 1);
       await phase(base, '/action/saveworldscore', args.players, args.clients, (k) => ({ ...fill(k), playerid: `load-${run}-${k}`, score: (k * 104_729) % 100_000 }));
+      // A rank filled this fast is read before autovacuum has looked at it: gather its statistics
+      // now, as an operator does after a bulk load, so that the reads measure the server and not a
+      // planner without them.
+      const databaseUrl = process.env.DATABASE_URL ?? '';
+      if (server && databaseUrl) {
+        const store = await openDatabase({ dataDir, databaseUrl });
+        try {
+          await analyzeRank(store);
+        } finally {
+          await store.close();
+        }
+      }
     }
     // The floor is measured before and after the server's phases, and the two averaged: other work on
     // the machine comes and goes, and this way it weighs on both sides alike.

@@ -1,7 +1,7 @@
 // The world rank: pages of the list with the asking player's own entry, the score save, and the name
 // and picture update. Pages are public; what changes a player's row wants the player's key once the id
 // has one (see playerKeys.ts).
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { performance } from 'node:perf_hooks';
 import { z } from 'zod';
 import * as code from '../codes';
@@ -270,7 +270,7 @@ export const worldrank = defineAction(
   }),
 );
 
-interface ScoreSave {
+export interface ScoreSave {
   game: string;
   rtype: number;
   otype: number;
@@ -285,38 +285,99 @@ interface ScoreSave {
   limit: number;
 }
 
+/** The rules of a save that meets the player's row; `excluded` is the save, whose win_start is its time. */
+function conflictRules(v: { windowMs: unknown; limit: unknown; proven: unknown }) {
+  const expired = sql`excluded.win_start - world_scores.win_start >= cast(${v.windowMs} as bigint)`;
+  const allowed = sql`(${expired} or world_scores.win_count < ${v.limit})`;
+  const better = sql`(${allowed} and excluded.score > world_scores.score)`;
+  const rename = sql`(${allowed} and ${v.proven} = 1)`;
+  return sql`on conflict (game, rank_type, sub_type, player_id) do update set
+      score = case when ${better} then excluded.score else world_scores.score end,
+      reached_at = case when ${better} then excluded.reached_at else world_scores.reached_at end,
+      name = case when ${rename} then excluded.name else world_scores.name end,
+      icon = case when ${rename} then excluded.icon else world_scores.icon end,
+      win_start = case when ${expired} then excluded.win_start else world_scores.win_start end,
+      win_count = case when ${expired} then 1 else world_scores.win_count + 1 end`;
+}
+
 /**
  * The score upsert. One statement keeps the best score and counts the save in the player's rate window,
  * so that processes sharing the database agree on both without holding anything in memory. Every value
  * is bound; `v` names which field of the save each one is.
  */
 function scoreStatement(v: { [K in keyof ScoreSave]: unknown }) {
-  const nowV = sql`cast(${v.now} as bigint)`;
-  const expired = sql`${nowV} - world_scores.win_start >= cast(${v.windowMs} as bigint)`;
-  const allowed = sql`(${expired} or world_scores.win_count < ${v.limit})`;
-  const better = sql`(${allowed} and excluded.score > world_scores.score)`;
-  const rename = sql`(${allowed} and ${v.proven} = 1)`;
   return sql<{ win_count: number }>`
     insert into world_scores (game, rank_type, sub_type, player_id, name, icon, score, reached_at, win_start, win_count)
     values (${v.game}, ${v.rtype}, ${v.otype}, ${v.playerid}, ${v.name}, ${v.icon}, ${v.score}, ${v.now}, ${v.now}, 1)
-    on conflict (game, rank_type, sub_type, player_id) do update set
-      score = case when ${better} then excluded.score else world_scores.score end,
-      reached_at = case when ${better} then excluded.reached_at else world_scores.reached_at end,
-      name = case when ${rename} then excluded.name else world_scores.name end,
-      icon = case when ${rename} then excluded.icon else world_scores.icon end,
-      win_start = case when ${expired} then excluded.win_start else world_scores.win_start end,
-      win_count = case when ${expired} then 1 else world_scores.win_count + 1 end
+    ${conflictRules(v)}
     returning win_count`;
 }
 
 const FIELDS = fieldNames<ScoreSave>(['game', 'rtype', 'otype', 'playerid', 'name', 'icon', 'proven', 'score', 'now', 'windowMs', 'limit']);
 
+/** Saves of different players that share the rules' values, as columns: one row of the upsert each. */
+interface SaveColumns {
+  games: string[];
+  rtypes: number[];
+  otypes: number[];
+  players: string[];
+  names: string[];
+  icons: string[];
+  scores: number[];
+  nows: number[];
+  proven: number;
+  windowMs: number;
+  limit: number;
+}
+
+/**
+ * The score upsert of many saves in one statement (PostgreSQL): the rows come from one array per column,
+ * so the text is the same for any number of them, and each row meets the same rules as a single save.
+ * No two rows may be of one player (a statement cannot change a row twice).
+ */
+function groupStatement(v: { [K in keyof SaveColumns]: unknown }) {
+  return sql<{ game: string; rank_type: number; sub_type: number; player_id: string; win_count: number }>`
+    insert into world_scores (game, rank_type, sub_type, player_id, name, icon, score, reached_at, win_start, win_count)
+    select game, rank_type, sub_type, player_id, name, icon, score, at, at, 1
+    from unnest(cast(${v.games} as text[]), cast(${v.rtypes} as integer[]), cast(${v.otypes} as integer[]),
+      cast(${v.players} as text[]), cast(${v.names} as text[]), cast(${v.icons} as text[]),
+      cast(${v.scores} as bigint[]), cast(${v.nows} as bigint[])) as save(game, rank_type, sub_type, player_id, name, icon, score, at)
+    ${conflictRules(v)}
+    returning game, rank_type, sub_type, player_id, win_count`;
+}
+
+const COLUMNS = fieldNames<SaveColumns>(['games', 'rtypes', 'otypes', 'players', 'names', 'icons', 'scores', 'nows', 'proven', 'windowMs', 'limit']);
+
+const rowOf = (game: unknown, rtype: unknown, otype: unknown, player: unknown) => JSON.stringify([game, Number(rtype), Number(otype), player]);
+
+/**
+ * Splits a group of saves into the upserts that write it: a player's second save goes into a later
+ * statement than the first, and so on, so that each save meets the row as the ones before it left it,
+ * as when they are written one by one; saves with other values of the rules (another game's window,
+ * a proven key or none) go into statements of their own. Answers the positions of each statement's saves.
+ */
+export function upsertRounds(items: readonly ScoreSave[]): number[][] {
+  const seen = new Map<string, number>();
+  const statements = new Map<string, { round: number; positions: number[] }>();
+  items.forEach((v, k) => {
+    const row = rowOf(v.game, v.rtype, v.otype, v.playerid);
+    const round = seen.get(row) ?? 0;
+    seen.set(row, round + 1);
+    const key = JSON.stringify([round, v.windowMs, v.limit, v.proven]);
+    let st = statements.get(key);
+    if (!st) statements.set(key, (st = { round, positions: [] }));
+    st.positions.push(k);
+  });
+  // Every statement of one round before any of the next (a stable sort keeps the rest in order).
+  return [...statements.values()].sort((a, b) => a.round - b.round).map((st) => st.positions);
+}
+
 /**
  * Writes one save and answers the player's count of saves in the rate window after it. It is the
- * busiest statement, compiled once.
+ * busiest statement, compiled once. On PostgreSQL a group of saves is written in a few statements.
  */
-function scoreWrite(db: Kysely<Schema>): StatementWrite<ScoreSave, number> {
-  return {
+function scoreWrite(db: Kysely<Schema>, dialect: OpsDatabase['dialect']): StatementWrite<ScoreSave, number> {
+  const one: StatementWrite<ScoreSave, number> = {
     statement: compiledStatement(db, scoreStatement, FIELDS),
     result: (rows) => {
       const [row] = rows as { win_count: number }[];
@@ -324,18 +385,65 @@ function scoreWrite(db: Kysely<Schema>): StatementWrite<ScoreSave, number> {
       return Number(row.win_count);
     },
   };
+  if (dialect !== 'postgres') return one;
+  const group = compiledStatement(db, groupStatement, COLUMNS);
+  return {
+    ...one,
+    together(on, items) {
+      const statements = upsertRounds(items);
+      // One statement is kept whole or not at all by itself: no transaction, two round trips fewer.
+      if (statements.length === 1) return writeRounds(on, items, statements);
+      return on.transaction().execute((trx) => writeRounds(trx, items, statements));
+    },
+  };
+
+  async function writeRounds(on: Kysely<any>, items: readonly ScoreSave[], statements: number[][]) {
+    const counts: ({ result: number } | { error: Error })[] = new Array(items.length);
+    for (const positions of statements) {
+      const saves = positions.map((k) => items[k]);
+      const first = saves[0];
+      const st = group({
+        games: saves.map((v) => v.game),
+        rtypes: saves.map((v) => v.rtype),
+        otypes: saves.map((v) => v.otype),
+        players: saves.map((v) => v.playerid),
+        names: saves.map((v) => v.name),
+        icons: saves.map((v) => v.icon),
+        scores: saves.map((v) => v.score),
+        nows: saves.map((v) => v.now),
+        proven: first.proven,
+        windowMs: first.windowMs,
+        limit: first.limit,
+      });
+      const { rows } = await on.executeQuery<{ game: string; rank_type: number; sub_type: number; player_id: string; win_count: number }>(
+        CompiledQuery.raw(st.sql, st.parameters),
+      );
+      const written = new Map(rows.map((r) => [rowOf(r.game, r.rank_type, r.sub_type, r.player_id), Number(r.win_count)]));
+      for (const k of positions) {
+        const v = items[k];
+        const count = written.get(rowOf(v.game, v.rtype, v.otype, v.playerid));
+        // The rest of the group is kept: this save answers for itself, and is not written again.
+        counts[k] = count === undefined ? { error: new Error('the score upsert returned no row for a save') } : { result: count };
+      }
+    }
+    return counts;
+  }
 }
 
 // Saves come in bursts from many players at once: those arriving together are committed together.
+// Answers the count of the player's saves in the rate window, the save included (over the limit: refused).
 const scoreWriters = new WeakMap<OpsDatabase, (v: ScoreSave) => Promise<number>>();
 
-function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
+export function scoreWriter(store: OpsDatabase): (v: ScoreSave) => Promise<number> {
   let writer = scoreWriters.get(store);
   if (!writer) {
-    // SQLite has one connection, so one batch at a time; PostgreSQL commits a few side by side.
-    writer = groupCommit(store.db, scoreWrite(store.db), {
-      concurrent: store.dialect === 'postgres' ? 8 : 1,
-      key: (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]),
+    // PostgreSQL commits a few batches side by side, each locking its rows in one order. SQLite's
+    // commit thread takes the batches in the order sent, and those sent while it syncs it commits
+    // together: a batch goes as soon as it is formed rather than after the one before is answered.
+    const postgres = store.dialect === 'postgres';
+    writer = groupCommit(store.db, scoreWrite(store.db, store.dialect), {
+      concurrent: 8,
+      key: postgres ? (v) => JSON.stringify([v.game, v.rtype, v.otype, v.playerid]) : undefined,
       thread: store.commitThread,
     });
     scoreWriters.set(store, writer);
