@@ -392,6 +392,16 @@ describe('the try dialog in a run', () => {
     expect(VorqGameConfig.gameRoleId).not.toBe(1);
   });
 
+  it('on a host without rewarded videos it waits for a press, which gets the toast', () => {
+    const toast = vi.spyOn(commonMrg, 'toast');
+    g = bootGame({ owned: [1], forceVideo: true, videoHost: false, check: adState.noad });
+    stepSeconds(1);
+    expect([g.video.checks, g.video.plays, toast.mock.calls.length, m().tryDlg!.active, m().isMoving]).toEqual([0, 0, 0, true, false]);
+    m().tryDlg!.getComponent(TryDlgCtrl)!.onBtnClicked(null, 'do_try');
+    stepSeconds(0.6);
+    expect(toasts()).toContain('获取广告失败，无法试玩!');
+  });
+
   it('ignores a video that ends after the dialog was closed', () => {
     g = bootGame({ owned: [1], usedId: 1 });
     const c = m().tryDlg!.getComponent(TryDlgCtrl)!;

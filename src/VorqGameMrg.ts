@@ -414,7 +414,7 @@ export class VorqGameMrg extends Component {
       if (this.reliveShareBtn) this.reliveShareBtn.active = false;
       if (this.reliveReturnBtn) this.reliveReturnBtn.x = 0;
     }
-    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial) this.vorqOnBtnClicked(null, 'vorqrevive');
+    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial && platformMrg.canShowVideo()) this.vorqOnBtnClicked(null, 'vorqrevive');
   }
 
   vorqHideReviveDlg(): void {

@@ -185,7 +185,7 @@ export class VorqMainMrg extends Component {
     }
     commonConfig.doWechatRankBtn(this.btnRank);
     this.arrangeForHost();
-    if (commonConfig.bForceVideo) overlay('the auto video')?.doAutoVideo(2, () => {}, 1);
+    if (commonConfig.bForceVideo && platformMrg.canShowVideo()) overlay('the auto video')?.doAutoVideo(2, () => {}, 1);
   }
 
   start(): void {

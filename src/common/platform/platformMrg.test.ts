@@ -147,6 +147,16 @@ describe('forwarding', () => {
     expect(logLines.lines).toEqual([missing('checkVideoAd')]);
   });
 
+  it('logs a missing operation once per adapter, however often it is asked for', () => {
+    for (let i = 0; i < 3; i++) platformMrg.checkVideoAd(() => {});
+    platformMrg.gameVersion();
+    onWechat({});
+    platformMrg.checkVideoAd(() => {});
+    platformMrg.checkVideoAd(() => {});
+    step(1);
+    expect(logLines.lines).toEqual([missing('checkVideoAd'), missing('gameVersion'), missing('checkVideoAd')]);
+  });
+
   it('an adapter that throws is logged and does not reach the caller', () => {
     onWechat({ showGridAd: () => { throw new Error('host broke'); } });
     expect(() => platformMrg.showGridAd()).not.toThrow();

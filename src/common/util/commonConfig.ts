@@ -89,7 +89,7 @@ export const STORE_PLAYER_OPENID = '_Zud_player_openid_';
 
 function defaults() {
   return {
-    bForceVideo: true,
+    bForceVideo: settings.forceVideo,
     needBattle: true,
     mainScene: null as ScoreListener | null,
     gameScene: null as ScoreListener | null,
