@@ -53,6 +53,8 @@ import type { OverlayOperations } from './common/overlayOperations';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
 
+/** Where the menu's like area stands above the bottom of the view. */
+export const MENU_LIKE_BOTTOM = 260;
 export const MENU_START = 'vorqstartgame';
 export const MENU_START_IN_GUIDE = 'vorqstartgameInGuide';
 export const MENU_RANK = 'vorqopenrank';
@@ -60,6 +62,8 @@ export const MENU_SHARE = 'vorqopenshare';
 export const MENU_HELP = 'vorqopenhelp';
 export const MENU_SHOP = 'vorqopenshop';
 export const MENU_CLOSE_SHOP = 'vorqcloseshop';
+/** The guide's close button: back to the menu without a run. */
+export const MENU_CLOSE_GUIDE = 'vorqcloseguide';
 export const MENU_VIDEO = 'openvideo';
 
 export const VERSION_PREFIX = '版本号：';
@@ -173,7 +177,7 @@ export class VorqMainMrg extends Component {
     // However the last run was left, the menu starts the next one afresh.
     vorqForgetRun();
     if (this.versionLb) this.versionLb.string = VERSION_PREFIX + platformMrg.gameVersion();
-    commonMrg.newLikeArea(this.likeLayer, 260, likeAreaAt.inMain);
+    commonMrg.newLikeArea(this.likeLayer, MENU_LIKE_BOTTOM, likeAreaAt.inMain);
     platformMrg.closeBannerAd();
     platformMrg.showBannerAd();
     commonMrg.showDrawer();
@@ -318,6 +322,9 @@ export class VorqMainMrg extends Component {
       case MENU_HELP:
         this.showGuideLayer();
         break;
+      case MENU_CLOSE_GUIDE:
+        this.leaveGuide();
+        break;
       case MENU_SHOP:
         this.showShopLayer();
         break;
@@ -366,6 +373,13 @@ export class VorqMainMrg extends Component {
     commonMrg.exchangeBtnMoreGameState(false);
     commonMrg.hideRedBag();
     this.guideStep1();
+  }
+
+  /** Back from the guide to the menu, its demonstration running again. */
+  leaveGuide(): void {
+    if (!this.guideLayer?.active) return;
+    this.hideGuideLayer();
+    this.updateRole();
   }
 
   hideGuideLayer(): void {

@@ -86,6 +86,30 @@ describe('the main menu on the plain web', () => {
     expect(director.sceneName).toBe('mainScene');
   });
 
+  it.each([
+    // how the menu is left, the keys pressed, the face up after them, guide count after them
+    ['menu', [], ['Enter'], 'guide', '1'],
+    ['menu', ['vorqopenhelp'], ['Escape'], 'menu', null],
+    ['menu', ['vorqopenhelp', 'vorqcloseguide'], [], 'menu', null],
+    ['menu', ['vorqopenshop'], ['Escape'], 'menu', null],
+    // The shop covers the start button: neither key reaches it.
+    ['menu', ['vorqopenshop'], ['Space', 'Enter'], 'shop', null],
+  ] as const)('from the %s, pressing %j then keys %j leaves the %s up', (_from, presses, keys, face, count) => {
+    const { clock, storage } = bootToMenu();
+    const m = VorqGameConfig.mainScene!;
+    for (const p of presses) press(p);
+    for (const k of keys) {
+      director.keys.queueKey(k, true);
+      step(1, clock);
+      director.keys.queueKey(k, false);
+      step(1, clock);
+    }
+    const up = m.shopLayer!.active ? 'shop' : m.guideLayer!.active ? 'guide' : 'menu';
+    expect([up, storage.getItem(KEY_GUIDE_CNT), director.sceneName]).toEqual([face, count, 'mainScene']);
+    // Back on the menu, the role runs its demonstration again.
+    if (up === 'menu') expect([m.menuLayer!.active, m.curRole?.active]).toEqual([true, true]);
+  });
+
   it('goes from the guide to a run, and a run home shows the menu again with the role in use', () => {
     const { clock, storage } = bootToMenu({ vorq_used_id: '1' });
     press('vorqstartgame');

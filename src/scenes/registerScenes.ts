@@ -11,6 +11,7 @@ import { registerFriendRankPanel } from '../extra/extraNodePrefab';
 import { registerIntegralZud } from '../common/views/integralZudPrefab';
 import { registerWxredTestHooks } from '../wxred/wxredTestHooks';
 import { registerBattle } from '../battle/battleCtrl';
+import { installDialogKeys } from './dialogKeys';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -23,5 +24,6 @@ export function registerScenes(): void {
   registerIntegralZud();
   registerWxredTestHooks();
   registerBattle();
+  installDialogKeys();
   // Scene modules add their registration calls here.
 }
