@@ -193,6 +193,20 @@ describe('death, revive and result', () => {
     vi.spyOn(commonMrg, 'toast');
   });
 
+  it.each([
+    // best stored before, this run's score, stamp shown, best line
+    [null, 7, true, '最高分：7'],
+    ['40', 7, false, '最高分：40'],
+    ['7', 7, false, '最高分：7'],
+    ['not a number', 3, true, '最高分：3'],
+    ['5', 0, false, '最高分：5'],
+  ])('with a best of %j a run of %i marks a new best: %s (%s)', (before, score, stamp, line) => {
+    if (before !== null) g.storage.setItem('_Zud_max_score_', before);
+    VorqGameConfig.vorqSocre = score;
+    m().vorqShowResultDlg();
+    expect([m().resultNewBest!.active, m().resultBestLb!.string]).toEqual([stamp, line]);
+  });
+
   it('stops the world and the score, vibrates, and offers the revive after 0.5 s when a video is ready', () => {
     const vibrate = vi.spyOn(platformMrg, 'vibratePhone');
     step(70);

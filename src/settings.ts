@@ -63,8 +63,11 @@ export const settings = {
   opsServer: fromEnv('OPS_SERVER', ''),
   /** Milliseconds before an operations request counts as a transport failure. */
   opsTimeoutMs: timeoutFromEnv('OPS_TIMEOUT_MS', 8000),
-  /** Avatar address of a player the host has not identified yet; also part of the generated player id. */
-  defaultAvatar: fromEnv('DEFAULT_AVATAR', 'http://127.0.0.1/commonimg/default_avatar.png'),
+  /**
+   * Avatar address of a player the host has not identified yet; also part of the generated player id.
+   * Empty: no picture is asked for, and rank rows show the head our art draws.
+   */
+  defaultAvatar: fromEnv('DEFAULT_AVATAR', ''),
   /** Picture of this game's own promotion (the more-games preview skips it). */
   moreGameSelfPath: fromEnv('MORE_GAME_SELF_PATH', 'http://127.0.0.1/moregame/self.png'),
   /** Promotion pictures of other games, shown until the operations server sends a jump list. */

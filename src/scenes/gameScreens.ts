@@ -7,10 +7,12 @@ import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, reg
 import { PORTRAIT_SIZE, registerRoleArt } from '../art/roleArt';
 import { VorqTouchCtrl } from '../game/VorqTouchCtrl';
 import { TryDlgCtrl } from '../game/TryDlgCtrl';
+import { BEST_PREFIX, NEW_BEST_TEXT } from '../VorqGameMrg';
 import { getFrame } from '../vorqtools/VorqGameUtil';
 
 export const SCORE_PREFIX = '当前分数：';
 export const REVIVE_TIP = '观看视频可以免费复活';
+
 
 function sprite(name: string, frame: string, w: number, h: number, inset = 0): Node {
   const n = new Node(name);
@@ -237,6 +239,9 @@ export interface ResultParts {
   runResultNodes: Node[];
   resultShareBtn: Node;
   resultReturnBtn: Node;
+  /** The best score so far, and the stamp shown when this run set it. */
+  resultBestLb: Label;
+  resultNewBest: Node;
 }
 
 export function buildResultLayer(onClick: ClickHandler): ResultParts {
@@ -249,6 +254,15 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   p.addChild(at(score.node, 0, 60));
   const gold = goldRow('resultGold', -50);
   p.addChild(gold.row);
+  const best = label('resultBestLb', BEST_PREFIX + '0', 30, 0xffd66b);
+  p.addChild(at(best.node, 0, -135));
+  // A stamp on the panel's corner when the run beat the best score.
+  const stamp = at(sprite('resultNewBest', GameUiFrames.ribbon, 190, 64, RIBBON_INSET), 150, 150);
+  stamp.angle = -14;
+  stamp.addChild(at(label('text', NEW_BEST_TEXT, 30, 0xffffff, 0x5a0a06).node, 0, 3));
+  stamp.zIndex = 11;
+  stamp.active = false;
+  p.addChild(stamp);
   layer.addChild(p);
 
   const actions = at(new Node('resultActionLayer'), 0, -170);
@@ -260,7 +274,7 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   actions.addChild(share);
   layer.addChild(actions);
   layer.active = false;
-  return { runResultNodes: [layer, score.node, gold.label.node, actions], resultShareBtn: share, resultReturnBtn: home };
+  return { runResultNodes: [layer, score.node, gold.label.node, actions], resultShareBtn: share, resultReturnBtn: home, resultBestLb: best, resultNewBest: stamp };
 }
 
 // ------------------------------------------------------------------ watermark

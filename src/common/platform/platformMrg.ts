@@ -180,6 +180,11 @@ export const platformMrg = {
 
   /** `onDone(false)` when the picture could not be had. */
   loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
+    // No address, no picture: nothing to ask any host for (a player without an avatar keeps the drawn head).
+    if (typeof url !== 'string' || url.trim() === '') {
+      answer(onDone, false);
+      return;
+    }
     forward('loadFrameAsync', onDone === undefined ? [sprite, url] : [sprite, url, onDone], nothing, () => answer(onDone, false));
   },
 
