@@ -13,6 +13,7 @@ import { useBuiltGame } from './browser';
 import { spawnOpsServer, type OpsProcess } from '../server/spawn';
 import type { LayoutBox } from '../src/scenes/mainTestHooks';
 import { layoutOverlaps } from './layoutCheck';
+import { watchVideo } from './simPages';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');
@@ -86,6 +87,59 @@ const SIZES = [
 ];
 
 describe('the layout a new player meets', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])('on the WeChat simulator at $width x $height nothing sits under the status bar, the notch or the capsule', async ({ width, height }) => {
+    const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${game.url}hostsim/wechat.html?test&seed=7`);
+    await page.waitForFunction(() => window.vorqTest?.state().scene === 'mainScene' && !document.getElementById('splash'), null, { timeout: 60_000 });
+    await page.evaluate(() => window.vorqTest!.pause());
+    const size = `${width}x${height}`;
+    // Where the page drew the host's furniture, in design space.
+    const s = await state(page);
+    const vp = s.view.viewport;
+    const toDesign = (r: { x: number; y: number; width: number; height: number }) => ({
+      x: (r.x - vp.left) / vp.scale,
+      y: s.view.visibleHeight - (r.y + r.height - vp.top) / vp.scale,
+      width: r.width / vp.scale,
+      height: r.height / vp.scale,
+    });
+    const capsule = await page.locator('[data-sim="capsule"]').boundingBox();
+    const bar = await page.locator('[data-sim="status-bar"]').boundingBox();
+    expect(capsule && bar).toBeTruthy();
+    // The capsule is where the host tells the game it is.
+    const reported = await page.evaluate(() => (window as unknown as { wx: { getMenuButtonBoundingClientRect(): { left: number; top: number; width: number; height: number } } }).wx.getMenuButtonBoundingClientRect());
+    expect([capsule!.x, capsule!.y, capsule!.width, capsule!.height]).toEqual([reported.left, reported.top, reported.width, reported.height]);
+    // The overlay's music switch stands 10 units under the status bar's height less 10, by the kit's rule.
+    const rules = { exempt: KIT_PLACES, bandExempt: [/\/layerCommon\/btnMusic$/], topBand: bar!.height / vp.scale, hostFurniture: [{ name: 'menu capsule', ...toDesign(capsule!) }] };
+    const problems: string[] = [];
+    const look = async (name: string): Promise<void> => {
+      await step(page, 2);
+      await page.screenshot({ path: join(SHOTS, `layout-wechat-${size}-${name}.png`) });
+      const boxes = (await page.evaluate(() => window.vorqTest!.call('layoutBoxes'))) as LayoutBox[];
+      for (const p of layoutOverlaps(boxes, s.view.visibleHeight, rules)) problems.push(`${name}: ${p}`);
+    };
+    await step(page, 30);
+    await look('01-menu');
+    // Force-video mode: two seconds after the menu opens the host's video plays by itself; closed early.
+    await step(page, 120);
+    await watchVideo(page, false);
+    await tap(page, 'vorqopenhelp');
+    await step(page, 60);
+    await look('02-help');
+    await tap(page, 'vorqcloseguide');
+    await tap(page, 'vorqopenshop');
+    await step(page, 30);
+    await look('03-shop');
+    expect(problems).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it.each(SIZES)('every screen of the loop at $width x $height', async ({ width, height, mobile }) => {
     const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: mobile, hasTouch: true });
     const page = await ctx.newPage();

@@ -9,6 +9,10 @@ export interface LayoutRules {
   topBand?: number;
   /** Paths (or path prefixes) whose placement a rule of the kit fixes: never reported. */
   exempt?: RegExp[];
+  /** Paths the kit places against the top edge by its own rule: the top band does not apply to them. */
+  bandExempt?: RegExp[];
+  /** What the host draws over the game (its menu capsule), in design space: no text or button under it. */
+  hostFurniture?: { name: string; x: number; y: number; width: number; height: number }[];
 }
 
 const TOLERANCE = 2;
@@ -56,8 +60,12 @@ export function layoutOverlaps(boxes: LayoutBox[], viewHeight: number, rules: La
   const band = rules.topBand ?? 0;
   for (const b of marks) {
     if (exempt(b)) continue;
-    if (b.x < -TOLERANCE || b.y < -TOLERANCE || b.x + b.width > 640 + TOLERANCE || b.y + b.height > viewHeight - band + TOLERANCE) {
+    const top = (rules.bandExempt ?? []).some((r) => r.test(b.path)) ? viewHeight : viewHeight - band;
+    if (b.x < -TOLERANCE || b.y < -TOLERANCE || b.x + b.width > 640 + TOLERANCE || b.y + b.height > top + TOLERANCE) {
       out.push(`${describe(b)} leaves the view${band > 0 ? ' or enters the top band' : ''}`);
+    }
+    for (const f of rules.hostFurniture ?? []) {
+      if (overlap({ ...f, kind: 'picture', path: '', order: 0 }, b) > 0) out.push(`${describe(b)} lies under the host's ${f.name}`);
     }
     const parent = b.path.slice(0, b.path.lastIndexOf('/'));
     for (const a of live) {

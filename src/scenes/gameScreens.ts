@@ -257,9 +257,9 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   const best = label('resultBestLb', BEST_PREFIX + '0', 30, 0xffd66b);
   p.addChild(at(best.node, 0, -135));
   // A stamp on the panel's corner when the run beat the best score.
-  const stamp = at(sprite('resultNewBest', GameUiFrames.ribbon, 190, 64, RIBBON_INSET), 150, 150);
+  const stamp = at(sprite('resultNewBest', GameUiFrames.ribbon, 150, 52, RIBBON_INSET), 185, 128);
   stamp.angle = -14;
-  stamp.addChild(at(label('text', NEW_BEST_TEXT, 30, 0xffffff, 0x5a0a06).node, 0, 3));
+  stamp.addChild(at(label('text', NEW_BEST_TEXT, 26, 0xffffff, 0x5a0a06).node, 0, 3));
   stamp.zIndex = 11;
   stamp.active = false;
   p.addChild(stamp);

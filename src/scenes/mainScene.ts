@@ -24,6 +24,7 @@ import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, reg
 import { commonConfig } from '../common/util/commonConfig';
 import { MAIN_SCENE } from '../common/layerCommon';
 import { platformMrg } from '../common/platform/platformMrg';
+import { menuCapsuleBottom } from '../common/overlay/shared';
 import { LIKE_AREA_H } from './promoPrefabs';
 import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, bindWorldBackdrop, layer, stripStartX } from './gameScene';
 import { GROUND_Y, LAND_W, goldPrefab, landPrefab } from './worldPrefabs';
@@ -235,7 +236,9 @@ export function buildMainScene(): Scene {
 
   // Title: `logo` is the older picture, kept hidden; `logo2` is the one shown.
   // On short views (a desktop window) the title shrinks so that the start button fits under it.
-  const logoTop = (viewH < 1000 ? 64 : 96) + notch;
+  // The host's menu capsule (top right) keeps the gold counter under it, and the title under that.
+  const goldTop = Math.max(24 + notch, Math.ceil(menuCapsuleBottom(viewH)) + 10);
+  const logoTop = Math.max((viewH < 1000 ? 64 : 96) + notch, goldTop > 24 + notch ? goldTop + 62 + 8 : 0);
   // The banner covers the bottom of the view on hosts that show one; the menu's buttons keep clear of it.
   const rowUnderStart = platformMrg.hasOperation('showBannerAd');
   const menuH = rowUnderStart ? START_H + ROW_UNDER_START_H : START_H;
@@ -251,7 +254,7 @@ export function buildMainScene(): Scene {
 
   // Gold counter, top right (the overlay's music switch holds the top left corner).
   const menuGold = goldCounter('goldPlate', 'coin', 'goldLb', 210);
-  widget(menuGold.plate, { top: 24 + notch, right: 22 });
+  widget(menuGold.plate, { top: goldTop, right: 22 });
   scene.addChild(menuGold.plate);
   m.goldLb = menuGold.label;
 
