@@ -95,6 +95,11 @@ describe('the layout a new player meets', () => {
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // A picture asked for where nothing listens (the default avatar once) shows here as a failed load.
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('requestfailed', (r) => errors.push(`request failed: ${r.url()}`));
     await page.goto(`${game.url}hostsim/wechat.html?test&seed=7`);
     await page.waitForFunction(() => window.vorqTest?.state().scene === 'mainScene' && !document.getElementById('splash'), null, { timeout: 60_000 });
     await page.evaluate(() => window.vorqTest!.pause());
