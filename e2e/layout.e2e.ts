@@ -3,41 +3,22 @@
 // revive, result) is photographed into e2e/screenshots, and on each the node tree's world boxes are
 // checked: no text, button or picture of ours covers another's text or button, and nothing sits in the
 // notch band. The console stays free of errors.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useBuiltGame } from './browser';
-import { spawnOpsServer, type OpsProcess } from '../server/spawn';
-import type { LayoutBox } from '../src/scenes/mainTestHooks';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useBuiltGame, useSampleOpsServer } from './browser';
+import type { ButtonPlace, LayoutBox } from '../src/scenes/mainTestHooks';
 import { layoutOverlaps } from './layoutCheck';
 import { watchVideo } from './simPages';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SHOTS = join(HERE, 'screenshots');
 const game = useBuiltGame();
-let ops: OpsProcess;
-let dataDir: string;
+const ops = useSampleOpsServer('ops-layout-');
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dataDir = mkdtempSync(join(tmpdir(), 'ops-layout-'));
-  ops = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: dataDir, OPS_CONFIG: 'server/ops-config.sample.json', DATABASE_URL: '' });
-});
-afterAll(async () => {
-  await ops?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-interface ButtonPlace {
-  eventText: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 interface LayoutState {
   scene: string;
@@ -80,6 +61,19 @@ async function tap(page: Page, eventText: string): Promise<void> {
  */
 const KIT_PLACES = [/\/layerToast(\/|$)/];
 
+/** A page of that size whose errors, console errors and failed requests (a picture asked for where nothing listens) are kept. */
+async function openPage(width: number, height: number, mobile: boolean): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: mobile, hasTouch: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('requestfailed', (r) => errors.push(`request failed: ${r.url()}`));
+  return { ctx, page, errors };
+}
+
 const SIZES = [
   { width: 390, height: 844, mobile: true },
   { width: 360, height: 640, mobile: true },
@@ -91,15 +85,7 @@ describe('the layout a new player meets', () => {
     { width: 390, height: 844 },
     { width: 360, height: 640 },
   ])('on the WeChat simulator at $width x $height nothing sits under the status bar, the notch or the capsule', async ({ width, height }) => {
-    const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    // A picture asked for where nothing listens (the default avatar once) shows here as a failed load.
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    page.on('requestfailed', (r) => errors.push(`request failed: ${r.url()}`));
+    const { ctx, page, errors } = await openPage(width, height, true);
     await page.goto(`${game.url}hostsim/wechat.html?test&seed=7`);
     await page.waitForFunction(() => window.vorqTest?.state().scene === 'mainScene' && !document.getElementById('splash'), null, { timeout: 60_000 });
     await page.evaluate(() => window.vorqTest!.pause());
@@ -146,13 +132,7 @@ describe('the layout a new player meets', () => {
   });
 
   it.each(SIZES)('every screen of the loop at $width x $height', async ({ width, height, mobile }) => {
-    const ctx = await game.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: mobile, hasTouch: true });
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
+    const { ctx, page, errors } = await openPage(width, height, mobile);
     await page.goto(`${game.url}index.html?test&seed=7&opsServer=${encodeURIComponent(ops.url)}`);
     await page.waitForFunction(() => window.vorqTest?.state().scene === 'mainScene' && !document.getElementById('splash'), null, { timeout: 60_000 });
     await page.evaluate(() => window.vorqTest!.pause());
