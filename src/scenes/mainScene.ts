@@ -296,7 +296,7 @@ export function buildMainScene(): Scene {
   scene.addChild(version.node);
   m.versionLb = version;
 
-  buildGuideLayer(scene, m, viewW, viewH, notch, rowUnderStart);
+  buildGuideLayer(scene, m, viewW, viewH, notch, goldTop + 62, rowUnderStart);
   buildShopLayer(scene, m, viewW, viewH);
   return scene;
 }
@@ -310,7 +310,8 @@ const PHONE = { x: 150, y: 110, w: 220, h: 346 };
 const GUIDE_TEXT_H = 222;
 const GUIDE_TIP_W = 390;
 
-function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: number, notch: number, startUnderTip: boolean): void {
+/** `goldBottom`: how far under the top of the view the gold counter ends, which stays in sight over the guide. */
+function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: number, notch: number, goldBottom: number, startUnderTip: boolean): void {
   const guide = new Node('guideLayer');
   guide.setContentSize(viewW, viewH);
   scene.addChild(guide, 50);
@@ -320,7 +321,9 @@ function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: num
   // Where a banner covers the bottom of the view, the start button joins them, under the tip.
   const phoneTop = LESSON_BOTTOM + PHONE.y + PHONE.h / 2;
   const groupH = startUnderTip ? GUIDE_TEXT_H + 24 + START_H : GUIDE_TEXT_H;
-  const groupTop = 70 + notch + Math.max(0, (viewH - phoneTop - 70 - notch - groupH) / 2);
+  // Under the gold counter (top right) at least, so the title's close button keeps clear of it.
+  const top = Math.max(70 + notch, goldBottom + 14);
+  const groupTop = top + Math.max(0, (viewH - phoneTop - top - groupH) / 2);
   const title = widget(sliced('guideTitle', GameUiFrames.ribbon, RIBBON_INSET, 340, 86), { top: groupTop, horizontalCenter: 0 });
   title.addChild(at(label('text', '玩法介绍', { size: 38, outline: 3, outlineColor: 0x5a0a06 }).node, 0, 8));
   // Opened from the help button, the guide can be left without starting a run.
