@@ -9,6 +9,9 @@ const SIM_PAGES: Record<string, { page: string; host: string }> = {
   qq: { page: 'hostsim/qq.html', host: 'QQ' },
   baidu: { page: 'hostsim/baidu.html', host: 'Baidu' },
   toutiao: { page: 'hostsim/toutiao.html', host: 'Toutiao' },
+  quickgame: { page: 'hostsim/quickgame.html', host: 'Quick-game (OPPO, vivo, Xiaomi)' },
+  wechatWorker: { page: 'hostsim/wechatWorker.html', host: 'WeChat (mini-game package in a worker)' },
+  hostWorker: { page: 'hostsim/hostWorker.html', host: 'QQ, Toutiao or Baidu (mini-game package in a worker, host=NAME)' },
 };
 
 /** Prints the simulator's address under the game's when the dev server starts. */

@@ -13,7 +13,7 @@ import { ClientEvent, PinusClient } from '../src/battle/net/pinusClient';
 import { battleCtrl } from '../src/battle/battleCtrl';
 import { settings } from '../src/settings';
 import { encodeJson, encodePackage, PackageType } from '../src/battle/net/wireCodec';
-import { randomPortEnv, spawnBattleServer, type BattleServer } from './spawn';
+import { spawnBattleServerOnRandomPorts, type BattleServer } from './spawn';
 import { startPump, wsBackend } from './nodeSocket';
 
 let srv: BattleServer;
@@ -24,7 +24,7 @@ const saved = { ...settings };
 beforeAll(async () => {
   setSocketBackend(wsBackend);
   stopPump = startPump();
-  srv = await spawnBattleServer({ ...randomPortEnv(2), BATTLE_HEARTBEAT_SECONDS: '1', BATTLE_ROBOT_WAIT_MS: '2500', BATTLE_HANDSHAKE_TIMEOUT_MS: '800' });
+  srv = await spawnBattleServerOnRandomPorts(2, { BATTLE_HEARTBEAT_SECONDS: '1', BATTLE_ROBOT_WAIT_MS: '2500', BATTLE_HANDSHAKE_TIMEOUT_MS: '800' });
   settings.battlePort = srv.options.gatePort;
 }, 40000);
 afterAll(async () => {

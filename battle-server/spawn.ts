@@ -40,9 +40,12 @@ function children(pid: number): Array<{ pid: number; args: string }> {
   }
 }
 
-/** A random block of free-looking high ports for one deployment (tests run side by side). */
+/**
+ * A random block of ports for one deployment (tests run side by side), below the range the system hands
+ * out to outgoing connections, so that a busy machine's own sockets do not sit on them.
+ */
 export function randomPortEnv(connectors = 2): Record<string, string> {
-  const base = 20000 + Math.floor(Math.random() * 400) * 100;
+  const base = 20000 + Math.floor(Math.random() * 120) * 100;
   return {
     BATTLE_MASTER_PORT: String(base),
     BATTLE_GATE_PORT: String(base + 50),
@@ -99,6 +102,24 @@ export async function spawnBattleServer(env: Record<string, string> = {}, opts: 
     await new Promise((r) => setTimeout(r, 100));
   }
   return { proc, options, servers, stop };
+}
+
+/**
+ * `spawnBattleServer` on a random block of ports, tried again on another block when a port of the first
+ * was taken meanwhile (another deployment on the machine chose it too).
+ */
+export async function spawnBattleServerOnRandomPorts(
+  connectors: number,
+  env: Record<string, string> = {},
+  opts: { echo?: boolean; timeoutMs?: number } = {},
+): Promise<BattleServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await spawnBattleServer({ ...randomPortEnv(connectors), ...env }, opts);
+    } catch (e) {
+      if (attempt >= 3 || !String(e instanceof Error ? e.message : e).includes('EADDRINUSE')) throw e;
+    }
+  }
 }
 
 function alive(pid: number): boolean {

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../tools/browser/chromium';
 import { serveDir, type StaticServer } from '../tools/browser/serve';
-import { randomPortEnv, spawnBattleServer, type BattleServer } from '../battle-server/spawn';
+import { spawnBattleServerOnRandomPorts, type BattleServer } from '../battle-server/spawn';
 
 const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const PERSON = 1200;
@@ -35,7 +35,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   server = await serveDir(DIST);
   browser = await launchChromium();
-  battle = await spawnBattleServer({ ...randomPortEnv(2), BATTLE_ROBOT_WAIT_MS: '600000' });
+  battle = await spawnBattleServerOnRandomPorts(2, { BATTLE_ROBOT_WAIT_MS: '600000' });
 }, 60_000);
 
 afterAll(async () => {

@@ -6,15 +6,15 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from '../tools/browser/chromium';
-import { serveDir, type StaticServer } from '../tools/browser/serve';
+import { serveDir, type ServeOptions, type StaticServer } from '../tools/browser/serve';
 
 /** The build served on loopback and a Chromium, for the tests of one file (started before them, stopped after). */
-export function useSimBrowser(dist: string, shots: string): { readonly browser: Browser; readonly url: string } {
+export function useSimBrowser(dist: string, shots: string, serve: ServeOptions = {}): { readonly browser: Browser; readonly url: string } {
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    server = await serveDir(dist);
+    server = await serveDir(dist, serve);
     browser = await launchChromium();
   });
   afterAll(async () => {

@@ -6,7 +6,7 @@ import { FONT, el } from './dom';
 import { HostSimView } from './hostView';
 import { addBehaviourToggles, applyBehaviour, defaultBehaviour, type SimBehaviour } from './simBehaviour';
 
-const BAIDU_BLUE = '#3062f5';
+export const BAIDU_BLUE = '#3062f5';
 
 export interface BaiduSimBehaviour extends SimBehaviour {
   videoShareFails: boolean;

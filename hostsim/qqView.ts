@@ -6,7 +6,7 @@ import { FONT, button, el } from './dom';
 import { HostSimView } from './hostView';
 import { addBehaviourToggles, applyBehaviour, defaultBehaviour, type SimBehaviour } from './simBehaviour';
 
-const QQ_BLUE = '#12b7f5';
+export const QQ_BLUE = '#12b7f5';
 const BOX_GAMES = ['萌宠消消', '疯狂赛车', '像素大作战', '水果忍者王', '塔防三国', '方块跳跃', '星际射手', '甜品物语', '钓鱼达人'];
 
 export interface QqSimBehaviour extends SimBehaviour {

@@ -128,6 +128,25 @@ export function hostCanvas(): { toTempFilePathSync(o: { destWidth?: number; dest
   };
 }
 
+/** The host's record in test mode: see `registerHostSimState`. */
+export function hostSimReport(
+  host: HostScreen & { readonly shares: ReadonlyArray<Record<string, unknown>> },
+  behaviour: object,
+  own: () => object = () => ({}),
+): Record<string, unknown> {
+  const banner = host.visibleBanner();
+  const last = host.shares[host.shares.length - 1];
+  return {
+    banner: { shown: !!banner, height: banner ? banner.realHeight : 0, top: banner ? banner.style.top : null },
+    videos: host.counts.videos,
+    interstitials: host.counts.interstitials,
+    shares: host.counts.shares,
+    lastShareQuery: last && typeof last.query === 'string' ? last.query : null,
+    behaviour: { ...behaviour },
+    ...own(),
+  };
+}
+
 /**
  * In test mode, `state().hostSim`: the banner's state and height, the videos, interstitials and shares
  * asked for so far, the last share's query and the panel's switches; `extra` adds the host's own counts.
@@ -138,17 +157,5 @@ export function registerHostSimState(
   /** The host's own figures (recordings, app box shows...). */
   own: () => object = () => ({}),
 ): void {
-  registerTestState('hostSim', () => {
-    const banner = host.visibleBanner();
-    const last = host.shares[host.shares.length - 1];
-    return {
-      banner: { shown: !!banner, height: banner ? banner.realHeight : 0, top: banner ? banner.style.top : null },
-      videos: host.counts.videos,
-      interstitials: host.counts.interstitials,
-      shares: host.counts.shares,
-      lastShareQuery: last && typeof last.query === 'string' ? last.query : null,
-      behaviour: { ...behaviour },
-      ...own(),
-    };
-  });
+  registerTestState('hostSim', () => hostSimReport(host, behaviour, own));
 }

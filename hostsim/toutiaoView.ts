@@ -5,7 +5,7 @@ import type { ToutiaoFake, ToutiaoFakeView } from './fakes/toutiaoFake';
 import { button, el, fullScreen, hitArea } from './dom';
 import { HostSimView } from './hostView';
 
-const TOUTIAO_RED = '#fe2c55';
+export const TOUTIAO_RED = '#fe2c55';
 
 /** The switches of the Toutiao simulator's panel. */
 export interface TtSimBehaviour {

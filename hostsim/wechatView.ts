@@ -2,21 +2,26 @@
 // that change how the simulated WeChat host behaves. The rest is the host-neutral view.
 import { menuButtonRect, type WechatFake } from './fakes/wechatFake';
 import { el } from './dom';
-import { HostSimView } from './hostView';
+import { HostSimView, type HostScreen } from './hostView';
 import { addBehaviourToggles, applyBehaviour, defaultBehaviour, type SimBehaviour } from './simBehaviour';
 
 const WECHAT_GREEN = '#07c160';
 
 export type { SimBehaviour } from './simBehaviour';
 
+/** What the view reads of the host: the fake itself, or the page's copy of a worker's. */
+export type WechatScreen = HostScreen & Pick<WechatFake, 'gameClubButtons' | 'controls'>;
+
 export class WechatSimControls {
   readonly behaviour: SimBehaviour = defaultBehaviour();
   readonly view: HostSimView;
 
   constructor(
-    private readonly fake: WechatFake,
+    private readonly fake: WechatScreen,
     root: HTMLElement,
     videoSeconds: number,
+    /** Hears the switches after each change (a host in a worker gets them by message). */
+    private readonly onBehaviour?: (b: SimBehaviour) => void,
   ) {
     this.view = new HostSimView(fake, root, {
       videoSeconds,
@@ -83,6 +88,7 @@ export class WechatSimControls {
   setBehaviour(next: Partial<SimBehaviour>): void {
     Object.assign(this.behaviour, next);
     applyBehaviour(this.fake.controls, this.behaviour);
+    this.onBehaviour?.({ ...this.behaviour });
     this.view.updateStatus();
   }
 }

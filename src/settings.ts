@@ -128,6 +128,29 @@ export const settings = {
   toutiaoInterstitialUnit: fromEnv('TOUTIAO_INTERSTITIAL_UNIT', ''),
   /** Share title on Toutiao when the caller gives none. */
   toutiaoShareTitle: fromEnv('TOUTIAO_SHARE_TITLE', `我在${GAME_NAME}跑了好远，你敢来挑战吗？`),
+  /** The game's OPPO quick-game app id (package name). Empty: logged; no loading screen report, no ad service. */
+  oppoAppId: fromEnv('OPPO_APP_ID', ''),
+  /** OPPO banner, rewarded-video, native-ad position ids and the game-portal unit. Empty: that ad is off. */
+  oppoBannerUnit: fromEnv('OPPO_BANNER_UNIT', ''),
+  oppoVideoUnit: fromEnv('OPPO_VIDEO_UNIT', ''),
+  oppoNativeUnit: fromEnv('OPPO_NATIVE_UNIT', ''),
+  oppoPortalUnit: fromEnv('OPPO_PORTAL_UNIT', ''),
+  /** The game's vivo quick-game app id. Empty: logged at start-up. */
+  vivoAppId: fromEnv('VIVO_APP_ID', ''),
+  /** vivo rewarded-video position id. Empty: no rewarded video. */
+  vivoVideoUnit: fromEnv('VIVO_VIDEO_UNIT', ''),
+  /** The game's Xiaomi quick-game app id. Empty: logged at start-up. */
+  xiaomiAppId: fromEnv('XIAOMI_APP_ID', ''),
+  /** Xiaomi banner, rewarded-video and interstitial units. Empty: that ad is off. */
+  xiaomiBannerUnit: fromEnv('XIAOMI_BANNER_UNIT', ''),
+  xiaomiVideoUnit: fromEnv('XIAOMI_VIDEO_UNIT', ''),
+  xiaomiInterstitialUnit: fromEnv('XIAOMI_INTERSTITIAL_UNIT', ''),
+  /** The game's app id in the native host app. Empty: logged when the native side reports its SDK. */
+  nativeAppId: fromEnv('NATIVE_APP_ID', ''),
+  /** The game's JKW app id (also the key of its video ad on the bridge). Empty: logged at start-up. */
+  jkwAppId: fromEnv('JKW_APP_ID', ''),
+  /** JKW rewarded-video ad unit. Empty: no rewarded video. */
+  jkwVideoUnit: fromEnv('JKW_VIDEO_UNIT', ''),
   /** Resource path of the overlay's own background music. Empty: the overlay plays none. */
   commonBgMusic: fromEnv('COMMON_BG_MUSIC', ''),
   /** Id of this game's points activity on the operations server. Empty: the activity stays closed, no points request is sent. */

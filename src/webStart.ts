@@ -13,6 +13,12 @@ import './common/platform/baidu/baiduMrg';
 import { setSocketBackend } from './engine';
 import { createWebSocketBackend } from './common/platform/web/webSocket';
 import './common/platform/toutiao/toutiaoMrg';
+import './common/platform/oppo/oppoMrg';
+import './common/platform/vivo/vivoMrg';
+import './common/platform/xiaomi/xiaomiMrg';
+import './common/platform/native/nativeMrg';
+import './common/platform/jkwMrg';
+import './common/platform/huaweiMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

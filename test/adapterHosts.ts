@@ -7,6 +7,9 @@ import { WechatFake } from '../hostsim/fakes/wechatFake';
 import { QqFake } from '../hostsim/fakes/qqFake';
 import { BaiduFake } from '../hostsim/fakes/baiduFake';
 import { ToutiaoFake } from '../hostsim/fakes/toutiaoFake';
+import { QgFake } from '../hostsim/fakes/qgFake';
+import { NATIVE_ENGINE_REPORT, nativeFake } from '../hostsim/fakes/nativeFake';
+import { JkwFake } from '../hostsim/fakes/jkwFake';
 import type { settings } from '../src/settings';
 import type { AdapterName } from '../src/common/platform/hostIdentity';
 import type { PlatformAdapter } from '../src/common/platform/platformAdapter';
@@ -15,6 +18,12 @@ import { resetWechatMrg, wechatMrg } from '../src/common/platform/wechat/wechatM
 import { qqminiMrg, resetQqminiMrg } from '../src/common/platform/qqmini/qqminiMrg';
 import { baiduMrg, resetBaiduMrg } from '../src/common/platform/baidu/baiduMrg';
 import { resetToutiaoMrg, toutiaoMrg } from '../src/common/platform/toutiao/toutiaoMrg';
+import { oppoMrg, resetOppoMrg } from '../src/common/platform/oppo/oppoMrg';
+import { resetVivoMrg, vivoMrg } from '../src/common/platform/vivo/vivoMrg';
+import { resetXiaomiMrg, xiaomiMrg } from '../src/common/platform/xiaomi/xiaomiMrg';
+import { nativeMrg, resetNativeMrg } from '../src/common/platform/native/nativeMrg';
+import { jkwMrg, resetJkwMrg } from '../src/common/platform/jkwMrg';
+import { resetAdSDK } from '../src/common/platform/native/adSDK';
 
 export type FacadeOperation = keyof typeof platformMrg;
 
@@ -27,10 +36,14 @@ export interface AdapterHost {
   reset(): void;
   /** The engine's platform report on that host. */
   platform: EnginePlatform;
-  /** The host's fake on `time`: the objects its globals hold, by global name; each misbehaves. */
-  globals(time: VirtualTime): Record<string, Record<string, unknown>>;
+  /** The host's fake on `time`: the objects (or functions) its globals hold, by global name; each misbehaves. */
+  globals(time: VirtualTime): Record<string, Record<string, unknown> | ((...args: never[]) => unknown)>;
   /** Settings the host's ads and services need (units, ids). */
   settings?: Partial<typeof settings>;
+  /** The engine reports a native runtime there. */
+  isNative?: boolean;
+  /** False where the host shows no rewarded video, so that the whole loop's revive is refused. */
+  loopVideo?: boolean;
   /** Operations whose callback this host never calls, as its adapter is specified. */
   silent?: readonly FacadeOperation[];
 }
@@ -108,5 +121,68 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       toutiaoVideoUnit: 'tt-video',
       toutiaoInterstitialUnit: 'tt-inter',
     },
+  },
+  {
+    name: 'OPPO',
+    adapterName: 'oppoMrg',
+    adapter: oppoMrg,
+    reset: resetOppoMrg,
+    platform: 'OPPO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'OPPO_GAME' }).qg }),
+    settings: {
+      oppoAppId: 'com.vorq.oppo',
+      oppoBannerUnit: 'op-banner',
+      oppoVideoUnit: 'op-video',
+      oppoNativeUnit: 'op-native',
+      oppoPortalUnit: 'op-portal',
+    },
+  },
+  {
+    name: 'vivo',
+    adapterName: 'vivoMrg',
+    adapter: vivoMrg,
+    reset: resetVivoMrg,
+    platform: 'VIVO_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'VIVO_GAME' }).qg }),
+    settings: { vivoAppId: 'com.vorq.vivo', vivoVideoUnit: 'vv-video' },
+    // vivo's share sheet reports nothing back.
+    silent: ['shareGame', 'inviteFriend'],
+  },
+  {
+    name: 'Xiaomi',
+    adapterName: 'xiaomiMrg',
+    adapter: xiaomiMrg,
+    reset: resetXiaomiMrg,
+    platform: 'XIAOMI_GAME',
+    globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'XIAOMI_GAME' }).qg }),
+    settings: { xiaomiAppId: 'mi-own', xiaomiBannerUnit: 'mi-banner', xiaomiVideoUnit: 'mi-video', xiaomiInterstitialUnit: 'mi-inter' },
+  },
+  {
+    name: 'native app',
+    adapterName: 'nativeMrg',
+    adapter: nativeMrg,
+    reset: () => {
+      resetNativeMrg();
+      resetAdSDK();
+    },
+    platform: NATIVE_ENGINE_REPORT.platform,
+    isNative: NATIVE_ENGINE_REPORT.isNative,
+    globals: (time) => ({ GameSDK: nativeFake({ timer: time }).GameSDK }),
+    settings: { nativeAppId: 'native-own' },
+  },
+  {
+    name: 'JKW',
+    adapterName: 'jkwMrg',
+    adapter: jkwMrg,
+    reset: () => {
+      resetJkwMrg();
+      resetAdSDK();
+    },
+    platform: 'JKW_GAME',
+    globals: (time) => {
+      const fake = new JkwFake({ timer: time });
+      return { GameSDK: fake.GameSDK, loadRuntime: fake.loadRuntime };
+    },
+    settings: { jkwAppId: 'jkw-own', jkwVideoUnit: 'jkw-video' },
   },
 ];

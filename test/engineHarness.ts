@@ -1,10 +1,10 @@
 // Shared helpers for headless tests: a clean engine per test and frame stepping.
-import { director, setStorageBackend, MemoryStorage, setClockBackend, FakeClock, seedRandom, clearPosted, setAudioBackend, RecorderAudio, Scene } from '../src/engine';
+import { director, setStorageBackend, MemoryStorage, setClockBackend, FakeClock, seedRandom, clearPosted, setAudioBackend, RecorderAudio, Scene, resources } from '../src/engine';
 import { componentSystem } from '../src/engine/componentSystem';
 
 export const FRAME = 1 / 60;
 
-/** Resets the director, store, clock, audio and random source; returns the fakes. */
+/** Resets the director, store, clock, audio, remote pictures and random source; returns the fakes. */
 export function resetEngine(seed = 1): { storage: MemoryStorage; clock: FakeClock; audio: RecorderAudio } {
   director.reset();
   componentSystem.reset();
@@ -17,6 +17,8 @@ export function resetEngine(seed = 1): { storage: MemoryStorage; clock: FakeCloc
   setClockBackend(clock);
   const audio = new RecorderAudio();
   setAudioBackend(audio);
+  // A host's picture loader installed by an earlier test would answer on that test's clock, or never.
+  resources.setRemoteBackend({ loadPicture: (url, done) => done(new Error(`no picture loader here for ${url}`), null) });
   seedRandom(seed);
   return { storage, clock, audio };
 }

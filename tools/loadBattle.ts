@@ -4,7 +4,7 @@
 // runs. Prints one JSON object: {rooms, requestsPerSecond, p50Ms, p99Ms, heartbeatsLost, errors}.
 import { setSocketBackend } from '../src/engine';
 import { ClientEvent, PinusClient } from '../src/battle/net/pinusClient';
-import { randomPortEnv, spawnBattleServer } from '../battle-server/spawn';
+import { spawnBattleServerOnRandomPorts } from '../battle-server/spawn';
 import { startPump, wsBackend } from '../battle-server/nodeSocket';
 
 function arg(name: string, fallback: number, max: number): number {
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   const connectors = arg('connectors', 2, 16);
   setSocketBackend(wsBackend);
   const stopPump = startPump();
-  const srv = await spawnBattleServer({ ...randomPortEnv(connectors), BATTLE_ROBOT_WAIT_MS: '600000' });
+  const srv = await spawnBattleServerOnRandomPorts(connectors, { BATTLE_ROBOT_WAIT_MS: '600000' });
   const clients: Client[] = [];
   let errors = 0;
   try {

@@ -178,6 +178,9 @@ export class FakeVideoAd extends FakeAdEvents {
   playing = false;
   shows = 0;
   loads = 0;
+  /** The quick-game hosts' events: the video began, the reward was earned (before the close). */
+  readonly startEv = new Listeners<void>();
+  readonly rewardedEv = new Listeners<void>();
   constructor(
     private readonly host: AdHost,
     readonly adUnitId: string,
@@ -221,11 +224,13 @@ export class FakeVideoAd extends FakeAdEvents {
     this.shows++;
     this.playing = true;
     this.host.view?.changed?.();
+    this.startEv.fire();
     const finish = (record: { isEnded: boolean } | undefined | string) => {
       if (!this.playing) return;
       this.playing = false;
       this.host.view?.changed?.();
       const c2 = this.host.controls.video;
+      if (record && typeof record === 'object' && record.isEnded === true) this.rewardedEv.fire();
       this.closeEv.fire(record);
       if (c2.closeTwice) this.closeEv.fire(record);
       void this.fetch().catch(() => {});
@@ -240,6 +245,19 @@ export class FakeVideoAd extends FakeAdEvents {
       }, c.playMs);
     }
     return Promise.resolve();
+  }
+
+  onVideoStart(fn: unknown) {
+    this.startEv.on(fn);
+  }
+  offVideoStart(fn?: unknown) {
+    this.startEv.off(fn);
+  }
+  onRewarded(fn: unknown) {
+    this.rewardedEv.on(fn);
+  }
+  offRewarded(fn?: unknown) {
+    this.rewardedEv.off(fn);
   }
 
   destroy(): void {}

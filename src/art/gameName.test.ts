@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GAME_NAME } from './gameName';
@@ -13,7 +13,9 @@ describe('the game has one name', () => {
     expect(cfg.games.find((g) => g.id === 'vorq-runner')?.name).toBe(GAME_NAME);
   });
 
-  it.each(['index.html', 'hostsim/wechat.html', 'hostsim/qq.html', 'hostsim/baidu.html', 'hostsim/toutiao.html'])(
+  it.each(
+    ['index.html', ...readdirSync(resolve(root, 'hostsim')).filter((f) => f.endsWith('.html')).map((f) => `hostsim/${f}`)],
+  )(
     '%s takes its title from the build, never a name of its own',
     (page) => {
       const html = read(page);

@@ -5,6 +5,7 @@
 import { localStore, log } from '../engine';
 
 export const STORE_PLAYER_KEY = '_Zud_player_key_';
+localStore.markSecret(STORE_PLAYER_KEY);
 
 /** The key's form as the server makes it. */
 const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;

@@ -32,6 +32,9 @@ export class MemoryStorage implements StorageBackend {
 let backend: StorageBackend = new MemoryStorage();
 
 /** The process-wide store. Reads never throw: a failing backend reads as absent. */
+const secretKeys = new Set<string>();
+const HIDDEN = '(hidden)';
+
 export const localStore = {
   getItem(key: string): string | null {
     try {
@@ -68,14 +71,18 @@ export const localStore = {
       /* ignored */
     }
   },
-  /** Every key with its text value, for test snapshots. */
+  /** Every key with its text value, for test snapshots; a credential's value is shown as "(hidden)". */
   snapshot(): Record<string, string> {
     const out: Record<string, string> = {};
     for (const k of this.keys()) {
       const v = this.getItem(k);
-      if (v !== null) out[k] = v;
+      if (v !== null) out[k] = secretKeys.has(k) ? HIDDEN : v;
     }
     return out;
+  },
+  /** Marks `key` as holding a credential: snapshots never show its value. */
+  markSecret(key: string): void {
+    secretKeys.add(key);
   },
   /** Reads a stored number; absent or unreadable text gives `fallback`. */
   getNumber(key: string, fallback: number): number {

@@ -7,7 +7,7 @@
 // canvas and copied onto its page with its edge pixels repeated into a small gap around it, so the copy
 // touches only the frame's own area. A page that takes no more frames gives up its canvas once its pixels
 // are on the GPU.
-import { CanvasSource, ImageSource, Rectangle, Texture, type TextureSource } from 'pixi.js';
+import { CanvasSource, DOMAdapter, ImageSource, Rectangle, Texture, type TextureSource } from 'pixi.js';
 import { error, resources, type SpriteFrame } from '../engine';
 import { SkylinePacker } from './atlasPacker';
 import { CanvasDrawContext } from './canvasDraw';
@@ -52,9 +52,8 @@ export function getArtResolution(): number {
 }
 
 function newCanvas(w: number, h: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, w);
-  canvas.height = Math.max(1, h);
+  // Through PixiJS's adapter: a page's canvas element, or a host's off-screen surface in a mini-game runtime.
+  const canvas = DOMAdapter.get().createCanvas(Math.max(1, w), Math.max(1, h)) as unknown as HTMLCanvasElement;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas context');
   return { canvas, ctx };

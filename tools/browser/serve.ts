@@ -21,7 +21,12 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveDir(dir: string): Promise<StaticServer> {
+export interface ServeOptions {
+  /** Extra response headers for a request's path (for example a content policy on some scripts). */
+  headers?(path: string): Record<string, string> | undefined;
+}
+
+export async function serveDir(dir: string, opts: ServeOptions = {}): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer(async (req, res) => {
     try {
@@ -34,7 +39,7 @@ export async function serveDir(dir: string): Promise<StaticServer> {
       }
       if ((await stat(file).catch(() => null))?.isDirectory()) file = join(file, 'index.html');
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', ...(opts.headers?.(path) ?? {}) });
       res.end(body);
     } catch {
       res.writeHead(404).end();

@@ -49,6 +49,12 @@ export interface HostRewardedVideoAd {
   offLoad?(cb?: () => void): void;
   offError?(cb?: (err?: unknown) => void): void;
   offClose?(cb?: (res?: HostVideoCloseRecord) => void): void;
+  /** The quick-game hosts: the player has earned the reward (before the close). */
+  onRewarded?(cb: () => void): void;
+  offRewarded?(cb?: () => void): void;
+  /** The quick-game hosts: the video began to play. */
+  onVideoStart?(cb: () => void): void;
+  offVideoStart?(cb?: () => void): void;
 }
 
 export interface HostBannerStyle {

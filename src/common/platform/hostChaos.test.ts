@@ -111,8 +111,11 @@ function startOn(host: AdapterHost, mode: Misbehaviour): Trial {
   host.reset();
   registerAdapter(host.adapterName, host.adapter);
   const time = new VirtualTime();
-  for (const [name, api] of Object.entries(host.globals(time))) installHostGlobal(name, misbehavingHost(api, mode));
-  setEngineReport({ platform: host.platform });
+  for (const [name, api] of Object.entries(host.globals(time))) {
+    // A global function (a runtime's loader) misbehaves as a host operation of that name.
+    installHostGlobal(name, typeof api === 'function' ? misbehavingHost({ [name]: api }, mode)[name] : misbehavingHost(api, mode));
+  }
+  setEngineReport({ platform: host.platform, isNative: host.isNative ?? false });
   const boot = bootOverlay();
   return {
     boot,

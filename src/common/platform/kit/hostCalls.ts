@@ -64,3 +64,36 @@ export function errMsgOf(v: unknown): string {
 export function finite(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
+
+/**
+ * A host call with `success` / `fail` callbacks, heard once: `done(true, res)` on success, `done(false,
+ * err)` on failure, on a throw (between frames) or when the promise the host answers with rejects. A
+ * host that answers by promise alone is heard through it.
+ */
+export function askHost(
+  label: string,
+  call: (cb: { success(res?: unknown): void; fail(err?: unknown): void }) => unknown,
+  done: (ok: boolean, res?: unknown) => void,
+  /** `quiet`: the host's failure text is not logged (it may echo a credential the call carried). */
+  opts: { quiet?: boolean } = {},
+): void {
+  const answer = answerOnce(done);
+  const failed = (e: unknown) => (opts.quiet ? log(`${label}: failed`) : log(`${label}:`, errorText(e)));
+  let result: unknown;
+  try {
+    result = call({ success: (res) => answer(true, res), fail: (err) => answer(false, err) });
+  } catch (e) {
+    failed(e);
+    post(() => answer(false, e));
+    return;
+  }
+  if (isThenable(result)) {
+    result.then(
+      (res) => answer(true, res),
+      (e: unknown) => {
+        failed(e);
+        answer(false, e);
+      },
+    );
+  }
+}

@@ -2,7 +2,7 @@
 // player's id.
 import { log, post, scheduler } from '../../../engine';
 import { boxHttpMrg, type RequestRecord } from '../../../box/boxHttpMrg';
-import { isRecord } from '../../util/valueReaders';
+import { idText, isRecord } from '../../util/valueReaders';
 import type { MiniGameHost } from '../hostApi';
 import type { PlayerIdCallback } from '../platformAdapter';
 import { answerOnce, guarded } from './hostCalls';
@@ -29,6 +29,11 @@ export interface LoginOptions {
   force?: boolean;
   /** Appended to the id the server answers. */
   suffix?: string;
+  /**
+   * Turns a successful login's answer into the id, for hosts whose answer holds it or a code under
+   * their own fields; by default the whole answer goes to the server. `onId` may be called once.
+   */
+  read?(answer: unknown, onId: PlayerIdCallback): void;
 }
 
 /**
@@ -49,17 +54,21 @@ export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdC
     post(() => answer());
     return;
   }
+  const succeeded = answerOnce((res: unknown) => {
+    if (opts.read) opts.read(res, answer);
+    else if (isRecord(res)) openIdFromLogin(res, answer, opts.suffix);
+    else answer();
+  });
   const request: Parameters<NonNullable<MiniGameHost['login']>>[0] = {
-    success: (res) => {
-      if (isRecord(res)) openIdFromLogin(res, answer, opts.suffix);
-      else answer();
-    },
+    success: succeeded,
     fail: () => answer(),
   };
   if (opts.timeout !== undefined) request.timeout = opts.timeout;
   if (opts.force !== undefined) request.force = opts.force;
   const sent = guarded('login', () => {
-    host.login!(request);
+    // Some hosts answer by promise instead of the callbacks.
+    const result = host.login!(request) as unknown;
+    if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).then(succeeded, () => answer());
     return true;
   });
   if (!sent) {
@@ -80,3 +89,18 @@ export function loginForPlayerId(host: MiniGameHost | undefined, onId: PlayerIdC
 
 /** Login timers run on the engine's scheduler under this target (it has no node). */
 const timerTarget = {};
+
+/**
+ * The login answer of the quick-game hosts, whose record sits under `data`: its account id with `suffix`
+ * when `useUid` (no server asked), else the server's id for its token (sent as the record's `code`)
+ * with `suffix`; nothing when it holds neither.
+ */
+export function quickGameLoginReader(useUid: boolean, suffix: () => string): NonNullable<LoginOptions['read']> {
+  return (res, onId) => {
+    const data = isRecord(res) && isRecord(res.data) ? res.data : undefined;
+    const uid = useUid ? idText(data?.uid) : null;
+    if (uid) onId(uid + suffix());
+    else if (typeof data?.token === 'string' && data.token !== '') openIdFromLogin({ code: data.token }, onId, suffix());
+    else onId();
+  };
+}

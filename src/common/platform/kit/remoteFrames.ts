@@ -16,6 +16,11 @@ export function pictureTypeOf(url: string): PictureType {
   return url.indexOf('.png') > 0 ? 'png' : 'jpg';
 }
 
+/** The engine's remote loader, asking for one format whatever the address. */
+export function engineLoaderFor(type: PictureType): PictureLoader {
+  return (url, done) => resources.loadRemote(url, done, type);
+}
+
 /** The engine's remote loader, asking for the format the address names. */
 export const typedEngineLoader: PictureLoader = (url, done) => resources.loadRemote(url, done, pictureTypeOf(url));
 

@@ -229,3 +229,242 @@ describe('rewarded video life cycle', () => {
     }
   });
 });
+
+/** A host video that keeps every listener it is given, as real hosts do, and takes them off on request. */
+class StackingVideo implements HostRewardedVideoAd {
+  loads = 0;
+  readonly ev = { load: [] as Array<() => void>, error: [] as Array<() => void>, close: [] as Array<(r?: HostVideoCloseRecord) => void>, rewarded: [] as Array<() => void>, start: [] as Array<() => void> };
+  /** Runs inside every load call, e.g. an error the host reports at once. */
+  duringLoad: (() => void) | null = null;
+  constructor(private readonly canRemove = true) {}
+  load = () => {
+    this.loads++;
+    this.duringLoad?.();
+    return Promise.resolve();
+  };
+  show = () => Promise.resolve();
+  private off<T>(list: T[], cb: T) {
+    if (!this.canRemove) return;
+    const i = list.indexOf(cb);
+    if (i >= 0) list.splice(i, 1);
+  }
+  onLoad = (cb: () => void) => void this.ev.load.push(cb);
+  offLoad = (cb?: () => void) => this.off(this.ev.load, cb!);
+  onError = (cb: () => void) => void this.ev.error.push(cb);
+  offError = (cb?: () => void) => this.off(this.ev.error, cb!);
+  onClose = (cb: (r?: HostVideoCloseRecord) => void) => void this.ev.close.push(cb);
+  offClose = (cb?: (r?: HostVideoCloseRecord) => void) => this.off(this.ev.close, cb!);
+  onRewarded = (cb: () => void) => void this.ev.rewarded.push(cb);
+  offRewarded = (cb?: () => void) => this.off(this.ev.rewarded, cb!);
+  onVideoStart = (cb: () => void) => void this.ev.start.push(cb);
+  offVideoStart = (cb?: () => void) => this.off(this.ev.start, cb!);
+  fire(name: keyof StackingVideo['ev'], arg?: HostVideoCloseRecord) {
+    for (const cb of [...this.ev[name]]) (cb as (r?: HostVideoCloseRecord) => void)(arg);
+  }
+}
+
+function onHostObject(ad: StackingVideo, extra: Partial<RewardedVideoOptions>) {
+  return new RewardedVideo({ closeRule: 'endedOnly', unitId: () => 'unit-1', create: () => ad, ...extra });
+}
+
+describe('a host that hands back the video object it made before', () => {
+  it.each([
+    ['removes old handlers', true],
+    ['cannot remove them', false],
+  ])('with stale handlers ignored (the host %s), a close is heard once and reloads once', (_l, canRemove) => {
+    const ad = new StackingVideo(canRemove);
+    const video = onHostObject(ad, { ignoreStaleHandlers: true, reloadAfterClose: true });
+    const first = vi.fn();
+    const second = vi.fn();
+    video.newVideoAd(first);
+    video.newVideoAd(second);
+    ad.fire('load');
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[adState.hasad]]);
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    ad.fire('close', { isEnded: true });
+    expect(onResult.mock.calls).toEqual([[adState.adend]]);
+    expect(ad.loads).toBe(1);
+  });
+
+  it('without the rule, the earlier request still reports and every close reloads again', () => {
+    const ad = new StackingVideo(false);
+    const video = onHostObject(ad, { reloadAfterClose: true, reportEvery: true });
+    const first = vi.fn();
+    video.newVideoAd(first);
+    video.newVideoAd(() => {});
+    video.showVideoAd(() => {});
+    ad.fire('close', { isEnded: true });
+    expect(ad.loads).toBe(2);
+  });
+});
+
+describe('a reused video object with its rewarded and start events and reloads after errors', () => {
+  const reused = (ad: StackingVideo, limit = 2) =>
+    onHostObject(ad, { object: 'reused', rewardedEvent: true, preloadOnStart: true, reloadOnError: limit });
+
+  it('each request listens afresh and asks for a load; only the latest request acts', () => {
+    const ad = new StackingVideo(false);
+    const video = reused(ad);
+    video.newVideoAd();
+    video.newVideoAd();
+    video.newVideoAd();
+    expect(ad.loads).toBe(3);
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    ad.fire('rewarded');
+    ad.fire('close');
+    expect(onResult.mock.calls).toEqual([[adState.adend]]);
+  });
+
+  it('a close without the rewarded event is not watched; the start of a video preloads the next', () => {
+    const ad = new StackingVideo();
+    const video = reused(ad);
+    video.newVideoAd();
+    ad.fire('load');
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    ad.fire('start');
+    expect(ad.loads).toBe(2);
+    ad.fire('close', { isEnded: false });
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+  });
+
+  it('a video that errors inside every load is asked again a bounded number of times, never inside the call', () => {
+    const ad = new StackingVideo();
+    ad.duringLoad = () => ad.fire('error');
+    const video = reused(ad, 2);
+    const onState = vi.fn();
+    expect(() => video.newVideoAd(onState)).not.toThrow();
+    step(30);
+    expect(ad.loads).toBe(1 + 2);
+    expect(onState.mock.calls).toEqual([[adState.noad]]);
+    // A caller's request starts the count again.
+    video.checkVideoAd(() => {});
+    step(30);
+    expect(ad.loads).toBe(3 + 1 + 2);
+  });
+
+  it('a load after errors starts the count again', () => {
+    const ad = new StackingVideo();
+    const video = reused(ad, 1);
+    video.newVideoAd();
+    ad.fire('error');
+    step(1);
+    ad.fire('load');
+    ad.fire('error');
+    step(1);
+    expect(ad.loads).toBe(3);
+    ad.fire('error');
+    step(1);
+    expect(ad.loads).toBe(3);
+  });
+
+  it('while the host is not ready nothing is asked and the caller hears noad', () => {
+    const ad = new StackingVideo();
+    const video = onHostObject(ad, { object: 'reused', unavailable: () => true });
+    const cb = vi.fn();
+    video.checkVideoAd(cb);
+    step(1);
+    expect(cb.mock.calls).toEqual([[adState.noad]]);
+    expect(ad.loads).toBe(0);
+  });
+});
+
+describe('one-shot requests with a load outstanding', () => {
+  const oneShot = (ad: StackingVideo) => onHostObject(ad, { object: 'reused', oneShotHandlers: true, checkRequests: true });
+
+  it('each request hears the next outcome once; a request while loading asks for no other load', () => {
+    const ad = new StackingVideo();
+    const video = oneShot(ad);
+    const a = vi.fn();
+    const b = vi.fn();
+    video.checkVideoAd(a);
+    expect(video.bLoading).toBe(true);
+    video.checkVideoAd(b);
+    expect(ad.loads).toBe(0);
+    ad.fire('load');
+    ad.fire('error');
+    expect(a.mock.calls).toEqual([[adState.hasad]]);
+    expect(b.mock.calls).toEqual([[adState.hasad]]);
+    expect(ad.ev.load).toHaveLength(0);
+    expect(ad.ev.error).toHaveLength(0);
+    expect(video.bLoading).toBe(false);
+    const c = vi.fn();
+    video.checkVideoAd(c);
+    step(1);
+    expect(c.mock.calls).toEqual([[adState.hasad]]);
+  });
+
+  it('after a show the next check loads again; the close keeps the ended-only rule', () => {
+    const ad = new StackingVideo();
+    const video = oneShot(ad);
+    video.checkVideoAd();
+    ad.fire('load');
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    ad.fire('close');
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+    video.checkVideoAd(() => {});
+    expect(ad.loads).toBe(1);
+  });
+
+  it('a load the host never answers ends in noad and lets the next request load', () => {
+    const ad = new StackingVideo();
+    const video = oneShot(ad);
+    const cb = vi.fn();
+    const log = captureLog();
+    video.checkVideoAd(cb);
+    stepSeconds(FIRST_CHECK_LIMIT_S + 0.5);
+    log.stop();
+    expect(cb.mock.calls).toEqual([[adState.noad]]);
+    expect(video.bLoading).toBe(false);
+    video.checkVideoAd(() => {});
+    expect(ad.loads).toBe(1);
+  });
+});
+
+describe('hosts that reward a confirmed show and replace their video', () => {
+  /** A loaded video with the JKW-like rules, shown with `show` standing in for the host's answer. */
+  function shown(show: () => Promise<void>) {
+    const { video, ads } = setup({ rewardOnShow: true, endAfterError: true, renewAfterClose: true });
+    video.checkVideoAd();
+    ads[0].fireLoad();
+    ads[0].show = show;
+    const destroyed = vi.fn();
+    (ads[0] as FakeVideo & { destroy: () => void }).destroy = destroyed;
+    const onResult = vi.fn();
+    video.showVideoAd(onResult);
+    return { video, ads, onResult, destroyed };
+  }
+
+  it('the confirmation rewards at once; the close after it adds nothing and makes the next video', async () => {
+    const { video, ads, onResult, destroyed } = shown(() => Promise.resolve());
+    await Promise.resolve();
+    expect(onResult.mock.calls).toEqual([[adState.adend]]);
+    ads[0].fireClose({ isEnded: false });
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(ads).toHaveLength(2);
+    expect(video.ad).toBe(ads[1]);
+  });
+
+  it('a close before any confirmation is an early close, whatever its record says', () => {
+    const { ads, onResult } = shown(() => new Promise(() => {}));
+    ads[0].fireClose({ isEnded: true });
+    expect(onResult.mock.calls).toEqual([[adState.adcan]]);
+  });
+
+  it('an error while a show waits ends the video: the show hears noad between frames, the next check makes a new one', () => {
+    const { video, ads, onResult, destroyed } = shown(() => new Promise(() => {}));
+    ads[0].fireError();
+    expect(onResult).not.toHaveBeenCalled();
+    step(1);
+    expect(onResult.mock.calls).toEqual([[adState.noad]]);
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(video.ad).toBeNull();
+    video.checkVideoAd(() => {});
+    expect(ads).toHaveLength(2);
+  });
+});

@@ -41,6 +41,57 @@ export interface RewardedVideoOptions {
   reportEvery?: boolean;
   /** Ask for the next video as soon as one is closed. */
   reloadAfterClose?: boolean;
+  /** While true there is no video (`noad`, nothing asked of the host): the host's ad service has not started. */
+  unavailable?(): boolean;
+  /** The log line of a missing unit; `LOG_VIDEO_NO_UNIT` when absent. */
+  noUnitLine?: string;
+  /**
+   * `perRequest` (the default): each `newVideoAd` makes a host object, which loads by itself.
+   * `reused`: the object is made once and kept; each `newVideoAd` listens to it afresh and asks for a
+   * load, and only the latest request's handlers act.
+   */
+  object?: 'perRequest' | 'reused';
+  /**
+   * For hosts that make a new video object on each request, or hand back the one they made before: the
+   * handlers of an earlier request are removed where the host can, and ignored where it cannot, so an
+   * old request never reports, rewards or reloads again.
+   */
+  ignoreStaleHandlers?: boolean;
+  /**
+   * Each request's load and error handlers hear one outcome and are then removed, and a request made
+   * while a load is outstanding (`bLoading`) asks for none; the close handler is set once, on the new
+   * object. A request the host leaves unanswered hears `noad` after `FIRST_CHECK_LIMIT_S`.
+   */
+  oneShotHandlers?: boolean;
+  /** The host's rewarded event hands the pending close callback `adend`. */
+  rewardedEvent?: boolean;
+  /** The host's video-start event asks for the next video, which loads while this one plays. */
+  preloadOnStart?: boolean;
+  /**
+   * A load error asks for a new load at once, at most this many times in a row (a successful load or a
+   * caller's request starts the count again), so a host that fails every load is not asked forever.
+   */
+  reloadOnError?: number;
+  /** A check without a loaded video runs `newVideoAd` with the caller's callback (instead of `noad` and a load). */
+  checkRequests?: boolean;
+  /**
+   * The reward comes with the host's confirmation that the video shows (the show's promise resolves):
+   * the pending callback hears `adend` then, and a close that still finds it pending means `adcan`.
+   */
+  rewardOnShow?: boolean;
+  /** An error event ends the ad object (`end`): the next check makes a new one. */
+  endAfterError?: boolean;
+  /** A close ends the ad object and makes the next one at once (without callback). */
+  renewAfterClose?: boolean;
+}
+
+/** The handlers of one request, kept so that a later request can take them off the host object. */
+interface VideoHandlers {
+  load(): void;
+  error(err?: unknown): void;
+  close(record?: HostVideoCloseRecord): void;
+  rewarded(): void;
+  start(): void;
 }
 
 /** Hosts answer load/show with promises; a rejection is reported through the error event instead. */
@@ -51,8 +102,15 @@ function settle(result: unknown): void {
 export class RewardedVideo {
   ad: HostRewardedVideoAd | null = null;
   loadOk = false;
+  /** True while a load asked for by a one-shot request is outstanding. */
+  bLoading = false;
   private pendingClose: AdStateCallback | null = null;
   private stateListener: AdStateCallback | null = null;
+  /** Counts requests: a handler acts only for the latest one where stale handlers are ignored. */
+  private generation = 0;
+  private handlers: { ad: HostRewardedVideoAd; on: VideoHandlers } | null = null;
+  /** Loads asked for after errors since the last successful load or caller's request. */
+  private errorReloads = 0;
 
   constructor(private readonly opts: RewardedVideoOptions) {}
 
@@ -60,8 +118,12 @@ export class RewardedVideo {
   reset(): void {
     this.ad = null;
     this.loadOk = false;
+    this.bLoading = false;
     this.pendingClose = null;
     this.stateListener = null;
+    this.generation++;
+    this.handlers = null;
+    this.errorReloads = 0;
   }
 
   private report(code: AdStateCode): void {
@@ -71,6 +133,10 @@ export class RewardedVideo {
     listener(code);
   }
 
+  private get reused(): boolean {
+    return this.opts.object === 'reused';
+  }
+
   /** Creates the ad object and listens to it; `onState` hears how the first load went. */
   newVideoAd(onState?: AdStateCallback | null): void {
     if (this.opts.tooOld?.()) {
@@ -78,9 +144,15 @@ export class RewardedVideo {
       if (onState) post(() => onState(adState.adlow));
       return;
     }
+    if (this.opts.unavailable?.()) {
+      log('rewarded video: the ad service has not started');
+      if (onState) post(() => onState(adState.noad));
+      return;
+    }
     const unit = this.opts.unitId();
-    let ad: HostRewardedVideoAd | null | undefined = null;
-    if (unit) {
+    const kept = this.reused && unit ? this.ad : null;
+    let ad: HostRewardedVideoAd | null | undefined = kept;
+    if (unit && !ad) {
       try {
         ad = this.opts.create(unit);
       } catch (e) {
@@ -88,38 +160,187 @@ export class RewardedVideo {
         ad = null;
       }
     }
-    if (!ad) {
-      log(LOG_VIDEO_NO_UNIT);
+    if (!ad || typeof ad !== 'object') {
+      log(this.opts.noUnitLine ?? LOG_VIDEO_NO_UNIT);
       if (onState) post(() => onState(adState.noad));
       return;
     }
+    this.errorReloads = 0;
+    if (this.opts.oneShotHandlers) {
+      this.requestOnce(ad, ad !== kept, onState);
+      return;
+    }
+    if (ad !== kept) this.loadOk = false;
     this.ad = ad;
-    this.loadOk = false;
     this.stateListener = onState ?? null;
+    if (this.listen(ad) && this.reused) this.load(ad);
+  }
+
+  /** Takes the previous request's handlers off its host object, where the host can. */
+  private dropHandlers(): void {
+    const held = this.handlers;
+    this.handlers = null;
+    if (!held) return;
+    const { ad, on: old } = held;
     try {
-      ad.onLoad(() => {
-        if (this.ad !== ad) return;
+      ad.offLoad?.(old.load);
+      ad.offError?.(old.error);
+      ad.offClose?.(old.close);
+      ad.offRewarded?.(old.rewarded);
+      ad.offVideoStart?.(old.start);
+    } catch (e) {
+      log('rewarded video: old handlers not removed', errorText(e));
+    }
+  }
+
+  /** Listens to `ad` for the current request; false when it takes no listeners (it is then dropped). */
+  private listen(ad: HostRewardedVideoAd): boolean {
+    const staleIgnored = this.reused || this.opts.ignoreStaleHandlers === true;
+    const gen = ++this.generation;
+    if (staleIgnored) this.dropHandlers();
+    const live = () => this.ad === ad && (!staleIgnored || gen === this.generation);
+    const h: VideoHandlers = {
+      load: () => {
+        if (!live()) return;
         this.loadOk = true;
+        this.errorReloads = 0;
         this.report(adState.hasad);
-      });
-      ad.onError(() => {
-        if (this.ad !== ad) return;
+      },
+      error: () => {
+        if (!live()) return;
         this.loadOk = false;
         this.report(adState.noad);
-      });
-      ad.onClose((record?: HostVideoCloseRecord) => {
-        if (this.ad !== ad) return;
+        if (this.opts.endAfterError) {
+          this.end();
+          return;
+        }
+        const limit = this.opts.reloadOnError ?? 0;
+        if (this.errorReloads >= limit) return;
+        this.errorReloads++;
+        // Between frames: a host that fails inside its load call must not recurse into it.
+        post(() => {
+          if (live()) this.load(ad);
+        });
+      },
+      close: (record?: HostVideoCloseRecord) => {
+        if (!live()) return;
         const pending = this.pendingClose;
         this.pendingClose = null;
-        pending?.(videoCloseResult(this.opts.closeRule, record));
-        if (this.opts.reloadAfterClose) this.load(ad);
-      });
+        pending?.(this.opts.rewardOnShow ? adState.adcan : videoCloseResult(this.opts.closeRule, record));
+        if (this.opts.renewAfterClose) {
+          this.end();
+          this.newVideoAd();
+        } else if (this.opts.reloadAfterClose) this.load(ad);
+      },
+      rewarded: () => {
+        if (!live()) return;
+        const pending = this.pendingClose;
+        this.pendingClose = null;
+        pending?.(adState.adend);
+      },
+      start: () => {
+        if (live()) this.load(ad);
+      },
+    };
+    this.handlers = { ad, on: h };
+    try {
+      ad.onLoad(h.load);
+      ad.onError(h.error);
+      ad.onClose(h.close);
+      if (this.opts.rewardedEvent) ad.onRewarded?.(h.rewarded);
+      if (this.opts.preloadOnStart) ad.onVideoStart?.(h.start);
+      return true;
     } catch (e) {
       // An ad whose events cannot be heard would never report a load or a close: it is dropped.
       log('rewarded video: the host ad takes no listeners', errorText(e));
       this.ad = null;
+      this.handlers = null;
+      const listener = this.stateListener;
       this.stateListener = null;
-      if (onState) post(() => onState(adState.noad));
+      if (listener) post(() => listener(adState.noad));
+      return false;
+    }
+  }
+
+  /**
+   * One request of the one-shot hosts: a new object loads by itself (and gets the close handler), a kept
+   * one is asked to load unless a load is outstanding; `onState` hears the next load or error once.
+   */
+  private requestOnce(ad: HostRewardedVideoAd, created: boolean, onState?: AdStateCallback | null): void {
+    if (created) {
+      this.ad = ad;
+      this.loadOk = false;
+      this.bLoading = true;
+      const closed = (record?: HostVideoCloseRecord) => {
+        if (this.ad !== ad) return;
+        const pending = this.pendingClose;
+        this.pendingClose = null;
+        pending?.(videoCloseResult(this.opts.closeRule, record));
+      };
+      try {
+        ad.onClose(closed);
+      } catch (e) {
+        log('rewarded video: the host ad takes no listeners', errorText(e));
+        this.ad = null;
+        this.bLoading = false;
+        if (onState) post(() => onState(adState.noad));
+        return;
+      }
+    } else if (!this.bLoading) {
+      this.bLoading = true;
+      this.load(ad);
+    }
+    const target = {};
+    let done = false;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      scheduler.unschedule(target, expire);
+      try {
+        ad.offLoad?.(loaded);
+        ad.offError?.(failed);
+      } catch (e) {
+        log('rewarded video: one-shot handlers not removed', errorText(e));
+      }
+      if (this.ad !== ad) return;
+      this.bLoading = false;
+      this.loadOk = ok;
+      onState?.(ok ? adState.hasad : adState.noad);
+    };
+    const loaded = () => finish(true);
+    const failed = () => finish(false);
+    const expire = () => {
+      log('rewarded video: the host reported no load in time');
+      finish(false);
+    };
+    scheduler.scheduleOnce(target, expire, FIRST_CHECK_LIMIT_S);
+    try {
+      ad.onLoad(loaded);
+      ad.onError(failed);
+    } catch (e) {
+      log('rewarded video: the host ad takes no listeners', errorText(e));
+      post(() => finish(false));
+    }
+  }
+
+  /**
+   * Ends the ad object: a show still waiting hears `noad` (no video, never a reward), the ad is marked
+   * not loaded, destroyed and forgotten.
+   */
+  end(): void {
+    const ad = this.ad;
+    const pending = this.pendingClose;
+    this.pendingClose = null;
+    this.ad = null;
+    this.loadOk = false;
+    this.bLoading = false;
+    this.stateListener = null;
+    if (pending) post(() => pending(adState.noad));
+    if (!ad) return;
+    try {
+      ad.destroy?.();
+    } catch (e) {
+      log('rewarded video: destroy refused', errorText(e));
     }
   }
 
@@ -139,6 +360,12 @@ export class RewardedVideo {
    */
   checkVideoAd(onState?: AdStateCallback | null): void {
     const ad = this.ad;
+    if (this.opts.checkRequests) {
+      if (ad && this.loadOk) {
+        if (onState) post(() => onState(adState.hasad));
+      } else this.newVideoAd(onState);
+      return;
+    }
     if (!ad) {
       if (!onState) {
         this.newVideoAd(onState);
@@ -162,6 +389,7 @@ export class RewardedVideo {
       return;
     }
     if (onState) post(() => onState(adState.noad));
+    this.errorReloads = 0;
     this.load(ad);
   }
 
@@ -180,12 +408,18 @@ export class RewardedVideo {
       this.pendingClose = null;
       pending(adState.noad);
     };
+    const confirmed = () => {
+      if (!this.opts.rewardOnShow || !pending || this.pendingClose !== pending) return;
+      this.pendingClose = null;
+      pending(adState.adend);
+    };
+    // Cleared first: a host that preloads the next video as this one starts may report it loaded at once.
+    this.loadOk = false;
     try {
       const shown = ad.show() as unknown;
-      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(undefined, refused);
+      if (shown && typeof (shown as Promise<unknown>).then === 'function') (shown as Promise<unknown>).then(confirmed, refused);
     } catch (e) {
       post(() => refused(e));
     }
-    this.loadOk = false;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersion } from './version';
+import { compareVersion, platformCodeBelow } from './version';
 
 describe('compareVersion', () => {
   it.each([
@@ -15,5 +15,20 @@ describe('compareVersion', () => {
     [undefined, '0.0.1', -1],
   ])('%j against %j is %d', (a, b, r) => {
     expect(compareVersion(a, b)).toBe(r);
+  });
+});
+
+describe('platform version codes', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a lower code', { platformVersionCode: 1040 }, 1041, true],
+    ['an equal code', { platformVersionCode: 1041 }, 1041, false],
+    ['a code given as text, the threshold as text', { platformVersionCode: '1030' }, '1031', true],
+    ['no threshold: the fallback', { platformVersionCode: 1030 }, undefined, true],
+    ['an unreadable threshold: the fallback', { platformVersionCode: 1030 }, 'soon', true],
+    ['no code', {}, 1041, false],
+    ['a code that is no number', { platformVersionCode: 'new' }, 1041, false],
+    ['no system information', null, 1041, false],
+  ])('%s', (_l, info, threshold, below) => {
+    expect(platformCodeBelow(info, 'platformVersionCode', threshold, 1031)).toBe(below);
   });
 });

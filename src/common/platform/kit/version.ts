@@ -1,5 +1,6 @@
 // Dotted version texts compared part by part as whole numbers, the shorter padded with zeros, so that
-// 2.10.0 is above 2.9.
+// 2.10.0 is above 2.9; and the quick-game hosts' whole-number platform version codes.
+import { isRecord, readNumber } from '../../util/valueReaders';
 
 function partValue(part: string): number {
   // Only the leading digits count ("3beta" is 3); a part without any counts as 0.
@@ -19,4 +20,15 @@ export function compareVersion(a: unknown, b: unknown): number {
     if (x < y) return -1;
   }
   return 0;
+}
+
+/**
+ * The quick-game hosts' check of their platform version code (a whole number such as 1040) read from the
+ * system information's `field`: true when it is below `threshold` (a number, or its decimal text; the
+ * host's default when absent or unreadable). An unreadable version is not taken as low.
+ */
+export function platformCodeBelow(info: unknown, field: string, threshold: unknown, fallback: number): boolean {
+  const code = readNumber(isRecord(info) ? info[field] : undefined);
+  const limit = readNumber(threshold) ?? fallback;
+  return code !== null && code < limit;
 }

@@ -1,0 +1,51 @@
+// The worker mode of the QQ, Toutiao and Baidu simulators (`host=qq|toutiao|baidu`, QQ by default): the
+// host's mini-game package (`npm run build:minigame -- --host NAME`) runs in a Web Worker whose global has
+// the host's simulated object, over the page's canvas. The page draws the host's banner, videos,
+// interstitials, dialogs and share sheet and the panel's shared switches, from the worker's messages; the
+// host-only furniture of the page simulators (QQ's app box, the recorders' pills) is not drawn here.
+// `pkg=ADDRESS`, `?test`, `seed`, `simVideo`, `simScope` and `q_NAME=V` work as on the WeChat worker page.
+import { BAIDU_BLUE } from './baiduView';
+import { HostSimView } from './hostView';
+import { QQ_BLUE } from './qqView';
+import { TOUTIAO_RED } from './toutiaoView';
+import { addBehaviourToggles, defaultBehaviour } from './simBehaviour';
+import { videoSeconds } from './simPage';
+import { startWorkerPage } from './workerPage';
+import { GAME_NAME } from '../src/art/gameName';
+
+const params = new URLSearchParams(location.search);
+
+/** What tells the hosts apart on the page: store prefix, panel, colour and the phone's system information. */
+const HOSTS: Record<string, { storePrefix: string; title: string; accent: string; system(tall: boolean): Record<string, unknown> }> = {
+  qq: { storePrefix: 'qqsim:', title: 'QQ模拟', accent: QQ_BLUE, system: (tall) => ({ model: tall ? 'iPhone 12' : 'iPhone 8', platform: 'devtools' }) },
+  toutiao: { storePrefix: 'ttsim:', title: '抖音模拟', accent: TOUTIAO_RED, system: (tall) => ({ model: tall ? 'iPhone 12' : 'iPhone 8', platform: 'devtools', appName: 'Douyin' }) },
+  baidu: { storePrefix: 'bdsim:', title: '百度模拟', accent: BAIDU_BLUE, system: (tall) => ({ model: tall ? 'iPhone X' : 'iPhone 8', platform: 'ios' }) },
+};
+
+const host = HOSTS[params.get('host') ?? ''] ? (params.get('host') as string) : 'qq';
+const spec = HOSTS[host];
+document.title = `${GAME_NAME} · ${spec.title}（小游戏包）`;
+
+startWorkerPage({
+  host,
+  // The build's worker is a classic script, as a host's runtime runs one; the dev server serves modules only.
+  worker: import.meta.env.DEV ? new Worker(new URL('./hostRuntime.ts', import.meta.url), { type: 'module' }) : new Worker(new URL('./hostRuntime.ts', import.meta.url)),
+  storePrefix: spec.storePrefix,
+  defaultPackage: `/dist-minigame/${host}/`,
+  system: ({ tall, ...screen }) => ({ ...screen, ...spec.system(tall) }),
+  makeView: (mirror, onBehaviour) => {
+    const behaviour = defaultBehaviour();
+    const view = new HostSimView(mirror, document.getElementById('hostsim') ?? document.body, {
+      videoSeconds: videoSeconds(params),
+      panelTitle: spec.title,
+      accent: spec.accent,
+      refusesAuthorize: () => behaviour.refuseScope,
+    });
+    addBehaviourToggles(view.panel, behaviour, (next) => {
+      Object.assign(behaviour, next);
+      onBehaviour({ ...behaviour });
+      view.updateStatus();
+    });
+    return view;
+  },
+});

@@ -1,0 +1,9 @@
+// The entry of the qq package: its adapter (which registers itself) and the runtime start.
+import '../common/platform/qqmini/qqminiMrg';
+import { startMiniGame } from './start';
+
+startMiniGame({
+  hostGlobal: 'qq',
+  platform: 'WECHAT_GAME',
+  launchScene: 'commonScene',
+});

@@ -1,0 +1,65 @@
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { envName, gameJson, noPageGlobals, PageGlobalError } from './buildMinigame';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Runs the check's hooks over some modules, as the bundler would. */
+function check(modules: Record<string, string>): { checked: Set<string>; end: () => void } {
+  const checked = new Set<string>();
+  const p = noPageGlobals(checked) as unknown as { buildStart(): void; transform(code: string, id: string): null; buildEnd(): void };
+  p.buildStart();
+  for (const [id, code] of Object.entries(modules)) p.transform(code, id);
+  return { checked, end: () => p.buildEnd() };
+}
+
+describe('the page-globals check of the package build', () => {
+  it('fails naming each place where our code reads the page', () => {
+    const { end } = check({
+      [join(ROOT, 'src/render/x.ts')]: 'export const a = 1;\nexport const c = document.createElement("canvas");',
+      [join(ROOT, 'src/common/y.ts')]: 'localStorage.setItem("k", "v");',
+    });
+    expect(end).toThrow(PageGlobalError);
+    expect(end).toThrow(/src\/render\/x\.ts:2:\d+ document[\s\S]*src\/common\/y\.ts:1:1 localStorage/);
+  });
+
+  it("passes feature tests, the libraries' own code and what is not a script", () => {
+    const { checked, end } = check({
+      [join(ROOT, 'src/a.ts')]: 'export const web = typeof window !== "undefined"; // the window',
+      [join(ROOT, 'node_modules/pixi.js/lib/x.mjs')]: 'document.body.appendChild(x);',
+      [join(ROOT, 'src/b.css')]: 'body { window: 1 }',
+      [`${join(ROOT, 'src/c.ts')}?worker`]: 'export {}',
+    });
+    expect(end).not.toThrow();
+    expect([...checked].map((f) => f.slice(ROOT.length + 1)).sort()).toEqual(['src/a.ts', 'src/c.ts']);
+  });
+
+  it('starts every build afresh', () => {
+    const checked = new Set<string>();
+    const p = noPageGlobals(checked) as unknown as { buildStart(): void; transform(code: string, id: string): null; buildEnd(): void };
+    p.buildStart();
+    p.transform('window.x = 1;', join(ROOT, 'src/a.ts'));
+    expect(() => p.buildEnd()).toThrow(PageGlobalError);
+    p.buildStart();
+    expect(() => p.buildEnd()).not.toThrow();
+  });
+});
+
+describe('the package files', () => {
+  it.each([
+    ['wechatAppId', 'VITE_WECHAT_APP_ID'],
+    ['baiduAppKey', 'VITE_BAIDU_APP_KEY'],
+    ['opsTimeoutMs', 'VITE_OPS_TIMEOUT_MS'],
+  ])('%s is set by %s', (setting, variable) => {
+    expect(envName(setting)).toBe(variable);
+  });
+
+  it.each([
+    [8000, 8000],
+    [50, 1000],
+    [600_000, 60_000],
+    [NaN, 8000],
+  ])('game.json holds a request time-out of %s ms as %s', (given, held) => {
+    expect(gameJson(given)).toMatchObject({ deviceOrientation: 'portrait', networkTimeout: { request: held } });
+  });
+});
