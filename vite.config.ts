@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { GAME_NAME } from './src/art/gameName';
 
 /** The host simulator pages beside the game's own page, by build entry name, with the host each simulates. */
 const SIM_PAGES: Record<string, { page: string; host: string }> = {
@@ -55,10 +56,18 @@ function simulatorPageShell(): Plugin {
   };
 }
 
+/** Writes the game's name where a page says `%GAME_NAME%` (titles, the splash). */
+function gameNameInPages(): Plugin {
+  return {
+    name: 'game-name-in-pages',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replaceAll('%GAME_NAME%', GAME_NAME) },
+  };
+}
+
 // Relative base so the bundle runs from any folder (a host package, a static server, file previews).
 export default defineConfig({
   base: './',
-  plugins: [printSimulatorAddress(), simulatorPageShell()],
+  plugins: [printSimulatorAddress(), simulatorPageShell(), gameNameInPages()],
   build: {
     outDir: 'dist',
     target: 'es2020',

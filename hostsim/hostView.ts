@@ -7,6 +7,7 @@ import type { FakeBannerAd, FakeCustomAd, FakeInterstitialAd, FakeVideoAd } from
 import type { HostToast } from './fakes/fakeHost';
 import type { FakeUserInfoButton } from './fakes/userInfoButton';
 import { ControlPanel } from './controlPanel';
+import { GAME_NAME } from '../src/art/gameName';
 import { FONT, button, el, fullScreen, hitArea } from './dom';
 
 /** What the view reads of the simulated host. */
@@ -223,7 +224,7 @@ export class HostSimView {
     }
     const p = fullScreen(this.panels, { background: 'rgba(0,0,0,0.45)', zIndex: '2' }, 'authorize');
     const sheet = el('div', { position: 'absolute', left: '0', right: '0', bottom: '0', background: '#fff', borderRadius: '14px 14px 0 0', padding: '20px', color: '#222' }, undefined, p);
-    el('div', { fontWeight: '700', fontSize: '16px' }, '火焰跑酷 申请', sheet);
+    el('div', { fontWeight: '700', fontSize: '16px' }, `${GAME_NAME} 申请`, sheet);
     el('div', { margin: '10px 0 18px', fontSize: '15px', color: '#444' }, '获取你的昵称、头像', sheet);
     const row = el('div', { display: 'flex', gap: '12px', justifyContent: 'center' }, undefined, sheet);
     const pick = (v: boolean) => {

@@ -11,6 +11,7 @@ import { TOUTIAO_RED } from './toutiaoView';
 import { addBehaviourToggles, defaultBehaviour } from './simBehaviour';
 import { videoSeconds } from './simPage';
 import { startWorkerPage } from './workerPage';
+import { GAME_NAME } from '../src/art/gameName';
 
 const params = new URLSearchParams(location.search);
 
@@ -23,7 +24,7 @@ const HOSTS: Record<string, { storePrefix: string; title: string; accent: string
 
 const host = HOSTS[params.get('host') ?? ''] ? (params.get('host') as string) : 'qq';
 const spec = HOSTS[host];
-document.title = `火焰跑酷 · ${spec.title}（小游戏包）`;
+document.title = `${GAME_NAME} · ${spec.title}（小游戏包）`;
 
 startWorkerPage({
   host,

@@ -6,6 +6,7 @@
 import type { AdControls } from './fakes/adObjects';
 import type { DialogControls } from './fakes/profileApi';
 import type { FakePortalAd, QgEngine, QgFake } from './fakes/qgFake';
+import { GAME_NAME } from '../src/art/gameName';
 import { FONT, button, el, fullScreen } from './dom';
 import { HostSimView } from './hostView';
 import { addBehaviourToggles, applyBehaviour, defaultBehaviour, type SimBehaviour } from './simBehaviour';
@@ -72,7 +73,7 @@ export class QuickGameSimView extends HostSimView {
     }, undefined, layer);
     screen.dataset.sim = 'loading-screen';
     el('div', { width: '84px', height: '84px', borderRadius: '20px', background: 'linear-gradient(135deg, #ff8a3d, #e8322b)' }, undefined, screen);
-    el('div', { fontSize: '18px', fontWeight: '700' }, '火焰跑酷', screen);
+    el('div', { fontSize: '18px', fontWeight: '700' }, GAME_NAME, screen);
     const bar = el('div', { width: '60%', height: '8px', borderRadius: '4px', background: 'rgba(255,255,255,0.18)', overflow: 'hidden' }, undefined, screen);
     el('div', { width: `${progress}%`, height: '100%', background: QG_ENGINES.OPPO_GAME.accent }, undefined, bar);
     el('div', { fontSize: '13px', opacity: '0.8' }, `正在加载 ${progress}%`, screen);

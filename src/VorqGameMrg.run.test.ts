@@ -193,6 +193,20 @@ describe('death, revive and result', () => {
     vi.spyOn(commonMrg, 'toast');
   });
 
+  it.each([
+    // best stored before, this run's score, stamp shown, best line
+    [null, 7, true, '最高分：7'],
+    ['40', 7, false, '最高分：40'],
+    ['7', 7, false, '最高分：7'],
+    ['not a number', 3, true, '最高分：3'],
+    ['5', 0, false, '最高分：5'],
+  ])('with a best of %j a run of %i marks a new best: %s (%s)', (before, score, stamp, line) => {
+    if (before !== null) g.storage.setItem('_Zud_max_score_', before);
+    VorqGameConfig.vorqSocre = score;
+    m().vorqShowResultDlg();
+    expect([m().resultNewBest!.active, m().resultBestLb!.string]).toEqual([stamp, line]);
+  });
+
   it('stops the world and the score, vibrates, and offers the revive after 0.5 s when a video is ready', () => {
     const vibrate = vi.spyOn(platformMrg, 'vibratePhone');
     step(70);
@@ -390,6 +404,16 @@ describe('the try dialog in a run', () => {
     expect(g.video.plays).toBe(1);
     expect(m().isMoving).toBe(true);
     expect(VorqGameConfig.gameRoleId).not.toBe(1);
+  });
+
+  it('on a host without rewarded videos it waits for a press, which gets the toast', () => {
+    const toast = vi.spyOn(commonMrg, 'toast');
+    g = bootGame({ owned: [1], forceVideo: true, videoHost: false, check: adState.noad });
+    stepSeconds(1);
+    expect([g.video.checks, g.video.plays, toast.mock.calls.length, m().tryDlg!.active, m().isMoving]).toEqual([0, 0, 0, true, false]);
+    m().tryDlg!.getComponent(TryDlgCtrl)!.onBtnClicked(null, 'do_try');
+    stepSeconds(0.6);
+    expect(toasts()).toContain('获取广告失败，无法试玩!');
   });
 
   it('ignores a video that ends after the dialog was closed', () => {

@@ -11,6 +11,7 @@ import {
   error,
   instantiate,
   isValid,
+  localStore,
   log,
   sequence,
   type AudioClip,
@@ -36,7 +37,8 @@ import { TAG_COIN, TAG_CROUCH_BEAM, TAG_DICI3, TAG_FEILUN, TAG_PIPE, TAG_WALL, T
 import { adState, commonConfig, likeAreaAt, likeAreaType, rankType } from './common/util/commonConfig';
 import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
-import { errorText } from './common/util/valueReaders';
+import { errorText, readNumber } from './common/util/valueReaders';
+import { STORE_MAX_SCORE } from './common/overlay/constants';
 import { callIfPresent } from './common/util/callIfPresent';
 import type { OverlayOperations } from './common/overlayOperations';
 import { setScoreRecordSource } from './box/boxWorldRank';
@@ -50,6 +52,13 @@ setScoreRecordSource((_type, score, appId) => runRecord.runRecordForScore(score,
 const SCORE_INTERVAL = 1;
 
 export const SCORE_TEXT = '当前分数：';
+export const BEST_PREFIX = '最高分：';
+export const NEW_BEST_TEXT = '新纪录!';
+
+/** The best score kept by the overlay's score save (an unreadable value counts as none). */
+function storedBestScore(): number {
+  return readNumber(localStore.getItem(STORE_MAX_SCORE)) ?? 0;
+}
 export const TOAST_NO_AD = '获取广告失败，请稍后重试!';
 export const TOAST_REVIVE_NOT_WATCHED = '只有完整看完视频才可以复活!';
 /** A pipe whose node stands this high is the low one, crouched under. */
@@ -124,6 +133,9 @@ export class VorqGameMrg extends Component {
   /** 0: the result layer; 1: its score label; 2: its gold label; 3: the node handed to the overlay. */
   runResultNodes: Node[] = [];
   resultShareBtn: Node | null = null;
+  /** The best score line of the result, and the stamp of a new best. */
+  resultBestLb: Label | null = null;
+  resultNewBest: Node | null = null;
   resultReturnBtn: Node | null = null;
   /** The background music (its clip plays on the music channel, so sound effects never cut it). */
   audioSource: AudioSource | null = null;
@@ -433,7 +445,7 @@ export class VorqGameMrg extends Component {
       if (this.reliveShareBtn) this.reliveShareBtn.active = false;
       if (this.reliveReturnBtn) this.reliveReturnBtn.x = 0;
     }
-    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial) this.vorqOnBtnClicked(null, 'vorqrevive');
+    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial && platformMrg.canShowVideo()) this.vorqOnBtnClicked(null, 'vorqrevive');
   }
 
   vorqHideReviveDlg(): void {
@@ -477,8 +489,13 @@ export class VorqGameMrg extends Component {
     platformMrg.closeBannerAd();
     VorqGameConfig.reviveCnt = 0;
     runRecord.finishRunRecord(VorqGameConfig.vorqSocre);
+    // The best before this run's save, so that the result can say when it was beaten.
+    const before = storedBestScore();
     commonMrg.saveScore(rankType.mode1, VorqGameConfig.vorqSocre);
     this.showRunResultLayer();
+    const score = VorqGameConfig.vorqSocre;
+    if (this.resultNewBest) this.resultNewBest.active = score > before;
+    if (this.resultBestLb) this.resultBestLb.string = BEST_PREFIX + Math.max(before, score);
     VorqGameConfig.vorqSocre = 0;
     VorqGameConfig.vorqGold = 0;
   }

@@ -275,8 +275,8 @@ describe('the shop', () => {
   });
 
   it.each([
-    // role, price label, price, portrait x, description
-    [1, '', 2000, 75, ''],
+    // role, price label, price, portrait x, description (role 1 has no bonus to name)
+    [1, '', 2000, 75, '初始角色'],
     [2, '2000', 2000, 85, '分数加成'],
     [3, '2000', 2000, 70, '金币加成'],
     [4, '3000', 3000, 85, '分数&金币加成'],
@@ -297,6 +297,9 @@ describe('the shop', () => {
     it.onShopItemClick(null, SHOP_ITEM_CLICK);
     // Role 1 is owned from the start: its tap only centres it.
     expect([vorqGetGold(), vorqGetHadIds().includes(id)]).toEqual([id === 1 ? price : 0, true]);
+    // Every owned card says so where the price was, and shows no price.
+    m.updateShopItemList();
+    expect([it.ownedLb!.node.activeInHierarchy, it.priceLb!.node.activeInHierarchy, it.gold!.activeInHierarchy]).toEqual([true, false, false]);
   });
 
   it('reads ownership from the store at the tap, so a stale item never charges for a role owned', () => {

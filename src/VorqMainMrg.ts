@@ -54,6 +54,8 @@ import { commonMrg } from './common/commonMrg';
 import { platformMrg } from './common/platform/platformMrg';
 import { endRaceForMenu, raceMenuClicked } from './game/race/raceMenu';
 
+/** Where the menu's like area stands above the bottom of the view. */
+export const MENU_LIKE_BOTTOM = 260;
 export const MENU_START = 'vorqstartgame';
 export const MENU_START_IN_GUIDE = 'vorqstartgameInGuide';
 export const MENU_RANK = 'vorqopenrank';
@@ -61,6 +63,8 @@ export const MENU_SHARE = 'vorqopenshare';
 export const MENU_HELP = 'vorqopenhelp';
 export const MENU_SHOP = 'vorqopenshop';
 export const MENU_CLOSE_SHOP = 'vorqcloseshop';
+/** The guide's close button: back to the menu without a run. */
+export const MENU_CLOSE_GUIDE = 'vorqcloseguide';
 export const MENU_VIDEO = 'openvideo';
 
 export const VERSION_PREFIX = '版本号：';
@@ -175,7 +179,7 @@ export class VorqMainMrg extends Component {
     vorqForgetRun();
     endRaceForMenu();
     if (this.versionLb) this.versionLb.string = VERSION_PREFIX + platformMrg.gameVersion();
-    commonMrg.newLikeArea(this.likeLayer, 260, likeAreaAt.inMain);
+    commonMrg.newLikeArea(this.likeLayer, MENU_LIKE_BOTTOM, likeAreaAt.inMain);
     platformMrg.closeBannerAd();
     platformMrg.showBannerAd();
     commonMrg.showDrawer();
@@ -187,7 +191,7 @@ export class VorqMainMrg extends Component {
     }
     commonConfig.doWechatRankBtn(this.btnRank);
     this.arrangeForHost();
-    if (commonConfig.bForceVideo) overlay('the auto video')?.doAutoVideo(2, () => {}, 1);
+    if (commonConfig.bForceVideo && platformMrg.canShowVideo()) overlay('the auto video')?.doAutoVideo(2, () => {}, 1);
   }
 
   start(): void {
@@ -320,6 +324,9 @@ export class VorqMainMrg extends Component {
       case MENU_HELP:
         this.showGuideLayer();
         break;
+      case MENU_CLOSE_GUIDE:
+        this.leaveGuide();
+        break;
       case MENU_SHOP:
         this.showShopLayer();
         break;
@@ -370,6 +377,13 @@ export class VorqMainMrg extends Component {
     commonMrg.exchangeBtnMoreGameState(false);
     commonMrg.hideRedBag();
     this.guideStep1();
+  }
+
+  /** Back from the guide to the menu, its demonstration running again. */
+  leaveGuide(): void {
+    if (!this.guideLayer?.active) return;
+    this.hideGuideLayer();
+    this.updateRole();
   }
 
   hideGuideLayer(): void {

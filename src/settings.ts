@@ -5,6 +5,7 @@
 // servers. Those overrides never reach past the machine: an address must be a loopback one, and a
 // time-out stays within bounds.
 import { warn } from './engine/log';
+import { GAME_NAME } from './art/gameName';
 
 type Env = Record<string, string | undefined>;
 
@@ -36,6 +37,14 @@ function listFromEnv(name: string, fallback: string[]): string[] {
     .filter((x) => x !== '');
 }
 
+/** An on/off setting: "1"/"true" on, "0"/"false" off, anything else the default. */
+function flagFromEnv(name: string, fallback: boolean): boolean {
+  const v = env[`VITE_${name}`]?.trim().toLowerCase();
+  if (v === '1' || v === 'true') return true;
+  if (v === '0' || v === 'false') return false;
+  return fallback;
+}
+
 function numFromEnv(name: string, fallback: number): number {
   const v = env[`VITE_${name}`];
   if (typeof v !== 'string' || v.trim() === '') return fallback;
@@ -54,8 +63,11 @@ export const settings = {
   opsServer: fromEnv('OPS_SERVER', ''),
   /** Milliseconds before an operations request counts as a transport failure. */
   opsTimeoutMs: timeoutFromEnv('OPS_TIMEOUT_MS', 8000),
-  /** Avatar address of a player the host has not identified yet; also part of the generated player id. */
-  defaultAvatar: fromEnv('DEFAULT_AVATAR', 'http://127.0.0.1/commonimg/default_avatar.png'),
+  /**
+   * Avatar address of a player the host has not identified yet; also part of the generated player id.
+   * Empty: no picture is asked for, and rank rows show the head our art draws.
+   */
+  defaultAvatar: fromEnv('DEFAULT_AVATAR', ''),
   /** Picture of this game's own promotion (the more-games preview skips it). */
   moreGameSelfPath: fromEnv('MORE_GAME_SELF_PATH', 'http://127.0.0.1/moregame/self.png'),
   /** Promotion pictures of other games, shown until the operations server sends a jump list. */
@@ -81,7 +93,7 @@ export const settings = {
   wechatSharePicture: fromEnv('WECHAT_SHARE_PICTURE', ''),
   wechatSharePictureId: fromEnv('WECHAT_SHARE_PICTURE_ID', ''),
   /** Share title when the caller gives none. */
-  wechatShareTitle: fromEnv('WECHAT_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
+  wechatShareTitle: fromEnv('WECHAT_SHARE_TITLE', `我在${GAME_NAME}跑了好远，你敢来挑战吗？`),
   /** WeChat app id of our box game, through which promoted games can be opened. */
   wechatBoxAppId: fromEnv('WECHAT_BOX_APP_ID', ''),
   /** The game's QQ mini-game app id. Empty: logged at start-up; reports carry no own app id. */
@@ -92,7 +104,7 @@ export const settings = {
   qqInterstitialUnit: fromEnv('QQ_INTERSTITIAL_UNIT', ''),
   qqAppBoxUnit: fromEnv('QQ_APP_BOX_UNIT', ''),
   /** Share title on QQ when the caller gives none. */
-  qqShareTitle: fromEnv('QQ_SHARE_TITLE', '看看谁能在火焰跑酷里跑得最远!'),
+  qqShareTitle: fromEnv('QQ_SHARE_TITLE', `看看谁能在${GAME_NAME}里跑得最远!`),
   /** QQ app id of our box game, through which promoted games can be opened. */
   qqBoxAppId: fromEnv('QQ_BOX_APP_ID', ''),
   /** The game's Baidu app key. Empty: logged at start-up; reports carry no own app id. */
@@ -128,7 +140,7 @@ export const settings = {
   /** Toutiao interstitial ad unit. Empty: no interstitial. */
   toutiaoInterstitialUnit: fromEnv('TOUTIAO_INTERSTITIAL_UNIT', ''),
   /** Share title on Toutiao when the caller gives none. */
-  toutiaoShareTitle: fromEnv('TOUTIAO_SHARE_TITLE', '我在火焰跑酷跑了好远，你敢来挑战吗？'),
+  toutiaoShareTitle: fromEnv('TOUTIAO_SHARE_TITLE', `我在${GAME_NAME}跑了好远，你敢来挑战吗？`),
   /** The game's id on the 4399 portal. Empty: logged at start-up; reports carry no own app id. */
   ftnnAppId: fromEnv('FTNN_APP_ID', ''),
   /** The game's OPPO quick-game app id (package name). Empty: logged; no loading screen report, no ad service. */
@@ -167,6 +179,12 @@ export const settings = {
    * spared the multisampled drawing buffer. 0: never antialias.
    */
   antialiasBelowDpr: numFromEnv('ANTIALIAS_BELOW_DPR', 2),
+  /**
+   * Force-video mode (`bForceVideo`): the menu, the revive dialog and the try-role dialog start a rewarded
+   * video by themselves, and the interstitial after entering the menu is skipped. The video starts only
+   * where the host can show one at all.
+   */
+  forceVideo: flagFromEnv('FORCE_VIDEO', true),
   /** Battle gate: host name or address, port, and this game's id there. Empty host: every battle entry fails at once. */
   battleHost: fromEnv('BATTLE_HOST', '127.0.0.1'),
   battlePort: numFromEnv('BATTLE_PORT', 2010),

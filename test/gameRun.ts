@@ -30,6 +30,8 @@ export interface GameRunOptions {
   /** The first answers of the video checks and plays (a video ready and watched by default). */
   check?: AdStateCode;
   play?: AdStateCode;
+  /** The host can show rewarded videos at all (true by default; false: the plain web). */
+  videoHost?: boolean;
   /** Makes the host what the test needs, after the overlay has booted and before the scene loads. */
   host?: () => void;
 }
@@ -58,6 +60,7 @@ export function bootGame(opts: GameRunOptions = {}): GameRun {
     post(() => cb?.(code));
     return undefined;
   });
+  vi.spyOn(platformMrg, 'canShowVideo').mockReturnValue(opts.videoHost ?? true);
   vi.spyOn(platformMrg, 'showVideoAd').mockImplementation((cb) => {
     video.plays++;
     const code = video.play;

@@ -1,5 +1,5 @@
-// Browser benchmark of the built game: boot time (cold loads, at full speed and with the CPU slowed six
-// times) and the steady cost of a frame of the scrolling world, measured in headless Chromium at a phone's
+// Browser benchmark of the built game: boot time and time to the main menu's first drawn frame (cold
+// loads, at full speed and with the CPU slowed six times) and the steady cost of a frame of the scrolling world, measured in headless Chromium at a phone's
 // size (390 x 844, DPR 2) against dist/ served on loopback. Builds first when dist/ is missing or older
 // than the sources. Prints one JSON object; missed goals are listed on stderr.
 import { spawnSync } from 'node:child_process';
@@ -19,6 +19,8 @@ const WARMUP_MS = 1000;
 const MEASURE_MS = 10_000;
 
 export const GOALS = {
+  menuMs: 1500,
+  menuMsCpu6x: 5000,
   bootMs: 1500,
   bootMsCpu6x: 5000,
   rebuildsPerFrame: 0,
@@ -83,27 +85,36 @@ async function openPhone(browser: Browser, url: string, cpuRate: number): Promis
   return page;
 }
 
-/** One cold load (a fresh browser context, nothing cached): navigation to the splash gone, in ms. */
-async function bootOnce(browser: Browser, url: string, cpuRate: number): Promise<number> {
+interface BootTimes {
+  /** Navigation to the splash gone. */
+  boot: number;
+  /** Navigation to the first drawn frame of the screen the launch scene leads into (the main menu). */
+  menu: number;
+}
+
+/** One cold load (a fresh browser context, nothing cached), in ms. */
+async function bootOnce(browser: Browser, url: string, cpuRate: number): Promise<BootTimes> {
   const page = await openPhone(browser, url, cpuRate);
   try {
     await page.waitForFunction(() => (window as unknown as { __splashGone: number }).__splashGone >= 0, null, { timeout: 180_000, polling: 100 });
-    const { gone, marks } = await page.evaluate(() => ({
+    const { gone, menu, marks } = await page.evaluate(() => ({
       gone: (window as unknown as { __splashGone: number }).__splashGone,
+      menu: performance.getEntriesByName('boot:firstScreen')[0]?.startTime ?? -1,
       marks: performance.getEntriesByType('mark').map((m) => `${m.name.replace('boot:', '')} ${Math.round(m.startTime)}`),
     }));
     console.error(`  load at cpu x${cpuRate}: ${marks.join(', ')}, splash gone ${Math.round(gone)} ms`);
-    return gone;
+    if (menu < 0) throw new Error('the main menu was never drawn');
+    return { boot: gone, menu };
   } finally {
     await page.context().close();
   }
 }
 
-async function bootMedian(browser: Browser, url: string, cpuRate: number): Promise<number> {
-  const runs: number[] = [];
+async function bootMedian(browser: Browser, url: string, cpuRate: number): Promise<BootTimes> {
+  const runs: BootTimes[] = [];
   for (let i = 0; i < BOOT_RUNS; i++) runs.push(await bootOnce(browser, url, cpuRate));
-  console.error(`boot at cpu x${cpuRate}: ${runs.map((r) => Math.round(r)).join(', ')} ms`);
-  return median(runs);
+  console.error(`boot at cpu x${cpuRate}: ${runs.map((r) => `${Math.round(r.menu)}/${Math.round(r.boot)}`).join(', ')} ms (menu/splash gone)`);
+  return { boot: median(runs.map((r) => r.boot)), menu: median(runs.map((r) => r.menu)) };
 }
 
 interface FrameRun {
@@ -158,15 +169,17 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const url = `${server.url}index.html`;
-    const bootMs = await bootMedian(browser, url, 1);
-    const bootMsCpu6x = await bootMedian(browser, url, 6);
+    const full = await bootMedian(browser, url, 1);
+    const slow = await bootMedian(browser, url, 6);
     const run = await worldFrames(browser, server.url);
     const f = run.frames;
     if (f.length === 0) throw new Error('no frames were recorded');
     const sum = (k: keyof FrameFigures): number => f.reduce((a, x) => a + x[k], 0);
     const out = {
-      bootMs: round(bootMs),
-      bootMsCpu6x: round(bootMsCpu6x),
+      menuMs: round(full.menu),
+      menuMsCpu6x: round(slow.menu),
+      bootMs: round(full.boot),
+      bootMsCpu6x: round(slow.boot),
       frameScriptMs: round(median(f.map((x) => x.scriptMs)), 3),
       rebuildsPerFrame: median(f.map((x) => x.rebuilds)),
       drawCallsPerFrame: round(median(f.map((x) => x.drawCalls)), 1),

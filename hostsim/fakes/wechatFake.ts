@@ -18,6 +18,15 @@ export interface WechatFakeControls extends AdControls, DialogControls {
   launch: { scene: number; query: Record<string, unknown>; shareTicket?: string; [field: string]: unknown };
 }
 
+/** The host's menu capsule: 87 x 32, 7 in from the right edge, 4 under the status bar, as WeChat lays it. */
+export function menuButtonRect(system: { windowWidth: number; statusBarHeight: number }): { left: number; top: number; right: number; bottom: number; width: number; height: number } {
+  const width = 87;
+  const height = 32;
+  const right = system.windowWidth - 7;
+  const top = system.statusBarHeight + 4;
+  return { left: right - width, top, right, bottom: top + height, width, height };
+}
+
 export function defaultControls(): WechatFakeControls {
   return {
     ...defaultAdControls(),
@@ -93,6 +102,7 @@ export class WechatFake extends FakeHost<WechatFakeControls, WechatFakeView> {
     const c = () => f.controls;
     return {
       getSystemInfoSync: () => ({ ...c().system, SDKVersion: c().sdkVersion }),
+      getMenuButtonBoundingClientRect: () => menuButtonRect(c().system),
       getLaunchOptionsSync: () => JSON.parse(JSON.stringify(c().launch)),
       onShow: (fn: unknown) => f.showEv.on(fn),
       offShow: (fn?: unknown) => f.showEv.off(fn),

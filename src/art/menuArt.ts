@@ -7,11 +7,12 @@ import { PAL, circlePath, linear, radial, roundRectPath, starPath } from './worl
 import { drawCoin } from './worldPickups';
 import { WORLD_FRAME_NAMES } from './worldFrameNames';
 import { registerWorldArt } from './worldArt';
+import { GAME_NAME } from './gameName';
 
 export const GAME_ATLAS_PATH = 'gameimg/gameNewUi';
 
 /** The title's text, drawn into the title picture. */
-export const GAME_TITLE = '烈焰酷跑';
+export const GAME_TITLE = GAME_NAME;
 
 export const MenuFrames = {
   logo: 'vorq_menu_logo',

@@ -2,6 +2,7 @@
 // the red bag, the recording tab, avatars and marks. Drawn in frame pixels (origin top-left, y down), in
 // the game's night-and-fire palette: deep indigo plates with warm gold rims, orange and teal buttons.
 import type { DrawContext, Paint } from '../engine';
+import { GAME_NAME } from './gameName';
 
 export const OverlayFrames = {
   musicOn: 'music_on',
@@ -475,7 +476,7 @@ function sharePage(ctx: DrawContext): void {
   ctx.roundRect(w * 0.1, h * 0.14, w * 0.8, h * 0.42, 28);
   ctx.fill('rgba(29,23,70,0.92)');
   ctx.stroke(C.rim, 5);
-  ctx.fillText('火焰跑酷', w / 2, h * 0.33, `900 ${Math.round(h * 0.13)}px sans-serif`, C.rim, 'center');
+  ctx.fillText(GAME_NAME, w / 2, h * 0.33, `900 ${Math.round(h * 0.13)}px sans-serif`, C.rim, 'center');
   ctx.fillText('你敢来挑战吗？', w / 2, h * 0.47, `700 ${Math.round(h * 0.07)}px sans-serif`, '#ffffff', 'center');
 }
 

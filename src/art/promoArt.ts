@@ -3,6 +3,7 @@
 // indigo plates with a warm gold rim, like the overlay's own panels and buttons (which these views reuse).
 import { resources, type DrawContext, type FrameArt, type Paint, type SpriteAtlas } from '../engine';
 import { registerCommonArt } from './commonArt';
+import { GAME_NAME } from './gameName';
 
 export const PromoFrames = {
   boxTop: 'box_tips1_img',
@@ -272,7 +273,7 @@ const ARTS: Array<[string, number, number, FrameArt]> = [
       ctx.beginPath();
       ctx.roundRect(6, 6, w - 12, h - 12, 28);
       ctx.stroke(GOLD, 4);
-      ctx.fillText('烈焰跑酷', w / 2, 62, 'bold 52px sans-serif', '#fff8e8', 'center');
+      ctx.fillText(GAME_NAME, w / 2, 62, 'bold 52px sans-serif', '#fff8e8', 'center');
     },
   ],
   [PromoFrames.likeBg, 80, 80, (ctx) => plate(ctx, 20, 'rgba(40,42,96,0.85)', 'rgba(24,25,60,0.85)', 'rgba(255,209,102,0.7)', 6)],

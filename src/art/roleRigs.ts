@@ -42,11 +42,14 @@ const run: AnimationData = {
 const down: AnimationData = {
   duration: DOWN,
   bones: {
-    hip: { y: keys([0, 0], [DOWN, -13]) },
-    body: { rotate: keys([0, -8], [DOWN, -28]) },
-    head: { rotate: keys([0, 0], [DOWN, 16]), y: keys([0, 0], [DOWN, -3]) },
-    legF: { rotate: keys([0, 10], [DOWN, 72]) },
-    legB: { rotate: keys([0, -10], [DOWN, -48]) },
+    // A deep squat, low enough to pass under the hanging beam: the hip nearly on the heels, the body
+    // bent forward and the head turned back up.
+    hip: { y: keys([0, 0], [DOWN, -15]), x: keys([0, 0], [DOWN, -17]) },
+    body: { rotate: keys([0, -8], [DOWN, -46]) },
+    head: { rotate: keys([0, 0], [DOWN, 30]), y: keys([0, 0], [DOWN, -4]) },
+    // The legs fold under the body (drawn shorter) instead of reaching through the road.
+    legF: { rotate: keys([0, 10], [DOWN, 45]), scaleY: keys([0, 1], [DOWN, 0.34]) },
+    legB: { rotate: keys([0, -10], [DOWN, -45]), scaleY: keys([0, 1], [DOWN, 0.34]) },
     armF: { rotate: keys([0, 0], [DOWN, -70]) },
     armB: { rotate: keys([0, 0], [DOWN, -95]) },
   },

@@ -79,7 +79,8 @@ export class TryDlgCtrl extends Component {
       this.roleImg.node.setPosition(p.x, p.y);
     }
     if (this.descLb) this.descLb.string = getRoleDesc(id);
-    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial) this.onBtnClicked(null, 'do_try');
+    // Force-video mode asks by itself only where a video can come; elsewhere the press gets the toast.
+    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial && platformMrg.canShowVideo()) this.onBtnClicked(null, 'do_try');
   }
 
   onBtnClicked(_event: unknown, data: string): void {

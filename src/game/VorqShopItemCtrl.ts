@@ -7,6 +7,10 @@ import { commonMrg } from '../common/commonMrg';
 
 export const SHOP_ITEM_CLICK = 'shopitemclick';
 export const NOT_ENOUGH_GOLD_TOAST = '金币不足';
+/** What an owned card says where a locked one shows its price. */
+export const OWNED_TEXT = '已拥有';
+/** The bonus line of a role without a bonus. */
+export const NO_BONUS_TEXT = '初始角色';
 
 /** Price label, price and portrait x of each role id (index 0 is role 1, owned from the start). */
 export const SHOP_ITEMS: readonly { label: string; price: number; peopleX: number }[] = [
@@ -30,6 +34,8 @@ export class VorqShopItemCtrl extends Component {
   priceLb: Label | null = null;
   gold: Node | null = null;
   descLb: Label | null = null;
+  /** "已拥有" in the price's place, shown on owned cards. */
+  ownedLb: Label | null = null;
 
   itemId = 0;
   isHad = false;
@@ -46,7 +52,7 @@ export class VorqShopItemCtrl extends Component {
       this.price = row.price;
       if (this.priceLb) this.priceLb.string = row.label;
     }
-    if (this.descLb) this.descLb.string = getRoleDesc(id);
+    if (this.descLb) this.descLb.string = getRoleDesc(id) || NO_BONUS_TEXT;
   }
 
   updateState(had: boolean): void {
@@ -54,6 +60,7 @@ export class VorqShopItemCtrl extends Component {
     if (this.box) this.box.active = !had;
     if (this.priceLb) this.priceLb.node.active = !had;
     if (this.gold) this.gold.active = !had;
+    if (this.ownedLb) this.ownedLb.node.active = had;
     if (this.people) this.people.node.active = had;
     if (!had && this.priceLb) this.priceLb.node.color = isCanBuy(this.price) ? PRICE_AFFORDABLE : PRICE_TOO_DEAR;
   }

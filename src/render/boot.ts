@@ -28,6 +28,7 @@ import { bindSplash, type Splash } from './splash';
 import { createTestApi, type VorqTestApi } from './testApi';
 import { createTextInputHost } from './textInputHost';
 import { ArtWarmer, drawFrames, framesShown, type IdleHost } from './artWarmer';
+import { FirstScreen } from './firstScreen';
 import { atlasPages, needsDrawing, pageCanvasBytes, redrawReleasedPages, setArtResolution } from './textures';
 import { computeViewport, wantsAntialias, type Viewport } from './viewport';
 import { WebAudioBackend, type AudioContextLike } from '../common/platform/web/webAudio';
@@ -193,16 +194,39 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
   // goes, the rest in idle time after it (or on first use, by a scene that shows one before that).
   const names = director.sceneNames();
   const first = opts.launchScene && director.hasScene(opts.launchScene) ? opts.launchScene : names[0];
+  const autoRun = !(opts.testMode && opts.params.has('manual'));
+  // A paused test page steps by hand, so it gets the old splash: gone with the launch scene's frame.
+  let loopOnceMade: MainLoop | null = null;
+  const firstScreen =
+    first && autoRun
+      ? new FirstScreen({
+          director,
+          launchScene: first,
+          drawArt: (progress) => drawFrames(framesShown(director.root), progress, yieldFrame, () => performance.now()),
+          render: () => {
+            scene.render();
+            mark('firstScreen');
+          },
+          pauseLoop: () => loopOnceMade?.stop(),
+          resumeLoop: () => {
+            if (loopOnceMade && !document.hidden) loopOnceMade.start();
+          },
+          progress: (share) => splash.progress(share),
+        })
+      : null;
   if (first) director.loadScene(first);
   else error('no scene is registered');
   splash.progress(0.15);
   mark('scene');
-  await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + 0.8 * share), yieldFrame, () => performance.now());
+  const launchShare = firstScreen ? 0.2 : 0.8;
+  await drawFrames(framesShown(director.root), (share) => splash.progress(0.15 + launchShare * share), yieldFrame, () => performance.now());
   mark('art');
   const warmer = new ArtWarmer(idleHost());
 
   const tick = (): void => director.tick(STEP);
-  const render = (): void => scene.render();
+  const render = (): void => {
+    if (!firstScreen?.holding) scene.render();
+  };
   // Test mode keeps per-frame figures of the loop for the browser benchmark.
   const stats = opts.testMode ? new RenderStats(renderer) : null;
   const loop = new MainLoop(
@@ -222,6 +246,8 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       : render,
     (e) => error(e instanceof Error ? (e.stack ?? e.message) : String(e)),
   );
+
+  loopOnceMade = loop;
 
   attachPointerInput(canvas, director.input, () => scene.viewport, (x, y) => {
     // A tap that will start editing a box: focus a field now, while the browser counts it as the tap's.
@@ -268,9 +294,9 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
     }
   });
 
-  // The first screen's picture, uploaded: the splash may go.
+  // The first screen's picture, uploaded: the splash may go (when the launch scene leads on, once that
+  // scene is drawn).
   render();
-  splash.progress(1);
   mark('firstRender');
 
   if (opts.testMode) {
@@ -309,11 +335,13 @@ async function run(opts: BootOptions, splash: Splash): Promise<void> {
       },
     });
   }
-  const autoRun = !(opts.testMode && opts.params.has('manual'));
   if (autoRun) {
     if (document.hidden) runWhenShown = true;
     else loop.start();
   }
+  await firstScreen?.whenDrawn();
+  splash.progress(1);
+  await yieldFrame();
   await splash.hide();
   // Only now the rest of the art, so idle drawing never holds up the splash. Test mode may hold it back,
   // so a browser test sees frames drawn on first use.

@@ -154,6 +154,8 @@ export function buildGameScene(): Scene {
   Object.assign(m, revive);
   m.runResultNodes = result.runResultNodes;
   m.resultShareBtn = result.resultShareBtn;
+  m.resultBestLb = result.resultBestLb;
+  m.resultNewBest = result.resultNewBest;
   m.resultReturnBtn = result.resultReturnBtn;
   m.audioSource = music;
   m.goldAudio = sounds.gold;

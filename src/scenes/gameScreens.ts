@@ -1,11 +1,13 @@
 // The game scene's own screens, built in code: the touch layer, the score and gold plates, the revive
 // screen, the result layer, the 4399 watermark and the try dialog's template. Buttons carry their event
 // text and call the handler they are given with it.
-import { BlockInputEvents, Button, Label, Node, Prefab, Sprite, Widget, type ClickHandler } from '../engine';
+import { BlockInputEvents, Button, Label, Node, Prefab, Sprite, Widget, director, type ClickHandler } from '../engine';
+import { commonConfig } from '../common/util/commonConfig';
 import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, registerGameUiArt } from '../art/gameUiArt';
 import { PORTRAIT_SIZE, registerRoleArt } from '../art/roleArt';
 import { VorqTouchCtrl } from '../game/VorqTouchCtrl';
 import { TryDlgCtrl } from '../game/TryDlgCtrl';
+import { BEST_PREFIX, NEW_BEST_TEXT } from '../VorqGameMrg';
 import { getFrame } from '../vorqtools/VorqGameUtil';
 
 export const SCORE_PREFIX = '当前分数：';
@@ -79,12 +81,44 @@ export function screenLayer(name: string): Node {
   return n;
 }
 
+/** How far a panel's ribbon rises above the panel's top edge. */
+const RIBBON_RISE = 36;
+
 export function panel(title: string, w: number, h: number): Node {
   const p = sprite('panel', GameUiFrames.panel, w, h, PANEL_INSET);
   const ribbon = at(sprite('ribbon', GameUiFrames.ribbon, 300, 80, RIBBON_INSET), 0, h / 2 - 4);
   ribbon.addChild(at(label('title', title, 38).node, 0, 4));
+  // Over whatever glow the panel holds.
+  ribbon.zIndex = 10;
   p.addChild(ribbon);
   return p;
+}
+
+/** The overlay's music switch holds the top left corner down to here (design units under the top edge). */
+const MUSIC_CORNER = 112;
+/** The like area under the revive and result panels reaches this high above the bottom of the view. */
+const LIKE_AREA_TOP = 410;
+
+/**
+ * The band a dialog may use, in the layer's space (centre at 0): under the music switch and the notch,
+ * above `bottomGap` from the bottom of the view.
+ */
+function dialogBand(bottomGap: number): { low: number; high: number } {
+  const h = director.getVisibleSize().height;
+  const notch = Math.max(0, commonConfig.device.xHeight || 0);
+  return { low: -h / 2 + bottomGap, high: h / 2 - MUSIC_CORNER - notch };
+}
+
+/**
+ * Places a panel (its ribbon included) as near `prefer` as the band allows, shrunk when the band is
+ * shorter than it: short views (a desktop window) keep the whole panel on screen.
+ */
+function fitPanel(p: Node, h: number, prefer: number, band: { low: number; high: number }): void {
+  const scale = Math.min(1, (band.high - band.low) / (h + RIBBON_RISE));
+  const lowest = band.low + (scale * h) / 2;
+  const highest = band.high - scale * (h / 2 + RIBBON_RISE);
+  p.setScale(scale, scale);
+  p.y = Math.max(lowest, Math.min(prefer, highest));
 }
 
 /** A coin and the total gold beside it. */
@@ -162,7 +196,8 @@ export interface ReviveParts {
 export function buildReviveLayer(onClick: ClickHandler): ReviveParts {
   registerGameUiArt();
   const layer = screenLayer('reviveLayer');
-  const p = at(panel('复活', 520, 520), 0, 150);
+  const p = panel('复活', 520, 520);
+  fitPanel(p, 520, 150, dialogBand(LIKE_AREA_TOP));
   p.addChild(at(sprite('bigCoin', 'vorq_new_gold_b1', 130, 130), 0, 120));
   const tip = label('tip', REVIVE_TIP, 34, 0xffffff);
   p.addChild(at(tip.node, 0, 15));
@@ -203,17 +238,30 @@ export interface ResultParts {
   runResultNodes: Node[];
   resultShareBtn: Node;
   resultReturnBtn: Node;
+  /** The best score so far, and the stamp shown when this run set it. */
+  resultBestLb: Label;
+  resultNewBest: Node;
 }
 
 export function buildResultLayer(onClick: ClickHandler): ResultParts {
   registerGameUiArt();
   const layer = screenLayer('resultLayer');
-  const p = at(panel('游戏结束', 520, 440), 0, 180);
+  const p = panel('游戏结束', 520, 440);
+  fitPanel(p, 440, 180, dialogBand(LIKE_AREA_TOP));
   p.addChild(at(sprite('trophyLight', GameUiFrames.light, 260, 260), 0, 70));
   const score = label('resultScoreLb', SCORE_PREFIX + '0', 42, 0xffffff);
   p.addChild(at(score.node, 0, 60));
   const gold = goldRow('resultGold', -50);
   p.addChild(gold.row);
+  const best = label('resultBestLb', BEST_PREFIX + '0', 30, 0xffd66b);
+  p.addChild(at(best.node, 0, -135));
+  // A stamp on the panel's corner when the run beat the best score.
+  const stamp = at(sprite('resultNewBest', GameUiFrames.ribbon, 150, 52, RIBBON_INSET), 185, 128);
+  stamp.angle = -14;
+  stamp.addChild(at(label('text', NEW_BEST_TEXT, 26, 0xffffff, 0x5a0a06).node, 0, 3));
+  stamp.zIndex = 11;
+  stamp.active = false;
+  p.addChild(stamp);
   layer.addChild(p);
 
   const actions = at(new Node('resultActionLayer'), 0, -170);
@@ -225,7 +273,7 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   actions.addChild(share);
   layer.addChild(actions);
   layer.active = false;
-  return { runResultNodes: [layer, score.node, gold.label.node, actions], resultShareBtn: share, resultReturnBtn: home };
+  return { runResultNodes: [layer, score.node, gold.label.node, actions], resultShareBtn: share, resultReturnBtn: home, resultBestLb: best, resultNewBest: stamp };
 }
 
 // ------------------------------------------------------------------ watermark
@@ -249,11 +297,11 @@ export const tryDlgPrefab = new Prefab('tryDlg', () => {
   const n = fullScreen(new Node('tryDlg'));
   n.setContentSize(640, 1136);
   n.addChild(veil('veil', 185));
-  const content = at(new Node('content'), 0, 60);
+  const content = new Node('content');
   const bg = panel('试玩新角色', 520, 600);
   content.addChild(bg);
   const light = at(sprite('lightImg', GameUiFrames.light, 380, 380), 0, 70);
-  content.addChild(light);
+  bg.addChild(light);
   const role = sprite('roleImg', 'vorq_new_role1', PORTRAIT_SIZE.width * 1.4, PORTRAIT_SIZE.height * 1.4);
   content.addChild(role);
   const desc = label('descLb', '金币加成', 36, 0xffe46b, 0x4a2600);
@@ -263,8 +311,29 @@ export const tryDlgPrefab = new Prefab('tryDlg', () => {
   content.addChild(at(button('tryBtn', GameUiFrames.btnGreen, 360, 110, '免费试玩', 'do_try', click, GameUiFrames.video), 0, -240));
   content.addChild(at(button('closeBtn', GameUiFrames.close, 68, 68, '', 'do_close', click), 236, 276));
   n.addChild(content);
+  placeTryContent(content);
   c.lightImg = light;
   c.roleImg = role.getComponent(Sprite);
   c.descLb = desc;
   return n;
 });
+
+/** The top of the role's head in the try dialog, above the content's centre. */
+const TRY_HEAD_TOP = 140;
+
+/**
+ * The try dialog as high as it may go with the role's face under the overlay's toast (one sixth of the
+ * view's height above the centre), so that "获取广告失败，无法试玩!" never sits on the face.
+ */
+function placeTryContent(content: Node): void {
+  const h = director.getVisibleSize().height;
+  const band = dialogBand(40);
+  const scale = Math.min(1, (band.high - band.low) / (600 + RIBBON_RISE));
+  const toastBottom = h / 6 - TOAST_HALF_HEIGHT;
+  const prefer = toastBottom - TRY_HEAD_TOP * scale - 10;
+  content.setScale(scale, scale);
+  content.y = Math.max(band.low + 300 * scale, Math.min(prefer, band.high - (300 + RIBBON_RISE) * scale));
+}
+
+/** Half the height of the overlay's toast plate. */
+const TOAST_HALF_HEIGHT = 38;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { director } from '../engine';
 import { step, stepSeconds } from '../../test/engineHarness';
 import { resetCommon } from '../../test/commonBoot';
@@ -53,7 +53,12 @@ describe('the main menu on the plain web', () => {
     }
   });
 
-  it('answers ranking and share with a toast, and asks the overlay for the automatic video', () => {
+  it.each([
+    // the host can show videos, first automatic check after the menu opened (s)
+    [false, null],
+    [true, 2],
+  ])('answers ranking and share with a toast; force-video on a host with videos %s checks at %s s', (videoHost, firstCheck) => {
+    const canShow = vi.spyOn(platformMrg, 'canShowVideo').mockReturnValue(videoHost);
     const { clock } = bootToMenu();
     const opened = director.totalTime;
     const overlay = commonMrg.getComponentCommon()!;
@@ -62,7 +67,8 @@ describe('the main menu on the plain web', () => {
     overlay.lastToast = null;
     press('vorqopenshare');
     expect(overlay.lastToast).toBe('暂未开放，敬请期待');
-    // Force-video mode is on by default: 2 s after the menu opened the overlay starts looking for a video.
+    // Force-video mode is on by default: where videos can come, 2 s after the menu opened the overlay
+    // starts looking for one; on the plain web nothing asks by itself.
     const checks: number[] = [];
     const check = platformMrg.checkVideoAd;
     platformMrg.checkVideoAd = (cb) => {
@@ -73,9 +79,35 @@ describe('the main menu on the plain web', () => {
       stepSeconds(12, clock);
     } finally {
       platformMrg.checkVideoAd = check;
+      canShow.mockRestore();
     }
-    expect(checks[0] - opened).toBeCloseTo(2, 1);
+    if (firstCheck === null) expect(checks).toEqual([]);
+    else expect(checks[0] - opened).toBeCloseTo(firstCheck, 1);
     expect(director.sceneName).toBe('mainScene');
+  });
+
+  it.each([
+    // how the menu is left, the keys pressed, the face up after them, guide count after them
+    ['menu', [], ['Enter'], 'guide', '1'],
+    ['menu', ['vorqopenhelp'], ['Escape'], 'menu', null],
+    ['menu', ['vorqopenhelp', 'vorqcloseguide'], [], 'menu', null],
+    ['menu', ['vorqopenshop'], ['Escape'], 'menu', null],
+    // The shop covers the start button: neither key reaches it.
+    ['menu', ['vorqopenshop'], ['Space', 'Enter'], 'shop', null],
+  ] as const)('from the %s, pressing %j then keys %j leaves the %s up', (_from, presses, keys, face, count) => {
+    const { clock, storage } = bootToMenu();
+    const m = VorqGameConfig.mainScene!;
+    for (const p of presses) press(p);
+    for (const k of keys) {
+      director.keys.queueKey(k, true);
+      step(1, clock);
+      director.keys.queueKey(k, false);
+      step(1, clock);
+    }
+    const up = m.shopLayer!.active ? 'shop' : m.guideLayer!.active ? 'guide' : 'menu';
+    expect([up, storage.getItem(KEY_GUIDE_CNT), director.sceneName]).toEqual([face, count, 'mainScene']);
+    // Back on the menu, the role runs its demonstration again.
+    if (up === 'menu') expect([m.menuLayer!.active, m.curRole?.active]).toEqual([true, true]);
   });
 
   it('goes from the guide to a run, and a run home shows the menu again with the role in use', () => {

@@ -18,13 +18,15 @@ import {
   type Color,
 } from '../engine';
 import { raceMenuEntries } from '../game/race/raceMenu';
-import { VorqMainMrg } from '../VorqMainMrg';
-import { VorqShopItemCtrl, SHOP_ITEM_CLICK } from '../game/VorqShopItemCtrl';
+import { MENU_CLOSE_GUIDE, MENU_LIKE_BOTTOM, VorqMainMrg } from '../VorqMainMrg';
+import { OWNED_TEXT, VorqShopItemCtrl, SHOP_ITEM_CLICK } from '../game/VorqShopItemCtrl';
 import { MENU_FRAMES, MenuFrames, registerMenuArt } from '../art/menuArt';
 import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, registerGameUiArt } from '../art/gameUiArt';
 import { commonConfig } from '../common/util/commonConfig';
 import { MAIN_SCENE } from '../common/layerCommon';
 import { platformMrg } from '../common/platform/platformMrg';
+import { menuCapsuleBottom } from '../common/overlay/shared';
+import { LIKE_AREA_H } from './promoPrefabs';
 import { ROAD_BOTTOM, addWorldBackdrop, alignBottom, bindWorldBackdrop, layer, stripStartX } from './gameScene';
 import { GROUND_Y, LAND_W, goldPrefab, landPrefab } from './worldPrefabs';
 import { registerMainTestState } from './mainTestHooks';
@@ -33,8 +35,13 @@ import { registerGameSounds } from '../art/gameSounds';
 import { registerRoleArt } from '../art/roleArt';
 
 
+/**
+ * The menu's road stands higher than the run's: the overlay's like area (a strip of promoted games from
+ * 260 above the bottom, LIKE_AREA_H high) passes under the running role's feet instead of over it.
+ */
+const MENU_ROAD_BOTTOM = Math.max(ROAD_BOTTOM, MENU_LIKE_BOTTOM + LIKE_AREA_H - GROUND_Y);
 /** Distance from the bottom of the view to the top of the role's highest demonstration jump area. */
-const ROLE_ZONE_TOP = ROAD_BOTTOM + GROUND_Y + 130;
+const ROLE_ZONE_TOP = MENU_ROAD_BOTTOM + GROUND_Y + 130;
 /** Centre of the round menu buttons above the bottom of the view (over the lava, under the road). */
 const BUTTON_ROW_BOTTOM = 128;
 const CAPTION_FONT = 'sans-serif';
@@ -176,15 +183,21 @@ export const shopItemPrefab = new Prefab('shopItem', () => {
   price.node.setAnchorPoint(0, 0.5);
   at(price.node, 62, -72);
   n.addChild(price.node);
-  const desc = label('descLb', '', { size: 22, color: 0x7a2e0e });
+  // Small enough that the longest bonus ("分数&金币加成") stays inside the card.
+  const desc = label('descLb', '', { size: 19, color: 0x7a2e0e });
   at(desc.node, 80, -108);
   n.addChild(desc.node);
+  const owned = label('ownedLb', OWNED_TEXT, { size: 24, color: 0x2f7a1e });
+  at(owned.node, 80, -72);
+  owned.node.active = false;
+  n.addChild(owned.node);
   const c = n.addComponent(VorqShopItemCtrl);
   c.box = box;
   c.people = ps;
   c.priceLb = price;
   c.gold = gold;
   c.descLb = desc;
+  c.ownedLb = owned;
   const b = n.addComponent(Button);
   b.eventText = SHOP_ITEM_CLICK;
   b.zoomScale = 1.04;
@@ -207,12 +220,12 @@ export function buildMainScene(): Scene {
 
   const landLayer = layer('landLayer');
   landLayer.x = stripStartX(viewW, LAND_W);
-  alignBottom(landLayer, ROAD_BOTTOM);
+  alignBottom(landLayer, MENU_ROAD_BOTTOM);
   scene.addChild(landLayer);
   m.landLayer = landLayer;
   m.landPrefab = landPrefab;
   const roleLayer = layer('roleLayer');
-  alignBottom(roleLayer, ROAD_BOTTOM + GROUND_Y);
+  alignBottom(roleLayer, MENU_ROAD_BOTTOM + GROUND_Y);
   scene.addChild(roleLayer);
   m.roleLayer = roleLayer;
   m.goldRePre = goldPrefab;
@@ -226,7 +239,9 @@ export function buildMainScene(): Scene {
 
   // Title: `logo` is the older picture, kept hidden; `logo2` is the one shown.
   // On short views (a desktop window) the title shrinks so that the start button fits under it.
-  const logoTop = 96 + notch;
+  // The host's menu capsule (top right) keeps the gold counter under it, and the title under that.
+  const goldTop = Math.max(24 + notch, Math.ceil(menuCapsuleBottom(viewH)) + 10);
+  const logoTop = Math.max((viewH < 1000 ? 64 : 96) + notch, goldTop > 24 + notch ? goldTop + 62 + 8 : 0);
   // The banner covers the bottom of the view on hosts that show one; the menu's buttons keep clear of it.
   const rowUnderStart = platformMrg.hasOperation('showBannerAd');
   const menuH = rowUnderStart ? START_H + ROW_UNDER_START_H : START_H;
@@ -242,7 +257,7 @@ export function buildMainScene(): Scene {
 
   // Gold counter, top right (the overlay's music switch holds the top left corner).
   const menuGold = goldCounter('goldPlate', 'coin', 'goldLb', 210);
-  widget(menuGold.plate, { top: 24 + notch, right: 22 });
+  widget(menuGold.plate, { top: goldTop, right: 22 });
   scene.addChild(menuGold.plate);
   m.goldLb = menuGold.label;
 
@@ -291,20 +306,22 @@ export function buildMainScene(): Scene {
   scene.addChild(version.node);
   m.versionLb = version;
 
-  buildGuideLayer(scene, m, viewW, viewH, notch, rowUnderStart);
+  buildGuideLayer(scene, m, viewW, viewH, notch, goldTop + 62, rowUnderStart);
   buildShopLayer(scene, m, viewW, viewH);
   return scene;
 }
 
 /** The guide's lesson node sits this high above the bottom of the view, a little under the road line. */
-const LESSON_BOTTOM = ROAD_BOTTOM + GROUND_Y - 60;
+const LESSON_BOTTOM = MENU_ROAD_BOTTOM + GROUND_Y - 60;
 /** The phone in the lesson node, on the right of the road, where the finger presses. */
 const PHONE = { x: 150, y: 110, w: 220, h: 346 };
 
 /** Height of the guide's title and tip together, from the top of the ribbon to the bottom of the plate. */
-const GUIDE_TEXT_H = 190;
+const GUIDE_TEXT_H = 222;
+const GUIDE_TIP_W = 390;
 
-function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: number, notch: number, startUnderTip: boolean): void {
+/** `goldBottom`: how far under the top of the view the gold counter ends, which stays in sight over the guide. */
+function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: number, notch: number, goldBottom: number, startUnderTip: boolean): void {
   const guide = new Node('guideLayer');
   guide.setContentSize(viewW, viewH);
   scene.addChild(guide, 50);
@@ -314,12 +331,21 @@ function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: num
   // Where a banner covers the bottom of the view, the start button joins them, under the tip.
   const phoneTop = LESSON_BOTTOM + PHONE.y + PHONE.h / 2;
   const groupH = startUnderTip ? GUIDE_TEXT_H + 24 + START_H : GUIDE_TEXT_H;
-  const groupTop = 70 + notch + Math.max(0, (viewH - phoneTop - 70 - notch - groupH) / 2);
+  // Under the gold counter (top right) at least, so the title's close button keeps clear of it.
+  const top = Math.max(70 + notch, goldBottom + 14);
+  const groupTop = top + Math.max(0, (viewH - phoneTop - top - groupH) / 2);
   const title = widget(sliced('guideTitle', GameUiFrames.ribbon, RIBBON_INSET, 340, 86), { top: groupTop, horizontalCenter: 0 });
   title.addChild(at(label('text', '玩法介绍', { size: 38, outline: 3, outlineColor: 0x5a0a06 }).node, 0, 8));
+  // Opened from the help button, the guide can be left without starting a run.
+  title.addChild(at(menuButton(sprite('btnCloseGuide', GameUiFrames.close, 76, 76), MENU_CLOSE_GUIDE, m), 236, 0));
   guide.addChild(title);
-  const tipPlate = widget(sliced('tipPlate', GameUiFrames.plate, PLATE_INSET, 600, 78), { top: groupTop + 106, horizontalCenter: 0 });
-  const tips = label('guideTips', '1.按住屏幕可以蹲下去，放手即可跳跃', { size: 30, outline: 2, outlineColor: 0x1a0f30 });
+  // Narrow enough to keep clear of the recommendation icon at the right edge, so the tip takes two lines.
+  const tipPlate = widget(sliced('tipPlate', GameUiFrames.plate, PLATE_INSET, GUIDE_TIP_W, 110), { top: groupTop + 106, horizontalCenter: 0 });
+  const tips = label('guideTips', '', { size: 30, outline: 2, outlineColor: 0x1a0f30 });
+  tips.overflow = 'resize';
+  tips.enableWrapText = true;
+  tips.node.width = GUIDE_TIP_W - 50;
+  tips.string = '1.按住屏幕可以蹲下去，放手即可跳跃';
   tips.node.color = 0xfff3b0;
   tipPlate.addChild(tips.node);
   guide.addChild(tipPlate);
@@ -329,6 +355,10 @@ function buildGuideLayer(scene: Scene, m: VorqMainMrg, viewW: number, viewH: num
   const lesson = new Node('guideLesson');
   alignBottom(lesson, LESSON_BOTTOM);
   lesson.setContentSize(0, 0);
+  // A short view (a desktop window) has no room for the whole phone under the tip: it shrinks.
+  const room = viewH - groupTop - groupH - 16 - LESSON_BOTTOM;
+  const lessonScale = Math.max(0.5, Math.min(1, room / (PHONE.y + PHONE.h / 2)));
+  lesson.setScale(lessonScale, lessonScale);
   guide.addChild(lesson);
   lesson.addChild(at(sprite('phone', MenuFrames.phone, PHONE.w, PHONE.h), PHONE.x, PHONE.y));
   const circle = at(sprite('guideCircle', MenuFrames.circle, 96, 96), 150, 85);

@@ -1,7 +1,7 @@
 // What browser tests read in the main scene: which face is up, the counters, the role shown and its
 // state, and the shop's strip; and, in any scene, where the buttons that can be pressed now are, so a
 // test can tap them for real.
-import { Button, director, type Node } from '../engine';
+import { Button, Label, Mask, Sprite, director, type Node } from '../engine';
 import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
 import { VorqShopItemCtrl } from '../game/VorqShopItemCtrl';
@@ -54,9 +54,63 @@ export function buttonPlaces(root: Node = director.root, out: ButtonPlace[] = []
   return out;
 }
 
+export interface LayoutBox {
+  kind: 'text' | 'button' | 'picture';
+  /** Node names from the root down, joined with "/". */
+  path: string;
+  /** Place in drawing order (later is drawn above). */
+  order: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  text?: string;
+  frame?: string;
+}
+
+/**
+ * What is on screen, for layout checks: every visible text, button and picture with its world box, in
+ * drawing order. Nodes faded out entirely count as not shown.
+ */
+export function layoutBoxes(): LayoutBox[] {
+  const out: LayoutBox[] = [];
+  let order = 0;
+  // What a mask cuts away is not on screen: boxes are clipped to the masks above them.
+  type Clip = { x0: number; y0: number; x1: number; y1: number };
+  const walk = (n: Node, path: string, clip: Clip | null): void => {
+    if (!n.activeInHierarchy || n.opacity <= 0) return;
+    const here = path ? `${path}/${n.name}` : n.name;
+    const r = n.getBoundingBoxToWorld();
+    let x0 = r.x;
+    let y0 = r.y;
+    let x1 = r.x + r.width;
+    let y1 = r.y + r.height;
+    if (clip) {
+      x0 = Math.max(x0, clip.x0);
+      y0 = Math.max(y0, clip.y0);
+      x1 = Math.min(x1, clip.x1);
+      y1 = Math.min(y1, clip.y1);
+    }
+    const mask = n.getComponent(Mask);
+    const inner = mask && mask.enabledInHierarchy ? { x0, y0, x1, y1 } : clip;
+    const box = { path: here, order: order++, x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+    const shown = box.width > 0 && box.height > 0;
+    const label = n.getComponent(Label);
+    if (shown && label && label.enabledInHierarchy && label.string.trim() !== '') out.push({ ...box, kind: 'text', text: label.string });
+    const button = n.getComponent(Button);
+    if (shown && button && button.enabledInHierarchy && button.interactable) out.push({ ...box, kind: 'button', text: button.eventText });
+    const sprite = n.getComponent(Sprite);
+    if (shown && sprite && sprite.enabledInHierarchy && sprite.spriteFrame) out.push({ ...box, kind: 'picture', frame: sprite.spriteFrame.name });
+    for (const ch of n.sortedChildren) walk(ch, here, inner);
+  };
+  walk(director.root, '', null);
+  return out;
+}
+
 export function registerMainTestState(): void {
   registerTestState('mainMenu', mainMenuSnapshot);
   registerTestState('buttons', () => buttonPlaces());
+  registerTestCommand('layoutBoxes', () => layoutBoxes());
   // Holds the menu's world and role still, for browser tests that compare pictures over the menu.
   registerTestCommand('holdMenuStill', () => {
     const m = VorqGameConfig.mainScene;

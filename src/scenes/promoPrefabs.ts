@@ -239,7 +239,9 @@ export const recommendPrefab = promoPrefab('recommendLayer', () => {
 
 // ---------------------------------------------------------------- like areas
 
-const LIKE_H = 150;
+/** Height of a horizontal like area (the main menu keeps its road clear of it). */
+export const LIKE_AREA_H = 140;
+const LIKE_H = LIKE_AREA_H;
 
 function likeAreaTemplate(name: string, vertical: boolean): Prefab {
   return promoPrefab(name, () => {

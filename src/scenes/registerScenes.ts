@@ -12,6 +12,7 @@ import { registerIntegralZud } from '../common/views/integralZudPrefab';
 import { registerWxredTestHooks } from '../wxred/wxredTestHooks';
 import { registerBattle } from '../battle/battleCtrl';
 import { registerRace } from './raceScreens';
+import { installDialogKeys } from './dialogKeys';
 
 export function registerScenes(): void {
   registerCommonScene();
@@ -25,5 +26,6 @@ export function registerScenes(): void {
   registerWxredTestHooks();
   registerBattle();
   registerRace();
+  installDialogKeys();
   // Scene modules add their registration calls here.
 }

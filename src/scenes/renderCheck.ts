@@ -1,6 +1,7 @@
 // A diagnostic scene for the renderer's browser test (registered in test mode only): one of each kind of
 // drawing, and a button that counts its presses.
 import {
+  BoxCollider,
   Button,
   EditBox,
   EditBoxEvent,
@@ -14,11 +15,14 @@ import {
   Sprite,
   Widget,
   director,
+  instantiate,
   resources,
   type DrawContext,
   type SkeletonData,
 } from '../engine';
-import { registerTestState } from '../testState';
+import { registerTestCommand, registerTestState } from '../testState';
+import { rolePrefab } from './rolePrefabs';
+import { RoleCtrl } from '../game/RoleCtrl';
 
 export const RENDER_CHECK_SCENE = 'renderCheck';
 /** Solid colour of the background frame; the browser test looks for it on screen. */
@@ -247,9 +251,64 @@ function slicedPanel(n: Node): void {
 }
 
 /** Registers the check scene and its record in test state (presses, the button's and edit box's rectangles). */
+export const ROLE_POSE_SCENE = 'rolePoseCheck';
+/** How much larger than in a run the pose scene shows the role, so its outline is measured in many pixels. */
+const POSE_SCALE = 3;
+let pose: { id: number; animation: string; seconds: number; debug: boolean } = { id: 1, animation: 'run', seconds: 0, debug: false };
+let posedRole: Node | null = null;
+
+/** One role on the plain background, held in one pose, with the collision debug view when asked. */
+function buildPose(): Scene {
+  const scene = new Scene(ROLE_POSE_SCENE);
+  const vs = director.getVisibleSize();
+  const bg = new Node('bg');
+  bg.setContentSize(vs.width, vs.height);
+  const s = bg.addComponent(Sprite);
+  s.sizeMode = 'custom';
+  s.spriteFrame = resources.getFrame('renderCheck_bg');
+  scene.addChild(bg);
+  const role = instantiate(rolePrefab(pose.id));
+  role.setPosition(0, -150);
+  role.setScale(POSE_SCALE, POSE_SCALE);
+  // The shadow lies on the road, not on the body.
+  const shadow = role.getChildByName('shadow_img');
+  if (shadow) shadow.active = false;
+  scene.addChild(role);
+  // Nothing moves it but the pose asked for.
+  const ctrl = role.getComponent(RoleCtrl);
+  if (ctrl) ctrl.enabled = false;
+  director.collisionManager.enabled = true;
+  director.collisionManager.enabledDebugDraw = pose.debug;
+  posedRole = role;
+  return scene;
+}
+
 export function registerRenderCheck(): void {
   registerFrames();
   director.registerScene(RENDER_CHECK_SCENE, build);
+  director.registerScene(ROLE_POSE_SCENE, buildPose);
+  registerTestCommand('showRolePose', (id, animation, seconds, debug) => {
+    pose = { id: Number(id) || 1, animation: String(animation ?? 'run'), seconds: Number(seconds) || 0, debug: debug === true };
+    return director.loadScene(ROLE_POSE_SCENE);
+  });
+  // Once the scene runs: the pose's animation, advanced to the moment asked for and held there.
+  registerTestCommand('holdRolePose', () => {
+    const sk = posedRole && posedRole.isValid ? posedRole.getChildByName('role_sp')?.getComponent(Skeleton) : null;
+    if (!sk || !sk.setAnimation(0, pose.animation, false)) return false;
+    sk.timeScale = 1;
+    sk.update(pose.seconds);
+    sk.timeScale = 0;
+    return true;
+  });
+  registerTestState('rolePose', () => {
+    const body = posedRole && posedRole.isValid ? posedRole.getComponent(BoxCollider) : null;
+    if (!posedRole || !body) return null;
+    // The collider's box in design space: its size and offset in the role's space, through the role's scale.
+    const w = body.size.width * posedRole.scaleX;
+    const h = body.size.height * posedRole.scaleY;
+    const p = posedRole.convertToWorldSpaceAR({ x: body.offset.x, y: body.offset.y });
+    return { collider: { x: p.x - w / 2, y: p.y - h / 2, width: w, height: h }, feetY: posedRole.convertToWorldSpaceAR({ x: 0, y: 0 }).y, scale: POSE_SCALE };
+  });
   if (registered) return;
   registered = true;
   registerTestState('renderCheck', () => {

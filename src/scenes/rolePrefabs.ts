@@ -37,6 +37,10 @@ function soundNode(name: string, parent: Node): AudioSource {
   return n.addComponent(AudioSource);
 }
 
+/** The rig's size against the parts' drawn size, and its shift back from the body's centre. */
+const ROLE_RIG_SCALE = 0.62;
+const ROLE_RIG_X = -3;
+
 function buildRole(id: number): Node {
   registerRoleArt();
   const sounds = registerGameSounds();
@@ -56,7 +60,11 @@ function buildRole(id: number): Node {
   dieLayer.setPosition(0, ROLE_BODY.height / 2);
   n.addChild(dieLayer);
 
+  // Every pose is drawn inside the body's box (the collider): the rig is drawn smaller than its parts
+  // were made, and a little back, since the head reaches forward.
   const rig = new Node('role_sp');
+  rig.setScale(ROLE_RIG_SCALE, ROLE_RIG_SCALE);
+  rig.x = ROLE_RIG_X;
   const sk = rig.addComponent(Skeleton);
   sk.skeletonData = roleSkeletonData(id);
   sk.setAnimation(0, ROLE_ANIM_RUN, true);

@@ -75,6 +75,16 @@ export function hostSystemInfo(): Record<string, unknown> {
   return hostCall('getSystemInfoSync');
 }
 
+/**
+ * How far down from the top of a view `designHeight` high the host's menu capsule reaches (the hosts
+ * that draw one at the top right report its rectangle), in design units; 0 where there is none.
+ */
+export function menuCapsuleBottom(designHeight: number): number {
+  const bottom = Number(hostCall('getMenuButtonBoundingClientRect').bottom);
+  const winH = Number(hostSystemInfo().windowHeight);
+  return Number.isFinite(bottom) && bottom > 0 && winH > 0 && bottom < winH ? (bottom / winH) * designHeight : 0;
+}
+
 /** Today's date in the device's time zone as YYYY-MM-DD. */
 export function dateText(ms: number): string {
   const d = new Date(ms);

@@ -143,7 +143,7 @@ afterEach(() => {
 describe('the table covers the facade', () => {
   it('every operation of the facade has a row', () => {
     // The host predicates answer from host identification alone and reach no adapter.
-    const identity = new Set(['realMrg', 'hostName', 'hasServerConnect', 'hasOperation']);
+    const identity = new Set(['realMrg', 'hostName', 'hasServerConnect', 'hasOperation', 'canShowVideo']);
     const ops = Object.keys(platformMrg).filter((k) => {
       if (typeof (platformMrg as Record<string, unknown>)[k] !== 'function' || identity.has(k)) return false;
       return k === 'isLowerVersion' || !/^is[A-Z]/.test(k);

@@ -147,6 +147,26 @@ describe('forwarding', () => {
     expect(logLines.lines).toEqual([missing('checkVideoAd')]);
   });
 
+  it.each(['', '  ', undefined])('a picture without an address (%j) is answered false without asking the host', (url) => {
+    const loadFrameAsync = vi.fn();
+    onWechat({ loadFrameAsync });
+    const cb = vi.fn();
+    platformMrg.loadFrameAsync(null, url as unknown as string, cb);
+    expect(cb).not.toHaveBeenCalled();
+    step(1);
+    expect([loadFrameAsync.mock.calls.length, cb.mock.calls]).toEqual([0, [[false]]]);
+  });
+
+  it('logs a missing operation once per adapter, however often it is asked for', () => {
+    for (let i = 0; i < 3; i++) platformMrg.checkVideoAd(() => {});
+    platformMrg.gameVersion();
+    onWechat({});
+    platformMrg.checkVideoAd(() => {});
+    platformMrg.checkVideoAd(() => {});
+    step(1);
+    expect(logLines.lines).toEqual([missing('checkVideoAd'), missing('gameVersion'), missing('checkVideoAd')]);
+  });
+
   it('an adapter that throws is logged and does not reach the caller', () => {
     onWechat({ showGridAd: () => { throw new Error('host broke'); } });
     expect(() => platformMrg.showGridAd()).not.toThrow();

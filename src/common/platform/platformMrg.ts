@@ -46,6 +46,20 @@ function adapterOperation<K extends AdapterOperationName>(name: K): AdapterOpera
   return operationOf(identity.realMrg(), name) as AdapterOperation<K> | undefined;
 }
 
+/** Operations already logged as missing, per adapter (the plain web's under null). */
+let missingLogged = new WeakMap<object, Set<string>>();
+const NO_ADAPTER = {};
+
+/** Logs a missing operation once per adapter: callers ask every frame or every run, and the line says nothing new. */
+function logMissing(name: string): void {
+  const key = (identity.realMrg() as object | undefined) ?? NO_ADAPTER;
+  let seen = missingLogged.get(key);
+  if (!seen) missingLogged.set(key, (seen = new Set()));
+  if (seen.has(name)) return;
+  seen.add(name);
+  log(missingOperationLine(name));
+}
+
 function hasOperation(name: AdapterOperationName): boolean {
   return adapterOperation(name) !== undefined;
 }
@@ -63,7 +77,7 @@ function forward<K extends AdapterOperationName, F>(
 ): ReturnType<AdapterOperation<K>> | F | undefined {
   const op = adapterOperation(name) as ((...a: Parameters<AdapterOperation<K>>) => ReturnType<AdapterOperation<K>>) | undefined;
   if (!op) {
-    log(missingOperationLine(name));
+    logMissing(name);
     return fallback();
   }
   try {
@@ -137,6 +151,11 @@ export const platformMrg = {
   hostName: identity.hostName,
   /** Whether the current adapter supplies an operation (for callers that reach the adapter directly). */
   hasOperation,
+  /**
+   * Whether the host can show a rewarded video at all. Where it cannot (the plain web), nothing should
+   * ask for one by itself: the player would only see a failure they did not cause.
+   */
+  canShowVideo: (): boolean => hasOperation('showVideoAd'),
 
   /** Position string of the last banner request, as the caller passed it (absent after a call without one). */
   lastBannerPosStr: 'mid' as string | undefined,
@@ -161,6 +180,11 @@ export const platformMrg = {
 
   /** `onDone(false)` when the picture could not be had. */
   loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
+    // No address, no picture: nothing to ask any host for (a player without an avatar keeps the drawn head).
+    if (typeof url !== 'string' || url.trim() === '') {
+      answer(onDone, false);
+      return;
+    }
     forward('loadFrameAsync', onDone === undefined ? [sprite, url] : [sprite, url, onDone], nothing, () => answer(onDone, false));
   },
 
@@ -186,7 +210,7 @@ export const platformMrg = {
     }
     const op = adapterOperation('uniquePlayerId');
     if (!op) {
-      log(missingOperationLine('uniquePlayerId'));
+      logMissing('uniquePlayerId');
       answer(onId);
       return;
     }
@@ -292,7 +316,7 @@ export const platformMrg = {
   showVideoAd(onResult?: AdStateCallback | null): void {
     const op = adapterOperation('showVideoAd');
     if (!op) {
-      log(missingOperationLine('showVideoAd'));
+      logMissing('showVideoAd');
       answer(onResult, adState.adend);
       return;
     }
@@ -402,7 +426,7 @@ export const platformMrg = {
   navigateToOther(viaBox: boolean, appId: string, path?: string, report?: JumpReport | null): void {
     const op = adapterOperation('navigateToOther');
     if (!op) {
-      log(missingOperationLine('navigateToOther'));
+      logMissing('navigateToOther');
       return;
     }
     let firstSent = false;
@@ -438,7 +462,7 @@ export const platformMrg = {
   showPreviewImage(imageUrl: string, report?: JumpReport | null): void {
     const op = adapterOperation('showPreviewImage');
     if (!op) {
-      log(missingOperationLine('showPreviewImage'));
+      logMissing('showPreviewImage');
       return;
     }
     if (report) {
@@ -523,4 +547,5 @@ export const platformMrg = {
 /** Puts the facade's own state back to its start value (tests). */
 export function resetPlatformMrg(): void {
   platformMrg.lastBannerPosStr = 'mid';
+  missingLogged = new WeakMap();
 }

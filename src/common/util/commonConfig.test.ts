@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import { localStore, setStorageBackend, type StorageBackend } from '../../engine';
 import { resetEngine } from '../../../test/engineHarness';
 import { settings } from '../../settings';
-import { commonConfig, commonConfigPlainFields, resetCommonConfig, STORE_PLAYER_NAME, STORE_PLAYER_OPENID } from './commonConfig';
+import { commonConfig, commonConfigPlainFields, resetCommonConfig, shownPlayerName, STORE_PLAYER_NAME, STORE_PLAYER_OPENID } from './commonConfig';
 import { fakeOverlay } from '../../../test/fakeOverlay';
 
 /** A new run of the program on the same device: the record starts over, the store stays. */
@@ -172,3 +172,18 @@ function resetEngineKeepingStore() {
   for (const [k, v] of Object.entries(store)) storage.setItem(k, v);
   return clock;
 }
+
+describe('the name a rank row shows', () => {
+  it.each([
+    ['1766598787123456', '玩家3456'],
+    ['17665987871231', '玩家1231'],
+    ['1766598787', '1766598787'],
+    ['火焰达人', '火焰达人'],
+    ['a1766598787123456', 'a1766598787123456'],
+    ['', ''],
+    [null, ''],
+    [42, ''],
+  ])('%j reads %j', (name, shown) => {
+    expect(shownPlayerName(name)).toBe(shown);
+  });
+});

@@ -89,7 +89,7 @@ export const STORE_PLAYER_OPENID = '_Zud_player_openid_';
 
 function defaults() {
   return {
-    bForceVideo: true,
+    bForceVideo: settings.forceVideo,
     needBattle: true,
     mainScene: null as ScoreListener | null,
     gameScene: null as ScoreListener | null,
@@ -177,6 +177,15 @@ export function attachFacade(ops: FacadeCarriedOps | null): void {
 /** Longest stored name and player id taken as the player's; anything longer was not written by us. */
 export const MAX_PLAYER_NAME_LENGTH = 64;
 export const MAX_PLAYER_ID_LENGTH = 128;
+
+/**
+ * The name a rank row shows: a generated nickname (the start time in milliseconds and a draw, 14 digits
+ * or more) reads as "玩家" and its last four digits instead of a long number; any other name as it is.
+ */
+export function shownPlayerName(name: unknown): string {
+  const text = typeof name === 'string' ? name : '';
+  return /^\d{14,}$/.test(text) ? '玩家' + text.slice(-4) : text;
+}
 
 /** A player id fit to be sent to the servers; "0", the placeholder before any id is known, is none. */
 export function plausiblePlayerId(id: unknown): string | null {

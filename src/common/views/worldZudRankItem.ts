@@ -2,7 +2,7 @@
 // name and picture the player has now, not the ones the server kept.
 import { Component, Label, Node, Sprite, SpriteAtlas, isValid } from '../../engine';
 import { OverlayFrames } from '../../art/overlayArt';
-import { commonConfig, scopeState } from '../util/commonConfig';
+import { commonConfig, scopeState, shownPlayerName } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 import type { WorldRankEntry } from '../../box/boxHttpMrg';
 
@@ -44,7 +44,7 @@ export class worldZudRankItem extends Component {
     const own = p.scope === scopeState.ok && e.p !== undefined && String(e.p) === String(p.openid);
     const name = own ? p.name : e.n;
     const icon = own ? p.icon : e.i;
-    if (this.nameZudNode) this.nameZudNode.string = typeof name === 'string' ? name : '';
+    if (this.nameZudNode) this.nameZudNode.string = shownPlayerName(name);
     this.showIcon(typeof icon === 'string' ? icon : '');
     if (this.scoreZudNode) this.scoreZudNode.string = scoreText(e.s);
   }
