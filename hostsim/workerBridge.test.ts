@@ -9,7 +9,7 @@ describe('packageAddress', () => {
     ['the default folder on the page origin', null, 'http://127.0.0.1:5173/dist-minigame/wechat/'],
     ['a folder relative to the page', '../minigame-e2e/wechat', 'http://127.0.0.1:5173/minigame-e2e/wechat/'],
     ['another loopback server', 'http://localhost:9000/pkg/?x=1#y', 'http://localhost:9000/pkg/'],
-    ['an outside address', 'https://cdn.example.com/pkg/', null],
+    ['an address off this machine (a documentation-only address)', 'https://192.0.2.10/pkg/', null],
     ['a script address', 'javascript:alert(1)', null],
     ['data', 'data:text/javascript,1', null],
     ['an unreadable address', 'http://[', null],

@@ -267,11 +267,11 @@ describe.each(BACKENDS)('operations server on $name', (backend) => {
       };
       expect(await origin('http://127.0.0.1:5173')).toEqual([200, 'http://127.0.0.1:5173']);
       expect(await origin('http://localhost:4173')).toEqual([200, 'http://localhost:4173']);
-      expect(await origin('http://ops.invalid')).toEqual([403, null]);
+      expect(await origin('http://192.0.2.10')).toEqual([403, null]);
       expect(await origin('null')).toEqual([403, null]);
       // A form a foreign page posts is not stored.
       const foreignSave = ep({ appid: APP, playerid: pid('csrf'), rtype: 1, otype: 0, name: 'n', icon: '', score: 77 });
-      expect(await origin('http://ops.invalid', '/action/saveworldscore', foreignSave)).toEqual([403, null]);
+      expect(await origin('http://192.0.2.10', '/action/saveworldscore', foreignSave)).toEqual([403, null]);
       expect((await page(1, pid('csrf'))).own).toBeUndefined();
     });
   });

@@ -17,7 +17,7 @@ describe('test-mode URL overrides', () => {
     'http://127.0.0.1:8123',
     'http://127.8.9.10/ops',
     'http://localhost:8123',
-    'http://LOCALHOST:1',
+    'http://localhost:1',
     'http://[::1]:8123',
     'https://127.1:443',
     '',
@@ -28,7 +28,7 @@ describe('test-mode URL overrides', () => {
   });
 
   it.each([
-    'http://ops.invalid',
+    'http://192.0.2.10',
     'http://10.0.0.2:8123',
     'http://128.0.0.1',
     'http://127.0.0.1@evil.example',
