@@ -32,6 +32,9 @@ function printSimulatorAddress(): Plugin {
 
 const GAME_ENTRY = '<script type="module" src="/src/main.ts"></script>';
 
+/** The simulator's root layer (`class="simLayer"`) lies over the whole page and lets touches through. */
+const SIM_LAYER_STYLE = '.simLayer { position: fixed; inset: 0; z-index: 20; pointer-events: none; font-size: 14px; }';
+
 /**
  * Gives a host simulator page the game page's shell: the simulator page's title, styles, body and entry
  * take the place of the game's title and entry, so both pages boot from the same markup.
@@ -49,7 +52,7 @@ function simulatorPageShell(): Plugin {
         if (!game.includes(GAME_ENTRY)) throw new Error('index.html no longer loads the game entry the simulator replaces');
         return game
           .replace(/<title>[\s\S]*?<\/title>/, () => `<title>${pick(html, 'title')}</title>`)
-          .replace('</style>', () => `${pick(html, 'style')}</style>`)
+          .replace('</style>', () => `${SIM_LAYER_STYLE}${pick(html, 'style')}</style>`)
           .replace(GAME_ENTRY, () => pick(html, 'body').trim());
       },
     },
