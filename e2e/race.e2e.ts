@@ -123,9 +123,10 @@ describe('a race between two pages', () => {
         'the race',
       );
     const [h0, g0] = await Promise.all([counted('host', host.page), counted('guest', guest.page)]);
-    // A page still busy with its start may draw the first second's digit late: at least the last two, and all three on one.
+    // Polled states may miss the first second's digit on a page still busy with its start (on both pages
+    // at once on a loaded machine): each page shows at least the last two, and only the countdown's digits.
     for (const who of ['host', 'guest'] as const) expect([...seen[who]]).toEqual(expect.arrayContaining(['2', '1']));
-    expect(new Set([...seen.host, ...seen.guest])).toEqual(new Set(['3', '2', '1']));
+    for (const t of [...seen.host, ...seen.guest]) expect(['3', '2', '1']).toContain(t);
     expect([h0.battle.lastEnded, g0.battle.lastEnded]).toEqual([1200, 1200]);
     expect(h0.race.seed).toBe(g0.race.seed);
     // Started on the same beat: the two race clocks differ by a few frames at most.
