@@ -3,7 +3,8 @@
 // failure record for everything that goes wrong, so no request can take the process down.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import { isIP, type Socket } from 'node:net';
+import { BlockList, isIP, type Socket } from 'node:net';
+import { actionLabel, outcomeLabel, type OpsMetrics } from './metrics';
 import * as code from './codes';
 import { addressLimiter, type AddressRates } from './addressLimits';
 import { actions, type ActionContext } from './actions/index';
@@ -33,6 +34,13 @@ export interface AppOptions {
   listenHost: string;
   /** Further names the server is reached by. */
   hostNames?: readonly string[];
+  /**
+   * Load balancers (addresses or CIDR ranges) whose X-Forwarded-For names the client; their own
+   * connections are not capped per address, since one carries many players.
+   */
+  trustProxy?: readonly string[];
+  /** Figures of the process, when an operator reads them. */
+  metrics?: OpsMetrics;
   now?: () => number;
   /** Where server-side failures are written. */
   logError?: (message: string) => void;
@@ -45,12 +53,30 @@ export function originAllowed(origin: string | undefined, extra: readonly string
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
 }
 
-/** Closes at once every connection past `max` open ones from the same address. */
-function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
+/** A matcher of addresses against a list of addresses and CIDR ranges (IPv4-mapped IPv6 included). */
+export function addressMatcher(list: readonly string[]): (address: string) => boolean {
+  if (list.length === 0) return () => false;
+  const blocks = new BlockList();
+  for (const entry of list) {
+    const [ip, bits] = entry.split('/');
+    const type = isIP(ip) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) blocks.addAddress(ip, type);
+    else blocks.addSubnet(ip, Number(bits), type);
+  }
+  return (address) => {
+    const bare = address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
+    const type = isIP(bare);
+    return type !== 0 && blocks.check(bare, type === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+/** Closes at once every connection past `max` open ones from the same address (balancers aside). */
+function limitConnectionsPerAddress(app: FastifyInstance, max: number, exempt: (address: string) => boolean): void {
   if (max <= 0) return;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (exempt(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();
@@ -91,7 +117,11 @@ export function hostAllowed(header: string | undefined, listenHost: string, name
 
 const REPLY_HEADERS = { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
 
+/** The reply code each answered request carried, for the figures. */
+const outcomes = new WeakMap<FastifyReply, unknown>();
+
 function answer(reply: FastifyReply, status: number, record: Record<string, unknown>): FastifyReply {
+  outcomes.set(reply, record.s);
   return reply.code(status).headers(REPLY_HEADERS).send(encodeReply(record));
 }
 
@@ -103,9 +133,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: opts.bodyLimit,
     logger: false,
     requestTimeout,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 2))) },
   });
-  limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 0);
+  limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 0, addressMatcher(opts.trustProxy ?? []));
+  const metrics = opts.metrics;
+  if (metrics) {
+    let open = 0;
+    app.server.on('connection', (socket: Socket) => {
+      open++;
+      socket.once('close', () => open--);
+    });
+    metrics.watchConnections(() => open);
+    const known = (name: string) => Object.hasOwn(actions, name);
+    app.addHook('onResponse', (req, reply, done) => {
+      metrics.request(actionLabel(req.url, known), outcomeLabel(outcomes.get(reply), reply.statusCode), reply.elapsedTime / 1000);
+      done();
+    });
+  }
   const logError = opts.logError ?? ((m: string) => console.error(m));
   const origins = [...opts.corsOrigins, ...opts.config.corsOrigins];
   const names = (opts.hostNames ?? []).map((n) => n.toLowerCase());
@@ -142,7 +187,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
     const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
     if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
-    if (!withinLimit(req.params.name, req.socket.remoteAddress ?? '')) return answer(reply, 200, { s: code.RATE_LIMITED });
+    if (!withinLimit(req.params.name, req.ip)) return answer(reply, 200, { s: code.RATE_LIMITED });
     const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
     const record = envelope === null ? null : openEnvelope(envelope);
     if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });

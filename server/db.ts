@@ -121,6 +121,8 @@ export interface OpsDatabase {
   dialect: Dialect;
   /** SQLite: the connection grouped writes commit through, on a thread of its own (see commitThread.ts). */
   commitThread?: CommitThread;
+  /** PostgreSQL: the connection pool, whose counts an operator reads. */
+  pool?: { totalCount: number; idleCount: number; waitingCount: number };
   close(): Promise<void>;
 }
 
@@ -347,10 +349,12 @@ export async function openDatabase(opts: {
   let dialect: Dialect;
   let checkpointer: Checkpointer | null = null;
   let commitThread: CommitThread | undefined;
+  let pgPool: pg.Pool | undefined;
   if (opts.databaseUrl) {
     // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
     pg.types.setTypeParser(20, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    pgPool = pool;
     // Each session says how its commits answer, whatever the database's own setting is; the statement
     // is queued ahead of the session's first query.
     const commit = opts.sync === 'lazy' ? 'off' : 'on';
@@ -388,7 +392,7 @@ export async function openDatabase(opts: {
     await close();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  const store = { db, dialect, commitThread, close };
+  const store = { db, dialect, commitThread, pool: pgPool, close };
   try {
     await analyzeRank(store, true);
   } catch (e) {

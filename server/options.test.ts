@@ -9,6 +9,13 @@ describe('server options from the environment', () => {
   });
 
   it.each([
+    [{}, { trustProxy: [], monitor: null }],
+    [{ OPS_TRUST_PROXY: '10.9.0.3, 10.9.1.0/24,::1', OPS_METRICS_PORT: '9464' }, { trustProxy: ['10.9.0.3', '10.9.1.0/24', '::1'], monitor: { host: '127.0.0.1', port: 9464 } }],
+  ])('balancers and the monitor from %j', (env, want) => {
+    expect(readOptions(env)).toMatchObject(want);
+  });
+
+  it.each([
     [{}, { saves: 60, helps: 20, exchanges: 6 }],
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: ' 2 ' }, { saves: 0, helps: 20, exchanges: 2 }],
   ])('per-address rates from %j', (env, rates) => {
@@ -26,6 +33,11 @@ describe('server options from the environment', () => {
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '1.5' }, 'OPS_ADDRESS_SAVES_PER_MINUTE'],
     [{ OPS_ADDRESS_HELPS_PER_MINUTE: 'many' }, 'OPS_ADDRESS_HELPS_PER_MINUTE'],
     [{ OPS_ADDRESS_EXCHANGES_PER_MINUTE: '-2' }, 'OPS_ADDRESS_EXCHANGES_PER_MINUTE'],
+    [{ OPS_TRUST_PROXY: 'balancer.example' }, 'OPS_TRUST_PROXY'],
+    [{ OPS_TRUST_PROXY: '10.0.0.0/33' }, 'OPS_TRUST_PROXY'],
+    [{ OPS_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/8' }, 'OPS_TRUST_PROXY'],
+    [{ OPS_METRICS_PORT: 'metrics' }, 'OPS_METRICS_PORT'],
+    [{ OPS_METRICS_PORT: '9464', OPS_METRICS_HOST: 'a b' }, 'OPS_METRICS_HOST'],
   ])('refuses %j with a message', (env, name) => {
     const o = readOptions(env);
     expect('error' in o && o.error).toContain(name);
