@@ -5,6 +5,7 @@ import { Rooms, type Push } from './rooms';
 import { readOptions } from './options';
 import { RobotPool } from './robot/robotPool';
 import { RobotRacer } from './robot/robotRacer';
+import { battleMetrics } from './metrics';
 
 let rooms: Rooms | null = null;
 let racer: RobotRacer | null = null;
@@ -13,7 +14,9 @@ let pool: RobotPool | null = null;
 export function roomsOf(app: PinusApp): Rooms {
   if (rooms) return rooms;
   const m = /-(\d+)$/.exec(app.getServerId());
+  const metrics = battleMetrics();
   const send = (p: Push) => {
+    metrics.pushed(p.sids.length);
     setImmediate(() => {
       const connector = app.components.__connector__;
       for (const sid of p.sids) {
@@ -26,6 +29,7 @@ export function roomsOf(app: PinusApp): Rooms {
   racer = new RobotRacer(pool, { readyMs: opts.robotReadyMs, playSeconds: opts.robotPlaySeconds, maxSeconds: opts.robotMaxSeconds });
   const table = new Rooms(m ? Number(m[1]) : 0, opts.robotWaitMs, send, racer);
   racer.say = (roomId, route, datas) => table.robotSays(roomId, route, datas);
+  metrics.watchRooms(() => table.counts());
   rooms = table;
   return rooms;
 }

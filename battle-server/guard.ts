@@ -6,6 +6,7 @@ import { decodeMessage, decodePackages, encodeJson, encodePackage, PackageType }
 import type { PinusApp } from './pinus';
 import type { BattleOptions } from './options';
 import { roomsOf } from './connectorRooms';
+import { battleMetrics } from './metrics';
 
 const ST_WORKING = 2;
 
@@ -56,13 +57,33 @@ export function installGuard(app: PinusApp, opts: BattleOptions): void {
   app.load({
     name: 'battleGuard',
     afterStart(cb: () => void) {
-      const hc = app.components.__connector__.connector as { on(e: string, f: (hs: HybridSocket) => void): void };
+      const hc = app.components.__connector__.connector as {
+        on(e: string, f: (hs: HybridSocket) => void): void;
+        heartbeat?: { handle(hs: HybridSocket): void; timeout?: number };
+      };
       const rooms = isConnector ? roomsOf(app) : null;
+      const metrics = battleMetrics();
+      // When each connection last beat: one that ends a heartbeat time-out after its last beat was cut
+      // by the framework for going silent.
+      const lastBeat = new Map<number, number>();
+      const beats = hc.heartbeat;
+      if (beats) {
+        const handle = beats.handle.bind(beats);
+        beats.handle = (hs: HybridSocket) => {
+          lastBeat.set(hs.id, Date.now());
+          handle(hs);
+        };
+      }
+      const silentMs = (beats?.timeout ?? opts.heartbeatSeconds * 2000) - 50;
       hc.on('connection', (hs) => {
+        metrics.opened();
         const timer = setTimeout(() => {
           if (hs.state !== ST_WORKING) kick(hs, 'no handshake');
         }, opts.handshakeTimeoutMs);
         hs.on('disconnect', () => {
+          const beat = lastBeat.get(hs.id);
+          lastBeat.delete(hs.id);
+          metrics.closed(beat !== undefined && Date.now() - beat >= silentMs);
           clearTimeout(timer);
           rooms?.leave(hs.id);
         });

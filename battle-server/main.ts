@@ -7,11 +7,16 @@ import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pinus, type PinusApp } from './pinus';
-import { readOptions, serverTable } from './options';
+import { connectorArgs, readOptions, serverTable } from './options';
+import { installMonitor } from './metrics';
 import { installGuard } from './guard';
 import { closeRooms } from './connectorRooms';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// A connector host starts its one connector itself, which then joins the master on another host.
+if (!process.argv.some((a) => a.startsWith('serverType=')) && (process.env.BATTLE_ROLE ?? '').trim() === 'connector') {
+  process.argv.push(...connectorArgs(readOptions()));
+}
 const isMaster = !process.argv.some((a) => a.startsWith('serverType='));
 
 /** The framework reads its server table from files under its base folder: one per deployment. */
@@ -40,7 +45,7 @@ function serverToken(): string {
 function main(): void {
   // The framework's "development" mode keeps the servers attached to the master (they end with it) and
   // passes their output through; the caller's NODE_ENV (a test runner's, say) must not change that.
-  if (isMaster && !process.argv.some((a) => a.startsWith('env='))) process.argv.push('env=development');
+  if (!process.argv.some((a) => a.startsWith('env='))) process.argv.push('env=development');
   process.env.POMELO_LOGGER = process.env.POMELO_LOGGER ?? 'off';
   const opts = readOptions();
   const app: PinusApp = pinus.createApp({ base: prepareBase() });
@@ -62,6 +67,7 @@ function main(): void {
   if (type === 'connector' || type === 'gate') {
     app.set('connectorConfig', connectorConfig);
     installGuard(app, opts);
+    if (opts.monitor) installMonitor(app, opts.monitor);
   }
   if (isMaster) {
     const stop = () => {

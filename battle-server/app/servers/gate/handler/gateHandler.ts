@@ -3,6 +3,7 @@
 import type { PinusApp, PinusServerInfo } from '../../../../pinus';
 import { connectorOfRoom, newRoomId, readUid, GROUPS } from '../../../../rooms';
 import { readOptions } from '../../../../options';
+import { ConnectorWatch } from '../../../../connectorWatch';
 
 const OK = 200;
 const GATE = { FA_UID_INVALID: 1001, FA_GAMEID_INVALID: 1002, FA_MATCHID_INVALID: 1003, FA_NO_SERVER_AVAILABLE: 1005 } as const;
@@ -32,11 +33,21 @@ function entry(server: PinusServerInfo, isMaster: number, matchId: string, extra
 export class GateHandler {
   private next = 0;
   private waiting = new Map<number, Waiting>();
+  private watch: ConnectorWatch;
 
-  constructor(private app: PinusApp) {}
+  constructor(private app: PinusApp) {
+    this.watch = new ConnectorWatch(() => this.known());
+  }
 
+  private known(): PinusServerInfo[] {
+    return [...(this.app.getServersByType('connector') ?? [])];
+  }
+
+  /** Connectors that joined and still answer, in their order. */
   private connectors(): PinusServerInfo[] {
-    return [...(this.app.getServersByType('connector') ?? [])].sort((a, b) => indexOf(a) - indexOf(b));
+    return this.known()
+      .filter((s) => this.watch.alive(s))
+      .sort((a, b) => indexOf(a) - indexOf(b));
   }
 
   private check(msg: Msg): { uid: string; gameId: number } | { code: number } {
