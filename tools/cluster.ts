@@ -379,7 +379,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`cluster trial: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+if (process.argv[1] && /cluster\.ts$/.test(process.argv[1])) {
+  main().catch((e: unknown) => {
+    console.error(`cluster trial: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}
