@@ -1,8 +1,8 @@
 // Limits per client address, beside the per-player rate window of the score save: a player id costs
 // nothing to make up, so one address could otherwise send saves, helps and exchange requests under as
 // many ids as it likes. Each limited kind of action has a token bucket per address: it holds up to a
-// minute's worth of requests and refills evenly over the minute. Buckets live in the process: with
-// several worker processes each keeps its own.
+// minute's worth of requests and refills evenly over the minute. These buckets live in the process; on
+// PostgreSQL the processes also share one per address (sharedBudgets.ts).
 import { isIPv6 } from 'node:net';
 
 /** Requests per minute from one address, by kind; 0 is no limit. */
@@ -18,6 +18,11 @@ const KIND_OF_ACTION: Readonly<Record<string, keyof AddressRates>> = {
   commitShareHelp: 'helps',
   playerExchangeGift: 'exchanges',
 };
+
+/** The kind of limit an action counts against, or undefined. */
+export function kindOfAction(action: string): keyof AddressRates | undefined {
+  return Object.hasOwn(KIND_OF_ACTION, action) ? KIND_OF_ACTION[action] : undefined;
+}
 
 /**
  * The address a bucket belongs to: an IPv4 address as it is (also when written as IPv6), an IPv6
@@ -67,7 +72,7 @@ export function addressLimiter(rates: AddressRates, now: () => number = Date.now
     if (rates[kind] > 0) takes.set(kind, tokenBuckets(rates[kind], now));
   }
   return (action, address) => {
-    const kind = Object.hasOwn(KIND_OF_ACTION, action) ? KIND_OF_ACTION[action] : undefined;
+    const kind = kindOfAction(action);
     const take = kind && takes.get(kind);
     return take ? take(addressKey(address)) : true;
   };

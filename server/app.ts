@@ -7,6 +7,7 @@ import { BlockList, isIP, type Socket } from 'node:net';
 import { actionLabel, outcomeLabel, type OpsMetrics } from './metrics';
 import * as code from './codes';
 import { addressLimiter, type AddressRates } from './addressLimits';
+import { sharedAddressLimiter, type BudgetStore } from './sharedBudgets';
 import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
 import type { OpsConfig } from './gameConfig';
@@ -39,6 +40,8 @@ export interface AppOptions {
    * connections are not capped per address, since one carries many players.
    */
   trustProxy?: readonly string[];
+  /** Budgets per address shared with the other processes (with `addressRates`); absent: this process's only. */
+  sharedBudgets?: BudgetStore;
   /** Figures of the process, when an operator reads them. */
   metrics?: OpsMetrics;
   now?: () => number;
@@ -181,13 +184,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, { s: code.UNKNOWN_ACTION }));
 
-  const withinLimit = addressLimiter(opts.addressRates ?? { saves: 0, helps: 0, exchanges: 0 });
+  const rates = opts.addressRates ?? { saves: 0, helps: 0, exchanges: 0 };
+  const withinLimit = addressLimiter(rates);
+  const withinShared = opts.sharedBudgets ? sharedAddressLimiter(rates, opts.sharedBudgets, logError) : null;
   const ctx: ActionContext = { store: opts.store, config: opts.config, login: opts.login, now: opts.now ?? Date.now };
 
   app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
     const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
     if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
     if (!withinLimit(req.params.name, req.ip)) return answer(reply, 200, { s: code.RATE_LIMITED });
+    if (withinShared && !(await withinShared(req.params.name, req.ip))) return answer(reply, 200, { s: code.RATE_LIMITED });
     const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
     const record = envelope === null ? null : openEnvelope(envelope);
     if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });

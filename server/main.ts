@@ -17,6 +17,7 @@ import { opsMetrics } from './metrics';
 import { startMonitor, type Health, type MonitorListener } from './monitorListener';
 import { sharedReplayPool } from './replay/replayPool';
 import type { OpsDatabase } from './db';
+import { databaseBudgets } from './sharedBudgets';
 
 /** The database answers a trivial query. */
 async function databaseHealth(store: OpsDatabase): Promise<Health> {
@@ -104,6 +105,7 @@ async function serve(worker: boolean): Promise<void> {
   const store = await openDatabase(opts);
   const key = await loginKey(store, opts.loginKey);
   const metrics = opsMetrics();
+  const sharedBudgets = store.dialect === 'postgres' && opts.sharedBudgets ? databaseBudgets(store) : undefined;
   if (store.pool) metrics.watchPool(store.pool);
   metrics.watchReplayQueue(() => sharedReplayPool().queued);
   if (!worker) console.log(
@@ -124,6 +126,8 @@ async function serve(worker: boolean): Promise<void> {
     hostNames: opts.hostNames,
     trustProxy: opts.trustProxy,
     metrics,
+    // On PostgreSQL other processes and hosts may serve the same addresses.
+    sharedBudgets,
   });
   const address = await app.listen({ host: opts.host, port: opts.port });
   // A worker's figures go to its primary, which answers for them all.
@@ -146,6 +150,7 @@ async function serve(worker: boolean): Promise<void> {
     try {
       await monitor?.close();
       await app.close();
+      sharedBudgets?.close();
       await store.close();
       if (!worker) console.log('ops server: stopped');
       process.exit(0);

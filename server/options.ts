@@ -35,6 +35,8 @@ export interface ServerOptions {
    * its client's address in X-Forwarded-For. Empty: the connection's own address is the client's.
    */
   trustProxy: string[];
+  /** On PostgreSQL, whether the per-address budgets are also kept in the database for all processes. */
+  sharedBudgets: boolean;
   /** Where /metrics and /health answer; null: nowhere. */
   monitor: { host: string; port: number } | null;
 }
@@ -112,6 +114,8 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
       return { error: `OPS_TRUST_PROXY takes addresses or CIDR ranges of the load balancers, not "${a}"` };
     }
   }
+  const shared = (text(env, 'OPS_SHARED_BUDGETS') || 'on').toLowerCase();
+  if (shared !== 'on' && shared !== 'off') return { error: `OPS_SHARED_BUDGETS must be on or off, not "${text(env, 'OPS_SHARED_BUDGETS')}"` };
   const monitor = readMonitorAddress(env, 'OPS_METRICS_HOST', 'OPS_METRICS_PORT');
   if (monitor && 'error' in monitor) return monitor;
   return {
@@ -129,6 +133,7 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
     sync,
     addressRates,
     trustProxy,
+    sharedBudgets: shared === 'on',
     monitor,
   };
 }
