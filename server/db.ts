@@ -122,7 +122,9 @@ export interface OpsDatabase {
   /** SQLite: the connection grouped writes commit through, on a thread of its own (see commitThread.ts). */
   commitThread?: CommitThread;
   /** PostgreSQL: the connection pool, whose counts an operator reads. */
-  pool?: { totalCount: number; idleCount: number; waitingCount: number };
+  pool?: pg.Pool;
+  /** Runs `fn` first when the database is closed (what holds connections of its own). */
+  whenClosing(fn: () => Promise<void>): void;
   close(): Promise<void>;
 }
 
@@ -383,7 +385,9 @@ export async function openDatabase(opts: {
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
   const { error } = await migrator.migrateToLatest();
+  const closing: Array<() => Promise<void>> = [];
   const close = async () => {
+    for (const fn of closing.splice(0)) await fn().catch(() => undefined);
     await commitThread?.close();
     await checkpointer?.stop();
     await db.destroy();
@@ -392,7 +396,7 @@ export async function openDatabase(opts: {
     await close();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  const store = { db, dialect, commitThread, pool: pgPool, close };
+  const store = { db, dialect, commitThread, pool: pgPool, whenClosing: (fn: () => Promise<void>) => void closing.push(fn), close };
   try {
     await analyzeRank(store, true);
   } catch (e) {

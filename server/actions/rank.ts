@@ -11,6 +11,7 @@ import type { GameConfig } from '../gameConfig';
 import { groupCommit, type StatementWrite } from '../groupCommit';
 import { groupedRead } from '../groupedRead';
 import { proofOf } from '../playerKeys';
+import { postgresRankNews, type RankChange, type RankNews } from '../rankNews';
 import { checkRunScore } from '../replay/scoreCheck';
 import { cleanPicture, cleanText } from '../text';
 import { appId, defineAction, fail, idString, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
@@ -195,10 +196,20 @@ interface RankReads {
  * The top pages of each rank and the entry at its last counted place, as this process last read them,
  * for at most CACHE_MS: a burst of players opening the panel reads each page once. A save in this
  * process that could show on a kept page drops the rank's reads at once, so a player sees the own new
- * score; saves through other processes sharing the database show within CACHE_MS.
+ * score. On PostgreSQL it tells the other processes sharing the database, which drop theirs too (see
+ * rankNews.ts); without that news their saves show within CACHE_MS.
  */
 class PageCache {
   private readonly ranks = new Map<string, RankReads>();
+
+  constructor(private readonly news: RankNews | null = null) {
+    news?.listen((change) => this.drop(change));
+  }
+
+  private drop(change: RankChange): void {
+    if ('key' in change) this.ranks.delete(change.key);
+    else for (const key of [...this.ranks.keys()]) if (key.startsWith(change.prefix)) this.ranks.delete(key);
+  }
 
   static key(r: RankOf): string {
     return `${r.game}\u0000${r.rtype}\u0000${r.otype}`;
@@ -225,10 +236,12 @@ class PageCache {
   saved(rank: RankOf, player: string, score: number, pageSize: number): void {
     const key = PageCache.key(rank);
     const reads = this.ranks.get(key);
-    if (!reads) return;
+    // With nothing kept here there is nothing to judge by: the others' pages may show the save.
+    if (!reads) return this.news?.tell({ key });
     for (const { settled } of reads.pages.values()) {
       if (!settled || settled.length < pageSize || score >= settled[settled.length - 1].s || settled.some((e) => e.p === player)) {
         this.ranks.delete(key);
+        this.news?.tell({ key });
         return;
       }
     }
@@ -237,7 +250,8 @@ class PageCache {
   /** Drops every read of the game's rank type (a rename shows on all its sub-types). */
   renamed(game: string, rtype: number): void {
     const prefix = `${game}\u0000${rtype}\u0000`;
-    for (const key of [...this.ranks.keys()]) if (key.startsWith(prefix)) this.ranks.delete(key);
+    this.drop({ prefix });
+    this.news?.tell({ prefix });
   }
 }
 
@@ -245,7 +259,11 @@ const pageCaches = new WeakMap<OpsDatabase, PageCache>();
 
 function pageCache(store: OpsDatabase): PageCache {
   let c = pageCaches.get(store);
-  if (!c) pageCaches.set(store, (c = new PageCache()));
+  if (!c) {
+    const news = store.pool ? postgresRankNews(store.pool) : null;
+    if (news) store.whenClosing(() => news.close());
+    pageCaches.set(store, (c = new PageCache(news)));
+  }
   return c;
 }
 
