@@ -142,8 +142,9 @@ class Cluster {
   /** Runs a program on a host; its output is kept for the report of a failure. */
   start(host: string, cmd: string[], env: Record<string, string> = {}, user?: string): ChildProcess {
     const h = this.hosts[host];
-    const argv = ['netns', 'exec', h.ns, 'env', ...Object.entries(env).map(([k, v]) => `${k}=${v}`), ...(user ? ['runuser', '-u', user, '--'] : []), ...cmd];
-    const p = spawn('ip', argv, { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: process.env.HOME ?? '/root' } });
+    // Settings travel in the environment, not on command lines that every user of the machine can list.
+    const argv = ['netns', 'exec', h.ns, ...(user ? ['runuser', '-u', user, '--'] : []), ...cmd];
+    const p = spawn('ip', argv, { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: process.env.HOME ?? '/root', ...env } });
     this.procs.push(p);
     const key = `${host}:${cmd[cmd.length - 1]}`;
     this.logs[key] = '';
