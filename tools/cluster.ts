@@ -29,7 +29,7 @@ interface Args {
 }
 
 export function parseClusterArgs(argv: readonly string[]): Args | { error: string } {
-  const a: Args = { seconds: 60, rooms: 1000, newRooms: 100, opsClients: 48, blasters: 64 };
+  const a: Args = { seconds: 60, rooms: 1000, newRooms: 100, opsClients: 96, blasters: 256 };
   const bounds: Record<string, [keyof Args, number, number]> = {
     '--seconds': ['seconds', 10, 600],
     '--rooms': ['rooms', 10, 5000],
@@ -139,11 +139,15 @@ class Cluster {
     for (const [name, last] of layout) this.addHost(name, last);
   }
 
+  /** Cores of each host, when the machine has enough to give each its own (see `coreLayout`). */
+  cores: Record<string, string> | null = null;
+
   /** Runs a program on a host; its output is kept for the report of a failure. */
   start(host: string, cmd: string[], env: Record<string, string> = {}, user?: string): ChildProcess {
     const h = this.hosts[host];
+    const pin = this.cores?.[host];
     // Settings travel in the environment, not on command lines that every user of the machine can list.
-    const argv = ['netns', 'exec', h.ns, ...(user ? ['runuser', '-u', user, '--'] : []), ...cmd];
+    const argv = ['netns', 'exec', h.ns, ...(pin ? ['taskset', '-c', pin] : []), ...(user ? ['runuser', '-u', user, '--'] : []), ...cmd];
     const p = spawn('ip', argv, { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: process.env.HOME ?? '/root', ...env } });
     this.procs.push(p);
     const key = `${host}:${cmd[cmd.length - 1]}`;
@@ -186,6 +190,15 @@ class Cluster {
   }
 }
 
+/**
+ * Cores of their own for each host, so that two hosts of a kind have twice the processors of one, as
+ * separate machines would: from 12 cores on (the load host gets what is left); null on a smaller one.
+ */
+export function coreLayout(cpus: number): Record<string, string> | null {
+  if (cpus < 12) return null;
+  return { db: '0-1', lb: '2', ops1: '3-4', ops2: '5-6', bm: '7', bc1: '8', bc2: '9', load: `10-${cpus - 1}` };
+}
+
 function postgresBin(): string {
   const base = '/usr/lib/postgresql';
   const versions = existsSync(base) ? readdirSync(base).sort((a, b) => Number(b) - Number(a)) : [];
@@ -207,6 +220,7 @@ function need(): void {
 
 async function trial(args: Args, c: Cluster): Promise<Record<string, unknown>> {
   const pgBin = postgresBin();
+  c.cores = sh('sh', ['-c', 'command -v taskset'], true) ? coreLayout(availableParallelism()) : null;
   c.build();
   const h = c.hosts;
   const password = randomBytes(18).toString('hex');
@@ -338,7 +352,7 @@ async function trial(args: Args, c: Cluster): Promise<Record<string, unknown>> {
       reject(new Error(`the load host's process ended (${code})\n${c.output()}`));
     });
   });
-  return { ...result, wallSeconds: Math.round((Date.now() - started) / 1000) };
+  return { ...result, wallSeconds: Math.round((Date.now() - started) / 1000), coresByHost: c.cores ?? 'shared' };
 }
 
 /** What must hold for the trial to pass. */

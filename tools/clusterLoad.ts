@@ -360,7 +360,10 @@ async function main(): Promise<void> {
 
   const rooms = startThread({ role: 'rooms', plan });
   const ready = await firstMessage(rooms, 'roomsReady');
-  const t0 = Date.now();
+  // The senders start a few seconds before the measured time, so that neither window holds the
+  // warm-up of the programs (theirs or the servers'); what they count before t0 falls before the windows.
+  const warmupMs = Math.min(5000, plan.seconds * 150);
+  const t0 = Date.now() + warmupMs;
   const S = plan.seconds * 1000;
   const opsThreads = 4;
   const ops = Array.from({ length: opsThreads }, (_, i) => startThread({ role: 'ops', plan, t0, index: i, clients: Math.ceil(plan.opsClients / opsThreads) }));
@@ -368,6 +371,7 @@ async function main(): Promise<void> {
   const blasts = Array.from({ length: blastThreads }, (_, i) => startThread({ role: 'blast', plan, t0, index: i, clients: Math.ceil(plan.blasters / blastThreads) }));
   const opsDone = ops.map((w) => firstMessage(w, 'saved'));
   const blastDone = blasts.map((w) => firstMessage(w, 'ok'));
+  await sleep(warmupMs);
 
   // Two hosts of each kind from 10 % to 40 % of the time; both kills at 40 %; one host of each kind
   // measured from 55 % to 95 %, after the switch has settled.
@@ -405,6 +409,7 @@ async function main(): Promise<void> {
   const bat1 = rate(blastSeries, ...one);
   const out = {
     seconds: plan.seconds,
+    warmupSeconds: warmupMs / 1000,
     ops: {
       savesAnswered: saved.length,
       savesLost: saved.length - found,
