@@ -7,6 +7,8 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { setSocketBackend } from '../src/engine';
 import { PinusClient } from '../src/battle/net/pinusClient';
+import { encodeJson, encodePackage, PackageType } from '../src/battle/net/wireCodec';
+import WebSocket from 'ws';
 import { startPump, wsBackend } from './nodeSocket';
 import { randomPortEnv } from './spawn';
 import { ConnectorWatch } from './connectorWatch';
@@ -20,6 +22,7 @@ const env = {
   BATTLE_SERVER_TOKEN: 'hosts-test-token-0123456789',
   BATTLE_METRICS_PORT: String(base + 80),
   BATTLE_ROBOT_WAIT_MS: '600000',
+  BATTLE_HEARTBEAT_SECONDS: '1',
 };
 const gatePort = Number(ports.BATTLE_GATE_PORT);
 const connectorPort = (n: number) => Number(ports.BATTLE_CONNECTOR_BASE_PORT) + n;
@@ -116,6 +119,25 @@ describe('connectors on hosts of their own', () => {
     expect(text).toMatch(/^battle_connections 1$/m);
     await new Promise<void>((r) => c.disconnect(r));
   });
+
+  it('counts a connection that went silent as a heartbeat lost, and one that closed as none', async () => {
+    const lostOn = async () => Number(/^battle_heartbeats_lost_total (\d+)$/m.exec(await (await fetch(`${monitor(1)}/metrics`)).text())?.[1]);
+    const before = await lostOn();
+    const shake = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${connectorPort(1)}`);
+      await new Promise((r) => ws.once('open', r));
+      ws.send(encodePackage(PackageType.handshake, encodeJson({ sys: { type: 'js-websocket', version: '0.0.1' } })));
+      await new Promise((r) => ws.once('message', r));
+      ws.send(encodePackage(PackageType.handshakeAck));
+      return ws;
+    };
+    const polite = await shake();
+    polite.close();
+    // Never beats: the connector drops it after about two intervals.
+    const silent = await shake();
+    await new Promise((r) => silent.once('close', r));
+    expect((await until(lostOn, (n) => n >= before + 1)) - before).toBe(1);
+  }, 20_000);
 
   it('stops handing out a connector whose host died, and takes up one that joins later', async () => {
     process.kill(-second.pid!, 'SIGKILL');

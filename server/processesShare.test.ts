@@ -50,7 +50,7 @@ describe.skipIf(!url)('processes on one PostgreSQL database', () => {
   });
 
   it('two servers on one database give an address one rate between them', async () => {
-    await sql`delete from address_budgets where address = '127.0.0.1'`.execute(store.db).catch(() => undefined);
+    await sql`delete from address_budgets where kind = 'saves/4' and address = '127.0.0.1'`.execute(store.db).catch(() => undefined);
     const env = { DATABASE_URL: url, OPS_CONFIG: configPath, OPS_PORT: '0', OPS_ADDRESS_SAVES_PER_MINUTE: '4' };
     servers.push(await spawnOpsServer(env));
     servers.push(await spawnOpsServer(env));

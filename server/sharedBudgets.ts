@@ -67,7 +67,9 @@ export function sharedAddressLimiter(rates: AddressRates, budgets: BudgetStore, 
     const kind = kindOfAction(action);
     if (!kind || rates[kind] <= 0) return true;
     try {
-      return await budgets.take(kind, addressKey(address), rates[kind]);
+      // Processes set to another rate (during a change of settings, or tests side by side on one
+      // database) keep buckets apart rather than refilling one at two speeds.
+      return await budgets.take(`${kind}/${rates[kind]}`, addressKey(address), rates[kind]);
     } catch (e) {
       logError(`ops server: shared address budget not read: ${errorText(e)}`);
       return true;

@@ -11,7 +11,7 @@ import type { GameConfig } from '../gameConfig';
 import { groupCommit, type StatementWrite } from '../groupCommit';
 import { groupedRead } from '../groupedRead';
 import { proofOf } from '../playerKeys';
-import { postgresRankNews, type RankChange, type RankNews } from '../rankNews';
+import { postgresRankNews, type RankNews } from '../rankNews';
 import { checkRunScore } from '../replay/scoreCheck';
 import { cleanPicture, cleanText } from '../text';
 import { appId, defineAction, fail, idString, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
@@ -203,12 +203,12 @@ class PageCache {
   private readonly ranks = new Map<string, RankReads>();
 
   constructor(private readonly news: RankNews | null = null) {
-    news?.listen((change) => this.drop(change));
-  }
-
-  private drop(change: RankChange): void {
-    if ('key' in change) this.ranks.delete(change.key);
-    else for (const key of [...this.ranks.keys()]) if (key.startsWith(change.prefix)) this.ranks.delete(key);
+    // Another process's save is judged against the pages kept here, as one of our own would be; news
+    // heard is never told on, so processes cannot keep each other busy.
+    news?.listen((change) => {
+      if ('prefix' in change) this.dropAll(change.prefix);
+      else this.judge(change.key, change.player, change.score, change.pageSize);
+    });
   }
 
   static key(r: RankOf): string {
@@ -232,25 +232,36 @@ class PageCache {
     return fresh(reads.cutoff, (c) => (reads.cutoff = c), load);
   }
 
-  /** Drops the rank's reads when a save of `score` by `player` could change one of its kept pages. */
-  saved(rank: RankOf, player: string, score: number, pageSize: number): void {
-    const key = PageCache.key(rank);
+  /**
+   * Drops the rank's reads when a save of `score` by `player` could change one of its kept pages;
+   * answers whether it could (true also when nothing is kept to judge by).
+   */
+  private judge(key: string, player: string, score: number, pageSize: number): boolean {
     const reads = this.ranks.get(key);
-    // With nothing kept here there is nothing to judge by: the others' pages may show the save.
-    if (!reads) return this.news?.tell({ key });
+    if (!reads) return true;
     for (const { settled } of reads.pages.values()) {
       if (!settled || settled.length < pageSize || score >= settled[settled.length - 1].s || settled.some((e) => e.p === player)) {
         this.ranks.delete(key);
-        this.news?.tell({ key });
-        return;
+        return true;
       }
     }
+    return false;
+  }
+
+  private dropAll(prefix: string): void {
+    for (const key of [...this.ranks.keys()]) if (key.startsWith(prefix)) this.ranks.delete(key);
+  }
+
+  /** A save through this process: judged here, and told to the others when it could show on a top page. */
+  saved(rank: RankOf, player: string, score: number, pageSize: number): void {
+    const key = PageCache.key(rank);
+    if (this.judge(key, player, score, pageSize)) this.news?.tell({ key, player, score, pageSize });
   }
 
   /** Drops every read of the game's rank type (a rename shows on all its sub-types). */
   renamed(game: string, rtype: number): void {
     const prefix = `${game}\u0000${rtype}\u0000`;
-    this.drop({ prefix });
+    this.dropAll(prefix);
     this.news?.tell({ prefix });
   }
 }
