@@ -68,8 +68,11 @@ describe.skipIf(!url)('processes on one PostgreSQL database', () => {
     const rtype = 4;
     const save = (who: string, score: number) => post(a.url, 'saveworldscore', { appid: APP, playerid: `${who}-${RUN}`, rtype, otype: 0, name: who, icon: '', score });
     const top = async () => ((await post(b.url, 'worldrank', { appid: APP, playerid: `reader-${RUN}`, rtype, otype: 0, cpage: 1 })).l as Array<{ p: string }>).map((e) => e.p);
+    const topOfA = () => post(a.url, 'worldrank', { appid: APP, playerid: `reader-${RUN}`, rtype, otype: 0, cpage: 1 });
     expect((await save('first', 50)).s).toBe(code.OK);
+    // Both serve pages, as processes behind a balancer do.
     expect(await top()).toContain(`first-${RUN}`);
+    expect((await topOfA()).s).toBe(code.OK);
     // The page is now kept by the other process for a second; the news must drop it well before that.
     expect((await save('second', 60)).s).toBe(code.OK);
     const t0 = Date.now();

@@ -56,6 +56,12 @@ describe.each(BACKENDS)('rank reads on $name', (backend) => {
     try {
       const read = (await page(1, pid('first'))).list;
       const readAt = Date.now();
+      // The other process serves pages too, as every process behind a balancer does.
+      await fetch(`${other.url}/action/worldrank`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;' },
+        body: 'ep=' + encodeURIComponent(encodeEnvelope({ appid: APP, playerid: pid('first'), rtype: 1, otype: 0, cpage: 1 })),
+      });
       const post = await fetch(`${other.url}/action/saveworldscore`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;' },

@@ -203,11 +203,11 @@ class PageCache {
   private readonly ranks = new Map<string, RankReads>();
 
   constructor(private readonly news: RankNews | null = null) {
-    // Another process's save is judged against the pages kept here, as one of our own would be; news
-    // heard is never told on, so processes cannot keep each other busy.
+    // Another process's save is judged against the pages read here; news heard is never told on, and a
+    // page still being read is left to its own expiry, so processes cannot keep each other busy.
     news?.listen((change) => {
       if ('prefix' in change) this.dropAll(change.prefix);
-      else this.judge(change.key, change.player, change.score, change.pageSize);
+      else if (this.judge(change.key, change.player, change.score, change.pageSize) === 'shows') this.ranks.delete(change.key);
     });
   }
 
@@ -233,29 +233,35 @@ class PageCache {
   }
 
   /**
-   * Drops the rank's reads when a save of `score` by `player` could change one of its kept pages;
-   * answers whether it could (true also when nothing is kept to judge by).
+   * What a save of `score` by `player` means for the rank's kept pages: `shows` when a page read before
+   * it would show it, `unsure` when a page is still being read (nothing to judge by), else `hidden`.
    */
-  private judge(key: string, player: string, score: number, pageSize: number): boolean {
+  private judge(key: string, player: string, score: number, pageSize: number): 'shows' | 'unsure' | 'hidden' {
     const reads = this.ranks.get(key);
-    if (!reads) return true;
+    if (!reads) return 'hidden';
+    let unsure = false;
     for (const { settled } of reads.pages.values()) {
-      if (!settled || settled.length < pageSize || score >= settled[settled.length - 1].s || settled.some((e) => e.p === player)) {
-        this.ranks.delete(key);
-        return true;
-      }
+      if (!settled) unsure = true;
+      else if (settled.length < pageSize || score >= settled[settled.length - 1].s || settled.some((e) => e.p === player)) return 'shows';
     }
-    return false;
+    return unsure ? 'unsure' : 'hidden';
   }
 
   private dropAll(prefix: string): void {
     for (const key of [...this.ranks.keys()]) if (key.startsWith(prefix)) this.ranks.delete(key);
   }
 
-  /** A save through this process: judged here, and told to the others when it could show on a top page. */
+  /**
+   * A save through this process drops the rank's reads when it could show on them (or when a page is
+   * still being read); the others are told only when a page read here says it shows. A process that
+   * has no pages of its own to judge by tells nothing: the others' kept pages then run out by themselves.
+   * (Telling what cannot be judged would have the processes drop each other's pages without end.)
+   */
   saved(rank: RankOf, player: string, score: number, pageSize: number): void {
     const key = PageCache.key(rank);
-    if (this.judge(key, player, score, pageSize)) this.news?.tell({ key, player, score, pageSize });
+    const seen = this.judge(key, player, score, pageSize);
+    if (seen !== 'hidden') this.ranks.delete(key);
+    if (seen === 'shows') this.news?.tell({ key, player, score, pageSize });
   }
 
   /** Drops every read of the game's rank type (a rename shows on all its sub-types). */
