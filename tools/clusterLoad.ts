@@ -64,8 +64,10 @@ async function opsThread(plan: LoadPlan, t0: number, index: number, clients: num
   const failed: number[] = [];
   const saved: string[] = [];
   let stop = false;
+  let paused = false;
   parentPort!.on('message', (m: Msg) => {
     if (m.stop) stop = true;
+    if ('paused' in m) paused = Boolean(m.paused);
   });
   const post = async (action: string, record: Record<string, unknown>): Promise<number | null> => {
     try {
@@ -86,6 +88,10 @@ async function opsThread(plan: LoadPlan, t0: number, index: number, clients: num
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
       for (let k = 0; !stop; k++) {
+        if (paused) {
+          await sleep(20);
+          continue;
+        }
         const player = `cl-${plan.run}-${index}-${c}-${k}`;
         const s = await post('saveworldscore', { appid: '', playerid: player, rtype: 1, otype: 0, name: `玩家${k}`, icon: '', score: (k * 7919) % 100_000, gplt: 'wx' });
         if (s === 0) {
@@ -254,18 +260,24 @@ async function blastThread(plan: LoadPlan, t0: number, clients: number, index: n
   const stopPump = startPump();
   const ok = new Buckets(t0);
   let stop = false;
+  let paused = true;
   parentPort!.on('message', (m: Msg) => {
     if (m.stop) stop = true;
+    if ('paused' in m) paused = Boolean(m.paused);
   });
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
       const p = new Player(`b${plan.run}-${index}-${c}`);
       while (!stop) {
+        if (paused) {
+          await sleep(20);
+          continue;
+        }
         if (!(await p.enter(plan.gate))) {
           await sleep(200);
           continue;
         }
-        for (let n = 0; !stop && !p.ended; n++) {
+        for (let n = 0; !stop && !p.ended && !paused; n++) {
           const r = await p.call(ROUTES.sync, { datas: { n } });
           if (r.code === 200) ok.add();
         }
@@ -373,14 +385,27 @@ async function main(): Promise<void> {
   const blastDone = blasts.map((w) => firstMessage(w, 'ok'));
   await sleep(warmupMs);
 
-  // Two hosts of each kind from 10 % to 40 % of the time; both kills at 40 %; one host of each kind
-  // measured from 55 % to 95 %, after the switch has settled.
-  await sleep(Math.max(0, t0 + 0.4 * S - Date.now()));
+  // The senders of one kind would take the load host's processors from the other's, so each kind is
+  // measured while the other rests: operations from 5 % to 20 % of the time, battle syncs from 22 % to
+  // 37 %; both kills at 40 % with the operations load and the rooms running; then operations from 50 %
+  // to 70 % and battle syncs from 75 % to 95 %.
+  const at = (share: number) => sleep(Math.max(0, t0 + share * S - Date.now()));
+  const pause = (ws: Worker[], paused: boolean) => ws.forEach((w) => w.postMessage({ paused }));
+  await at(0.2);
+  pause(ops, true);
+  pause(blasts, false);
+  await at(0.37);
+  pause(blasts, true);
+  pause(ops, false);
+  await at(0.4);
   ask({ kill: 'both' });
   const kill = await hear('killed');
   const killMs = (kill.at as number) - t0;
   rooms.postMessage({ killedConnector: kill.connectorHost, at: kill.at });
-  await sleep(Math.max(0, t0 + S - Date.now()));
+  await at(0.72);
+  pause(ops, true);
+  pause(blasts, false);
+  await at(1);
   for (const w of [...ops, ...blasts, rooms]) w.postMessage({ stop: true });
   const roomResult = await firstMessage(rooms, 'heartbeatsFailed');
   const opsResults = await Promise.all(opsDone);
@@ -401,12 +426,10 @@ async function main(): Promise<void> {
   const blastSeries = blastResults.map((r) => r.ok as number[]);
   const failedAfterKill = opsResults.flatMap((r) => (r.failed as number[]).map((t) => t - kill.at)).filter((d) => d >= 0);
   const failedBefore = opsResults.flatMap((r) => r.failed as number[]).filter((t) => t < kill.at).length;
-  const two = [0.1 * S, 0.4 * S] as const;
-  const one = [0.55 * S, 0.95 * S] as const;
-  const ops2 = rate(opsSeries, ...two);
-  const ops1 = rate(opsSeries, ...one);
-  const bat2 = rate(blastSeries, ...two);
-  const bat1 = rate(blastSeries, ...one);
+  const ops2 = rate(opsSeries, 0.05 * S, 0.2 * S);
+  const ops1 = rate(opsSeries, 0.5 * S, 0.7 * S);
+  const bat2 = rate(blastSeries, 0.22 * S, 0.37 * S);
+  const bat1 = rate(blastSeries, 0.75 * S, 0.95 * S);
   const out = {
     seconds: plan.seconds,
     warmupSeconds: warmupMs / 1000,
@@ -416,7 +439,7 @@ async function main(): Promise<void> {
       failedBeforeKill: failedBefore,
       failedDuringSwitch: failedAfterKill.length,
       lastFailureAfterKillMs: failedAfterKill.length ? Math.max(...failedAfterKill) : 0,
-      failoverGapMs: longestSilence(opsSeries, killMs, Math.min(S, killMs + 15_000)),
+      failoverGapMs: longestSilence(opsSeries, killMs, Math.min(0.72 * S, killMs + 15_000)),
       requestsPerSecondTwoHosts: ops2,
       requestsPerSecondOneHost: ops1,
       ratioTwoToOne: ops1 > 0 ? Math.round((ops2 / ops1) * 100) / 100 : null,
