@@ -89,6 +89,10 @@ function removeLeftovers(): void {
       mine.add(m[1]);
     }
   }
+  for (const name of readdirSync('/tmp')) {
+    const m = new RegExp(`^${PREFIX}(\\d+)$`).exec(name);
+    if (m && !alive(Number(m[1]))) rmSync(join('/tmp', name), { recursive: true, force: true });
+  }
   for (const line of sh('ip', ['-o', 'link', 'show', 'type', 'bridge'], true).split('\n')) {
     const m = new RegExp(`^\\d+: (${PREFIX}(\\d+)br)[:@]`).exec(line);
     if (m && !alive(Number(m[2]))) sh('ip', ['link', 'del', m[1]], true);
