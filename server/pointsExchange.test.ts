@@ -94,16 +94,15 @@ const idOf = async (player: string) =>
   (await store.db.selectFrom('exchanges').select('id').where('player_id', '=', player).where('taken_back', '=', 0).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 
 describe('points exchange on the server', () => {
-  it("never sends the recipient's name, phone number or address back in a list", async () => {
-    expect(await exchange('p-private', 'doll')).toEqual({ s: 0 });
+  it("shows the recipient's name, phone number and address in a list only masked", async () => {
+    expect(await exchange('p-private', 'doll')).toMatchObject({ s: 0 });
     const raw = await postRaw('playerIngRecord', { appid: 'pts', playerid: 'p-private', tk: await keyOf('p-private') });
     expect(raw).not.toContain('13912345678');
     expect(raw).not.toContain('张三');
-    expect(raw).not.toContain('北京市');
+    expect(raw).not.toContain('中关村');
     const [row] = JSON.parse(raw).l;
-    expect(row).toMatchObject({ kid: 'now', need: 300, state: 1, phone: '139****5678' });
-    expect(row).not.toHaveProperty('name');
-    expect(row).not.toHaveProperty('address');
+    expect(row).toMatchObject({ kid: 'now', need: 300, state: 1, phone: '139****5678', name: '张*', address: '北京市海淀区****' });
+    expect(typeof row.eid).toBe('number');
   });
 
   it('the operator lists pending requests with their details and settles them; the player sees the state', async () => {
@@ -136,23 +135,30 @@ describe('points exchange on the server', () => {
     expect(r.err).toHaveLength(1);
   });
 
-  it('a failed request frees its period; take-back returns the failed one first, then the new one', async () => {
+  it('a failed request frees its period; a take-back names its request, the period alone only when one is meant', async () => {
     expect(await exchange('p-fail', 'card')).toEqual({ s: 0 });
     expect(await exchange('p-fail', 'card')).toEqual({ s: code.REFUSED });
     const failed = await idOf('p-fail');
     await ops_(['set', String(failed), '4', '号码无效']);
     expect(await exchange('p-fail', 'doll')).toEqual({ s: 0 });
-    expect((await list('p-fail')).map((r) => [r.state, r.need])).toEqual([
+    const rows = await list('p-fail');
+    expect(rows.map((r) => [r.state, r.need])).toEqual([
       [1, 300],
       [4, 100],
     ]);
     // The failed one cannot come back to life beside the new one.
     expect((await ops_(['set', String(failed), '1'])).code).toBe(1);
-    expect(await asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', kid: 'now' })).toEqual({ s: 0, score: 100 });
-    expect((await list('p-fail')).map((r) => r.state)).toEqual([1]);
-    expect((await ops_(['set', String(failed), '3'])).code).toBe(1); // taken back: it stays as it is
-    expect(await asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', kid: 'now' })).toEqual({ s: 0, score: 300 });
-    expect(await asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', kid: 'now' })).toEqual({ s: code.NOT_FOUND });
+    const back = (rec: Record<string, unknown>) => asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', ...rec });
+    // Two requests can be meant by the period: an older client's take-back takes neither.
+    expect(await back({ kid: 'now' })).toEqual({ s: code.REFUSED });
+    // The review row named by its id goes, whatever the order of states.
+    expect(await back({ kid: 'now', eid: rows[0].eid })).toEqual({ s: 0, score: 300, eid: rows[0].eid });
+    expect((await list('p-fail')).map((r) => r.state)).toEqual([4]);
+    expect((await ops_(['set', String(rows[0].eid), '3'])).code).toBe(1); // taken back: it stays as it is
+    expect(await back({ kid: 'now', eid: rows[0].eid })).toEqual({ s: code.NOT_FOUND });
+    // One request left in the period: the period alone names it.
+    expect(await back({ kid: 'now' })).toEqual({ s: 0, score: 100, eid: failed });
+    expect(await back({ kid: 'now' })).toEqual({ s: code.NOT_FOUND });
   });
 
   it.each([

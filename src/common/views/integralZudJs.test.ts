@@ -13,9 +13,11 @@ import { activityZudJs, GIFT_ROW_H, BLOCK_BASE_H } from './activityZudJs';
 import { recordZudJs } from './recordZudJs';
 
 // A small model of the server's points side: one running period with three gifts, one live request per
-// period (a failed one does not count), take-back of review and failed requests.
+// period (a failed one does not count), take-back of review and failed requests by the request's id, the
+// first answer kept per request id, and a lost answer's id asked about (void when never applied).
 interface Req {
   kid: string;
+  eid?: number;
   giftData: { count: number; dwei: string; name: string };
   need: number;
   extime: number;
@@ -29,6 +31,9 @@ let records: Req[];
 let loseNext: { exchange: boolean; back: boolean };
 /** Holds the next exchange's answer until released. */
 let hold: Promise<unknown> | null;
+/** The kept answer of each applied request id. */
+let kept: Map<string, Record<string, unknown>>;
+let nextEid: number;
 
 const gifts = [
   { kid: 'g1', show: 1, img: 'phone10', need: 100, count: 10, dwei: '元', name: '话费', type: 1 },
@@ -54,26 +59,40 @@ function handle(path: string, rec: Record<string, unknown>): OpsAnswer {
     case '/action/playerIngRecord':
       return { record: { s: 0, l: records.map((r) => ({ ...r })) } };
     case '/action/playerExchangeGift': {
+      const rid = String(rec.rid);
+      const first = kept.get(rid);
       const ex = JSON.parse(String(rec.exinfo)) as { kid: string; giftid: string; need: number };
       const gift = gifts.find((g) => g.kid === ex.giftid)!;
       const live = records.some((r) => r.kid === ex.kid && r.state !== 4);
-      if (!live) records.unshift({ kid: ex.kid, giftData: { count: gift.count, dwei: gift.dwei, name: gift.name }, need: gift.need, extime: Date.now(), state: 1, msg: '', backscore: gift.need });
+      if (!first && !live) {
+        const eid = nextEid++;
+        records.unshift({ kid: ex.kid, eid, giftData: { count: gift.count, dwei: gift.dwei, name: gift.name }, need: gift.need, extime: Date.now(), state: 1, msg: '', backscore: gift.need });
+        kept.set(rid, { s: 0, eid, rid });
+      }
       if (loseNext.exchange) {
         loseNext.exchange = false;
         return { status: 502 };
       }
-      const answer: OpsAnswer = { record: { s: live ? 5 : 0 } };
+      const answer: OpsAnswer = { record: kept.get(rid) ?? { s: 5 } };
       if (hold) answer.until = hold;
       return answer;
     }
     case '/action/backCoinPlayer': {
-      const at = records.findIndex((r) => r.kid === rec.kid && (r.state === 1 || r.state === 4));
-      const back = at >= 0 ? records.splice(at, 1)[0] : null;
+      const rid = String(rec.rid);
+      if (!kept.has(rid)) {
+        const at = records.findIndex((r) => (rec.eid !== undefined ? r.eid === rec.eid : r.kid === rec.kid) && (r.state === 1 || r.state === 4));
+        if (at >= 0) kept.set(rid, { s: 0, score: records.splice(at, 1)[0].need });
+      }
       if (loseNext.back) {
         loseNext.back = false;
         return { status: 502 };
       }
-      return { record: back ? { s: 0, score: back.need } : { s: 5 } };
+      return { record: kept.get(rid) ?? { s: 5 } };
+    }
+    case '/action/pointsRequestState': {
+      const rid = String(rec.rid);
+      if (!kept.has(rid)) kept.set(rid, { s: 5 });
+      return { record: kept.get(rid) };
     }
     default:
       return { record: { s: 0 } };
@@ -98,6 +117,8 @@ beforeEach(() => {
   records = [];
   loseNext = { exchange: false, back: false };
   hold = null;
+  kept = new Map();
+  nextEid = 1;
   commonConfig.playerInfo.openid = 'me';
   integralInfo.kwoexId = 'act';
   integralInfo.bOpen = true;
@@ -279,20 +300,13 @@ describe('points panel: no double spend', () => {
     return panel;
   }
 
-  it('an exchange the server kept whose answer was lost is spent once, when the panel opens again', async () => {
+  it('an exchange the server kept whose answer was lost is spent once, as the list it refreshes tells', async () => {
     const panel = await lostExchange();
-    expect(toasts).toEqual(['申请提交失败']);
-    expect(score()).toBe(1000);
-    expect(localStore.getJson(STORE_INTEGRAL_PENDING)).toEqual([{ kind: 'commit', kid: 'p1', points: 100, before: 0 }]);
-    // Until settled, the period counts as having a request: no second one can be sent.
-    panel.onJsClicked(null, 'backdh');
-    panel.showLayer(1);
-    expect(panel.btnState).toBe('off');
-    panel.onJsClicked(null, 'closemid');
-    stepSeconds(1, clock);
-    panel.onJsClicked(null, 'openmid');
-    await until(() => !!panel.midNode?.active && localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    await until(() => panel.contentNodes[3]!.active);
+    expect(toasts).toEqual(['申请提交成功']);
     expect(score()).toBe(900);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
+    expect(panel.firmLayer!.active).toBe(false);
     // Opening once more settles nothing twice.
     panel.onJsClicked(null, 'openmid');
     await until(() => server.to('/action/playerIngRecord').length >= 3);
@@ -300,12 +314,47 @@ describe('points panel: no double spend', () => {
     expect(score()).toBe(900);
   });
 
-  it('an unreadable request list settles nothing; the next readable one does', async () => {
-    const panel = await lostExchange();
-    server.handle((req) => (req.path === '/action/playerIngRecord' ? { body: 'not base64 at all' } : handle(req.path, req.record ?? {})));
-    panel.onJsClicked(null, 'openmid');
-    await until(() => server.to('/action/playerIngRecord').length >= 2);
-    step(5, clock);
+  it('with the server out of reach the mark stays, blocks the period, and a retry sends the same request', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    // The server keeps the exchange, then nothing more gets through: the answer and the list are lost.
+    server.handle((req) => {
+      const a = handle(req.path, req.record ?? {});
+      const cut = req.path !== '/action/playerKey' && server.to('/action/playerExchangeGift').length > 0;
+      return cut ? { status: 502 } : a;
+    });
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual(['申请提交失败']);
+    expect(score()).toBe(1000);
+    const [mark] = localStore.getJson<Array<Record<string, unknown>>>(STORE_INTEGRAL_PENDING)!;
+    expect(mark).toMatchObject({ kind: 'commit', kid: 'p1', points: 100 });
+    // Until settled, the period counts as having a request: no new one can be started.
+    expect(panel.checkBtnState()).toBe(true);
+    // The dialog is still up: confirming again is a retry of the same request, which the server knows.
+    server.handle((req) => handle(req.path, req.record ?? {}));
+    panel.onJsClicked(null, 'commit');
+    await until(() => panel.contentNodes[3]!.active);
+    const sent = server.to('/action/playerExchangeGift').map((r) => r.record!);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].rid).toBe(mark.rid);
+    expect(sent[1].exinfo).toBe(sent[0].exinfo);
+    expect(score()).toBe(900);
+    expect(records).toHaveLength(1);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
+  });
+
+  it('unreadable answers settle nothing; the next readable one does', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    const garbled = ['/action/pointsRequestState', '/action/playerIngRecord'];
+    server.handle((req) => (garbled.includes(req.path) ? { body: 'not base64 at all' } : handle(req.path, req.record ?? {})));
+    loseNext.exchange = true;
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual(['申请提交失败']);
     expect(score()).toBe(1000);
     expect(localStore.getItem(STORE_INTEGRAL_PENDING)).not.toBeNull();
     server.handle((req) => handle(req.path, req.record ?? {}));

@@ -36,7 +36,8 @@ import {
   type OnlineDayRecord,
   type OnlineReward,
 } from '../../box/integralInfo';
-import { clearPendingIntegral, hasPendingIntegral, markPendingIntegral, settlePendingIntegral } from '../../box/integralPending';
+import { hasPendingIntegral } from '../../box/integralPending';
+import { holdIntegralVeil } from '../../box/boxPoints';
 import { commonMrg } from '../commonMrg';
 import { platformMrg } from '../platform/platformMrg';
 import { activityZudJs } from './activityZudJs';
@@ -116,7 +117,10 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
   catRest = { x: 0, y: 0 };
   catOut = { x: 0, y: 0 };
 
-  /** An exchange or take-back is on its way: further taps do nothing until it is answered. */
+  /**
+   * An exchange or take-back is on its way: further taps do nothing until its answer and the list it
+   * refreshes have both come (or failed).
+   */
   busy = false;
   labaTexts: string[] = [];
   labaIndex = -1;
@@ -283,14 +287,37 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     }
   }
 
-  /** Fetches the player's requests and settles any request whose answer was lost against them. */
+  /** Fetches the player's requests (the server client settles lost answers first). */
   private fetchRecords(done: () => void): void {
-    const before = integralInfo.recordInfo;
-    boxHttpMrg.getAllPlayerIngRecord(() => {
-      // The list is replaced only by a list the server really sent.
-      if (integralInfo.recordInfo !== before) settlePendingIntegral(integralInfo.recordInfo);
-      done();
-    }, true);
+    boxHttpMrg.getAllPlayerIngRecord(done, true);
+  }
+
+  /**
+   * Runs an exchange or take-back: taps are blocked and the veil is held from the tap until the answer
+   * and the refreshed list have both come; `answered` sees the answer, `listed` the fresh list.
+   */
+  private sendBlocked(send: (answer: (reply?: ReplyRecord) => void) => void, answered: (reply?: ReplyRecord) => void, listed: () => void): void {
+    this.busy = true;
+    const release = holdIntegralVeil();
+    const end = () => {
+      this.busy = false;
+      release();
+    };
+    send((reply) => {
+      try {
+        if (isValid(this.node)) answered(reply);
+      } catch (e) {
+        end();
+        throw e;
+      }
+      this.fetchRecords(() => {
+        try {
+          if (isValid(this.node)) listed();
+        } finally {
+          end();
+        }
+      });
+    });
   }
 
   private openMid(): void {
@@ -477,26 +504,31 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
       boxHttpMrg.commitIngRecord(exchange, () => toast(TEXTS.commitFail));
       return;
     }
-    this.busy = true;
-    markPendingIntegral('commit', kid, gift.need);
-    boxHttpMrg.commitIngRecord(exchange, (reply?: ReplyRecord) => {
-      this.busy = false;
-      // A transport failure may hide an answer the server gave: the next list settles it. Any other
-      // outcome (an answer, or nothing sent) settles it now.
-      if (!reply || reply.s !== TRANSPORT_FAILURE) clearPendingIntegral(kid);
-      if (!isValid(this.node)) return;
-      if (reply?.s === 0) {
-        toast(TEXTS.commitOk);
-        this.fetchRecords(() => {
-          if (!isValid(this.node)) return;
+    let accepted = false;
+    let unanswered = false;
+    this.sendBlocked(
+      (answer) => boxHttpMrg.commitIngRecord(exchange, answer),
+      (reply) => {
+        accepted = reply?.s === 0;
+        unanswered = reply?.s === TRANSPORT_FAILURE;
+        if (accepted) toast(TEXTS.commitOk);
+        else if (!unanswered) toast(TEXTS.commitFail);
+      },
+      () => {
+        // An exchange whose answer was lost is told by the fresh list: the server client asked what
+        // became of it before listing, and the mark is gone once it knows.
+        const kept =
+          unanswered &&
+          !hasPendingIntegral(kid) &&
+          integralInfo.recordInfo.some((r) => r && String(r.kid) === String(kid) && Number(r.state) !== 4);
+        if (unanswered) toast(kept ? TEXTS.commitOk : TEXTS.commitFail);
+        if (accepted || kept) {
           this.lastLayerType = 1;
           this.showLayer(3);
           if (this.firmLayer) this.firmLayer.active = false;
-        });
-      } else {
-        toast(TEXTS.commitFail);
-      }
-    });
+        }
+      },
+    );
   }
 
   refreshRecordLayer(): void {
@@ -521,23 +553,26 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     }
   }
 
-  /** The take-back of a request row ("got"). */
+  /** The take-back of a request row ("got"): the row's own request, named by its server id. */
   takeBack(row: recordZudJs): void {
     const rec = row.record;
     if (this.busy || !rec) return;
-    this.busy = true;
-    markPendingIntegral('back', rec.kid, rec.backscore);
-    boxHttpMrg.getbackPlayerCoin(rec.kid, (reply?: ReplyRecord) => {
-      this.busy = false;
-      if (!reply || reply.s !== TRANSPORT_FAILURE) clearPendingIntegral(rec.kid);
-      if (reply?.s === 0) {
-        toast(integralInfo.word + TEXTS.backOk);
-        rec.backscore = 0;
-        if (isValid(row.node)) row.refreshBack();
-      } else {
-        toast(TEXTS.backFail);
-      }
-    });
+    this.sendBlocked(
+      (answer) => boxHttpMrg.getbackPlayerCoin(rec, answer),
+      (reply) => {
+        if (reply?.s === 0) {
+          toast(integralInfo.word + TEXTS.backOk);
+          rec.backscore = 0;
+          if (isValid(row.node)) row.refreshBack();
+        } else {
+          toast(TEXTS.backFail);
+        }
+      },
+      // The rows are rebuilt from the fresh list, so each button stays on its own request.
+      () => {
+        if (this.contentNodes[3]?.active) this.refreshRecordLayer();
+      },
+    );
   }
 
   // ---- notice marquee
