@@ -19,6 +19,8 @@ const config = {
       id: 'pts',
       game: 'pts-game',
       periods: [
+        { kid: 'ended-early', stime: Date.now() - 30 * DAY, etime: Date.now() - 20 * DAY, rewards: [] },
+        { kid: 'ended-late', stime: Date.now() - 10 * DAY, etime: Date.now() - 5 * DAY, rewards: [] },
         {
           kid: 'now',
           stime: Date.now() - DAY,
@@ -30,6 +32,7 @@ const config = {
         },
       ],
     },
+    { id: 'pts-shut', game: 'pts-game', open: false, periods: [{ kid: 'now', stime: Date.now() - DAY, etime: Date.now() + DAY, rewards: [] }] },
   ],
 };
 
@@ -40,7 +43,8 @@ let store: OpsDatabase;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ops-points-'));
   writeFileSync(join(dir, 'config.json'), JSON.stringify(config));
-  ops = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: join(dir, 'config.json'), DATABASE_URL: '' });
+  // Every player here sends from loopback: the per-address budget of exchanges is lifted.
+  ops = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: join(dir, 'config.json'), DATABASE_URL: '', OPS_ADDRESS_EXCHANGES_PER_MINUTE: '0' });
   store = await openDatabase({ dataDir: join(dir, 'data'), databaseUrl: '' });
 });
 afterAll(async () => {
@@ -94,6 +98,32 @@ const idOf = async (player: string) =>
   (await store.db.selectFrom('exchanges').select('id').where('player_id', '=', player).where('taken_back', '=', 0).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 
 describe('points exchange on the server', () => {
+  it.each([
+    ['pts', { on: 1, pdata: 'ended-late', cdata: 'now' }],
+    ['pts-shut', { on: 0, pdata: undefined, cdata: undefined }],
+  ])('the activity %s reads %j', async (appid, want) => {
+    const r = await post('integralActions', { appid });
+    const kidOf = (v: unknown) => (v as { kid?: string } | undefined)?.kid;
+    expect({ on: r.on, pdata: kidOf(r.pdata), cdata: kidOf(r.cdata) }).toEqual(want);
+  });
+
+  it.each([
+    ['a required gift without an address', 'doll', { name: '张三', phone: '13912345678', address: '' }],
+    ['a required gift whose name is spaces', 'doll', { name: '   ', phone: '13912345678', address: '北京' }],
+    ['a required gift whose name is zero-width marks', 'doll', { name: '\u200b\u2060', phone: '13912345678', address: '北京' }],
+  ] as const)('refuses %s', async (_label, gift, who) => {
+    expect(await exchange('p-bad', gift, who)).toEqual({ s: code.BAD_FIELD });
+    expect(await list('p-bad')).toEqual([]);
+  });
+
+  it('keeps an address cleaned of control and format characters and cut to 128 characters', async () => {
+    const address = '\u202e' + '路'.repeat(100) + '\u0007' + '号'.repeat(100);
+    expect(await exchange('p-addr', 'card', { name: '', phone: '13912345678', address })).toMatchObject({ s: 0 });
+    const row = await store.db.selectFrom('exchanges').select('address').where('player_id', '=', 'p-addr').executeTakeFirstOrThrow();
+    expect(row.address).toBe('路'.repeat(100) + '号'.repeat(28));
+  });
+
+
   it("shows the recipient's name, phone number and address in a list only masked", async () => {
     expect(await exchange('p-private', 'doll')).toMatchObject({ s: 0 });
     const raw = await postRaw('playerIngRecord', { appid: 'pts', playerid: 'p-private', tk: await keyOf('p-private') });
@@ -116,6 +146,9 @@ describe('points exchange on the server', () => {
     expect(line).toContain('phone 13912345678');
     expect(line).toContain('address 北京市海淀区中关村大街1号');
 
+    // Accepted is still pending for the operator.
+    expect(await ops_(['set', String(id), '2'])).toMatchObject({ code: 0 });
+    expect((await ops_(['exchanges'])).out.find((l) => l.startsWith(`#${id} `))).toContain('accepted');
     expect(await ops_(['set', String(id), '3', '已充值到账'])).toMatchObject({ code: 0, out: [`request #${id}: exchanged (已充值到账)`] });
     expect((await ops_(['exchanges'])).out.some((l) => l.startsWith(`#${id} `))).toBe(false);
     expect((await ops_(['exchanges', '--all'])).out.some((l) => l.startsWith(`#${id} `))).toBe(true);

@@ -62,6 +62,16 @@ describe('notice marquee', () => {
     expect(strip.active).toBe(false);
   });
 
+  it('takes the lines in turn, line 1 again after line 3', () => {
+    seedRandom(7);
+    const panel = mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
+    panel.resetLaba();
+    const texts = panel.labaTexts;
+    const line = (k: number) => panel.labaNodes[k]!.getComponent(Label)!.string;
+    for (let k = 0; k < 1000 && panel.labaIndex < 3; k++) stepSeconds(0.05, clock);
+    expect([line(1), line(2), line(3)]).toEqual([texts[3], texts[1], texts[2]]);
+  });
+
   it('makes every notice from one carrier: its prefix, four digits, one of its amounts', () => {
     seedRandom(3);
     const counts = new Map<number, number>();

@@ -180,9 +180,11 @@ describe('points panel: opening and the activity layer', () => {
   it('lets only gifts of the running period be selected', async () => {
     const panel = await openPanel(1000);
     const [prev, cur, next] = blocks(panel);
+    // The ended and the coming period's gifts (g1 and g2) are other gifts than the one selected.
+    cur.cells[2].onItemClicked();
     prev.cells[0].onItemClicked();
     next.cells[0].onItemClicked();
-    expect(panel.checkedGift?.kid).toBe('g1');
+    expect(panel.checkedGift?.kid).toBe('g3');
     cur.cells[1].onItemClicked();
     expect(panel.checkedGift?.kid).toBe('g2');
     expect(cur.cells.map((c) => c.checked)).toEqual([false, true, false, false]);
@@ -190,6 +192,7 @@ describe('points panel: opening and the activity layer', () => {
 
   it.each([
     ['enough points', 1000, [], '', 'on'],
+    ['exactly the points the gift needs', 100, [], '', 'on'],
     ['too few points', 50, [], '积分不足', 'off'],
     ['a request under review', 1000, [1], '每一期只能申请一次兑换', 'off'],
     ['an exchanged request', 1000, [3], '每一期只能申请一次兑换', 'off'],
@@ -224,6 +227,9 @@ describe('points panel: the form and the confirmation', () => {
     ['phone missing', 0, '', '', '', '手机号码不能为空'],
     ['a five-digit phone', 0, '', '12345', '', '手机号码格式错误'],
     ['address missing on a required gift', 2, '张三', '13800000000', '', '收件地址不能为空'],
+    ['a name of spaces on a required gift', 2, '   ', '13800000000', '北京', '收件人名称不能为空'],
+    ['a name of zero-width marks on a required gift', 2, '\u200b\u200c\u2060', '13800000000', '北京', '收件人名称不能为空'],
+    ['phone and address both missing: the phone is told first', 2, '张三', '', '', '手机号码不能为空'],
     ['everything fine on an optional gift', 0, '', '13800000000', '', null],
   ])('%s', async (_label, giftIndex, name, phone, address, failure) => {
     const panel = await openPanel(1000);
@@ -257,6 +263,20 @@ describe('points panel: the form and the confirmation', () => {
     panel.onJsClicked(null, 'checkdh');
     expect(panel.layerNodes1[0]!.getComponent(Label)!.string).toBe('拥有积分: 900');
     expect(hint(panel)).toBe('每一期只能申请一次兑换');
+  });
+
+  it('confirms the name and address as the server keeps them: no bidi override, no zero-width mark', async () => {
+    const panel = await openPanel(1000);
+    blocks(panel)[1].cells[2].onItemClicked();
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '\u202e三张\u200b', '13800000000', ' 北京\u0007<b>路 ');
+    panel.onJsClicked(null, 'tofirm');
+    const lines = panel.firmContentLabel!.string.split('\n');
+    expect([lines[2], lines[4]]).toEqual(['收件人: 三张', '详细地址: 北京＜b＞路']);
+    panel.onJsClicked(null, 'commit');
+    await until(() => panel.contentNodes[3]!.active);
+    const sent = JSON.parse(String(server.to('/action/playerExchangeGift')[0].record!.exinfo));
+    expect([sent.name, sent.address]).toEqual(['三张', '北京＜b＞路']);
   });
 
   it('a refused exchange says so and keeps the points', async () => {
@@ -385,26 +405,44 @@ describe('points panel: no double spend', () => {
   });
 
   it.each([
-    ['answered', false, 1000],
-    ['answer lost, settled by the next list', true, 1000],
-  ])('take-back %s credits the points once', async (_label, lost, expected) => {
-    records = [{ kid: 'p1', giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: 4, msg: '库存不足', backscore: 100 }];
+    ['answered', 4, false, 1000, '积分领回成功'],
+    ['answer lost, settled by the next list', 4, true, 1000, '积分领回成功'],
+    // The server refused it (the request was exchanged meanwhile): nothing comes back, lost or not.
+    ['refused', 3, false, 900, '领回失败'],
+    ['refused, its answer lost', 3, true, 900, '领回失败'],
+  ])('take-back %s (state %i, lost %s) leaves %i points', async (_label, state, lost, expected, told) => {
+    records = [{ kid: 'p1', eid: 7, giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: state as number, msg: '库存不足', backscore: 100 }];
     const panel = await openPanel(900);
     panel.showLayer(3);
     const [row] = rows(panel);
-    expect(row.labels[7]!.string).toBe('兑换失败');
     expect(row.labels[8]!.string).toBe('备注:库存不足');
     loseNext.back = lost as boolean;
     row.onGotClicked();
     row.onGotClicked();
-    await until(() => toasts.length > 0);
+    await until(() => toasts.length > 0 && !panel.busy);
     expect(server.to('/action/backCoinPlayer')).toHaveLength(1);
-    expect(toasts).toEqual([lost ? '领回失败' : '积分领回成功']);
-    if (!lost) expect(row.gotBtn!.active).toBe(false);
+    expect(server.to('/action/backCoinPlayer')[0].record).toMatchObject({ kid: 'p1', eid: 7 });
+    // A lost answer is asked about before the list, which then shows the row as it stands.
+    expect(toasts).toEqual([told]);
+    expect(score()).toBe(expected);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
     panel.onJsClicked(null, 'openmid');
-    await until(() => server.to('/action/playerIngRecord').length >= 2 && localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    await until(() => server.to('/action/playerIngRecord').length >= 2 && !panel.busy);
     step(3, clock);
     expect(score()).toBe(expected);
+  });
+
+  it.each([
+    [1, '正在审核', 0x0066ff],
+    [2, '已受理', 0x0066ff],
+    [3, '兑换成功', 0x009900],
+    [4, '兑换失败', 0xff0000],
+  ])('a request in state %i reads "%s"', async (state, text, color) => {
+    records = [{ kid: 'p1', eid: 1, giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state, msg: '', backscore: 0 }];
+    const panel = await openPanel(900);
+    panel.showLayer(3);
+    const [row] = rows(panel);
+    expect([row.labels[7]!.string, row.labels[7]!.node.color]).toEqual([text, color]);
   });
 });
 

@@ -36,9 +36,10 @@ import {
   type OnlineDayRecord,
   type OnlineReward,
 } from '../../box/integralInfo';
-import { hasPendingIntegral } from '../../box/integralPending';
+import { hasPendingIntegral, pendingBackOf } from '../../box/integralPending';
 import { holdIntegralVeil } from '../../box/boxPoints';
 import { commonMrg } from '../commonMrg';
+import { cleanPlayerText } from '../util/valueReaders';
 import { platformMrg } from '../platform/platformMrg';
 import { activityZudJs } from './activityZudJs';
 import { recordZudJs } from './recordZudJs';
@@ -80,6 +81,9 @@ export const TEXTS = {
 } as const;
 
 const OPTIONAL_COLOR = 0x906033;
+/** Characters of a recipient's name and address the server keeps. */
+const NAME_KEPT = 32;
+const ADDRESS_KEPT = 128;
 const REQUIRED_COLOR = 0xff0000;
 
 function toast(text: string): void {
@@ -448,12 +452,15 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     }
   }
 
-  /** The form's three inputs, trimmed. */
+  /**
+   * The form's three inputs as the server will keep them: trimmed, and the name and address cleaned of
+   * invisible and control characters and cut to the kept lengths, so the confirmation shows what is sent.
+   */
   formValues(): { name: string; phone: string; address: string } {
     return {
-      name: (this.input(1)?.string ?? '').trim(),
+      name: cleanPlayerText(this.input(1)?.string ?? '', NAME_KEPT),
       phone: (this.input(3)?.string ?? '').trim(),
-      address: (this.input(5)?.string ?? '').trim(),
+      address: cleanPlayerText(this.input(5)?.string ?? '', ADDRESS_KEPT),
     };
   }
 
@@ -557,19 +564,27 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
   takeBack(row: recordZudJs): void {
     const rec = row.record;
     if (this.busy || !rec) return;
+    const eid = Number(rec.eid);
+    let unanswered = false;
+    const told = (ok: boolean) => {
+      if (ok) {
+        toast(integralInfo.word + TEXTS.backOk);
+        rec.backscore = 0;
+        if (isValid(row.node)) row.refreshBack();
+      } else {
+        toast(TEXTS.backFail);
+      }
+    };
     this.sendBlocked(
       (answer) => boxHttpMrg.getbackPlayerCoin(rec, answer),
       (reply) => {
-        if (reply?.s === 0) {
-          toast(integralInfo.word + TEXTS.backOk);
-          rec.backscore = 0;
-          if (isValid(row.node)) row.refreshBack();
-        } else {
-          toast(TEXTS.backFail);
-        }
+        unanswered = reply?.s === TRANSPORT_FAILURE;
+        if (!unanswered) told(reply?.s === 0);
       },
-      // The rows are rebuilt from the fresh list, so each button stays on its own request.
       () => {
+        // A lost answer is told by the fresh list: settled, and the request gone from it.
+        if (unanswered) told(pendingBackOf(eid) === undefined && !integralInfo.recordInfo.some((r) => r && Number(r.eid) === eid));
+        // The rows are rebuilt from the fresh list, so each button stays on its own request.
         if (this.contentNodes[3]?.active) this.refreshRecordLayer();
       },
     );
