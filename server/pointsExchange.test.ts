@@ -1,7 +1,9 @@
 // The points exchange as the game maker runs it: requests from players, the operator command that lists
 // and settles them, the players' lists (which never carry the recipient's details), the gift pictures
 // and the online schedule of the game configuration.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -153,6 +155,20 @@ describe('points exchange on the server', () => {
     expect((await ops_(['exchanges'])).out.some((l) => l.startsWith(`#${id} `))).toBe(false);
     expect((await ops_(['exchanges', '--all'])).out.some((l) => l.startsWith(`#${id} `))).toBe(true);
     expect(await list('p-op')).toMatchObject([{ state: 3, msg: '已充值到账', backscore: 0 }]);
+  });
+
+  it.each([
+    ['Asia/Shanghai', 8 * 60, '+08:00'],
+    ['America/Sao_Paulo', -3 * 60, '-03:00'],
+    ['UTC', 0, '+00:00'],
+  ])('the operator command prints times in the local zone %s with its offset', async (tz, minutes, zone) => {
+    expect(await exchange('p-zone-' + minutes, 'card')).toMatchObject({ s: 0 });
+    const row = await store.db.selectFrom('exchanges').select(['id', 'created_at']).where('player_id', '=', 'p-zone-' + minutes).executeTakeFirstOrThrow();
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/opsCli.ts', 'exchanges'], {
+      env: { ...process.env, TZ: tz, OPS_DATA_DIR: join(dir, 'data'), DATABASE_URL: '' },
+    });
+    const local = new Date(row.created_at + minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    expect(stdout.split('\n').find((l) => l.startsWith(`#${row.id} `))).toContain(`| ${local} ${zone} |`);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Label, director, post, seedRandom, type FakeClock } from '../../engine';
+import { Label, Node, director, post, seedRandom, type FakeClock } from '../../engine';
 import { step, stepSeconds } from '../../../test/engineHarness';
 import { endPromo, mountPrefab, onFakeHost, resetPromo, spyToasts } from '../../../test/promoFixtures';
-import { adState } from '../util/commonConfig';
+import { adState, commonConfig } from '../util/commonConfig';
 import { initIntegralPlayer, integralInfo, setOnlineRewards, type IntegralPlayer } from '../../box/integralInfo';
 import { integralZudPrefab } from './integralZudPrefab';
 import { LABA_TOP_PORTRAIT, integralZudJs } from './integralZudJs';
@@ -97,6 +97,40 @@ describe('online reward', () => {
     return mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
   }
   const label = (p: integralZudJs) => p.onlineNodes[2]!.getComponent(Label)!.string;
+
+  it("moves the promotion's jumping icon off the countdown, to the other edge at its height", () => {
+    setOnlineRewards([{ time: 30, count: 20 }]);
+    const panel = mount();
+    const btn = panel.onlineNodes[0]!;
+    // Where the recommendation layer keeps it in portrait: the right edge, its top on the countdown.
+    const icon = new Node('jumpIcon');
+    icon.setContentSize(120, 140);
+    panel.node.parent!.addChild(icon);
+    icon.x = btn.x;
+    icon.y = btn.y - 100;
+    commonConfig.recommendMrg = {
+      jumpZudNode: icon,
+      resetJumpZudPos: (x, y) => {
+        icon.x = x as number;
+        icon.y = y as number;
+      },
+    };
+    try {
+      stepSeconds(1.1, clock);
+      expect(btn.active).toBe(true);
+      expect([icon.x, icon.y]).toEqual([-btn.x, btn.y - 100]);
+      const a = icon.getBoundingBoxToWorld();
+      for (const n of panel.onlineNodes.slice(0, 3)) {
+        const b = n!.getBoundingBoxToWorld();
+        expect(a.x + a.width < b.x || b.x + b.width < a.x || a.y + a.height < b.y || b.y + b.height < a.y).toBe(true);
+      }
+      // Away from the button, it stays where it is.
+      stepSeconds(1.1, clock);
+      expect(icon.x).toBe(-btn.x);
+    } finally {
+      commonConfig.recommendMrg = null;
+    }
+  });
 
   it('gives the first reward freely, then counts down and asks for a full video for the next', async () => {
     setOnlineRewards([{ time: 0, count: 20 }, { time: 75, count: 30 }]);

@@ -11,7 +11,7 @@ import {
   type OnlineReward,
 } from '../../box/integralInfo';
 import { commonMrg } from '../commonMrg';
-import { adState } from '../util/commonConfig';
+import { adState, commonConfig } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 
 export const ONLINE_TEXTS = {
@@ -59,6 +59,31 @@ export function tapOnlineButton(owner: OnlineRewardOwner): void {
   else commonMrg.toast(ONLINE_TEXTS.cooling);
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/**
+ * The promotion's jumping icon keeps to a screen edge too, and on the same edge it would cover the
+ * countdown: while the button shows, the icon moves to the other edge at its height.
+ */
+function keepJumpIconOff(owner: OnlineRewardOwner): void {
+  const btn = owner.onlineNodes[0];
+  const rec = commonConfig.recommendMrg;
+  const icon = rec?.jumpZudNode;
+  if (!btn || !btn.activeInHierarchy || !icon || !isValid(icon) || !rec?.resetJumpZudPos) return;
+  const iconBox = icon.getBoundingBoxToWorld();
+  const covered = [btn, owner.onlineNodes[1], owner.onlineNodes[2]].some((n) => n && isValid(n) && overlaps(n.getBoundingBoxToWorld(), iconBox));
+  if (covered) rec.resetJumpZudPos(-icon.x, icon.y);
+}
+
 /** Shows the button for the day's next reward and counts down to it once a second. */
 export function countOnline(owner: OnlineRewardOwner): void {
   const btn = owner.onlineNodes[0];
@@ -85,6 +110,7 @@ export function countOnline(owner: OnlineRewardOwner): void {
   owner.pulsing = false;
   owner.pulseAction = null;
   const tick = () => {
+    keepJumpIconOff(owner);
     const entry = owner.getOnlineRewardData();
     if (!entry) return;
     if (entry.time <= 0) {
