@@ -98,7 +98,7 @@ describe('online reward', () => {
   }
   const label = (p: integralZudJs) => p.onlineNodes[2]!.getComponent(Label)!.string;
 
-  it("moves the promotion's jumping icon off the countdown, to the other edge at its height", () => {
+  it("moves the promotion's jumping icon off the countdown, to the other edge at the button's height", () => {
     setOnlineRewards([{ time: 30, count: 20 }]);
     const panel = mount();
     const btn = panel.onlineNodes[0]!;
@@ -118,7 +118,7 @@ describe('online reward', () => {
     try {
       stepSeconds(1.1, clock);
       expect(btn.active).toBe(true);
-      expect([icon.x, icon.y]).toEqual([-btn.x, btn.y - 100]);
+      expect([icon.x, icon.y]).toEqual([-btn.x, btn.y]);
       const a = icon.getBoundingBoxToWorld();
       for (const n of panel.onlineNodes.slice(0, 3)) {
         const b = n!.getBoundingBoxToWorld();

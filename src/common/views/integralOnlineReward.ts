@@ -72,7 +72,7 @@ function overlaps(a: Box, b: Box): boolean {
 
 /**
  * The promotion's jumping icon keeps to a screen edge too, and on the same edge it would cover the
- * countdown: while the button shows, the icon moves to the other edge at its height.
+ * countdown: while the button shows, the icon moves to the other edge at the button's height.
  */
 function keepJumpIconOff(owner: OnlineRewardOwner): void {
   const btn = owner.onlineNodes[0];
@@ -81,7 +81,8 @@ function keepJumpIconOff(owner: OnlineRewardOwner): void {
   if (!btn || !btn.activeInHierarchy || !icon || !isValid(icon) || !rec?.resetJumpZudPos) return;
   const iconBox = icon.getBoundingBoxToWorld();
   const covered = [btn, owner.onlineNodes[1], owner.onlineNodes[2]].some((n) => n && isValid(n) && overlaps(n.getBoundingBoxToWorld(), iconBox));
-  if (covered) rec.resetJumpZudPos(-icon.x, icon.y);
+  // The other edge is clear at the button's own height (the menu's buttons sit lower).
+  if (covered) rec.resetJumpZudPos(-icon.x, btn.y);
 }
 
 /** Shows the button for the day's next reward and counts down to it once a second. */
