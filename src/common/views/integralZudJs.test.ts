@@ -383,6 +383,19 @@ describe('points panel: no double spend', () => {
     expect(score()).toBe(900);
   });
 
+  it('a mark written before request ids is settled once by the list, as it was', async () => {
+    localStore.setItem(STORE_INTEGRAL_PENDING, JSON.stringify([{ kind: 'commit', kid: 'p1', points: 100, before: 0 }]));
+    records = [{ kid: 'p1', eid: 3, giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: 1, msg: '', backscore: 100 }];
+    const panel = await openPanel(1000);
+    expect(score()).toBe(900);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
+    expect(server.to('/action/pointsRequestState')).toEqual([]);
+    panel.onJsClicked(null, 'openmid');
+    await until(() => server.to('/action/playerIngRecord').length >= 2 && !panel.busy);
+    step(3, clock);
+    expect(score()).toBe(900);
+  });
+
   it.each([['{not json'], ['[{"kind":"commit","kid":7,"points":"x"}]'], ['"text"']])('an unreadable waiting record %s counts as none', async (stored) => {
     localStore.setItem(STORE_INTEGRAL_PENDING, stored);
     const panel = await openPanel(1000);
