@@ -156,7 +156,7 @@ export function commitIngRecord(exchange: ExchangeRecord | null | undefined, don
     toastText('帐号数据存在异常');
     return;
   }
-  const retry = pendingCommitOf(exchange.kid);
+  const retry = pendingCommitOf(exchange.kid, openid);
   const rid = retry?.rid ?? newRequestId();
   const exinfo =
     retry?.exinfo ??
@@ -212,7 +212,7 @@ export function getbackPlayerCoin(target: unknown, done?: (reply?: ReplyRecord) 
     later(() => done?.());
     return;
   }
-  const retry = eid !== undefined ? pendingBackOf(eid) : undefined;
+  const retry = eid !== undefined ? pendingBackOf(eid, openid) : undefined;
   const rid = retry?.rid ?? newRequestId();
   if (!retry) markPendingIntegral({ kind: 'back', rid, pid: openid, kid: String(kid ?? ''), points: Math.max(0, readNumber(row?.backscore) ?? 0), eid });
   const rec: RequestRecord & { playerid: string } = { appid: id, playerid: openid, kid, rid };

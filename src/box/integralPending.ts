@@ -71,19 +71,24 @@ export function pendingIntegral(): PendingPoints[] {
   return readAll();
 }
 
-/** True while a request of this period waits to be settled (no new request may go out for it). */
-export function hasPendingIntegral(kid: unknown): boolean {
-  return readAll().some((p) => p.kid === String(kid));
+/** A mark of this player's (marks from before player ids were kept count for every player). */
+function mine(p: PendingPoints, pid: string): boolean {
+  return p.pid === undefined || p.pid === pid;
 }
 
-/** The unanswered exchange of a period, which a retry sends again. */
-export function pendingCommitOf(kid: unknown): PendingPoints | undefined {
-  return readAll().find((p) => p.kind === 'commit' && p.kid === String(kid) && p.rid !== undefined);
+/** True while a request of this player and period waits to be settled (no new request may go out for it). */
+export function hasPendingIntegral(kid: unknown, pid: string): boolean {
+  return readAll().some((p) => p.kid === String(kid) && mine(p, pid));
 }
 
-/** The unanswered take-back of a request, which a retry sends again. */
-export function pendingBackOf(eid: number): PendingPoints | undefined {
-  return readAll().find((p) => p.kind === 'back' && p.eid === eid && p.rid !== undefined);
+/** The player's unanswered exchange of a period, which a retry sends again. */
+export function pendingCommitOf(kid: unknown, pid: string): PendingPoints | undefined {
+  return readAll().find((p) => p.kind === 'commit' && p.kid === String(kid) && p.rid !== undefined && mine(p, pid));
+}
+
+/** The player's unanswered take-back of a request, which a retry sends again. */
+export function pendingBackOf(eid: number, pid: string): PendingPoints | undefined {
+  return readAll().find((p) => p.kind === 'back' && p.eid === eid && p.rid !== undefined && mine(p, pid));
 }
 
 /** Marks a request as sent (replacing an older mark of the same id); it stays until its answer comes. */

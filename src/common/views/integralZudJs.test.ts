@@ -383,6 +383,20 @@ describe('points panel: no double spend', () => {
     expect(score()).toBe(900);
   });
 
+  it("another player's waiting mark on the device neither blocks nor settles this player's period", async () => {
+    localStore.setItem(STORE_INTEGRAL_PENDING, JSON.stringify([{ kind: 'commit', rid: 'other-0000001', pid: 'someone-else', kid: 'p1', points: 100 }]));
+    const panel = await openPanel(1000);
+    expect(panel.btnState).toBe('on');
+    expect(server.to('/action/pointsRequestState')).toEqual([]);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    panel.onJsClicked(null, 'commit');
+    await until(() => panel.contentNodes[3]!.active && !panel.busy);
+    expect(server.to('/action/playerExchangeGift')[0].record!.rid).not.toBe('other-0000001');
+    expect(score()).toBe(900);
+    expect(localStore.getJson<Array<{ pid: string }>>(STORE_INTEGRAL_PENDING)!.map((p) => p.pid)).toEqual(['someone-else']);
+  });
+
   it('a mark written before request ids is settled once by the list, as it was', async () => {
     localStore.setItem(STORE_INTEGRAL_PENDING, JSON.stringify([{ kind: 'commit', kid: 'p1', points: 100, before: 0 }]));
     records = [{ kid: 'p1', eid: 3, giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: 1, msg: '', backscore: 100 }];

@@ -40,6 +40,7 @@ import { hasPendingIntegral, pendingBackOf } from '../../box/integralPending';
 import { holdIntegralVeil } from '../../box/boxPoints';
 import { commonMrg } from '../commonMrg';
 import { cleanPlayerText } from '../util/valueReaders';
+import { commonConfig } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 import { activityZudJs } from './activityZudJs';
 import { recordZudJs } from './recordZudJs';
@@ -403,7 +404,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
   checkBtnState(): boolean {
     const kid = integralInfo.activityInfo.cdata?.kid;
     if (kid === undefined) return false;
-    if (hasPendingIntegral(kid)) return true;
+    if (hasPendingIntegral(kid, commonConfig.playerInfo.openid)) return true;
     return integralInfo.recordInfo.some((r) => r && String(r.kid) === String(kid) && Number(r.state) !== 4);
   }
 
@@ -526,7 +527,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
         // became of it before listing, and the mark is gone once it knows.
         const kept =
           unanswered &&
-          !hasPendingIntegral(kid) &&
+          !hasPendingIntegral(kid, commonConfig.playerInfo.openid) &&
           integralInfo.recordInfo.some((r) => r && String(r.kid) === String(kid) && Number(r.state) !== 4);
         if (unanswered) toast(kept ? TEXTS.commitOk : TEXTS.commitFail);
         if (accepted || kept) {
@@ -583,7 +584,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
       },
       () => {
         // A lost answer is told by the fresh list: settled, and the request gone from it.
-        if (unanswered) told(pendingBackOf(eid) === undefined && !integralInfo.recordInfo.some((r) => r && Number(r.eid) === eid));
+        if (unanswered) told(pendingBackOf(eid, commonConfig.playerInfo.openid) === undefined && !integralInfo.recordInfo.some((r) => r && Number(r.eid) === eid));
         // The rows are rebuilt from the fresh list, so each button stays on its own request.
         if (this.contentNodes[3]?.active) this.refreshRecordLayer();
       },
