@@ -127,6 +127,12 @@ describe('online reward', () => {
       // Away from the button, it stays where it is.
       stepSeconds(1.1, clock);
       expect(icon.x).toBe(-btn.x);
+      // The open panel covers the button: the icon goes back to its place, and leaves it again after.
+      panel.doMidMove('in');
+      expect([icon.x, icon.y]).toEqual([btn.x, btn.y - 100]);
+      panel.doMidMove('out');
+      stepSeconds(0.5, clock);
+      expect([icon.x, icon.y]).toEqual([-btn.x, btn.y]);
     } finally {
       commonConfig.recommendMrg = null;
     }

@@ -26,6 +26,10 @@ export const ONLINE_TEXTS = {
 export interface OnlineRewardOwner {
   node: Node;
   catNode: Node | null;
+  /** The panel's body: while it is open it covers the button, and the jumping icon may keep its place. */
+  midNode: Node | null;
+  /** Where the jumping icon stood before it was moved off the button. */
+  jumpIconHome: { x: number; y: number } | null;
   /** [button, time background, time label, video mark]. */
   onlineNodes: Array<Node | null>;
   /** The button is pulsing. */
@@ -72,17 +76,24 @@ function overlaps(a: Box, b: Box): boolean {
 
 /**
  * The promotion's jumping icon keeps to a screen edge too, and on the same edge it would cover the
- * countdown: while the button shows, the icon moves to the other edge at the button's height.
+ * countdown: while the button shows, the icon moves to the other edge at the button's height (clear of
+ * the menu's buttons there). While the panel's body is open it covers the button, and the icon goes back.
  */
-function keepJumpIconOff(owner: OnlineRewardOwner): void {
+export function placeJumpIcon(owner: OnlineRewardOwner): void {
   const btn = owner.onlineNodes[0];
   const rec = commonConfig.recommendMrg;
   const icon = rec?.jumpZudNode;
-  if (!btn || !btn.activeInHierarchy || !icon || !isValid(icon) || !rec?.resetJumpZudPos) return;
+  if (!btn || !icon || !isValid(icon) || !rec?.resetJumpZudPos) return;
+  if (owner.midNode?.active || !btn.activeInHierarchy) {
+    if (owner.jumpIconHome) rec.resetJumpZudPos(owner.jumpIconHome.x, owner.jumpIconHome.y);
+    owner.jumpIconHome = null;
+    return;
+  }
   const iconBox = icon.getBoundingBoxToWorld();
   const covered = [btn, owner.onlineNodes[1], owner.onlineNodes[2]].some((n) => n && isValid(n) && overlaps(n.getBoundingBoxToWorld(), iconBox));
-  // The other edge is clear at the button's own height (the menu's buttons sit lower).
-  if (covered) rec.resetJumpZudPos(-icon.x, btn.y);
+  if (!covered) return;
+  owner.jumpIconHome ??= { x: icon.x, y: icon.y };
+  rec.resetJumpZudPos(-icon.x, btn.y);
 }
 
 /** Shows the button for the day's next reward and counts down to it once a second. */
@@ -111,7 +122,7 @@ export function countOnline(owner: OnlineRewardOwner): void {
   owner.pulsing = false;
   owner.pulseAction = null;
   const tick = () => {
-    keepJumpIconOff(owner);
+    placeJumpIcon(owner);
     const entry = owner.getOnlineRewardData();
     if (!entry) return;
     if (entry.time <= 0) {

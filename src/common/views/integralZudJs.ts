@@ -51,6 +51,7 @@ import {
   countOnline,
   grantOnlineReward,
   onlineRewardEntry,
+  placeJumpIcon,
   placeOnlineButton,
   tapOnlineButton,
   type OnlineRewardOwner,
@@ -136,6 +137,8 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
 
   /** The online-reward button's pulse. */
   pulseAction: Action | null = null;
+  /** Where the promotion's jumping icon stood before it was moved off the online-reward button. */
+  jumpIconHome: { x: number; y: number } | null = null;
 
   private catAction: Action | null = null;
   private midAction: Action | null = null;
@@ -225,6 +228,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     const hidden = this.midHidden();
     if (dir === 'in') {
       mid.active = true;
+      placeJumpIcon(this);
       mid.x = hidden.x;
       mid.y = hidden.y;
       this.midAction = mid.runAction(sequence(moveTo(MID_SLIDE_SECONDS, 0, 0), callFunc(() => done?.())));
@@ -234,6 +238,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
           moveTo(MID_SLIDE_SECONDS, hidden.x, hidden.y),
           callFunc(() => {
             mid.active = false;
+            placeJumpIcon(this);
             done?.();
           }),
         ),
