@@ -3,6 +3,9 @@
 // are read without trusting their shape.
 import { log, post, scheduler } from '../../../engine';
 import { errorText, isRecord } from '../../util/valueReaders';
+import { answerOnce } from './hostAnswer';
+
+export { answerOnce };
 
 /** Runs a host call; one that throws is logged under `label` and answers `undefined`. */
 export function guarded<T>(label: string, run: () => T): T | undefined {
@@ -45,16 +48,6 @@ export function hostCalls(adapterName: string): HostCalls {
   };
 }
 
-/** `cb` wrapped so that only its first call gets through: a host that answers twice is heard once. */
-export function answerOnce<A extends unknown[]>(cb: ((...a: A) => void) | null | undefined): (...a: A) => void {
-  let answered = false;
-  return (...a: A) => {
-    if (answered) return;
-    answered = true;
-    cb?.(...a);
-  };
-}
-
 /**
  * `cb` answered once, by the first call of the answer this returns, or by `expire` when none came within
  * `seconds` (a host that never answers ends its caller there, logged under `label`).
@@ -88,8 +81,8 @@ export function finite(v: unknown): number | undefined {
 }
 
 /**
- * A host call with `success` / `fail` callbacks, heard once: `done(true, res)` on success, `done(false,
- * err)` on failure, on a throw (between frames) or when the promise the host answers with rejects. A
+ * A host call with `success` / `fail` callbacks, heard once and between frames: `done(true, res)` on
+ * success, `done(false, err)` on failure, on a throw or when the promise the host answers with rejects. A
  * host that answers by promise alone is heard through it.
  */
 export function askHost(
@@ -99,14 +92,16 @@ export function askHost(
   /** `quiet`: the host's failure text is not logged (it may echo a credential the call carried). */
   opts: { quiet?: boolean } = {},
 ): void {
-  const answer = answerOnce(done);
+  // Success and failure are one answer, and it is heard between frames even from a host that answers
+  // inside the call.
+  const answer = answerOnce((ok: boolean, res?: unknown) => post(() => done(ok, res)));
   const failed = (e: unknown) => (opts.quiet ? log(`${label}: failed`) : log(`${label}:`, errorText(e)));
   let result: unknown;
   try {
     result = call({ success: (res) => answer(true, res), fail: (err) => answer(false, err) });
   } catch (e) {
     failed(e);
-    post(() => answer(false, e));
+    answer(false, e);
     return;
   }
   if (isThenable(result)) {
