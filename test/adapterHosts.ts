@@ -183,8 +183,6 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       meizuVideoUnit: 'mz-video',
       meizuInterstitialUnit: 'mz-insert',
     },
-    // Meizu has no remote pictures: the facade answers a picture request with nothing.
-    silent: ['loadFrameAsync'],
   },
   {
     name: '360',

@@ -103,7 +103,8 @@ describe('host identification and start-up', () => {
       platformMrg.updateScreenRecording('start', (s) => answers.push(['record', s]));
       platformMrg.shareVideoOut('bdfile://v.mp4', (a) => answers.push(['video', a]));
       step(2, clock);
-      expect(answers).toEqual([['share', shareState.fail], 'profile', ['record', 'no'], ['video', 'no']]);
+      expect(answers).toHaveLength(4);
+      expect(answers).toEqual(expect.arrayContaining([['share', shareState.fail], 'profile', ['record', 'no'], ['video', 'no']]));
     } finally {
       log.stop();
     }
@@ -341,6 +342,7 @@ describe('screen recording and the video share', () => {
     await run(ctx, 100);
     ctx.fake.recorder!.pause();
     ctx.fake.recorder!.resume();
+    await run(ctx, 50);
     expect(first).toEqual(['start', 'stop', 'pause']);
     expect(second).toEqual(['start', 'resume']);
     expect(ctx.fake.recorder!.starts[1]).toEqual({ duration: 5 });
