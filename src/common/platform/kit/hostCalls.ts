@@ -26,9 +26,16 @@ export function settle(result: unknown, label: string): void {
   if (isThenable(result)) result.then(undefined, (e: unknown) => log(`${label}:`, errorText(e)));
 }
 
-/** Runs `then` once a host promise resolves (between frames when the host answers no promise). */
-export function afterShow(result: unknown, label: string, then: () => void): void {
-  if (isThenable(result)) result.then(then, (e: unknown) => log(`${label}:`, errorText(e)));
+/**
+ * Runs `then` once a host promise resolves (between frames when the host answers no promise); a
+ * rejection is logged and runs `failed`, so that whoever waits for the show is still answered.
+ */
+export function afterShow(result: unknown, label: string, then: () => void, failed?: () => void): void {
+  if (isThenable(result))
+    result.then(then, (e: unknown) => {
+      log(`${label}:`, errorText(e));
+      failed?.();
+    });
   else post(then);
 }
 
@@ -36,7 +43,7 @@ export function afterShow(result: unknown, label: string, then: () => void): voi
 export interface HostCalls {
   guarded<T>(label: string, run: () => T): T | undefined;
   settle(result: unknown, label: string): void;
-  afterShow(result: unknown, label: string, then: () => void): void;
+  afterShow(result: unknown, label: string, then: () => void, failed?: () => void): void;
 }
 
 export function hostCalls(adapterName: string): HostCalls {
@@ -44,7 +51,7 @@ export function hostCalls(adapterName: string): HostCalls {
   return {
     guarded: (label, run) => guarded(at(label), run),
     settle: (result, label) => settle(result, at(label)),
-    afterShow: (result, label, then) => afterShow(result, at(label), then),
+    afterShow: (result, label, then, failed) => afterShow(result, at(label), then, failed),
   };
 }
 

@@ -389,6 +389,32 @@ describe('banner', () => {
     expect(onHeight.mock.calls.at(-1)).toEqual([design(117)]);
   });
 
+  it.each<[string, (b: NonNullable<ReturnType<ToutiaoFake['lastBanner']>>) => void]>([
+    ['an error that follows the load', (b) => b.errorEv.fire({ errMsg: 'banner gone' })],
+    ['a show the host refuses', (b) => (b.failed = true)],
+  ])('%s still answers the height, with the failure height 99', async (_l, spoil) => {
+    const ctx = boot();
+    ctx.fake.controls.banner.outcome = 'silent';
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    const b = ctx.fake.lastBanner()!;
+    // Right after the adapter's own load handler has asked for the show.
+    b.loadEv.on(() => spoil(b));
+    await run(ctx, 400);
+    expect(onHeight.mock.calls).toEqual([[99]]);
+  });
+
+  it('a banner re-shown without ever being resized keeps the height of its first load', async () => {
+    const ctx = boot();
+    ctx.fake.controls.banner.outcome = 'silent';
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    await run(ctx, 400);
+    platformMrg.showBannerAd(onHeight);
+    await run(ctx, 400);
+    expect(onHeight.mock.calls).toEqual([[design(117)], [design(117)]]);
+  });
+
   it('without units reports 100 and asks the host for nothing', async () => {
     const ctx = boot();
     settings.toutiaoBannerUnits = [];
