@@ -60,10 +60,10 @@ const OPERATIONS: Array<[string, Invoke, Answer, Answer]> = [
   // A banner that could not be made takes no room: its caller lays out without one.
   ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), [0], [0]],
   ['newBannerAd', (cb) => platformMrg.newBannerAd(cb, 'mid'), [0], [0]],
-  ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), null, [shareState.fail]],
+  ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), [shareState.fail], [shareState.fail]],
   // Without a share system a share only shows a toast (tested below).
   ['shareGame', (cb) => platformMrg.shareGame('t', cb), 'n/a', [shareState.fail]],
-  ['shareVideoOut', (cb) => platformMrg.shareVideoOut(undefined, cb), null, ['no']],
+  ['shareVideoOut', (cb) => platformMrg.shareVideoOut(undefined, cb), ['no'], ['no']],
   ['loadFrameAsync', (cb) => platformMrg.loadFrameAsync(null, 'p.png', cb), [false], [false]],
   ['navigateToOther', () => platformMrg.navigateToOther(false, 'x', '', { at: 1 }), null, null],
   ['showPreviewImage', () => platformMrg.showPreviewImage('p.png', { at: 1 }), null, null],
@@ -106,13 +106,14 @@ describe('plain web: every operation answers its neutral result', () => {
     expect(platformMrg.realMrg()).toBeUndefined();
   });
 
-  it('a share without a share system only shows the toast', () => {
+  it('a share without a share system shows the toast and tells its caller nothing was shared', () => {
     const toast = vi.spyOn(commonMrg, 'toast').mockImplementation(() => undefined);
     const cb = vi.fn();
     platformMrg.shareGame('t', cb);
+    expect(cb).not.toHaveBeenCalled();
     step(2);
     expect(toast).toHaveBeenCalledWith('暂未开放，敬请期待');
-    expect(cb).not.toHaveBeenCalled();
+    expect(cb.mock.calls).toEqual([[shareState.fail]]);
     expect(logLines.lines).not.toContain(missing('shareGame'));
   });
 

@@ -264,6 +264,8 @@ export const platformMrg = {
   shareGame(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
     if (!platformMrg.hasShareSystem()) {
       commonMrg.toast(NO_SHARE_SYSTEM_TOAST);
+      // Nothing was shared: a caller waiting for the result hears so.
+      contract('shareGame', onResult)?.(shareState.fail);
       return;
     }
     const done = contract('shareGame', onResult, 'share', [shareState.fail]);
@@ -272,7 +274,7 @@ export const platformMrg = {
 
   inviteFriend(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
     const done = contract('inviteFriend', onResult, 'share', [shareState.fail]);
-    forward('inviteFriend', [title, done, params, size], nothing, () => done?.(shareState.fail));
+    forward('inviteFriend', [title, done, params, size], () => done?.(shareState.fail), () => done?.(shareState.fail));
   },
 
   hasShareSystem(): boolean {
@@ -293,7 +295,7 @@ export const platformMrg = {
 
   shareVideoOut(videoPath?: string, onResult?: VideoShareCallback | null): void {
     const done = contract('shareVideoOut', onResult, 'share', ['no']);
-    forward('shareVideoOut', [videoPath, done], nothing, () => done?.('no'));
+    forward('shareVideoOut', [videoPath, done], () => done?.('no'), () => done?.('no'));
   },
 
   // ---- ads

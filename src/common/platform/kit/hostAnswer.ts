@@ -72,9 +72,12 @@ export function answerLater<A extends unknown[]>(label: string, cb: ((...a: A) =
     const bound = ANSWER_BOUNDS[opts.bound!];
     log(`${label}: no answer from the host in ${bound.seconds} s`);
     give(...((opts.failure ?? []) as A));
+    expired = true;
   };
+  let expired = false;
   const give = (...a: A) => {
-    if (answered && !opts.many) return;
+    // After the failure the bound gave, the host's late answers are not heard, not even by a state callback.
+    if ((answered && !opts.many) || expired) return;
     if (!answered && opts.bound) scheduler.unschedule(target, expire);
     answered = true;
     post(() => cb(...a));

@@ -7,7 +7,7 @@ import { VirtualTime } from '../../../../hostsim/fakes/time';
 import { NATIVE_ENGINE_REPORT, NativeFake, defaultNativeControls, type NativeFakeControls } from '../../../../hostsim/fakes/nativeFake';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { adState } from '../../util/commonConfig';
+import { adState, shareState } from '../../util/commonConfig';
 import { commonMrg } from '../../commonMrg';
 import { realMrg, registerAdapter } from '../hostIdentity';
 import { NO_SHARE_SYSTEM_TOAST, platformMrg, resetPlatformMrg } from '../platformMrg';
@@ -93,7 +93,7 @@ describe('the native host', () => {
     platformMrg.shareGame('t', shared);
     await ctx.run(100);
     expect(toast).toHaveBeenCalledWith(NO_SHARE_SYSTEM_TOAST);
-    expect(shared).not.toHaveBeenCalled();
+    expect(shared.mock.calls).toEqual([[shareState.fail]]);
   });
 
   it('the entry points are reachable by their names, globally and on the global nativeMrg', () => {
