@@ -10,7 +10,8 @@ import { boxConfig } from '../../../box/boxConfig';
 import { adState } from '../../util/commonConfig';
 import { clearAdapters, realMrg, registerAdapter } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
-import { REWARD_AD_TITLE, qttMrg, resetQttMrg } from './qttMrg';
+import { qttMrg, resetQttMrg } from './qttMrg';
+import { QTT_FIGURES } from '../../../../test/hostFigures';
 
 interface Ctx {
   fake: QttFake;
@@ -83,7 +84,7 @@ describe('QTT portal', () => {
     expect(onResult.mock.calls).toEqual(want.map((c) => [c]));
     expect(ledger.mock.calls.filter((c) => c[0] === 2)).toHaveLength(want[0] === adState.adend ? 1 : 0);
     expect(ctx.fake.rewardAds).toHaveLength(rewardAds);
-    if (rewardAds) expect(ctx.fake.rewardAds[0]).toMatchObject({ rewardtype: 1, data: { title: REWARD_AD_TITLE } });
+    if (rewardAds) expect(ctx.fake.rewardAds[0]).toMatchObject({ rewardtype: 1, data: { title: QTT_FIGURES.rewardAdTitle } });
   });
 
   it('a video answered twice is one answer; a portal that throws answers noad between frames', async () => {

@@ -13,7 +13,8 @@ import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState, shareState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
-import { RECORD_END_TEXTS, resetToutiaoMrg, toutiaoMrg } from './toutiaoMrg';
+import { resetToutiaoMrg, toutiaoMrg } from './toutiaoMrg';
+import { TOUTIAO_FIGURES } from '../../../../test/hostFigures';
 
 const settingsAtStart = { ...settings };
 
@@ -248,7 +249,7 @@ describe('the end-of-recording dialog', () => {
   ])('a recording of %s is refused with a toast, no dialog, the engine running', async (_label, tmpTime) => {
     const ctx = boot();
     platformMrg.showRecordEndModal({ videoPath: 'v.mp4', tmpTime });
-    expect(toasts(ctx)).toEqual([RECORD_END_TEXTS.tooShort]);
+    expect(toasts(ctx)).toEqual([TOUTIAO_FIGURES.recordEnd.tooShort]);
     expect(ctx.fake.modals).toEqual([]);
     expect(director.isPaused()).toBe(false);
   });
