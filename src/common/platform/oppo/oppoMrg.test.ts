@@ -77,6 +77,7 @@ describe('start-up', () => {
 describe('banners', () => {
   it.each([
     ['30 s', 30, false],
+    ['59 s', OPPO_FIGURES.bannerHoldS - 1, false],
     ['61 s', OPPO_FIGURES.bannerHoldS + 1, true],
   ])('a banner asked for %s after start-up: shown only after the first minute', async (_l, seconds, shown) => {
     const b = boot();
