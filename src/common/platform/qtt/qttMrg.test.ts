@@ -50,6 +50,14 @@ describe('QTT portal', () => {
     expect(platformMrg.hasShareSystem()).toBe(false);
   });
 
+  it('a portal without its banner operation shows nothing and reports no room taken', async () => {
+    const ctx = start({}, (api) => ({ ...api, showBanner: undefined }));
+    const heights: number[] = [];
+    platformMrg.showBannerAd((h) => heights.push(h));
+    await run(ctx, 20);
+    expect(heights).toEqual([0]);
+  });
+
   it('init hands the design size to a size callback', () => {
     start();
     const onSize = vi.fn();
@@ -62,7 +70,7 @@ describe('QTT portal', () => {
     const heights: number[] = [];
     platformMrg.showBannerAd((h) => heights.push(h));
     await run(ctx, 20);
-    expect([heights, ctx.fake.bannerVisible]).toEqual([[220], true]);
+    expect([heights, ctx.fake.bannerVisible]).toEqual([[QTT_FIGURES.bannerHeight], true]);
     expect(platformMrg.closeBannerAd()).toBe(true);
     expect(ctx.fake.bannerVisible).toBe(false);
   });

@@ -197,6 +197,18 @@ describe('screen recording', () => {
     expect(platformMrg.hasRecordedVideoToShare()).toBe(false);
   });
 
+  it.each(['successThenFailure', 'failureThenSuccess'] as const)('a host that answers %s asks for the profile a bounded number of times and ends its caller once', async (mode) => {
+    const ctx = boot();
+    installHostGlobal('tt', misbehavingHost(ctx.fake.tt, mode));
+    const done = vi.fn();
+    platformMrg.getPlayerInfo(done);
+    await run(ctx, 60_000);
+    // A pair of answers is one answer: at most one pass through the dialog and the settings page.
+    expect(ctx.fake.callCount('showModal')).toBeLessThanOrEqual(1);
+    expect(ctx.fake.callCount('getUserInfo')).toBeLessThanOrEqual(2);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('a host that reports every recorder event twice is heard once per event', async () => {
     const ctx = boot();
     installHostGlobal('tt', misbehavingHost(ctx.fake.tt, 'callsBackTwice'));
