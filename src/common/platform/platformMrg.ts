@@ -106,8 +106,14 @@ function contract<A extends unknown[]>(
   bound?: BoundName,
   failure?: A,
   many?: boolean,
-): ((...a: A) => void) | undefined {
+): LaterAnswer<A> | undefined {
   return answerLater(`platformMrg.${name}`, cb, { bound, failure, many });
+}
+
+/** `result`, once the call that produced it has returned: from then on `answer` is given at once. */
+function called<R>(answer: { returned?(): void } | null | undefined, result: R): R {
+  answer?.returned?.();
+  return result;
 }
 
 /** The show whose caller has not been answered yet, and its adapter: a second show there is refused. */
@@ -190,7 +196,7 @@ export const platformMrg = {
 
   loadSubpackage(name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null): void {
     const done = contract('loadSubpackage', onDone, 'subpackage', [loadSubPkgState.fail]);
-    forward('loadSubpackage', [name, onProgress, done], () => done?.(loadSubPkgState.success), () => done?.(loadSubPkgState.fail));
+    called(done, forward('loadSubpackage', [name, onProgress, done], () => done?.(loadSubPkgState.success), () => done?.(loadSubPkgState.fail)));
   },
 
   /** `onDone(false)` when the picture could not be had. */
@@ -201,7 +207,7 @@ export const platformMrg = {
       done?.(false);
       return;
     }
-    forward('loadFrameAsync', done === undefined ? [sprite, url] : [sprite, url, done], () => done?.(false), () => done?.(false));
+    called(done, forward('loadFrameAsync', done === undefined ? [sprite, url] : [sprite, url, done], () => done?.(false), () => done?.(false)));
   },
 
   vibratePhone(kind?: number): void {
@@ -253,6 +259,7 @@ export const platformMrg = {
         reply?.();
       }
     }
+    reply?.returned();
   },
 
   isLowerVersion(threshold?: number | string): boolean {
@@ -269,12 +276,12 @@ export const platformMrg = {
       return;
     }
     const done = contract('shareGame', onResult, 'share', [shareState.fail]);
-    forward('shareGame', [title, done, params, size], nothing, () => done?.(shareState.fail));
+    called(done, forward('shareGame', [title, done, params, size], nothing, () => done?.(shareState.fail)));
   },
 
   inviteFriend(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
     const done = contract('inviteFriend', onResult, 'share', [shareState.fail]);
-    forward('inviteFriend', [title, done, params, size], () => done?.(shareState.fail), () => done?.(shareState.fail));
+    called(done, forward('inviteFriend', [title, done, params, size], () => done?.(shareState.fail), () => done?.(shareState.fail)));
   },
 
   hasShareSystem(): boolean {
@@ -295,7 +302,7 @@ export const platformMrg = {
 
   shareVideoOut(videoPath?: string, onResult?: VideoShareCallback | null): void {
     const done = contract('shareVideoOut', onResult, 'share', ['no']);
-    forward('shareVideoOut', [videoPath, done], () => done?.('no'), () => done?.('no'));
+    called(done, forward('shareVideoOut', [videoPath, done], () => done?.('no'), () => done?.('no')));
   },
 
   // ---- ads
@@ -304,14 +311,14 @@ export const platformMrg = {
     platformMrg.lastBannerPosStr = pos;
     // A banner that cannot be had is as good as none: height 0 once the bound has passed.
     const height = contract('newBannerAd', onHeight, 'banner', [0]);
-    return forward('newBannerAd', [height, pos], () => height?.(0), () => height?.(0));
+    return called(height, forward('newBannerAd', [height, pos], () => height?.(0), () => height?.(0)));
   },
 
   showBannerAd(onHeight?: BannerHeightCallback | null, pos?: string): unknown {
     commonConfig.bannerAdZudState = true;
     platformMrg.lastBannerPosStr = pos;
     const height = contract('showBannerAd', onHeight, 'banner', [0]);
-    return forward('showBannerAd', [height, pos], () => height?.(0), () => height?.(0));
+    return called(height, forward('showBannerAd', [height, pos], () => height?.(0), () => height?.(0)));
   },
 
   closeBannerAd(): unknown {
@@ -322,7 +329,7 @@ export const platformMrg = {
   /** Answered once: an adapter that answers and then throws is not heard a second time. */
   checkVideoAd(onState?: AdStateCallback | null): unknown {
     const once = contract('checkVideoAd', onState, 'videoCheck', [adState.noad]) ?? null;
-    return forward('checkVideoAd', [once], () => once?.(adState.noad), () => once?.(adState.noad));
+    return called(once, forward('checkVideoAd', [once], () => once?.(adState.noad), () => once?.(adState.noad)));
   },
 
   /**
@@ -362,6 +369,7 @@ export const platformMrg = {
       // No video was shown: the caller hears "no video" (never a reward), unless a code came first.
       caller(adState.noad);
     }
+    caller.returned();
   },
 
   showInterstitialAd(allowFallback?: boolean): unknown {
@@ -379,20 +387,20 @@ export const platformMrg = {
   handleNativeAd(step: number, onResult?: NativeAdCallback | null): unknown {
     const failure: Parameters<NativeAdCallback> = step === 1 ? [0] : [];
     const done = contract('handleNativeAd', onResult, 'nativeAd', failure);
-    return forward('handleNativeAd', [step, done], () => done?.(0), () => done?.(...failure));
+    return called(done, forward('handleNativeAd', [step, done], () => done?.(0), () => done?.(...failure)));
   },
 
   // ---- user information and login
 
   getPlayerInfo(onDone?: DoneCallback | null): void {
     const done = contract('getPlayerInfo', onDone, 'profile', []);
-    forward('getPlayerInfo', [done], () => done?.(), () => done?.());
+    called(done, forward('getPlayerInfo', [done], () => done?.(), () => done?.()));
   },
 
   createLoginButton(node?: Node | null, onDone?: DoneCallback | null): void {
     // No bound: the button's answer is the player's tap, which may come at any time.
     const done = contract('createLoginButton', onDone);
-    forward('createLoginButton', [node, done], () => done?.(), () => done?.());
+    called(done, forward('createLoginButton', [node, done], () => done?.(), () => done?.()));
   },
 
   updateLoginButton(node?: Node | null): void {
@@ -405,7 +413,7 @@ export const platformMrg = {
 
   doAccountLogin(onResult?: ScopeCallback | null): void {
     const done = contract('doAccountLogin', onResult, 'dialog', [scopeState.no]);
-    forward('doAccountLogin', [done], () => done?.(scopeState.no), () => done?.(scopeState.no));
+    called(done, forward('doAccountLogin', [done], () => done?.(scopeState.no), () => done?.(scopeState.no)));
   },
 
   saveScoreBeforeLogin(score: number): unknown {
@@ -414,7 +422,7 @@ export const platformMrg = {
 
   showSubMsgDialog(flag: unknown, onResult?: ((accepted: boolean) => void) | null): unknown {
     const done = contract('showSubMsgDialog', onResult, 'dialog', [false]);
-    return forward('showSubMsgDialog', [flag, done], () => done?.(false), () => done?.(false));
+    return called(done, forward('showSubMsgDialog', [flag, done], () => done?.(false), () => done?.(false)));
   },
 
   // ---- ranking
@@ -436,7 +444,7 @@ export const platformMrg = {
 
   summitScore(score: number, rankType: number, onResult?: RankSubmitCallback | null): unknown {
     const done = contract('summitScore', onResult, 'rankSubmit', [rankSummitState.no]);
-    return forward('summitScore', [score, rankType, done], () => done?.(rankSummitState.no), () => done?.(rankSummitState.no));
+    return called(done, forward('summitScore', [score, rankType, done], () => done?.(rankSummitState.no), () => done?.(rankSummitState.no)));
   },
 
   // ---- cross-promotion
@@ -529,10 +537,9 @@ export const platformMrg = {
   ): unknown {
     // A start hears every state of its recording; a stop hears its one answer. Either ends with "no"
     // when the recorder says nothing within the bound.
-    const state = contract('updateScreenRecording', onState as ((...a: unknown[]) => void) | null | undefined, 'recorder', ['no'], action === 'start') as
-      | RecordingStateCallback
-      | undefined;
-    return forward('updateScreenRecording', [action, state, options], () => state?.('no'), () => state?.('no'));
+    const answer = contract('updateScreenRecording', onState as ((...a: unknown[]) => void) | null | undefined, 'recorder', ['no'], action === 'start');
+    const state = answer as RecordingStateCallback | undefined;
+    return called(answer, forward('updateScreenRecording', [action, state, options], () => state?.('no'), () => state?.('no')));
   },
 
   showRecordEndModal(info: RecordEndInfo): void {

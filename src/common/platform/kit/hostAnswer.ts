@@ -56,6 +56,11 @@ export interface LaterOptions<A extends unknown[]> {
 export interface LaterAnswer<A extends unknown[]> {
   (...a: A): void;
   readonly answered: boolean;
+  /**
+   * The call that asked has returned: an answer from now on is already outside it and is given at
+   * once, in the turn the host answers in, instead of a frame later.
+   */
+  returned(): void;
 }
 
 /**
@@ -75,14 +80,19 @@ export function answerLater<A extends unknown[]>(label: string, cb: ((...a: A) =
     expired = true;
   };
   let expired = false;
+  let inCall = true;
   const give = (...a: A) => {
     // After the failure the bound gave, the host's late answers are not heard, not even by a state callback.
     if ((answered && !opts.many) || expired) return;
     if (!answered && opts.bound) scheduler.unschedule(target, expire);
     answered = true;
-    post(() => cb(...a));
+    if (inCall) post(() => cb(...a));
+    else cb(...a);
   };
   if (opts.bound) scheduler.scheduleOnce(target, expire, ANSWER_BOUNDS[opts.bound].seconds);
   Object.defineProperty(give, 'answered', { get: () => answered });
+  (give as { returned?: () => void }).returned = () => {
+    inCall = false;
+  };
   return give as LaterAnswer<A>;
 }
