@@ -23,6 +23,7 @@ export const ANSWER_BOUNDS = {
   dialog: { seconds: 120, reason: 'a host dialog or login page waits for the player' },
   rankSubmit: { seconds: 30, reason: 'one score submission to the portal' },
   recorder: { seconds: 30, reason: 'the recorder starting, or stopping and handing over its file' },
+  friendRank: { seconds: 15, reason: "the host's friend ranking; the panel then shows its empty list instead of loading for ever" },
 } as const satisfies Record<string, AnswerBound>;
 
 export type BoundName = keyof typeof ANSWER_BOUNDS;
