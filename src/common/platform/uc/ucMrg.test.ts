@@ -121,6 +121,16 @@ describe('base library version', () => {
   });
 });
 
+it('an interstitial the host reloads by itself after its close is not shown again until asked for', async () => {
+  const ctx = boot({ sdkVersion: '1.1.2' });
+  ucMrg.showInterstitialAd();
+  await run(ctx, 30_000);
+  expect(ctx.fake.interstitials[0].shows).toBe(1);
+  ucMrg.showInterstitialAd();
+  await run(ctx, 1000);
+  expect(ctx.fake.interstitials[0].shows).toBe(2);
+});
+
 describe('profile', () => {
   it.each([
     ['a nickname', '阿火', { nickname: '阿火', avatar_url: 'http://127.0.0.1/a.png' }],
