@@ -41,6 +41,28 @@ export function answerOnce<A extends unknown[]>(cb: ((...a: A) => void) | null |
   };
 }
 
+/**
+ * `cb` answered once, by the first call of the answer this returns, or by `expire` when none came within
+ * `seconds` (a host that never answers ends its caller there, logged under `label`).
+ */
+export function answerWithin<A extends unknown[]>(seconds: number, label: string, cb: (...a: A) => void, expire: () => void): (...a: A) => void {
+  const target = {};
+  let answered = false;
+  const timeUp = () => {
+    if (answered) return;
+    answered = true;
+    log(`${label}: the host did not answer in time`);
+    expire();
+  };
+  scheduler.scheduleOnce(target, timeUp, seconds);
+  return (...a: A) => {
+    if (answered) return;
+    answered = true;
+    scheduler.unschedule(target, timeUp);
+    cb(...a);
+  };
+}
+
 export interface LaterOptions<A extends unknown[]> {
   /** The operation's bound; none where the answer only ever comes from the player's own act. */
   bound?: BoundName;

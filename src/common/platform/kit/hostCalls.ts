@@ -1,11 +1,11 @@
 // How an adapter calls its host: a call that throws is logged and answers nothing, a host promise is
 // settled quietly (its failures come through the object's error events), and the fields of host answers
 // are read without trusting their shape.
-import { log, post, scheduler } from '../../../engine';
+import { log, post } from '../../../engine';
 import { errorText, isRecord } from '../../util/valueReaders';
 import { answerOnce } from './hostAnswer';
 
-export { answerOnce };
+export { answerOnce, answerWithin } from './hostAnswer';
 
 /** Runs a host call; one that throws is logged under `label` and answers `undefined`. */
 export function guarded<T>(label: string, run: () => T): T | undefined {
@@ -52,28 +52,6 @@ export function hostCalls(adapterName: string): HostCalls {
     guarded: (label, run) => guarded(at(label), run),
     settle: (result, label) => settle(result, at(label)),
     afterShow: (result, label, then, failed) => afterShow(result, at(label), then, failed),
-  };
-}
-
-/**
- * `cb` answered once, by the first call of the answer this returns, or by `expire` when none came within
- * `seconds` (a host that never answers ends its caller there, logged under `label`).
- */
-export function answerWithin<A extends unknown[]>(seconds: number, label: string, cb: (...a: A) => void, expire: () => void): (...a: A) => void {
-  const target = {};
-  let answered = false;
-  const timeUp = () => {
-    if (answered) return;
-    answered = true;
-    log(`${label}: the host did not answer in time`);
-    expire();
-  };
-  scheduler.scheduleOnce(target, timeUp, seconds);
-  return (...a: A) => {
-    if (answered) return;
-    answered = true;
-    scheduler.unschedule(target, timeUp);
-    cb(...a);
   };
 }
 
