@@ -187,6 +187,20 @@ describe('rewarded video', () => {
     expect(ctx.fake.callCount('RewardedVideoAd.load')).toBe(1);
   });
 
+  it.each([
+    ['a list', []],
+    ['null', null],
+  ])('a close record that is %s is no close record: no reward', async (_label, record) => {
+    const ctx = boot({ video: { available: true, loadMs: 300, playMs: 60_000, outcome: 'ended', closeTwice: false, showFails: false } });
+    await run(ctx, 400);
+    const results: number[] = [];
+    platformMrg.showVideoAd((c) => results.push(c));
+    await run(ctx, 100);
+    ctx.fake.videos.get('mz-video')!.closeEv.fire(record);
+    await run(ctx, 200);
+    expect(results).toEqual([adState.adcan]);
+  });
+
   it('a check on a video that has not loaded reports noad at once and asks the host to load again', async () => {
     const ctx = boot({ video: { available: false, loadMs: 300, playMs: 1000, outcome: 'ended', closeTwice: false, showFails: false } });
     await run(ctx, 400);

@@ -264,6 +264,18 @@ describe('rewarded video', () => {
     expect(result.mock.calls).toEqual([[adState.adend]]);
   });
 
+  it('a host that fails right after every load is asked again a bounded number of times in a minute', async () => {
+    const b = await pastFirstMinute();
+    platformMrg.checkVideoAd(() => {});
+    await b.run(500);
+    const ad = b.fake.videos.get('op-video')!;
+    const before = ad.loads;
+    ad.loadEv.on(() => ad.errorEv.fire({ errMsg: 'no fill' }));
+    ad.errorEv.fire({ errMsg: 'no fill' });
+    await b.run(60_000);
+    expect(ad.loads - before).toBeLessThanOrEqual(VIDEO_ERROR_RELOADS);
+  });
+
   it('a video closed early is not rewarded', async () => {
     const b = await pastFirstMinute({ controls: {} });
     b.fake.controls.video.outcome = 'closedEarly';
