@@ -126,6 +126,18 @@ const OPERATIONS: OperationCase[] = [
 
 const settingsAtStart = { ...settings };
 
+/** A host of the trial: an adapter's row, or the plain mobile web, where the facade answers by itself. */
+type ChaosHost = Pick<AdapterHost, 'name' | 'reset' | 'platform' | 'globals' | 'settings' | 'isNative'> &
+  Partial<Pick<AdapterHost, 'adapterName' | 'adapter'>> & {
+    /** A host without video grants every show its reward at once: there is nothing to watch. */
+    noVideo?: boolean;
+  };
+
+const PLAIN_WEB: ChaosHost = { name: 'plain web', reset: () => {}, platform: 'MOBILE_BROWSER', globals: () => ({}), noVideo: true };
+
+/** The sixteen hosts: every adapter's and the plain web. */
+const CHAOS_HOSTS: ChaosHost[] = [...ADAPTER_HOSTS, PLAIN_WEB];
+
 interface Trial {
   boot: OverlayBoot;
   counter: HostCallCounter;
@@ -134,13 +146,13 @@ interface Trial {
 }
 
 /** The launch scene on `host` misbehaving by `mode`, with its clocks. */
-function startOn(host: AdapterHost, mode: Misbehaviour): Trial {
+function startOn(host: ChaosHost, mode: Misbehaviour): Trial {
   // An operations server address, so that the game's requests go through the host's transport.
   Object.assign(settings, { opsServer: 'http://127.0.0.1:9' }, host.settings ?? {});
   // Every adapter afresh, not only this host's: an earlier trial's ad objects must not answer in this one.
   for (const h of ADAPTER_HOSTS) h.reset();
   resetPlatformMrg();
-  registerAdapter(host.adapterName, host.adapter);
+  if (host.adapterName && host.adapter) registerAdapter(host.adapterName, host.adapter);
   const time = new ChaosTime(mode);
   const counter = new HostCallCounter();
   for (const [name, api] of Object.entries(host.globals(time))) {
@@ -187,7 +199,7 @@ describe('the table covers the facade', () => {
   });
 });
 
-describe.each(ADAPTER_HOSTS)('$name under a misbehaving host', (host) => {
+describe.each(CHAOS_HOSTS)('$name under a misbehaving host', (host) => {
   it.each(MISBEHAVIOURS)('%s: the game reaches the main scene, and every operation answers once', async (mode) => {
     const trial = startOn(host, mode);
     await trial.run(mode === 'answersLate' ? LATE_MS / 1000 + 30 : 25, mode === 'answersLate' ? 4 : 60);
@@ -230,13 +242,13 @@ describe.each(ADAPTER_HOSTS)('$name under a misbehaving host', (host) => {
     }
     const video = [...heard.entries()].filter(([k]) => k.startsWith('showVideoAd')).flatMap(([, a]) => a.map((x) => x[0]));
     const completions = ledger.mock.calls.filter((c) => c[0] === 2).length;
-    if (!VIDEO_PLAYS.has(mode)) {
+    if (!VIDEO_PLAYS.has(mode) && !host.noVideo) {
       expect(video, 'no reward from a failure').not.toContain(adState.adend);
       expect(completions, 'no watched video counted from a failure').toBe(0);
     }
     // Two shows in a row are one video, at most one reward: the second waits for nobody. (A host that
     // plays a whole video inside the call has ended the first before the second is asked for.)
-    if (mode !== 'answersInside') expect(video.filter((c) => c === adState.adend).length, 'one video, one reward').toBeLessThanOrEqual(1);
+    if (mode !== 'answersInside' && !host.noVideo) expect(video.filter((c) => c === adState.adend).length, 'one video, one reward').toBeLessThanOrEqual(1);
     ledger.mockRestore();
     const [busiest, calls] = trial.counter.busiest();
     expect(calls, `host calls of ${busiest}`).toBeLessThanOrEqual(HOST_CALL_LIMIT);
