@@ -15,6 +15,7 @@ import { applyTestOverrides, settings } from '../settings';
 import { registerTestState } from '../testState';
 import { registerScenes } from '../scenes/registerScenes';
 import { errorText } from '../common/util/valueReaders';
+import { parseQuery, type QueryValues } from '../common/util/webAddress';
 import { guarded } from '../common/platform/kit/hostCalls';
 import { hostStorage } from '../common/platform/kit/hostServices';
 import { WebStorageBackend } from '../common/platform/web/webStorage';
@@ -47,9 +48,9 @@ function hostOf(scope: Scope, name: string): RuntimeHost | undefined {
 }
 
 /** The test switches the runtime's global carries, or null outside a simulator. */
-function testParams(scope: Scope): URLSearchParams | null {
+function testParams(scope: Scope): QueryValues | null {
   const p = scope.vorqTestParams;
-  return typeof p === 'string' ? new URLSearchParams(p) : null;
+  return typeof p === 'string' ? parseQuery(p) : null;
 }
 
 /** Boots the game; a failure is logged and rejects. */
