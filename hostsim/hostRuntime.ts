@@ -10,6 +10,7 @@ import { applyBehaviour, defaultBehaviour } from './simBehaviour';
 import { hostSimReport } from './simPage';
 import { RemoteView, runWorker, screenCalls, workerArea, workerServices } from './workerRuntime';
 import type { StartMessage } from './workerBridge';
+import type { MiniGameHostName } from '../src/minigame/hostApis';
 
 type AnyFake = QqFake | ToutiaoFake | BaiduFake;
 
@@ -58,6 +59,7 @@ runWorker({
     fake.view = view as never;
     return {
       globalName: spec.globalName,
+      hostName: m.host as MiniGameHostName,
       api: { ...api, ...screenCalls(m.canvas, touches) },
       view,
       emitShow: () => (fake as { emitShow?: () => void }).emitShow?.(),

@@ -24,6 +24,7 @@ runWorker({
     fake.view = view;
     return {
       globalName: 'wx',
+      hostName: 'wechat',
       api: { ...fake.wx, ...screenCalls(m.canvas, touches) },
       view,
       emitShow: () => fake.emitShow(),

@@ -138,6 +138,7 @@ export function startWorkerPage(opts: WorkerPageOptions): void {
       launch: { scene: 1001, query: launchQuery(params) },
       scope: scope === 'refused' ? 'refused' : scope === 'unset' ? 'unset' : 'granted',
       testParams: params.has('test') ? location.search.replace(/^\?/, '') : null,
+      strict: params.get('strict') !== '0',
     },
     [offscreen],
   );

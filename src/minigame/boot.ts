@@ -28,12 +28,14 @@ import { computeViewport, wantsAntialias } from '../render/viewport';
 import { hostKeyboard } from './hostKeyboard';
 import { hostSocketBackend, type SocketHost } from './hostSocket';
 import { attachHostTouches } from './hostTouches';
-import { miniGameAdapter } from './pixiAdapter';
-import { frameClock, readScreen, type RuntimeHost } from './runtimeHost';
+import { miniGameAdapter, screenCanvas } from './pixiAdapter';
+import { HOST_APIS, type MiniGameHostName } from './hostApis';
+import { installClock } from './runtimeGlobals';
+import { frameClock, hostNow, readScreen, type RuntimeHost } from './runtimeHost';
 
 export interface MiniGameOptions {
-  /** The name of the host's global API object (`wx`, `qq`, `tt`, `swan`). */
-  hostGlobal: string;
+  /** Whose runtime this is: its documented globals and host object (`hostApis`). */
+  host: MiniGameHostName;
   /** What the engine reports as the runtime (host identification reads it). */
   platform?: EnginePlatform;
   /** The scene loaded first. */
@@ -55,28 +57,30 @@ function testParams(scope: Scope): QueryValues | null {
 
 /** Boots the game; a failure is logged and rejects. */
 export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalThis as unknown as Scope): Promise<void> {
-  const clock = frameClock(scope);
+  const api = HOST_APIS[opts.host];
+  const hostGlobal = api.hostGlobal;
+  const host = hostOf(scope, hostGlobal);
+  if (!host) throw new Error(`no host object "${hostGlobal}" in this runtime`);
+  const screen = readScreen(host);
+  const clock = frameClock(scope, installClock(hostNow(host, api.clockUnit, String(screen.info.platform ?? ''))));
   const startedMs = clock.now();
-  // When each phase of the start ended, since the runtime started (test mode reports them).
+  // When each phase of the start ended, on the host's clock (test mode reports them).
   const phases: Record<string, number> = { start: startedMs };
   const mark = (name: string): void => {
     phases[name] = clock.now();
   };
-  const host = hostOf(scope, opts.hostGlobal);
-  if (!host) throw new Error(`no host object "${opts.hostGlobal}" in this runtime`);
   const params = testParams(scope);
   const testMode = params !== null;
   if (params) applyTestOverrides(params);
 
   // Saves are read from the start; the adapter's start-up keeps this store and adds the host's other services.
   if (typeof host.getStorageSync === 'function' && typeof host.setStorageSync === 'function') {
-    setStorageBackend(new WebStorageBackend(hostStorage(() => hostOf(scope, opts.hostGlobal))));
+    setStorageBackend(new WebStorageBackend(hostStorage(() => hostOf(scope, hostGlobal))));
   }
   // The battle's connection on the host's socket.
   if (typeof (host as SocketHost).connectSocket === 'function') {
-    setSocketBackend(hostSocketBackend(() => hostOf(scope, opts.hostGlobal) as SocketHost | undefined));
+    setSocketBackend(hostSocketBackend(() => hostOf(scope, hostGlobal) as SocketHost | undefined));
   }
-  const screen = readScreen(host);
   sys.isBrowser = false;
   sys.isMobile = true;
   if (opts.platform) sys.platform = opts.platform;
@@ -85,14 +89,15 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
   sys.screenWidth = Math.round(screen.width * screen.pixelRatio);
   sys.screenHeight = Math.round(screen.height * screen.pixelRatio);
 
-  DOMAdapter.set(miniGameAdapter(() => hostOf(scope, opts.hostGlobal), scope));
+  DOMAdapter.set(miniGameAdapter(() => hostOf(scope, hostGlobal)));
   if (typeof host.createCanvas !== 'function') throw new Error('the host makes no canvas');
   // The first canvas a host makes is its screen.
   const canvas = host.createCanvas();
   const vp = computeViewport(screen.width, screen.height, screen.pixelRatio);
   const renderer = new WebGLRenderer();
   await renderer.init({
-    canvas: canvas as unknown as HTMLCanvasElement,
+    // PixiJS listens on its canvas; a host's has no event methods.
+    canvas: screenCanvas(canvas, () => hostOf(scope, hostGlobal)) as unknown as HTMLCanvasElement,
     width: vp.windowWidth,
     height: vp.windowHeight,
     resolution: vp.resolution,

@@ -1,9 +1,10 @@
 // The entry of the toutiao package: its adapter (which registers itself) and the runtime start.
+import './runtimeGlobals';
 import '../common/platform/toutiao/toutiaoMrg';
 import { startMiniGame } from './start';
 
 startMiniGame({
-  hostGlobal: 'tt',
+  host: 'toutiao',
   platform: 'BYTEDANCE_GAME',
   launchScene: 'commonScene',
 });
