@@ -6,6 +6,7 @@ import type { FakeHostOptions } from './fakes/fakeHost';
 import { QqFake } from './fakes/qqFake';
 import { realTime } from './fakes/time';
 import { ToutiaoFake } from './fakes/toutiaoFake';
+import { menuButtonRect } from './fakes/wechatFake';
 import { applyBehaviour, defaultBehaviour } from './simBehaviour';
 import { hostSimReport } from './simPage';
 import { RemoteView, runWorker, screenCalls, workerArea, workerServices } from './workerRuntime';
@@ -13,6 +14,13 @@ import type { StartMessage } from './workerBridge';
 import type { MiniGameHostName } from '../src/minigame/hostApis';
 
 type AnyFake = QqFake | ToutiaoFake | BaiduFake;
+
+/** Douyin's menu capsule, which its runtime reports through `getMenuButtonLayout`: laid out as WeChat's. */
+function ttMenuButton(system: Record<string, unknown>): ReturnType<typeof menuButtonRect> {
+  const windowWidth = Number(system.windowWidth) || 375;
+  const statusBarHeight = Number(system.statusBarHeight) || 20;
+  return menuButtonRect({ windowWidth, statusBarHeight });
+}
 
 /** Each host's fake, its global's name and its own figures in test mode. */
 const HOSTS: Record<string, { globalName: string; make(opts: FakeHostOptions<never>, m: StartMessage): { fake: AnyFake; api: Record<string, unknown>; own(): object } }> = {
@@ -25,9 +33,9 @@ const HOSTS: Record<string, { globalName: string; make(opts: FakeHostOptions<nev
   },
   toutiao: {
     globalName: 'tt',
-    make(opts) {
+    make(opts, m) {
       const fake = new ToutiaoFake(opts as never);
-      return { fake, api: fake.tt, own: () => ({ recordings: fake.hostCounts.recordings, publishes: fake.hostCounts.publishes }) };
+      return { fake, api: { ...fake.tt, getMenuButtonLayout: () => ttMenuButton(m.system) }, own: () => ({ recordings: fake.hostCounts.recordings, publishes: fake.hostCounts.publishes }) };
     },
   },
   baidu: {

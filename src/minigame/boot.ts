@@ -18,6 +18,7 @@ import { errorText } from '../common/util/valueReaders';
 import { parseQuery, type QueryValues } from '../common/util/webAddress';
 import { guarded } from '../common/platform/kit/hostCalls';
 import { hostStorage } from '../common/platform/kit/hostServices';
+import { setDocumentedMembers } from '../common/platform/kit/documentedMembers';
 import { WebStorageBackend } from '../common/platform/web/webStorage';
 import { ArtWarmer, drawFrames, framesShown } from '../render/artWarmer';
 import { MainLoop, STEP } from '../render/loop';
@@ -59,6 +60,8 @@ function testParams(scope: Scope): QueryValues | null {
 export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalThis as unknown as Scope): Promise<void> {
   const api = HOST_APIS[opts.host];
   const hostGlobal = api.hostGlobal;
+  // The kit chooses among a host's ways of doing a thing from what the host documents.
+  setDocumentedMembers(api.members);
   const host = hostOf(scope, hostGlobal);
   if (!host) throw new Error(`no host object "${hostGlobal}" in this runtime`);
   const screen = readScreen(host);

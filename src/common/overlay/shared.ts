@@ -49,6 +49,8 @@ export function entryAt(list: ReadonlyArray<MoreGameEntry | string>, i: number):
 export interface HostQueries {
   getSystemInfoSync?: () => unknown;
   getMenuButtonBoundingClientRect?: () => unknown;
+  /** Douyin's (Toutiao's) own call for the same rectangle. */
+  getMenuButtonLayout?: () => unknown;
 }
 
 /** The host global of the hosts whose system information the overlay reads. */
@@ -71,6 +73,14 @@ export function hostCall(name: OperationName<HostQueries>): Record<string, unkno
   }
 }
 
+/**
+ * The host's menu capsule (top right), in screen units from the top left: Toutiao reports it through
+ * `getMenuButtonLayout`, the other hosts through `getMenuButtonBoundingClientRect`.
+ */
+export function menuButtonRect(): Record<string, unknown> {
+  return hostCall(platformMrg.isToutiao() ? 'getMenuButtonLayout' : 'getMenuButtonBoundingClientRect');
+}
+
 export function hostSystemInfo(): Record<string, unknown> {
   return hostCall('getSystemInfoSync');
 }
@@ -80,7 +90,7 @@ export function hostSystemInfo(): Record<string, unknown> {
  * that draw one at the top right report its rectangle), in design units; 0 where there is none.
  */
 export function menuCapsuleBottom(designHeight: number): number {
-  const bottom = Number(hostCall('getMenuButtonBoundingClientRect').bottom);
+  const bottom = Number(menuButtonRect().bottom);
   const winH = Number(hostSystemInfo().windowHeight);
   return Number.isFinite(bottom) && bottom > 0 && winH > 0 && bottom < winH ? (bottom / winH) * designHeight : 0;
 }
