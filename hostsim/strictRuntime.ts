@@ -36,11 +36,16 @@ export class StrictRecorder {
     return false;
   }
 
+  /** Where in the package each read was first made (its script's line and column), for finding it. */
+  readonly where: Record<string, string> = {};
+
   record(kind: keyof StrictReads, name: string): void {
     const key = `${kind}:${name}`;
     if (this.seen.has(key)) return;
     this.seen.add(key);
     this.reads[kind].push(name);
+    const at = /:(\d+:\d+)\)?\s*$/m.exec((new Error().stack ?? '').split('\n').filter((l) => l.includes(this.packageUrl))[0] ?? '');
+    if (at) this.where[key] = at[1];
   }
 }
 

@@ -94,6 +94,49 @@ export function screenCalls(screen: OffscreenCanvas, touches: Record<'start' | '
   };
 }
 
+/** What the simulated inner audio was asked for, for the page's figures. */
+export const simAudio = { contexts: 0, plays: 0, files: 0 };
+
+/**
+ * The host's inner audio and files, where its fake has none: a worker plays no sound, so a context
+ * only counts its plays, and written files are kept by name.
+ */
+export function innerAudioCalls(): Record<string, unknown> {
+  const files = new Map<string, unknown>();
+  const context = () => {
+    simAudio.contexts++;
+    const ended: Array<() => void> = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const c = {
+      src: '',
+      loop: false,
+      volume: 1,
+      play() {
+        if (!files.has(c.src)) return;
+        simAudio.plays++;
+        clearTimeout(timer);
+        if (!c.loop) timer = setTimeout(() => ended.forEach((f) => f()), 300);
+      },
+      pause: () => clearTimeout(timer),
+      stop: () => clearTimeout(timer),
+      destroy: () => clearTimeout(timer),
+      onEnded: (f: () => void) => ended.push(f),
+      onError: () => {},
+    };
+    return c;
+  };
+  return {
+    env: { USER_DATA_PATH: 'simfile://usr' },
+    createInnerAudioContext: context,
+    getFileSystemManager: () => ({
+      writeFileSync: (path: string, data: unknown) => {
+        if (!files.has(path)) simAudio.files++;
+        files.set(path, data);
+      },
+    }),
+  };
+}
+
 /** The view the fake host talks to: each panel a message to the page, answered by id. */
 export class RemoteView {
   private nextId = 1;
@@ -209,7 +252,7 @@ export function runWorker(hooks: RuntimeHooks): void {
       post({ type: 'error', message: `state: ${String(e)}` });
     }
     const reads = strict.recorder?.reads;
-    post({ type: 'state', state, hostSim: { ...host.hostSim(), generatedCode, strict: { on: strict.on, stripped: strict.stripped.length, reads: reads ? { globals: [...reads.globals], host: [...reads.host], canvas: [...reads.canvas] } : null } } });
+    post({ type: 'state', state, hostSim: { ...host.hostSim(), generatedCode, innerAudio: { ...simAudio }, strict: { on: strict.on, stripped: strict.stripped.length, reads: reads ? { globals: [...reads.globals], host: [...reads.host], canvas: [...reads.canvas] } : null, where: { ...(strict.recorder?.where ?? {}) } } } });
   };
   const consoleError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
@@ -247,7 +290,7 @@ export function runWorker(hooks: RuntimeHooks): void {
         };
         if (strict.recorder) strict.stripped = stripGlobals(scope, list, ['vorqTestParams', 'vorqTest'], strict.recorder);
         try {
-          loadScript(new URL('game.js', base).href);
+          loadScript(new URL(m.entry, base).href);
           post({ type: 'loaded', atMs: workerNow() });
         } catch (e) {
           post({ type: 'error', message: `the package did not load from ${base}: ${e instanceof Error ? e.message : String(e)}` });

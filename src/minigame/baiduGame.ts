@@ -1,4 +1,5 @@
-// The entry of the baidu package: its adapter (which registers itself) and the runtime start.
+// The entry of the baidu package: the runtime's globals first, its adapter (which registers itself) and the
+// runtime start.
 import './runtimeGlobals';
 import '../common/platform/baidu/baiduMrg';
 import { startMiniGame } from './start';

@@ -65,7 +65,7 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
   const host = hostOf(scope, hostGlobal);
   if (!host) throw new Error(`no host object "${hostGlobal}" in this runtime`);
   const screen = readScreen(host);
-  const clock = frameClock(scope, installClock(hostNow(host, api.clockUnit, String(screen.info.platform ?? ''))));
+  const clock = frameClock(scope, installClock(hostNow(api.members.includes('getPerformance') ? host : undefined, api.clockUnit, String(screen.info.platform ?? ''))));
   const startedMs = clock.now();
   // When each phase of the start ended, on the host's clock (test mode reports them).
   const phases: Record<string, number> = { start: startedMs };
@@ -114,7 +114,8 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
 
   mark('renderer');
   const scene = new SceneRenderer(renderer, director);
-  setTextInputHost(hostKeyboard(host));
+  // Text fields are edited on the host's keyboard where it documents one.
+  if (api.members.includes('showKeyboard')) setTextInputHost(hostKeyboard(host));
   setArtResolution(Math.ceil(vp.scale * vp.resolution * 4) / 4);
   director.setVisibleSize(DESIGN_WIDTH, vp.visibleHeight);
   scene.layout(vp);

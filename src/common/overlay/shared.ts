@@ -5,6 +5,7 @@ import { commonConfig, type MoreGameEntry } from '../util/commonConfig';
 import { errorText, isRecord } from '../util/valueReaders';
 import { callIfPresent, type OperationName, operationOf } from '../util/callIfPresent';
 import { platformMrg } from '../platform/platformMrg';
+import { isDocumented } from '../platform/kit/documentedMembers';
 import { HOST_GLOBALS, hostApi } from '../platform/hostIdentity';
 import type { OverlayTemplateName } from '../overlayViews';
 import type { LinkHook, RecommendOperations, SubCanvasMessage } from '../overlayOperations';
@@ -78,7 +79,9 @@ export function hostCall(name: OperationName<HostQueries>): Record<string, unkno
  * `getMenuButtonLayout`, the other hosts through `getMenuButtonBoundingClientRect`.
  */
 export function menuButtonRect(): Record<string, unknown> {
-  return hostCall(platformMrg.isToutiao() ? 'getMenuButtonLayout' : 'getMenuButtonBoundingClientRect');
+  const name = platformMrg.isToutiao() ? 'getMenuButtonLayout' : 'getMenuButtonBoundingClientRect';
+  // A host that documents no capsule has none to keep clear of.
+  return isDocumented(name) ? hostCall(name) : {};
 }
 
 export function hostSystemInfo(): Record<string, unknown> {
