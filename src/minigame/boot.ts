@@ -32,7 +32,8 @@ import { attachHostTouches } from './hostTouches';
 import { miniGameAdapter, screenCanvas } from './pixiAdapter';
 import { HOST_APIS, type MiniGameHostName } from './hostApis';
 import { installClock } from './runtimeGlobals';
-import { frameClock, hostNow, readScreen, type RuntimeHost } from './runtimeHost';
+import { frameClock, hostNow, readScreen, safeTopInset, type RuntimeHost } from './runtimeHost';
+import { commonConfig } from '../common/util/commonConfig';
 
 export interface MiniGameOptions {
   /** Whose runtime this is: its documented globals and host object (`hostApis`). */
@@ -137,6 +138,13 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
   const first = director.hasScene(opts.launchScene) ? opts.launchScene : director.sceneNames()[0];
   if (first) director.loadScene(first);
   else error('no scene is registered');
+  // The layout keeps clear of the host's notch and status bar: where the adapter's own rule found no
+  // inset (a host that reports no status bar, a phone model it does not know), the safe area's is taken.
+  const safeTop = safeTopInset(screen.safeArea, screen.height, vp.visibleHeight);
+  if (!(commonConfig.device.xHeight > 0) && safeTop > 0) {
+    commonConfig.device.xHeight = safeTop;
+    commonConfig.device.leftHeiht = vp.visibleHeight - safeTop;
+  }
   mark('launchScene');
   await drawFrames(framesShown(director.root), () => {}, yieldFrame, clock.now);
   mark('art');

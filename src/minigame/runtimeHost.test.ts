@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameClock, hostNow, readScreen, readTouches, type RuntimeHost } from './runtimeHost';
+import { frameClock, hostNow, readScreen, readTouches, safeTopInset, type RuntimeHost } from './runtimeHost';
 
 const host = (info: unknown): RuntimeHost => ({ getSystemInfoSync: () => info as never });
 
@@ -93,5 +93,16 @@ describe('hostNow', () => {
   ])('falls back to the wall clock with %s', (_name, host) => {
     const now = hostNow(host as RuntimeHost | undefined, 'us', 'ios');
     expect(Math.abs(now() - Date.now())).toBeLessThan(50);
+  });
+});
+
+describe('safeTopInset', () => {
+  const area = (top: number) => ({ left: 0, top, right: 390, bottom: 810, width: 390, height: 810 - top });
+  it.each([
+    [44, 844, 1385, 72.2],
+    [0, 844, 1385, 0],
+    [20, 0, 1385, 0],
+  ])('a safe area %i from the top of a %i-high window in %i design units is %s', (top, win, design, expected) => {
+    expect(safeTopInset(area(top), win, design)).toBeCloseTo(expected, 1);
   });
 });

@@ -85,6 +85,14 @@ export function readScreen(host: RuntimeHost | undefined): RuntimeScreen {
   return { width, height, pixelRatio, safeArea, info };
 }
 
+/**
+ * How far the safe area's top is from the window's, in design units of a view `designHeight` high that
+ * fills a window `windowHeight` high; 0 without a notch or status bar over the game.
+ */
+export function safeTopInset(safeArea: SafeArea, windowHeight: number, designHeight: number): number {
+  return windowHeight > 0 && safeArea.top > 0 ? (safeArea.top * designHeight) / windowHeight : 0;
+}
+
 /** The fingers of a touch event's list, unreadable entries dropped. */
 export function readTouches(list: unknown): HostTouch[] {
   if (!list || typeof list !== 'object' || typeof (list as { length?: unknown }).length !== 'number') return [];
