@@ -10,7 +10,8 @@ import { QQ_BLUE } from './qqView';
 import { QG_ENGINES } from './quickgameView';
 import { TOUTIAO_RED } from './toutiaoView';
 import { addBehaviourToggles, defaultBehaviour } from './simBehaviour';
-import { videoSeconds } from './simPage';
+import { pageSystem, videoSeconds } from './simPage';
+import { menuButtonRect } from './fakes/wechatFake';
 import { startWorkerPage } from './workerPage';
 import { GAME_NAME } from '../src/art/gameName';
 
@@ -38,7 +39,12 @@ startWorkerPage({
   storePrefix: spec.storePrefix,
   entryFile: spec.entryFile,
   defaultPackage: `/dist-minigame/${host}/`,
-  system: ({ tall, ...screen }) => ({ ...screen, ...spec.system(tall) }),
+  // A tall phone's notch and home bar keep the safe area in from the status bar and the bottom edge.
+  system: ({ tall, ...screen }) => ({
+    ...screen,
+    safeArea: { left: 0, top: screen.statusBarHeight, right: screen.windowWidth, bottom: screen.windowHeight - (tall ? 34 : 0), width: screen.windowWidth, height: screen.windowHeight - screen.statusBarHeight - (tall ? 34 : 0) },
+    ...spec.system(tall),
+  }),
   makeView: (mirror, onBehaviour) => {
     const behaviour = defaultBehaviour();
     const view = new HostSimView(mirror, document.getElementById('hostsim') ?? document.body, {
@@ -55,3 +61,30 @@ startWorkerPage({
     return view;
   },
 });
+
+// Douyin's menu capsule, drawn where its runtime reports it (`getMenuButtonLayout`, as the worker's `tt` answers).
+if (host === 'toutiao') {
+  const { windowWidth, statusBarHeight } = pageSystem();
+  const r = menuButtonRect({ windowWidth, statusBarHeight });
+  const capsule = document.createElement('div');
+  capsule.dataset.sim = 'capsule';
+  Object.assign(capsule.style, {
+    position: 'fixed',
+    left: `${r.left}px`,
+    top: `${r.top}px`,
+    width: `${r.width}px`,
+    height: `${r.height}px`,
+    borderRadius: `${r.height / 2}px`,
+    background: 'rgba(0,0,0,0.35)',
+    border: '1px solid rgba(255,255,255,0.35)',
+    boxSizing: 'border-box',
+    color: '#fff',
+    font: '16px sans-serif',
+    lineHeight: `${r.height - 2}px`,
+    textAlign: 'center',
+    pointerEvents: 'none',
+    zIndex: '50',
+  });
+  capsule.textContent = '··· | ⊙';
+  document.body.appendChild(capsule);
+}

@@ -10,7 +10,7 @@
 import 'pixi.js/unsafe-eval';
 import 'pixi.js/webworker';
 import { DOMAdapter, WebGLRenderer } from 'pixi.js';
-import { DESIGN_WIDTH, director, error, resources, seedRandom, setSocketBackend, setStorageBackend, setTextInputHost, sys, warn, type EnginePlatform } from '../engine';
+import { DESIGN_WIDTH, DirectorEvent, director, error, resources, seedRandom, setSocketBackend, setStorageBackend, setTextInputHost, sys, warn, type EnginePlatform } from '../engine';
 import { applyTestOverrides, settings } from '../settings';
 import { registerTestState } from '../testState';
 import { registerScenes } from '../scenes/registerScenes';
@@ -144,6 +144,8 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
   if (!(commonConfig.device.xHeight > 0) && safeTop > 0) {
     commonConfig.device.xHeight = safeTop;
     commonConfig.device.leftHeiht = vp.visibleHeight - safeTop;
+    // What was laid out already (the overlay's corner buttons) is placed again.
+    director.emit(DirectorEvent.RESIZE, DESIGN_WIDTH, vp.visibleHeight);
   }
   mark('launchScene');
   await drawFrames(framesShown(director.root), () => {}, yieldFrame, clock.now);
