@@ -3,7 +3,8 @@
 // hands over the screen as an OffscreenCanvas; the host's global gets `createCanvas` (the screen first,
 // then off-screen surfaces), touch events fed from the page's fingers, pictures decoded off-screen, and
 // storage kept here and written through to the page's store. `require` loads the package's files, as the
-// host's module loader does. What the host draws goes to the page (see workerBridge).
+// host's module loader does. What the host draws goes to the page (see workerBridge). Unless the page
+// relaxes it, the runtime is strict (see strictRuntime): the package finds only what its host documents.
 import { pageServices } from './simPage';
 import { copyScreen, type PageMessage, type StartMessage, type ViewCall, type WorkerMessage } from './workerBridge';
 import type { FakeStorageArea } from './fakes/storageArea';
