@@ -91,7 +91,7 @@ describe('the package files', () => {
   // The vendors' manifest fields, as their packers' templates and guides give them.
   it.each([
     ['oppo', 'orientation', 1060],
-    ['vivo', 'deviceOrientation', 1063],
+    ['vivo', 'deviceOrientation', 1000],
     ['xiaomi', 'orientation', 1308],
   ] as const)('writes the %s manifest', (host, orientationKey, minPlatformVersion) => {
     const m = quickGameManifest(MINIGAME_HOSTS[host].quickGame, { packageName: 'com.vorq.runner', name: '火线跑酷', versionName: '1.2.0', versionCode: 7, logLevel: 'off' });
@@ -106,6 +106,12 @@ describe('the package files', () => {
       type: 'game',
       config: { logLevel: 'off' },
     });
+  });
+
+  it('raises the lowest platform version where the build asks for a newer one, never lowers it', () => {
+    const m = (minPlatformVersion?: number) => quickGameManifest(MINIGAME_HOSTS.vivo.quickGame, { packageName: 'p', name: 'n', versionName: '1', versionCode: 1, logLevel: 'off', minPlatformVersion }).minPlatformVersion;
+    expect([m(), m(1091), m(900)]).toEqual([1000, 1091, 1000]);
+    expect(() => m(NaN)).toThrow(/whole number/);
   });
 
   it.each([0, -1, 1.5, NaN])('refuses the version code %s', (versionCode) => {

@@ -41,10 +41,11 @@ export const MINIGAME_HOSTS = {
   qq: { entry: 'src/minigame/qqGame.ts', appIdSetting: 'qqAppId' },
   toutiao: { entry: 'src/minigame/toutiaoGame.ts', appIdSetting: 'toutiaoAppId' },
   baidu: { entry: 'src/minigame/baiduGame.ts', appIdSetting: 'baiduAppKey' },
-  // OPPO's packer template: main.js, platform 1060; vivo's: game.js, "deviceOrientation"; Xiaomi's
-  // packer sets at least 1308 for a runtime (not web-view) package.
+  // OPPO's packer template: main.js, platform 1060; vivo's: game.js, "deviceOrientation", platform 1000;
+  // Xiaomi's packer sets at least 1308 for a runtime (not web-view) package. VITE_MIN_PLATFORM_VERSION
+  // raises it where a game needs a newer runtime.
   oppo: { entry: 'src/minigame/oppoGame.ts', appIdSetting: 'oppoAppId', quickGame: { entryFile: 'main.js', minPlatformVersion: 1060, orientationKey: 'orientation' } },
-  vivo: { entry: 'src/minigame/vivoGame.ts', appIdSetting: 'vivoAppId', quickGame: { entryFile: 'game.js', minPlatformVersion: 1063, orientationKey: 'deviceOrientation' } },
+  vivo: { entry: 'src/minigame/vivoGame.ts', appIdSetting: 'vivoAppId', quickGame: { entryFile: 'game.js', minPlatformVersion: 1000, orientationKey: 'deviceOrientation' } },
   xiaomi: { entry: 'src/minigame/xiaomiGame.ts', appIdSetting: 'xiaomiAppId', quickGame: { entryFile: 'main.js', minPlatformVersion: 1308, orientationKey: 'orientation' } },
 } as const satisfies Record<string, HostPackage>;
 
@@ -180,17 +181,20 @@ export interface ManifestInput {
   versionName: string;
   versionCode: number;
   logLevel: string;
+  /** A higher lowest platform version than the vendor's. */
+  minPlatformVersion?: number;
 }
 
 /** A quick-game vendor's manifest.json. */
 export function quickGameManifest(rules: QuickGameRules, m: ManifestInput): Record<string, unknown> {
   if (!Number.isInteger(m.versionCode) || m.versionCode < 1) throw new Error(`the version code must be a whole number from 1 (not ${m.versionCode})`);
+  if (m.minPlatformVersion !== undefined && !Number.isInteger(m.minPlatformVersion)) throw new Error(`the lowest platform version must be a whole number (not ${m.minPlatformVersion})`);
   return {
     package: m.packageName,
     name: m.name,
     versionName: m.versionName,
     versionCode: m.versionCode,
-    minPlatformVersion: rules.minPlatformVersion,
+    minPlatformVersion: Math.max(rules.minPlatformVersion, m.minPlatformVersion ?? 0),
     icon: '/icon.png',
     [rules.orientationKey]: 'portrait',
     type: 'game',
@@ -248,7 +252,9 @@ export async function buildMiniGame(host: MiniGameHostName, outDir?: string | nu
     if (!own && !appId.includes('.')) warnings.push(`no package name set (VITE_${host.toUpperCase()}_PACKAGE): manifest.json says ${packageName}`);
     const code = env.VITE_VERSION_CODE ?? '1';
     const versionCode = /^\d+$/.test(code.trim()) ? Number(code) : NaN;
-    json('manifest.json', quickGameManifest(quick, { packageName, name: GAME_NAME, versionName: env.VITE_VERSION_NAME || '1.0.0', versionCode, logLevel: mode === 'production' ? 'off' : 'log' }));
+    const minText = env.VITE_MIN_PLATFORM_VERSION?.trim();
+    const minPlatformVersion = minText ? (/^\d+$/.test(minText) ? Number(minText) : NaN) : undefined;
+    json('manifest.json', quickGameManifest(quick, { packageName, name: GAME_NAME, versionName: env.VITE_VERSION_NAME || '1.0.0', versionCode, logLevel: mode === 'production' ? 'off' : 'log', minPlatformVersion }));
     const icon = drawGameIcon(192);
     writeFileSync(join(out, 'icon.png'), encodePng(icon.size, icon.size, icon.data));
   } else {
