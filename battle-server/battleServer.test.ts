@@ -131,7 +131,10 @@ describe('the battle flow against the server', () => {
     // After the start the game talks through the room.
     commonMrg.battleRequest({ route: 'connector.entryHandler.synchrodatas', keys: ['datas'] }, [{ y: 3 }], null);
     await waitFor(() => host.got('pushSynchrodatas').length === 1);
-    expect(host.got('pushSynchrodatas')[0]).toEqual({ uid: commonConfig.playerInfo.openid, datas: { y: 3 } });
+    // The guest is known in the room by a handle, never by its player id.
+    const guestHandle = host.got('pushRoomInfos').at(-1)!.userlists.find((u: { groupId: string }) => u.groupId === 'B').userInfo.uid;
+    expect(guestHandle).not.toBe(commonConfig.playerInfo.openid);
+    expect(host.got('pushSynchrodatas')[0]).toEqual({ uid: guestHandle, datas: { y: 3 } });
     commonMrg.doOutBattle(true, () => {});
     await waitFor(() => host.got('pushUserLeave').length === 1);
   }, 20000);
@@ -202,18 +205,21 @@ describe('bad input gets an error or a kick, and the others are served', () => {
   }
 
   it.each([
-    ['an unknown package type', Buffer.from([9, 0, 0, 0])],
-    ['a length past the end', Buffer.from([4, 0, 0, 9, 1])],
-    ['an oversized body', Buffer.concat([Buffer.from([4, 0, 0x80, 0]), Buffer.alloc(0x8000)])],
-    ['a garbled message', Buffer.from([4, 0, 0, 2, 0, 0x81])],
-  ])('%s: kicked', async (_n, frame) => {
+    ['an unknown package type', Buffer.from([9, 0, 0, 0]), 'kick'],
+    ['a length past the end', Buffer.from([4, 0, 0, 9, 1]), 'kick'],
+    // Refused by the WebSocket layer itself, before any of it is kept: "message too big".
+    ['an oversized body', Buffer.concat([Buffer.from([4, 0, 0x80, 0]), Buffer.alloc(0x8000)]), 1009],
+    ['a garbled message', Buffer.from([4, 0, 0, 2, 0, 0x81]), 'kick'],
+  ])('%s: kicked', async (_n, frame, how) => {
     const { ws, frames, closed } = await raw(srv.options.gatePort);
+    const code = new Promise<number>((r) => ws.once('close', (c) => r(c)));
     ws.send(encodePackage(PackageType.handshake, encodeJson({ sys: { type: 'js-websocket', version: '0.0.1' } })));
     await waitFor(() => frames.length === 1);
     ws.send(encodePackage(PackageType.handshakeAck));
     ws.send(frame);
     await closed;
-    expect(frames.some((f) => f[0] === PackageType.kick)).toBe(true);
+    if (how === 'kick') expect(frames.some((f) => f[0] === PackageType.kick)).toBe(true);
+    else expect(await code).toBe(how);
   });
 
   it('a client that never shakes hands is kicked after the handshake time-out', async () => {

@@ -10,6 +10,7 @@ import { pinus, type PinusApp } from './pinus';
 import { readOptions, serverTable } from './options';
 import { installGuard } from './guard';
 import { closeRooms } from './connectorRooms';
+import { superviseServers, type Supervisor } from './supervisor';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const isMaster = !process.argv.some((a) => a.startsWith('serverType='));
@@ -63,8 +64,10 @@ function main(): void {
     app.set('connectorConfig', connectorConfig);
     installGuard(app, opts);
   }
+  let supervisor: Supervisor | null = null;
   if (isMaster) {
     const stop = () => {
+      supervisor?.stop();
       try {
         app.stop(true);
       } catch {
@@ -75,13 +78,14 @@ function main(): void {
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } else {
-    process.on('exit', closeRooms);
+    process.on('exit', () => closeRooms(app));
   }
   app.start((err) => {
     if (err) {
       console.error('battle server failed to start:', err.message);
       process.exit(1);
     }
+    if (isMaster) supervisor = superviseServers(app);
   });
 }
 

@@ -4,7 +4,7 @@ import { Rooms, State, connectorOfRoom, newRoomId, type Push } from './rooms';
 
 let pushes: Push[];
 let rooms: Rooms;
-const id = newRoomId(1);
+const id = newRoomId(1, '');
 const create = (sid: number, extra: Record<string, unknown> = {}) => rooms.create(sid, { uid: 'u' + sid, matchId: id, groupId: 'A', selfDatas: { name: 'n' }, ...extra });
 const join = (sid: number, extra: Record<string, unknown> = {}) => rooms.join(sid, { uid: 'u' + sid, matchId: id, groupId: 'B', ...extra });
 const routes = () => pushes.map((p) => [p.route, p.sids]);
@@ -21,16 +21,16 @@ afterEach(() => {
 
 describe('rooms of two', () => {
   it('room ids name their connector; anything else names none', () => {
-    expect(connectorOfRoom(newRoomId(12))).toBe(12);
+    expect(connectorOfRoom(newRoomId(12, ''))).toBe(12);
     for (const bad of ['', '1-', '1-zz', 'x-0123456789', 7, null, '123-0123456789']) expect(connectorOfRoom(bad)).toBeNull();
   });
 
   it.each([
-    ['a room id of another connector', () => rooms.create(1, { uid: 'a', matchId: newRoomId(2), groupId: 'A' }), State.err_matchId],
+    ['a room id of another connector', () => rooms.create(1, { uid: 'a', matchId: newRoomId(2, ''), groupId: 'A' }), State.err_matchId],
     ['a room id that exists', () => (create(1), create(2)), State.err_roomexit],
     ['the guest group for the master', () => create(1, { groupId: 'B' }), State.err_room_group],
     ['no player id', () => create(1, { uid: '' }), State.err_user_invalid],
-    ['an unknown room', () => rooms.join(2, { uid: 'b', matchId: newRoomId(1), groupId: 'B' }), State.err_matchId],
+    ['an unknown room', () => rooms.join(2, { uid: 'b', matchId: newRoomId(1, ''), groupId: 'B' }), State.err_matchId],
     ['a full room', () => (create(1), join(2), join(3)), State.err_roominvalid],
     ['a taken group', () => (create(1), join(2, { groupId: 'A' })), State.err_room_group],
     ['the same player twice', () => (create(1), join(2, { uid: 'u1' })), State.err_user_invalid],
