@@ -50,22 +50,52 @@ function answer(hs: HybridSocket, id: number, reply: unknown): void {
   hs.sendRaw(Buffer.from(encodePackage(PackageType.data, encodeMessage({ type: MessageType.response, id, route: null, body: encodeJson(reply) }))));
 }
 
+/** Deeper JSON than this in a message body is answered with an error and never parsed. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * Whether JSON text nests arrays and records deeper than `max` (a scan of its bytes, outside strings):
+ * the framework's parser is recursive, and a body of a few thousand brackets throws inside it.
+ */
+export function nestsDeeper(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (inString) {
+      if (b === 0x5c) i++;
+      else if (b === 0x22) inString = false;
+    } else if (b === 0x22) inString = true;
+    else if (b === 0x7b || b === 0x5b) {
+      if (++depth > max) return true;
+    } else if (b === 0x7d || b === 0x5d) depth--;
+  }
+  return false;
+}
+
+export interface FrameRequest {
+  /** 0 for a notify. */
+  id: number;
+  route: string | number | null;
+  tooDeep: boolean;
+}
+
 /** What a client frame holds, or why it is refused. */
-export type FrameVerdict = { fault: string } | { requests: Array<{ id: number; route: string | number | null }>; packages: number };
+export type FrameVerdict = { fault: string } | { requests: FrameRequest[]; packages: number };
 
 /** Reads a client frame: its packages must read, and its messages be requests or notifies. */
 export function readFrame(data: Uint8Array, maxFrameBytes: number): FrameVerdict {
   if (data.length > maxFrameBytes) return { fault: `frame of ${data.length} bytes is over ${maxFrameBytes}` };
   const pkgs = decodePackages(data, maxFrameBytes);
   if (!pkgs.ok) return { fault: pkgs.error };
-  const requests: Array<{ id: number; route: string | number | null }> = [];
+  const requests: FrameRequest[] = [];
   for (const p of pkgs.value) {
     if (p.type === PackageType.kick) return { fault: 'clients do not send kick packages' };
     if (p.type !== PackageType.data) continue;
     const m = decodeMessage(p.body);
     if (!m.ok) return { fault: m.error };
     if (m.value.type !== MessageType.request && m.value.type !== MessageType.notify) return { fault: 'clients send requests and notifies only' };
-    requests.push({ id: m.value.type === MessageType.request ? m.value.id : 0, route: m.value.route });
+    requests.push({ id: m.value.type === MessageType.request ? m.value.id : 0, route: m.value.route, tooDeep: nestsDeeper(m.value.body, MAX_BODY_DEPTH) });
   }
   return { requests, packages: pkgs.value.length };
 }
@@ -206,9 +236,12 @@ export function installGuard(app: PinusApp, opts: BattleOptions): void {
             return;
           }
           refused = 0;
-          if (frame.requests.some((r) => typeof r.route !== 'string' || !routes.has(r.route))) {
-            // Not a route of this server (a helper's name, another server's, the prototype's): answered here.
-            for (const r of frame.requests) if (r.id) answer(hs, r.id, { code: FAILED.code, body: { ...FAILED.body, error: 'unknown route' } });
+          const unknown = frame.requests.some((r) => typeof r.route !== 'string' || !routes.has(r.route));
+          if (unknown || frame.requests.some((r) => r.tooDeep)) {
+            // Not a route of this server (a helper's name, another server's, the prototype's), or a body
+            // the framework cannot read: answered here, and the frame goes no further.
+            const error = unknown ? 'unknown route' : 'body nested too deep';
+            for (const r of frame.requests) if (r.id) answer(hs, r.id, { code: FAILED.code, body: { ...FAILED.body, error } });
             return;
           }
           for (const f of framework) f.call(ws, data);
