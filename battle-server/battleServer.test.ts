@@ -11,10 +11,12 @@ import { BattleConfig } from '../src/battle/net/BattleConfig';
 import { BattleNetManager } from '../src/battle/net/BattleNetManager';
 import { ClientEvent, PinusClient } from '../src/battle/net/pinusClient';
 import { battleCtrl } from '../src/battle/battleCtrl';
+import { leaveRoomAfterWait } from '../src/game/race/raceMenu';
 import { settings } from '../src/settings';
 import { encodeJson, encodePackage, PackageType } from '../src/battle/net/wireCodec';
 import { spawnBattleServerOnRandomPorts, type BattleServer } from './spawn';
 import { startPump, wsBackend } from './nodeSocket';
+import { Player, waitFor } from '../test/battle/battlePlayer';
 
 let srv: BattleServer;
 let stopPump: () => void;
@@ -34,57 +36,15 @@ afterAll(async () => {
   Object.assign(settings, saved);
 });
 
-// ---- a scripted player on its own connection
-
-class Player {
-  c = new PinusClient({ requestTimeoutMs: 3000 });
-  pushes: Array<[string, Record<string, unknown>]> = [];
-  lost: string[] = [];
-  constructor(readonly uid: string) {
-    for (const r of ['pushRoomInfos', 'pushStartGame', 'pushUserLeave', 'pushSynchrodatas', 'pushGameOver']) this.c.on(r, (m) => this.pushes.push([r, m]));
-    for (const e of [ClientEvent.close, ClientEvent.kick, ClientEvent.error, ClientEvent.heartbeatTimeout]) this.c.on(e, () => this.lost.push(e));
-  }
-  connect(port: number): Promise<boolean> {
-    return new Promise((r) => this.c.init({ host: '127.0.0.1', port }, (ok) => r(ok)));
-  }
-  call(route: string, msg: unknown = {}): Promise<Record<string, any>> {
-    return new Promise((r) => this.c.request(route, msg, r));
-  }
-  /** Gate hop, then the room request on the connector it names. */
-  async enter(matchId?: string, groupId = 'A'): Promise<{ s: number; matchId: string; port: number }> {
-    await this.connect(srv.options.gatePort);
-    const q = await this.call('gate.gateHandler.queryEntry', { uid: this.uid, gameId: 10009, ...(matchId ? { matchId } : {}) });
-    await new Promise<void>((r) => this.c.disconnect(r));
-    await this.connect(q.body.port);
-    const route = matchId ? 'connector.entryHandler.joinroom' : 'connector.entryHandler.createroom';
-    const reply = await this.call(route, { uid: this.uid, matchId: q.body.matchId, groupId, selfDatas: { uid: this.uid, name: this.uid } });
-    return { s: reply.body?.s, matchId: q.body.matchId, port: q.body.port };
-  }
-  got(route: string): Array<Record<string, any>> {
-    return this.pushes.filter((p) => p[0] === route).map((p) => p[1].body as Record<string, any>);
-  }
-  close(): Promise<void> {
-    return new Promise((r) => this.c.disconnect(r));
-  }
-}
-
 const players: Player[] = [];
 function player(uid: string): Player {
-  const p = new Player(uid);
+  const p = new Player(uid, srv.options.gatePort);
   players.push(p);
   return p;
 }
 afterEach(async () => {
   await Promise.all(players.splice(0).map((p) => p.close()));
 });
-
-async function waitFor(cond: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 // ---- the battle flow in this process, its frames in step with real time
 
@@ -172,6 +132,31 @@ describe('the battle flow against the server', () => {
     expect(calls).toEqual([battleCallbackType.person]);
     expect(guest.got('pushStartGame')).toMatchObject([{ state: 100, round: 1 }]);
   }, 20000);
+});
+
+describe('home on the waiting screen', () => {
+  afterEach(() => {
+    battleCtrl.onWaitingClosed = null;
+  });
+
+  it.each([
+    ['a friend invited', battleWaitingType.invite],
+    ['a match', battleWaitingType.match],
+  ])('ends the room of %s: a late join finds it closed and no robot takes the seat', async (_n, type) => {
+    bootFlow();
+    battleCtrl.onWaitingClosed = leaveRoomAfterWait;
+    const calls = into(type);
+    await waitFor(() => overlay.layerBattleWaiting!.active && BattleNetManager.connected);
+    const room = BattleConfig.matchId;
+    overlay.onBtnClicked(null, 'home');
+    await waitFor(() => BattleConfig.selfDatas === undefined && !BattleNetManager.connected, 2000);
+    expect(calls).toEqual([battleCallbackType.other]);
+    const friend = player('late-friend');
+    expect((await friend.enter(room, 'B')).s).toBe(101);
+    // Past the robot's wait: nothing more happens to the player who went home.
+    await new Promise((r) => setTimeout(r, 2700));
+    expect([calls, overlay.layerBattleWaiting!.active, BattleConfig.selfDatas]).toEqual([[battleCallbackType.other], false, undefined]);
+  }, 15000);
 });
 
 describe('lost links', () => {
