@@ -137,3 +137,50 @@ describe('games in a room', () => {
     expect(rooms.robotSays(id, 'pushSynchrodatas', {})).toBe(false);
   });
 });
+
+describe('what players learn of each other', () => {
+  it('a handle drawn for the room, never the player id, in the room news and in every relay', () => {
+    create(1);
+    join(2);
+    rooms.start(1);
+    rooms.relay(1, 'pushSynchrodatas', { a: 1 });
+    rooms.relay(2, 'pushGameOver', { b: 2 });
+    rooms.leave(2);
+    const said = JSON.stringify(pushes);
+    expect(said).not.toMatch(/"u1"|"u2"/);
+    const info = pushes.find((p) => p.route === 'pushRoomInfos' && (p.body.userlists as unknown[]).length === 2)!.body.userlists as Array<{ userInfo: { uid: string } }>;
+    const [h1, h2] = info.map((u) => u.userInfo.uid);
+    expect(h1).not.toBe(h2);
+    expect(pushes.filter((p) => p.route !== 'pushRoomInfos' && p.route !== 'pushStartGame').map((p) => p.body.uid)).toEqual([h1, h2, h2]);
+  });
+});
+
+describe('a matched guest on the way', () => {
+  it('holds the seat from the robot while it comes; a room left or taken is closed to the next', () => {
+    create(1, { matchInfo: { gameId: 1 } });
+    vi.advanceTimersByTime(900);
+    expect(rooms.expectGuest(id)).toBe('waits');
+    // A second guest is not sent while the first is on the way.
+    expect(rooms.expectGuest(id)).toBe('closed');
+    // The robot's wait (1 s) is over, but the seat is held for the guest (3 s).
+    vi.advanceTimersByTime(2000);
+    expect(pushes.some((p) => (p.body as { hadRobot?: boolean }).hadRobot)).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(pushes.some((p) => (p.body as { hadRobot?: boolean }).hadRobot)).toBe(true);
+    rooms.leave(1);
+    expect([rooms.expectGuest(id), rooms.expectGuest(newRoomId(1, ''))]).toEqual(['closed', 'unknown']);
+  });
+});
+
+describe('room ids', () => {
+  it('a connector opens only ids marked with its deployment secret', () => {
+    const marked = new Rooms(1, 1000, (p) => pushes.push(p), null, { secret: 's3cret' });
+    const good = newRoomId(1, 's3cret');
+    const tampered = good.slice(0, 3) + (good[3] === 'a' ? 'b' : 'a') + good.slice(4);
+    for (const bad of [newRoomId(1, 'other'), tampered, good.slice(0, 12), `${good}0`]) {
+      expect(marked.create(1, { uid: 'a', matchId: bad, groupId: 'A' }), bad).toBe(State.err_matchId);
+    }
+    expect(marked.create(1, { uid: 'a', matchId: good, groupId: 'A' })).toBe(State.ok);
+    marked.close();
+  });
+});
