@@ -30,9 +30,14 @@ function held(app: PinusApp): Held {
   const had = app.get(KEY) as Held | undefined;
   if (had) return had;
   const m = /-(\d+)$/.exec(app.getServerId());
-  const send = (p: Push) => {
-    setImmediate(() => {
-      const connector = app.components.__connector__;
+  // Pushes wait for the end of this turn of the loop (the reply that caused them goes first), then go
+  // out together.
+  let queued: Push[] = [];
+  const flush = () => {
+    const batch = queued;
+    queued = [];
+    const connector = app.components.__connector__;
+    for (const p of batch) {
       for (const sid of p.sids) {
         try {
           connector.send(null, p.route, { body: p.body }, [sid], { type: 'push', userOptions: {} }, () => {});
@@ -40,7 +45,10 @@ function held(app: PinusApp): Held {
           console.error(`battle server: a ${p.route} push was not written:`, e instanceof Error ? e.message : String(e));
         }
       }
-    });
+    }
+  };
+  const send = (p: Push) => {
+    if (queued.push(p) === 1) setImmediate(flush);
   };
   const opts = readOptions();
   const pool = new RobotPool();

@@ -4,7 +4,8 @@
 // data is relayed as a bounded copy; the race's records are judged on the room's clock, and a final
 // word they cannot bear out goes on as the one they can.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { OpponentTrack, finalAgrees, finalOfRecords, raceFinalOut, readRaceFinal, readRaceRecord } from '../src/game/race/raceRecord';
+import { OpponentTrack, RACE_RECORD_VERSION, finalAgrees, finalOfRecords, raceFinalOut, readRaceFinal } from '../src/game/race/raceRecord';
+import { isRecord } from '../src/common/util/valueReaders';
 import { boundedJson, RELAY_LIMITS, type RelayLimits } from './relayCheck';
 
 export const State = { fail: 99, ok: 100, err_matchId: 101, err_roomexit: 102, err_roominvalid: 103, err_room_usercnt: 104, err_room_group: 105, err_user_invalid: 106 } as const;
@@ -281,7 +282,8 @@ export class Rooms {
     if (datas === undefined) return State.fail;
     const clock = framesSince(room.startedAt, this.now());
     if (route === 'pushSynchrodatas') {
-      if (readRaceRecord(datas) && (!room.started || me.track.offer(datas, clock) !== 'ok')) return State.fail;
+      // Race records (version 1) are judged; other game data (a rematch wish, another game's) goes as it is.
+      if (isRecord(datas) && datas.v === RACE_RECORD_VERSION && datas.again === undefined && (!room.started || me.track.offer(datas, clock) !== 'ok')) return State.fail;
     } else {
       const said = readRaceFinal(datas);
       if (said || me.track.last) {

@@ -88,7 +88,10 @@ async function runClient(): Promise<void> {
         const host = new Player(`h${n}`);
         const guest = new Player(`g${n}`);
         const matchId = await host.enter(job.gatePort);
-        if (!matchId || !(await guest.enter(job.gatePort, matchId)) || (await host.call(ROUTES.start, {})).body?.s !== 100) errors++;
+        if (!matchId || !(await guest.enter(job.gatePort, matchId)) || (await host.call(ROUTES.start, {})).body?.s !== 100) {
+          errors++;
+          if (process.env.LOAD_BATTLE_DEBUG) console.error(`client ${process.pid}: room ${n} failed (${matchId})`);
+        }
         else {
           host.startedAt = guest.startedAt = performance.now();
           pairs.push([host, guest]);
@@ -96,6 +99,7 @@ async function runClient(): Promise<void> {
       }),
     );
   }
+  if (process.env.LOAD_BATTLE_DEBUG) console.error(`client ${process.pid}: ${pairs.length} rooms filled, ${errors} failed`);
   process.send!({ filled: pairs.length });
   await new Promise((r) => process.once('message', r));
   const players = pairs.flat();
@@ -194,17 +198,20 @@ async function measure(label: string, srv: BattleServer, rooms: number, clients:
   for (let w = 0; w < clients && w * share < rooms; w++) {
     const p = fork(fileURLToPath(import.meta.url), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, LOAD_BATTLE_ROLE: 'client' } });
     procs.push(p);
-    filled.push(new Promise((r) => p.once('message', (m: { filled: number }) => r(m.filled))));
-    done.push(
-      new Promise((resolve, reject) => {
-        p.on('message', (m: { figures?: Figures }) => m.figures && resolve(m.figures));
-        p.once('exit', (code) => code !== 0 && reject(new Error(`a client process of the ${label} run ended with ${code}`)));
-      }),
-    );
+    const ended = new Promise<never>((_, reject) => p.once('exit', (code) => reject(new Error(`a client process of the ${label} run ended (${code})`))));
+    ended.catch(() => {});
+    filled.push(Promise.race([new Promise<number>((r) => p.once('message', (m: { filled: number }) => r(m.filled))), ended]));
+    done.push(Promise.race([new Promise<Figures>((r) => p.on('message', (m: { figures?: Figures }) => m.figures && r(m.figures))), ended]));
     p.send({ gatePort: srv.options.gatePort, rooms: Math.min(share, rooms - w * share), first: w * share, syncs, seconds } satisfies Job);
   }
   const roomsFilled = (await Promise.all(filled)).reduce((a, b) => a + b, 0);
-  const pids = Object.values(srv.servers());
+  // The gate and connector processes (a busy machine's `ps` may come back empty once: asked again).
+  let pids: number[] = [];
+  for (let i = 0; i < 20 && pids.length < srv.options.connectors + 1; i++) {
+    pids = Object.values(srv.servers());
+    if (pids.length < srv.options.connectors + 1) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (pids.length < srv.options.connectors + 1) throw new Error(`the ${label} run's server processes were not found`);
   const cpu0 = pids.reduce((n, pid) => n + cpuMs(pid), 0);
   const t0 = performance.now();
   for (const p of procs) p.send('go');

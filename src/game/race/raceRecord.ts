@@ -152,20 +152,19 @@ export class OpponentTrack {
 
   /** Judges a record that came at our race frame `now`; takes it when it is fit. */
   offer(raw: unknown, now: number): Verdict {
-    const v = this.judge(raw, now);
+    const r = readRaceRecord(raw);
+    const v = r ? this.judge(r, now) : 'unreadable';
     if (v !== 'ok') {
       this.dropped[v]++;
       return v;
     }
-    this.records.push(readRaceRecord(raw)!);
+    this.records.push(r!);
     if (this.records.length > OpponentTrack.KEEP) this.records.shift();
     this.heardAt = now;
     return 'ok';
   }
 
-  private judge(raw: unknown, now: number): Verdict {
-    const r = readRaceRecord(raw);
-    if (!r) return 'unreadable';
+  private judge(r: RaceRecord, now: number): Verdict {
     const last = this.last;
     if (last?.st === RaceState.dead) return 'over';
     if (last && (r.n <= last.n || r.f < last.f)) return 'order';
