@@ -156,10 +156,10 @@ async function runClient(): Promise<void> {
     errors,
     lost: players.reduce((n, p) => n + p.lost, 0) - lostBefore,
   };
-  process.send!({ figures });
   await Promise.all(players.map((p) => new Promise<void>((r) => p.c.disconnect(r))));
   stopPump();
-  process.exit(0);
+  // A large message is still on its way when `send` returns: exit only once it is out.
+  process.send!({ figures }, () => process.exit(0));
 }
 
 // ---------------------------------------------------------------- the driver
