@@ -19,7 +19,7 @@ export interface BattleOptions {
   maxFrameBytes: number;
   /** Largest game record relayed to the other player, in bytes of JSON. */
   maxRecordBytes: number;
-  /** Open connections one address (an IPv6 /64) may hold on one server. */
+  /** Open connections one address (an IPv6 /64) may hold on one server; players behind one carrier's NAT share one, so it is generous. */
   maxSocketsPerAddress: number;
   /** Packages a connection may send a second, on average (bursts of twice as many pass). */
   sessionMessagesPerSecond: number;
@@ -68,9 +68,9 @@ export function readOptions(env: Env = process.env): BattleOptions {
     handshakeTimeoutMs: int(env, 'BATTLE_HANDSHAKE_TIMEOUT_MS', 5000, 100, 60000),
     maxFrameBytes: int(env, 'BATTLE_MAX_FRAME_BYTES', 16384, 256, 1 << 20),
     maxRecordBytes: int(env, 'BATTLE_MAX_RECORD_BYTES', 2048, 64, 1 << 20),
-    maxSocketsPerAddress: int(env, 'BATTLE_MAX_SOCKETS_PER_ADDRESS', 128, 1, 1_000_000),
+    maxSocketsPerAddress: int(env, 'BATTLE_MAX_SOCKETS_PER_ADDRESS', 256, 1, 1_000_000),
     sessionMessagesPerSecond: int(env, 'BATTLE_SESSION_MESSAGES_PER_SECOND', 30, 1, 100_000),
-    addressMessagesPerSecond: int(env, 'BATTLE_ADDRESS_MESSAGES_PER_SECOND', 1000, 1, 10_000_000),
+    addressMessagesPerSecond: int(env, 'BATTLE_ADDRESS_MESSAGES_PER_SECOND', 2000, 1, 10_000_000),
     robotReadyMs: 3000,
     robotPlaySeconds: secondsRange(env, 'BATTLE_ROBOT_PLAY_SECONDS', [20, 90]),
     robotMaxSeconds: int(env, 'BATTLE_ROBOT_MAX_SECONDS', 300, 1, 3600),
