@@ -86,12 +86,13 @@ module.exports = {
       name: 'battle-server-takes-only-the-wire-codec',
       comment:
         "The battle server speaks the client's wire codec and reads values as the client does; its Node " +
-        'socket backend (for scripted clients) drives the engine socket service. Nothing else of the game.',
+        'socket backend (for scripted clients) drives the engine socket service; its rooms judge race ' +
+        "records with the race's own record rules. Nothing else of the game.",
       severity: 'error',
       from: { path: '^battle-server/', pathNot: ['\\.test\\.ts$', '^battle-server/robot/'] },
       to: {
         path: '^src/',
-        pathNot: ['^src/battle/net/wireCodec\\.ts$', '^src/common/util/valueReaders\\.ts$', '^src/engine/'],
+        pathNot: ['^src/battle/net/wireCodec\\.ts$', '^src/common/util/valueReaders\\.ts$', '^src/engine/', '^src/game/race/raceRecord\\.ts$'],
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { GAME_NAME } from './src/art/gameName';
+import { WEB_ADAPTERS } from './src/webAdapterPaths';
 
 /** The host simulator pages beside the game's own page, by build entry name, with the host each simulates. */
 const SIM_PAGES: Record<string, { page: string; host: string }> = {
@@ -67,10 +68,33 @@ function gameNameInPages(): Plugin {
   };
 }
 
+/**
+ * `VITE_WEB_HOST=NAME` (one of `WEB_ADAPTERS`) builds pages that carry only that host's adapter, for an
+ * H5 portal or the native app; unset, every adapter is in (the simulators need them).
+ */
+function oneHostAdapter(host: string | undefined): Plugin {
+  const ID = '\0web-adapters';
+  return {
+    name: 'one-host-adapter',
+    enforce: 'pre',
+    buildStart() {
+      if (host && !(host in WEB_ADAPTERS)) throw new Error(`VITE_WEB_HOST must be one of ${Object.keys(WEB_ADAPTERS).join(', ')} (not "${host}")`);
+    },
+    resolveId(id, importer) {
+      return host && id === './webAdapters' && importer?.replace(/\\/g, '/').endsWith('/src/webStart.ts') ? ID : null;
+    },
+    load(id) {
+      if (id !== ID || !host) return null;
+      const module = WEB_ADAPTERS[host];
+      return module ? `import ${JSON.stringify(resolve(import.meta.dirname, 'src/common/platform', module))};\n` : 'export {};\n';
+    },
+  };
+}
+
 // Relative base so the bundle runs from any folder (a host package, a static server, file previews).
 export default defineConfig({
   base: './',
-  plugins: [printSimulatorAddress(), simulatorPageShell(), gameNameInPages()],
+  plugins: [oneHostAdapter(process.env.VITE_WEB_HOST), printSimulatorAddress(), simulatorPageShell(), gameNameInPages()],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -78,7 +102,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...Object.fromEntries(Object.entries(SIM_PAGES).map(([name, { page }]) => [name, resolve(import.meta.dirname, page)])),
+        // A one-host build is the game's page alone: the simulators need every adapter.
+        ...(process.env.VITE_WEB_HOST ? {} : Object.fromEntries(Object.entries(SIM_PAGES).map(([name, { page }]) => [name, resolve(import.meta.dirname, page)]))),
       },
     },
   },

@@ -11,10 +11,12 @@ import { BattleConfig } from '../src/battle/net/BattleConfig';
 import { BattleNetManager } from '../src/battle/net/BattleNetManager';
 import { ClientEvent, PinusClient } from '../src/battle/net/pinusClient';
 import { battleCtrl } from '../src/battle/battleCtrl';
+import { leaveRoomAfterWait } from '../src/game/race/raceMenu';
 import { settings } from '../src/settings';
 import { encodeJson, encodePackage, PackageType } from '../src/battle/net/wireCodec';
 import { spawnBattleServerOnRandomPorts, type BattleServer } from './spawn';
 import { startPump, wsBackend } from './nodeSocket';
+import { Player, waitFor } from '../test/battle/battlePlayer';
 
 let srv: BattleServer;
 let stopPump: () => void;
@@ -34,57 +36,15 @@ afterAll(async () => {
   Object.assign(settings, saved);
 });
 
-// ---- a scripted player on its own connection
-
-class Player {
-  c = new PinusClient({ requestTimeoutMs: 3000 });
-  pushes: Array<[string, Record<string, unknown>]> = [];
-  lost: string[] = [];
-  constructor(readonly uid: string) {
-    for (const r of ['pushRoomInfos', 'pushStartGame', 'pushUserLeave', 'pushSynchrodatas', 'pushGameOver']) this.c.on(r, (m) => this.pushes.push([r, m]));
-    for (const e of [ClientEvent.close, ClientEvent.kick, ClientEvent.error, ClientEvent.heartbeatTimeout]) this.c.on(e, () => this.lost.push(e));
-  }
-  connect(port: number): Promise<boolean> {
-    return new Promise((r) => this.c.init({ host: '127.0.0.1', port }, (ok) => r(ok)));
-  }
-  call(route: string, msg: unknown = {}): Promise<Record<string, any>> {
-    return new Promise((r) => this.c.request(route, msg, r));
-  }
-  /** Gate hop, then the room request on the connector it names. */
-  async enter(matchId?: string, groupId = 'A'): Promise<{ s: number; matchId: string; port: number }> {
-    await this.connect(srv.options.gatePort);
-    const q = await this.call('gate.gateHandler.queryEntry', { uid: this.uid, gameId: 10009, ...(matchId ? { matchId } : {}) });
-    await new Promise<void>((r) => this.c.disconnect(r));
-    await this.connect(q.body.port);
-    const route = matchId ? 'connector.entryHandler.joinroom' : 'connector.entryHandler.createroom';
-    const reply = await this.call(route, { uid: this.uid, matchId: q.body.matchId, groupId, selfDatas: { uid: this.uid, name: this.uid } });
-    return { s: reply.body?.s, matchId: q.body.matchId, port: q.body.port };
-  }
-  got(route: string): Array<Record<string, any>> {
-    return this.pushes.filter((p) => p[0] === route).map((p) => p[1].body as Record<string, any>);
-  }
-  close(): Promise<void> {
-    return new Promise((r) => this.c.disconnect(r));
-  }
-}
-
 const players: Player[] = [];
 function player(uid: string): Player {
-  const p = new Player(uid);
+  const p = new Player(uid, srv.options.gatePort);
   players.push(p);
   return p;
 }
 afterEach(async () => {
   await Promise.all(players.splice(0).map((p) => p.close()));
 });
-
-async function waitFor(cond: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 // ---- the battle flow in this process, its frames in step with real time
 
@@ -131,7 +91,10 @@ describe('the battle flow against the server', () => {
     // After the start the game talks through the room.
     commonMrg.battleRequest({ route: 'connector.entryHandler.synchrodatas', keys: ['datas'] }, [{ y: 3 }], null);
     await waitFor(() => host.got('pushSynchrodatas').length === 1);
-    expect(host.got('pushSynchrodatas')[0]).toEqual({ uid: commonConfig.playerInfo.openid, datas: { y: 3 } });
+    // The guest is known in the room by a handle, never by its player id.
+    const guestHandle = host.got('pushRoomInfos').at(-1)!.userlists.find((u: { groupId: string }) => u.groupId === 'B').userInfo.uid;
+    expect(guestHandle).not.toBe(commonConfig.playerInfo.openid);
+    expect(host.got('pushSynchrodatas')[0]).toEqual({ uid: guestHandle, datas: { y: 3 } });
     commonMrg.doOutBattle(true, () => {});
     await waitFor(() => host.got('pushUserLeave').length === 1);
   }, 20000);
@@ -171,6 +134,31 @@ describe('the battle flow against the server', () => {
   }, 20000);
 });
 
+describe('home on the waiting screen', () => {
+  afterEach(() => {
+    battleCtrl.onWaitingClosed = null;
+  });
+
+  it.each([
+    ['a friend invited', battleWaitingType.invite],
+    ['a match', battleWaitingType.match],
+  ])('ends the room of %s: a late join finds it closed and no robot takes the seat', async (_n, type) => {
+    bootFlow();
+    battleCtrl.onWaitingClosed = leaveRoomAfterWait;
+    const calls = into(type);
+    await waitFor(() => overlay.layerBattleWaiting!.active && BattleNetManager.connected);
+    const room = BattleConfig.matchId;
+    overlay.onBtnClicked(null, 'home');
+    await waitFor(() => BattleConfig.selfDatas === undefined && !BattleNetManager.connected, 2000);
+    expect(calls).toEqual([battleCallbackType.other]);
+    const friend = player('late-friend');
+    expect((await friend.enter(room, 'B')).s).toBe(101);
+    // Past the robot's wait: nothing more happens to the player who went home.
+    await new Promise((r) => setTimeout(r, 2700));
+    expect([calls, overlay.layerBattleWaiting!.active, BattleConfig.selfDatas]).toEqual([[battleCallbackType.other], false, undefined]);
+  }, 15000);
+});
+
 describe('lost links', () => {
   it('a client that stops its heartbeat is dropped by the server; the others are untouched', async () => {
     const host = player('host2');
@@ -202,18 +190,21 @@ describe('bad input gets an error or a kick, and the others are served', () => {
   }
 
   it.each([
-    ['an unknown package type', Buffer.from([9, 0, 0, 0])],
-    ['a length past the end', Buffer.from([4, 0, 0, 9, 1])],
-    ['an oversized body', Buffer.concat([Buffer.from([4, 0, 0x80, 0]), Buffer.alloc(0x8000)])],
-    ['a garbled message', Buffer.from([4, 0, 0, 2, 0, 0x81])],
-  ])('%s: kicked', async (_n, frame) => {
+    ['an unknown package type', Buffer.from([9, 0, 0, 0]), 'kick'],
+    ['a length past the end', Buffer.from([4, 0, 0, 9, 1]), 'kick'],
+    // Refused by the WebSocket layer itself, before any of it is kept: "message too big".
+    ['an oversized body', Buffer.concat([Buffer.from([4, 0, 0x80, 0]), Buffer.alloc(0x8000)]), 1009],
+    ['a garbled message', Buffer.from([4, 0, 0, 2, 0, 0x81]), 'kick'],
+  ])('%s: kicked', async (_n, frame, how) => {
     const { ws, frames, closed } = await raw(srv.options.gatePort);
+    const code = new Promise<number>((r) => ws.once('close', (c) => r(c)));
     ws.send(encodePackage(PackageType.handshake, encodeJson({ sys: { type: 'js-websocket', version: '0.0.1' } })));
     await waitFor(() => frames.length === 1);
     ws.send(encodePackage(PackageType.handshakeAck));
     ws.send(frame);
     await closed;
-    expect(frames.some((f) => f[0] === PackageType.kick)).toBe(true);
+    if (how === 'kick') expect(frames.some((f) => f[0] === PackageType.kick)).toBe(true);
+    else expect(await code).toBe(how);
   });
 
   it('a client that never shakes hands is kicked after the handshake time-out', async () => {

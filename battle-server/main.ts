@@ -1,40 +1,24 @@
 // `npm run battle-server`: the reference battle server, a gate and BATTLE_CONNECTORS connector processes
 // on BATTLE_HOST (loopback by default). This file is every process's entry: the master lays out the
 // server table from the environment and starts the others, which run this file again with their id.
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pinus, type PinusApp } from './pinus';
-import { connectorArgs, readOptions, serverTable } from './options';
+import { connectorArgs, readOptions } from './options';
+import { prepareBase } from './deployBase';
 import { installMonitor } from './metrics';
 import { installGuard } from './guard';
 import { closeRooms } from './connectorRooms';
+import { superviseServers, type Supervisor } from './supervisor';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // A connector host starts its one connector itself, which then joins the master on another host.
 if (!process.argv.some((a) => a.startsWith('serverType=')) && (process.env.BATTLE_ROLE ?? '').trim() === 'connector') {
   process.argv.push(...connectorArgs(readOptions()));
+  if (!process.argv.some((a) => a.startsWith('env='))) process.argv.push('env=development');
 }
 const isMaster = !process.argv.some((a) => a.startsWith('serverType='));
-
-/** The framework reads its server table from files under its base folder: one per deployment. */
-function prepareBase(): string {
-  const given = process.env.BATTLE_BASE_DIR;
-  if (given && existsSync(join(given, 'config', 'servers.json'))) return given;
-  const opts = readOptions();
-  const base = mkdtempSync(join(tmpdir(), 'battle-server-'));
-  mkdirSync(join(base, 'config'));
-  const { master, servers } = serverTable(opts);
-  writeFileSync(join(base, 'config', 'master.json'), JSON.stringify(master));
-  writeFileSync(join(base, 'config', 'servers.json'), JSON.stringify(servers));
-  symlinkSync(join(here, 'app'), join(base, 'app'), 'dir');
-  process.env.BATTLE_BASE_DIR = base;
-  // The servers end with the master (development mode), so the master takes the folder away.
-  process.on('exit', () => rmSync(base, { recursive: true, force: true }));
-  return base;
-}
 
 /** A secret shared by the processes of one deployment (handed to the servers through the environment). */
 function serverToken(): string {
@@ -45,10 +29,10 @@ function serverToken(): string {
 function main(): void {
   // The framework's "development" mode keeps the servers attached to the master (they end with it) and
   // passes their output through; the caller's NODE_ENV (a test runner's, say) must not change that.
-  if (!process.argv.some((a) => a.startsWith('env='))) process.argv.push('env=development');
+  if (isMaster && !process.argv.some((a) => a.startsWith('env='))) process.argv.push('env=development');
   process.env.POMELO_LOGGER = process.env.POMELO_LOGGER ?? 'off';
   const opts = readOptions();
-  const app: PinusApp = pinus.createApp({ base: prepareBase() });
+  const app: PinusApp = pinus.createApp({ base: prepareBase(join(here, 'app')) });
   app.set('name', 'battle-server');
   // The framework's internal ports listen on every interface: only servers of this deployment, which
   // share its token, may register with the master, and no admin client is accepted.
@@ -69,8 +53,10 @@ function main(): void {
     installGuard(app, opts);
     if (opts.monitor) installMonitor(app, opts.monitor);
   }
+  let supervisor: Supervisor | null = null;
   if (isMaster) {
     const stop = () => {
+      supervisor?.stop();
       try {
         app.stop(true);
       } catch {
@@ -81,13 +67,14 @@ function main(): void {
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } else {
-    process.on('exit', closeRooms);
+    process.on('exit', () => closeRooms(app));
   }
   app.start((err) => {
     if (err) {
       console.error('battle server failed to start:', err.message);
       process.exit(1);
     }
+    if (isMaster) supervisor = superviseServers(app);
   });
 }
 

@@ -19,6 +19,14 @@ export interface BattleOptions {
   handshakeTimeoutMs: number;
   /** Largest frame a client may send, in bytes. */
   maxFrameBytes: number;
+  /** Largest game record relayed to the other player, in bytes of JSON. */
+  maxRecordBytes: number;
+  /** Open connections one address (an IPv6 /64) may hold on one server; players behind one carrier's NAT share one, so it is generous. */
+  maxSocketsPerAddress: number;
+  /** Packages a connection may send a second, on average (bursts of twice as many pass). */
+  sessionMessagesPerSecond: number;
+  /** Packages all connections of one address may send a second, on average. */
+  addressMessagesPerSecond: number;
   /** Milliseconds from a start push to the race's first frame (the clients' ready countdown). */
   robotReadyMs: number;
   /** A robot racer plays with the autopilot for a random number of seconds in this range, then tires. */
@@ -83,6 +91,10 @@ export function readOptions(env: Env = process.env): BattleOptions {
     robotWaitMs: int(env, 'BATTLE_ROBOT_WAIT_MS', 5000, 0, 600000),
     handshakeTimeoutMs: int(env, 'BATTLE_HANDSHAKE_TIMEOUT_MS', 5000, 100, 60000),
     maxFrameBytes: int(env, 'BATTLE_MAX_FRAME_BYTES', 16384, 256, 1 << 20),
+    maxRecordBytes: int(env, 'BATTLE_MAX_RECORD_BYTES', 2048, 64, 1 << 20),
+    maxSocketsPerAddress: int(env, 'BATTLE_MAX_SOCKETS_PER_ADDRESS', 256, 1, 1_000_000),
+    sessionMessagesPerSecond: int(env, 'BATTLE_SESSION_MESSAGES_PER_SECOND', 30, 1, 100_000),
+    addressMessagesPerSecond: int(env, 'BATTLE_ADDRESS_MESSAGES_PER_SECOND', 2000, 1, 10_000_000),
     robotReadyMs: 3000,
     robotPlaySeconds: secondsRange(env, 'BATTLE_ROBOT_PLAY_SECONDS', [20, 90]),
     robotMaxSeconds: int(env, 'BATTLE_ROBOT_MAX_SECONDS', 300, 1, 3600),

@@ -30,6 +30,8 @@ export interface PinusApp {
   getServersByType(type: string): PinusServerInfo[];
   event: { on(name: string, fn: (...args: any[]) => void): void };
   components: Record<string, any>;
+  rpc: any;
+  getServerFromConfig(id: string): Record<string, unknown> | undefined;
 }
 
 export interface PinusModule {
@@ -40,3 +42,6 @@ const req = createRequire(import.meta.url);
 // The framework's loader expects the metadata reflection its own apps load first; take the copy it depends on.
 createRequire(req.resolve('pinus-loader'))('reflect-metadata');
 export const { pinus } = req('pinus') as PinusModule;
+
+/** The framework's process starter (the master runs a server with it). */
+export const starter = req('pinus/dist/lib/master/starter') as { run(app: PinusApp, server: Record<string, unknown>, cb: null): void };

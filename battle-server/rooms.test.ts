@@ -4,7 +4,7 @@ import { Rooms, State, connectorOfRoom, newRoomId, type Push } from './rooms';
 
 let pushes: Push[];
 let rooms: Rooms;
-const id = newRoomId(1);
+const id = newRoomId(1, '');
 const create = (sid: number, extra: Record<string, unknown> = {}) => rooms.create(sid, { uid: 'u' + sid, matchId: id, groupId: 'A', selfDatas: { name: 'n' }, ...extra });
 const join = (sid: number, extra: Record<string, unknown> = {}) => rooms.join(sid, { uid: 'u' + sid, matchId: id, groupId: 'B', ...extra });
 const routes = () => pushes.map((p) => [p.route, p.sids]);
@@ -21,16 +21,16 @@ afterEach(() => {
 
 describe('rooms of two', () => {
   it('room ids name their connector; anything else names none', () => {
-    expect(connectorOfRoom(newRoomId(12))).toBe(12);
+    expect(connectorOfRoom(newRoomId(12, ''))).toBe(12);
     for (const bad of ['', '1-', '1-zz', 'x-0123456789', 7, null, '123-0123456789']) expect(connectorOfRoom(bad)).toBeNull();
   });
 
   it.each([
-    ['a room id of another connector', () => rooms.create(1, { uid: 'a', matchId: newRoomId(2), groupId: 'A' }), State.err_matchId],
+    ['a room id of another connector', () => rooms.create(1, { uid: 'a', matchId: newRoomId(2, ''), groupId: 'A' }), State.err_matchId],
     ['a room id that exists', () => (create(1), create(2)), State.err_roomexit],
     ['the guest group for the master', () => create(1, { groupId: 'B' }), State.err_room_group],
     ['no player id', () => create(1, { uid: '' }), State.err_user_invalid],
-    ['an unknown room', () => rooms.join(2, { uid: 'b', matchId: newRoomId(1), groupId: 'B' }), State.err_matchId],
+    ['an unknown room', () => rooms.join(2, { uid: 'b', matchId: newRoomId(1, ''), groupId: 'B' }), State.err_matchId],
     ['a full room', () => (create(1), join(2), join(3)), State.err_roominvalid],
     ['a taken group', () => (create(1), join(2, { groupId: 'A' })), State.err_room_group],
     ['the same player twice', () => (create(1), join(2, { uid: 'u1' })), State.err_user_invalid],
@@ -135,5 +135,52 @@ describe('games in a room', () => {
     rooms.leave(1);
     expect(robots.gone).toHaveBeenCalledWith(id);
     expect(rooms.robotSays(id, 'pushSynchrodatas', {})).toBe(false);
+  });
+});
+
+describe('what players learn of each other', () => {
+  it('a handle drawn for the room, never the player id, in the room news and in every relay', () => {
+    create(1);
+    join(2);
+    rooms.start(1);
+    rooms.relay(1, 'pushSynchrodatas', { a: 1 });
+    rooms.relay(2, 'pushGameOver', { b: 2 });
+    rooms.leave(2);
+    const said = JSON.stringify(pushes);
+    expect(said).not.toMatch(/"u1"|"u2"/);
+    const info = pushes.find((p) => p.route === 'pushRoomInfos' && (p.body.userlists as unknown[]).length === 2)!.body.userlists as Array<{ userInfo: { uid: string } }>;
+    const [h1, h2] = info.map((u) => u.userInfo.uid);
+    expect(h1).not.toBe(h2);
+    expect(pushes.filter((p) => p.route !== 'pushRoomInfos' && p.route !== 'pushStartGame').map((p) => p.body.uid)).toEqual([h1, h2, h2]);
+  });
+});
+
+describe('a matched guest on the way', () => {
+  it('holds the seat from the robot while it comes; a room left or taken is closed to the next', () => {
+    create(1, { matchInfo: { gameId: 1 } });
+    vi.advanceTimersByTime(900);
+    expect(rooms.expectGuest(id)).toBe('waits');
+    // A second guest is not sent while the first is on the way.
+    expect(rooms.expectGuest(id)).toBe('closed');
+    // The robot's wait (1 s) is over, but the seat is held for the guest (3 s).
+    vi.advanceTimersByTime(2000);
+    expect(pushes.some((p) => (p.body as { hadRobot?: boolean }).hadRobot)).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(pushes.some((p) => (p.body as { hadRobot?: boolean }).hadRobot)).toBe(true);
+    rooms.leave(1);
+    expect([rooms.expectGuest(id), rooms.expectGuest(newRoomId(1, ''))]).toEqual(['closed', 'unknown']);
+  });
+});
+
+describe('room ids', () => {
+  it('a connector opens only ids marked with its deployment secret', () => {
+    const marked = new Rooms(1, 1000, (p) => pushes.push(p), null, { secret: 's3cret' });
+    const good = newRoomId(1, 's3cret');
+    const tampered = good.slice(0, 3) + (good[3] === 'a' ? 'b' : 'a') + good.slice(4);
+    for (const bad of [newRoomId(1, 'other'), tampered, good.slice(0, 12), `${good}0`]) {
+      expect(marked.create(1, { uid: 'a', matchId: bad, groupId: 'A' }), bad).toBe(State.err_matchId);
+    }
+    expect(marked.create(1, { uid: 'a', matchId: good, groupId: 'A' })).toBe(State.ok);
+    marked.close();
   });
 });

@@ -54,12 +54,19 @@ export function randomPortEnv(connectors = 2): Record<string, string> {
   };
 }
 
-export async function spawnBattleServer(env: Record<string, string> = {}, opts: { echo?: boolean; timeoutMs?: number } = {}): Promise<BattleServer> {
+export interface SpawnOptions {
+  echo?: boolean;
+  timeoutMs?: number;
+  /** Another pinus application's entry laid out the same way (the load tool's bare floor). */
+  entry?: string;
+}
+
+export async function spawnBattleServer(env: Record<string, string> = {}, opts: SpawnOptions = {}): Promise<BattleServer> {
   const fullEnv = { ...process.env, ...env };
   delete fullEnv.BATTLE_BASE_DIR;
   delete fullEnv.BATTLE_SERVER_TOKEN;
   const options = readOptions(fullEnv);
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(here, 'main.ts')], { env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(process.execPath, ['--import', 'tsx', opts.entry ?? join(here, 'main.ts')], { env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const keep = (d: Buffer) => {
     output = (output + d.toString()).slice(-4000);
@@ -111,7 +118,7 @@ export async function spawnBattleServer(env: Record<string, string> = {}, opts: 
 export async function spawnBattleServerOnRandomPorts(
   connectors: number,
   env: Record<string, string> = {},
-  opts: { echo?: boolean; timeoutMs?: number } = {},
+  opts: SpawnOptions = {},
 ): Promise<BattleServer> {
   for (let attempt = 1; ; attempt++) {
     try {

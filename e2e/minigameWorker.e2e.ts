@@ -1,9 +1,11 @@
-// The WeChat mini-game package in a DOM-less runtime: the test builds the package (configured with the
-// simulator's ad units), the simulator's worker mode runs its game.js in a Web Worker whose global has the
-// simulated `wx` over an OffscreenCanvas, and the whole loop is played by touch at 390 x 844: menu, run,
-// death, revive by the simulated video, death again, result, shop. Prints the start-up time from the
-// worker's start to the main menu's first frame.
-import { mkdirSync } from 'node:fs';
+// Every mini-game package in the strict worker runtime: the test builds each host's package (configured
+// with the simulator's ad units), the simulator's worker mode runs it in a Web Worker whose global is cut
+// down to what that host documents, over an OffscreenCanvas that shows only a host canvas's members, and
+// the whole loop is played by touch at 390 x 844: menu, run, death, revive by the simulated video, death
+// again, result, home, shop. No read of a global, host member or canvas member outside the host's list
+// may happen on the way. Small packages that reach for `TextEncoder` or `canvas.addEventListener` show
+// that the runtime does fail them. Prints the sizes and the start-up time in the strict runtime.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Worker } from 'playwright-core';
@@ -46,7 +48,42 @@ const SIM_SETTINGS: Record<string, string> = {
   VITE_BAIDU_AD_APP_SID: 'bd-sim-sid',
   VITE_BAIDU_BANNER_UNIT: 'sim-banner',
   VITE_BAIDU_VIDEO_UNIT: 'sim-video',
+  VITE_OPPO_APP_ID: 'com.vorq.sim',
+  VITE_OPPO_BANNER_UNIT: 'sim-banner',
+  VITE_OPPO_VIDEO_UNIT: 'sim-video',
+  VITE_VIVO_APP_ID: 'com.vorq.sim',
+  VITE_VIVO_VIDEO_UNIT: 'sim-video',
+  VITE_XIAOMI_APP_ID: 'sim-mi',
+  VITE_XIAOMI_BANNER_UNIT: 'sim-banner',
+  VITE_XIAOMI_VIDEO_UNIT: 'sim-video',
 };
+
+/**
+ * Globals the libraries in the bundle probe for and do without when they are absent; any other read of
+ * a global outside the host's list fails the test. Each was looked up in the library's code.
+ */
+const LIBRARY_PROBES: Record<string, string> = {
+  // js-md5 asks whether it runs in a worker (`typeof WorkerGlobalScope`) to pick its root object.
+  WorkerGlobalScope: 'js-md5',
+  // PixiJS measures text on an OffscreenCanvas inside a try, and on its adapter's canvas without one.
+  OffscreenCanvas: 'PixiJS text metrics',
+};
+
+interface StrictReport {
+  on: boolean;
+  stripped: number;
+  reads: { globals: string[]; host: string[]; canvas: string[] } | null;
+  where: Record<string, string>;
+}
+
+/** The strict runtime was on and the package read nothing outside its host's list. */
+function expectOnlyDocumentedReads(strict: StrictReport): void {
+  expect(strict.on).toBe(true);
+  expect(strict.stripped).toBeGreaterThan(50);
+  expect(strict.reads).not.toBeNull();
+  expect({ host: strict.reads!.host, canvas: strict.reads!.canvas }).toEqual({ host: [], canvas: [] });
+  expect(strict.reads!.globals.filter((g) => !(g in LIBRARY_PROBES))).toEqual([]);
+}
 
 let report: PackageReport;
 
@@ -57,6 +94,7 @@ beforeAll(async () => {
 }, 120_000);
 
 interface MiniGameState {
+  hostSim: { strict: StrictReport; innerAudio: { contexts: number; plays: number; files: number }; [own: string]: unknown };
   minigame: { menuFrameAtMs: number | null; menuFrameMs: number | null; touchEvents: number; phases: Record<string, number> };
   worker: { loadedAtMs: number | null; errors: string[]; consoleErrors: string[] };
   view: { renderer: string; safeArea: { top: number; height: number } };
@@ -162,7 +200,7 @@ describe('the WeChat package in the worker runtime', () => {
       await ctx.close();
     }
     const median = [...times].sort((a, b) => a - b)[1];
-    process.stdout.write(`start-up in the worker runtime: median ${Math.round(median)} ms from the worker's start to the first main-menu frame (runs: ${times.map(Math.round).join(', ')} ms; goal under 1500)\n`);
+    process.stdout.write(`start-up in the strict worker runtime: median ${Math.round(median)} ms from the worker's start to the first main-menu frame (runs: ${times.map(Math.round).join(', ')} ms; goal under 1500)\n`);
     expect(median).toBeLessThan(5000);
   });
 
@@ -193,21 +231,25 @@ describe('the WeChat package in the worker runtime', () => {
 
     await playLoop(page, 'wechat', 'wxsim:');
     const own = await readOwn(page);
+    expectOnlyDocumentedReads(own.hostSim.strict);
     expect(own.worker.errors).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
 });
 
-/** The other hosts whose adapters exist, each from its own package, on the shared worker page. */
+/** The other hosts, each from its own package, on the shared worker page: its store, its adapter, a banner on the menu. */
 const OTHER_HOSTS: Array<[MiniGameHostName, string, string, boolean]> = [
   ['qq', 'qqsim:', 'qqmini', true],
   ['toutiao', 'ttsim:', 'toutiao', true],
   ['baidu', 'bdsim:', 'baidu', false],
+  ['oppo', 'qgsim:', 'oppo', false],
+  ['vivo', 'qgsim:', 'vivo', false],
+  ['xiaomi', 'qgsim:', 'xiaomi', false],
 ];
 
-describe.each(OTHER_HOSTS)('the %s package in the worker runtime', (host, prefix, adapterHost, menuBanner) => {
-  it('plays the whole loop by touch', async () => {
+describe.each(OTHER_HOSTS)('the %s package in the strict worker runtime', (host, prefix, adapterHost, menuBanner) => {
+  it('plays the whole loop by touch, reading only what the host documents', async () => {
     const built = await buildMiniGame(host, packageDir(host));
     expect(built.rawBytes).toBeLessThan(PACKAGE_LIMIT_BYTES);
     process.stdout.write(`${host} package: ${built.rawBytes} bytes raw, ${built.gzipBytes} gzipped\n`);
@@ -216,9 +258,89 @@ describe.each(OTHER_HOSTS)('the %s package in the worker runtime', (host, prefix
     expect(await worker.evaluate(() => [typeof window, typeof document])).toEqual(['undefined', 'undefined']);
     expect((await readSim(page)).hostSim.generatedCode).toBe('refused');
     expect((await readSim(page)).host).toBe(adapterHost);
+    if (host === 'toutiao') await capsuleKeptClear(page, worker);
     await playLoop(page, host, prefix, menuBanner);
-    expect((await readOwn(page)).worker.errors).toEqual([]);
+    const own = await readOwn(page);
+    expectOnlyDocumentedReads(own.hostSim.strict);
+    // No host but WeChat documents WebAudio here: the sound went through inner audio, from written files.
+    expect(own.hostSim.innerAudio.files).toBeGreaterThan(0);
+    expect(own.hostSim.innerAudio.plays).toBeGreaterThan(0);
+    expect(own.worker.errors).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   }, 180_000);
 });
+
+/**
+ * On Douyin the menu capsule comes from `getMenuButtonLayout`: the menu's buttons and the record button
+ * stand below it, and the screenshot shows it.
+ */
+async function capsuleKeptClear(page: Page, worker: Worker): Promise<void> {
+  const capsule = (await worker.evaluate(() => (globalThis as unknown as { tt: { getMenuButtonLayout(): { left: number; right: number; bottom: number } } }).tt.getMenuButtonLayout())) as { left: number; right: number; bottom: number };
+  expect(capsule.bottom).toBeGreaterThan(40);
+  await untilSim(page, 's.buttons.some((b) => b.eventText === "vorqstartgame")', 20_000);
+  await page.waitForTimeout(600);
+  const s = await readSim(page);
+  const vp = s.view.viewport;
+  const screenBox = (b: { x: number; y: number; width: number; height: number }) => ({
+    left: vp.left + b.x * vp.scale,
+    right: vp.left + (b.x + b.width) * vp.scale,
+    top: vp.top + (s.view.visibleHeight - (b.y + b.height)) * vp.scale,
+  });
+  const underCapsule = s.buttons.map((b) => ({ e: b.eventText, ...screenBox(b) })).filter((b) => b.right > capsule.left && b.left < capsule.right);
+  expect(underCapsule.length).toBeGreaterThan(0);
+  for (const b of underCapsule) expect({ e: b.e, top: Math.round(b.top) >= Math.floor(capsule.bottom) }).toEqual({ e: b.e, top: true });
+  await page.screenshot({ path: join(SHOTS, 'minigame-toutiao-capsule.png') });
+}
+
+/** A package of a few lines, written into the served build. */
+function fixturePackage(name: string, gameJs: string): string {
+  const dir = packageDir(name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'game.js'), gameJs);
+  return `../minigame-e2e/${name}/`;
+}
+
+describe('the strict worker runtime', () => {
+  // Each reaches for what the WeChat runtime does not document, as the runtime entry once did.
+  it.each([
+    ['TextEncoder', 'new TextEncoder().encode("跑");', 'globals', 'TextEncoder'],
+    ['canvas.addEventListener', 'wx.createCanvas().addEventListener("webglcontextlost", function () {});', 'canvas', 'addEventListener'],
+    ['an undocumented host member', 'wx.createWorkerThing();', 'host', 'wx.createWorkerThing'],
+  ] as const)('fails a package that reaches for %s, and records the read', async (_name, code, kind, read) => {
+    const pkg = fixturePackage(`reach-${kind}`, `${code}\n`);
+    const { ctx, page } = await openBarePage(`hostsim/wechatWorker.html?test&pkg=${pkg}`);
+    await page.waitForFunction(
+      () => {
+        const st = window.vorqTest!.state() as { worker: { errors: string[] }; hostSim: { strict?: unknown } };
+        return st.worker.errors.length > 0 && st.hostSim.strict !== undefined;
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    const s = (await readSim(page)) as unknown as { worker: { errors: string[] }; hostSim: { strict: StrictReport } };
+    expect(s.worker.errors.join('\n')).toMatch(/did not load/);
+    expect(s.hostSim.strict.reads![kind]).toContain(read);
+    await ctx.close();
+  });
+
+  it('lets the page relax it for debugging', async () => {
+    const pkg = fixturePackage('reach-relaxed', 'new TextEncoder().encode("跑");\n');
+    const { ctx, page } = await openBarePage(`hostsim/wechatWorker.html?test&strict=0&pkg=${pkg}`);
+    await page.waitForFunction(() => (window.vorqTest!.state() as { worker: { loadedAtMs: number | null } }).worker.loadedAtMs !== null, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window.vorqTest!.state() as { hostSim: { strict?: unknown } }).hostSim.strict !== undefined, null, { timeout: 5000 });
+    const s = (await readSim(page)) as unknown as { worker: { errors: string[] }; hostSim: { strict: StrictReport } };
+    expect(s.worker.errors).toEqual([]);
+    expect(s.hostSim.strict.on).toBe(false);
+    await ctx.close();
+  });
+});
+
+/** A simulator page for a package that never reaches the menu. */
+async function openBarePage(path: string): Promise<{ ctx: import('playwright-core').BrowserContext; page: Page }> {
+  const ctx = await game.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await ctx.newPage();
+  await page.goto(`${game.url}${path}`);
+  await page.waitForFunction(() => !!window.vorqTest, null, { timeout: 20_000 });
+  return { ctx, page };
+}

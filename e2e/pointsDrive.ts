@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 
 export interface PointsState {
   layer: boolean;
+  busy: boolean;
+  veil: boolean;
   open: boolean;
   score: number | null;
   midShown: boolean;

@@ -73,7 +73,7 @@ describe('points panel against the operations server', () => {
     await page.screenshot({ path: join(SHOTS, `points-activity-${width}x${height}.png`) });
 
     await call(page, 'integralClick', 'dhuan');
-    await call(page, 'integralForm', '', '13800138000', '');
+    await call(page, 'integralForm', '张三', '13800138000', '北京市海淀区中关村大街1号');
     await page.evaluate(() => window.vorqTest!.step(5));
     await page.screenshot({ path: join(SHOTS, `points-form-${width}x${height}.png`) });
     await call(page, 'integralClick', 'tofirm');
@@ -85,6 +85,8 @@ describe('points panel against the operations server', () => {
     expect(s.integral!.score).toBe(500);
     expect(s.integral!.records[0]).toMatchObject({ kid: 'p2026', state: 1, back: true });
     expect(s.integral!.records[0].texts[7]).toBe('正在审核');
+    // The list shows the recipient's details as the server sends them: masked.
+    expect([2, 3, 5].map((i) => s.integral!.records[0].texts[i])).toEqual(['收件人: 张*', '手机号码: 138****8000', '详细地址: 北京市海淀区****']);
     await page.evaluate(() => window.vorqTest!.step(20));
     await page.screenshot({ path: join(SHOTS, `points-records-${width}x${height}.png`) });
 

@@ -6,12 +6,22 @@ import type { FakeHostOptions } from './fakes/fakeHost';
 import { QqFake } from './fakes/qqFake';
 import { realTime } from './fakes/time';
 import { ToutiaoFake } from './fakes/toutiaoFake';
+import { QgFake, type QgEngine } from './fakes/qgFake';
+import { menuButtonRect } from './fakes/wechatFake';
 import { applyBehaviour, defaultBehaviour } from './simBehaviour';
 import { hostSimReport } from './simPage';
-import { RemoteView, runWorker, screenCalls, workerArea, workerServices } from './workerRuntime';
+import { RemoteView, innerAudioCalls, runWorker, screenCalls, workerArea, workerServices } from './workerRuntime';
 import type { StartMessage } from './workerBridge';
+import type { MiniGameHostName } from '../src/minigame/hostApis';
 
-type AnyFake = QqFake | ToutiaoFake | BaiduFake;
+type AnyFake = QqFake | ToutiaoFake | BaiduFake | QgFake;
+
+/** Douyin's menu capsule, which its runtime reports through `getMenuButtonLayout`: laid out as WeChat's. */
+function ttMenuButton(system: Record<string, unknown>): ReturnType<typeof menuButtonRect> {
+  const windowWidth = Number(system.windowWidth) || 375;
+  const statusBarHeight = Number(system.statusBarHeight) || 20;
+  return menuButtonRect({ windowWidth, statusBarHeight });
+}
 
 /** Each host's fake, its global's name and its own figures in test mode. */
 const HOSTS: Record<string, { globalName: string; make(opts: FakeHostOptions<never>, m: StartMessage): { fake: AnyFake; api: Record<string, unknown>; own(): object } }> = {
@@ -24,9 +34,9 @@ const HOSTS: Record<string, { globalName: string; make(opts: FakeHostOptions<nev
   },
   toutiao: {
     globalName: 'tt',
-    make(opts) {
+    make(opts, m) {
       const fake = new ToutiaoFake(opts as never);
-      return { fake, api: fake.tt, own: () => ({ recordings: fake.hostCounts.recordings, publishes: fake.hostCounts.publishes }) };
+      return { fake, api: { ...fake.tt, getMenuButtonLayout: () => ttMenuButton(m.system) }, own: () => ({ recordings: fake.hostCounts.recordings, publishes: fake.hostCounts.publishes }) };
     },
   },
   baidu: {
@@ -39,6 +49,20 @@ const HOSTS: Record<string, { globalName: string; make(opts: FakeHostOptions<nev
     },
   },
 };
+
+/** A quick-game host: the shared `qg` fake in the vendor's flavour. */
+function quickGame(engine: QgEngine): (typeof HOSTS)[string] {
+  return {
+    globalName: 'qg',
+    make(opts, m) {
+      const fake = new QgFake({ ...(opts as object), engine, controls: { ...(opts as unknown as { controls: object }).controls, system: { platformVersionCode: 1080, minPlatformVersion: 1080, ...m.system } } } as never);
+      return { fake, api: fake.qg, own: () => ({ engine, loadingCompleted: fake.loadingCompleted, nativeShows: fake.nativeShows.length }) };
+    },
+  };
+}
+HOSTS.oppo = quickGame('OPPO_GAME');
+HOSTS.vivo = quickGame('VIVO_GAME');
+HOSTS.xiaomi = quickGame('XIAOMI_GAME');
 
 runWorker({
   start(m, touches) {
@@ -58,7 +82,8 @@ runWorker({
     fake.view = view as never;
     return {
       globalName: spec.globalName,
-      api: { ...api, ...screenCalls(m.canvas, touches) },
+      hostName: m.host as MiniGameHostName,
+      api: { ...innerAudioCalls(), ...api, ...screenCalls(m.canvas, touches) },
       view,
       emitShow: () => (fake as { emitShow?: () => void }).emitShow?.(),
       emitHide: () => (fake as { emitHide?: () => void }).emitHide?.(),

@@ -6,6 +6,7 @@
 import { startWebGame } from '../src/webStart';
 import { settings } from '../src/settings';
 import { realTime } from './fakes/time';
+import { menuButtonRect } from './fakes/wechatFake';
 import { ToutiaoFake, type TtAppName } from './fakes/toutiaoFake';
 import { launchQuery, pageArea, pageServices, pageSystem, registerHostSimState, videoSeconds } from './simPage';
 import { ToutiaoSimControls } from './toutiaoView';
@@ -36,7 +37,8 @@ const fake = new ToutiaoFake({
 const sim = new ToutiaoSimControls(fake, document.getElementById('ttsim') ?? document.body, videoSeconds(params));
 fake.view = sim.hostView;
 
-(globalThis as Record<string, unknown>).tt = fake.tt;
+// Douyin reports its menu capsule through its own call.
+(globalThis as Record<string, unknown>).tt = { ...fake.tt, getMenuButtonLayout: () => menuButtonRect({ windowWidth: screenWidth, statusBarHeight: tall ? 44 : 20 }) };
 
 if (params.has('test')) {
   registerHostSimState(fake, sim.behaviour, () => ({

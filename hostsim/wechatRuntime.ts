@@ -5,7 +5,7 @@ import { realTime } from './fakes/time';
 import { WechatFake } from './fakes/wechatFake';
 import { applyBehaviour, defaultBehaviour } from './simBehaviour';
 import { hostSimReport } from './simPage';
-import { RemoteView, runWorker, screenCalls, workerArea, workerServices } from './workerRuntime';
+import { RemoteView, innerAudioCalls, runWorker, screenCalls, workerArea, workerServices } from './workerRuntime';
 
 runWorker({
   start(m, touches) {
@@ -24,7 +24,8 @@ runWorker({
     fake.view = view;
     return {
       globalName: 'wx',
-      api: { ...fake.wx, ...screenCalls(m.canvas, touches) },
+      hostName: 'wechat',
+      api: { ...innerAudioCalls(), ...fake.wx, ...screenCalls(m.canvas, touches) },
       view,
       emitShow: () => fake.emitShow(),
       emitHide: () => fake.emitHide(),

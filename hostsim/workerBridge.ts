@@ -44,6 +44,10 @@ export interface StartMessage {
   scope: 'granted' | 'refused' | 'unset';
   /** The page's test switches (its address's query), or null outside test mode. */
   testParams: string | null;
+  /** The file of the package the host runs first (`game.js`; `main.js` for OPPO and Xiaomi). */
+  entry: string;
+  /** The host's documented runtime only (`strict=0` on the page relaxes it, for debugging). */
+  strict: boolean;
 }
 
 export type TouchPhaseName = 'start' | 'move' | 'end' | 'cancel';

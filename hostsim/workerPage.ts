@@ -15,6 +15,8 @@ export interface WorkerPageOptions {
   worker: Worker;
   /** The host store's prefix in the page's store. */
   storePrefix: string;
+  /** The file of the package the host runs first; `game.js` unless given. */
+  entryFile?: string;
   /** The package's folder when the address names none (`pkg=`). */
   defaultPackage: string;
   /** The phone's system information beside the window's size. */
@@ -138,6 +140,8 @@ export function startWorkerPage(opts: WorkerPageOptions): void {
       launch: { scene: 1001, query: launchQuery(params) },
       scope: scope === 'refused' ? 'refused' : scope === 'unset' ? 'unset' : 'granted',
       testParams: params.has('test') ? location.search.replace(/^\?/, '') : null,
+      strict: params.get('strict') !== '0',
+      entry: opts.entryFile ?? 'game.js',
     },
     [offscreen],
   );

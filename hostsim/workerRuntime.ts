@@ -3,13 +3,16 @@
 // hands over the screen as an OffscreenCanvas; the host's global gets `createCanvas` (the screen first,
 // then off-screen surfaces), touch events fed from the page's fingers, pictures decoded off-screen, and
 // storage kept here and written through to the page's store. `require` loads the package's files, as the
-// host's module loader does. What the host draws goes to the page (see workerBridge).
+// host's module loader does. What the host draws goes to the page (see workerBridge). Unless the page
+// relaxes it, the runtime is strict (see strictRuntime): the package finds only what its host documents.
 import { pageServices } from './simPage';
 import { copyScreen, type PageMessage, type StartMessage, type ViewCall, type WorkerMessage } from './workerBridge';
 import type { FakeStorageArea } from './fakes/storageArea';
 import { Listeners } from './fakes/listeners';
 import type { HostScreen } from './hostView';
 import type { SimBehaviour } from './simBehaviour';
+import { StrictRecorder, documentedCanvas, stripGlobals, watchHost } from './strictRuntime';
+import { HOST_APIS, type MiniGameHostName } from '../src/minigame/hostApis';
 
 interface WorkerScope {
   postMessage(m: WorkerMessage): void;
@@ -19,6 +22,8 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+/** The worker's own clock, kept before a package puts its own `performance` on the global. */
+const workerNow = performance.now.bind(performance);
 
 export function post(m: WorkerMessage): void {
   scope.postMessage(m);
@@ -77,6 +82,8 @@ export function screenCalls(screen: OffscreenCanvas, touches: Record<'start' | '
   let made = 0;
   return {
     createCanvas: () => (made++ === 0 ? screen : new OffscreenCanvas(1, 1)),
+    // Counted from the worker's start; the developer tools the simulator stands for count milliseconds.
+    getPerformance: () => ({ now: () => workerNow() }),
     onTouchStart: (fn: unknown) => touches.start.on(fn),
     onTouchMove: (fn: unknown) => touches.move.on(fn),
     onTouchEnd: (fn: unknown) => touches.end.on(fn),
@@ -85,6 +92,49 @@ export function screenCalls(screen: OffscreenCanvas, touches: Record<'start' | '
     offTouchMove: (fn?: unknown) => touches.move.off(fn),
     offTouchEnd: (fn?: unknown) => touches.end.off(fn),
     offTouchCancel: (fn?: unknown) => touches.cancel.off(fn),
+  };
+}
+
+/** What the simulated inner audio was asked for, for the page's figures. */
+export const simAudio = { contexts: 0, plays: 0, files: 0 };
+
+/**
+ * The host's inner audio and files, where its fake has none: a worker plays no sound, so a context
+ * only counts its plays, and written files are kept by name.
+ */
+export function innerAudioCalls(): Record<string, unknown> {
+  const files = new Map<string, unknown>();
+  const context = () => {
+    simAudio.contexts++;
+    const ended: Array<() => void> = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const c = {
+      src: '',
+      loop: false,
+      volume: 1,
+      play() {
+        if (!files.has(c.src)) return;
+        simAudio.plays++;
+        clearTimeout(timer);
+        if (!c.loop) timer = setTimeout(() => ended.forEach((f) => f()), 300);
+      },
+      pause: () => clearTimeout(timer),
+      stop: () => clearTimeout(timer),
+      destroy: () => clearTimeout(timer),
+      onEnded: (f: () => void) => ended.push(f),
+      onError: () => {},
+    };
+    return c;
+  };
+  return {
+    env: { USER_DATA_PATH: 'simfile://usr' },
+    createInnerAudioContext: context,
+    getFileSystemManager: () => ({
+      writeFileSync: (path: string, data: unknown) => {
+        if (!files.has(path)) simAudio.files++;
+        files.set(path, data);
+      },
+    }),
   };
 }
 
@@ -144,6 +194,8 @@ export interface RuntimeHooks {
   /** Builds the host on the start message; answers its global's name and object, and its view's host. */
   start(m: StartMessage, touches: Record<'start' | 'move' | 'end' | 'cancel', Listeners<unknown>>): {
     globalName: string;
+    /** Whose documented runtime the package gets. */
+    hostName: MiniGameHostName;
     api: Record<string, unknown>;
     view: RemoteView;
     emitShow(): void;
@@ -190,6 +242,7 @@ export function runWorker(hooks: RuntimeHooks): void {
   const touches = { start: new Listeners<unknown>(), move: new Listeners<unknown>(), end: new Listeners<unknown>(), cancel: new Listeners<unknown>() };
   let host: ReturnType<RuntimeHooks['start']> | null = null;
   const generatedCode = runsGeneratedCode() ? 'runs' : 'refused';
+  let strict: { on: boolean; recorder: StrictRecorder | null; stripped: string[] } = { on: false, recorder: null, stripped: [] };
   const sendState = (): void => {
     if (!host) return;
     const api = scope.vorqTest as { state(): Record<string, unknown> } | undefined;
@@ -199,7 +252,8 @@ export function runWorker(hooks: RuntimeHooks): void {
     } catch (e) {
       post({ type: 'error', message: `state: ${String(e)}` });
     }
-    post({ type: 'state', state, hostSim: { ...host.hostSim(), generatedCode } });
+    const reads = strict.recorder?.reads;
+    post({ type: 'state', state, hostSim: { ...host.hostSim(), generatedCode, innerAudio: { ...simAudio }, strict: { on: strict.on, stripped: strict.stripped.length, reads: reads ? { globals: [...reads.globals], host: [...reads.host], canvas: [...reads.canvas] } : null, where: { ...(strict.recorder?.where ?? {}) } } } });
   };
   const consoleError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
@@ -215,20 +269,30 @@ export function runWorker(hooks: RuntimeHooks): void {
       case 'start': {
         if (host) return;
         host = hooks.start(m, touches);
-        scope[host.globalName] = host.api;
-        scope.GameGlobal = scope;
+        const base = m.packageUrl;
+        const list = HOST_APIS[host.hostName];
+        if (m.strict) {
+          // The host's documented runtime only: its canvases, its object and the global are watched.
+          const recorder = new StrictRecorder(base);
+          const api = host.api;
+          const make = api.createCanvas as () => object;
+          api.createCanvas = () => documentedCanvas(make(), list, recorder);
+          scope[host.globalName] = watchHost(api, list, recorder);
+          strict = { on: true, recorder, stripped: [] };
+        } else scope[host.globalName] = host.api;
+        if (list.globals.includes('GameGlobal')) scope.GameGlobal = scope;
         if (m.testParams !== null) {
           scope.vorqTestParams = m.testParams;
           setInterval(sendState, STATE_EVERY_MS);
         }
-        const base = m.packageUrl;
         scope.require = (path: string) => {
           loadScript(new URL(path, base).href);
           return {};
         };
+        if (strict.recorder) strict.stripped = stripGlobals(scope, list, ['vorqTestParams', 'vorqTest'], strict.recorder);
         try {
-          loadScript(new URL('game.js', base).href);
-          post({ type: 'loaded', atMs: performance.now() });
+          loadScript(new URL(m.entry, base).href);
+          post({ type: 'loaded', atMs: workerNow() });
         } catch (e) {
           post({ type: 'error', message: `the package did not load from ${base}: ${e instanceof Error ? e.message : String(e)}` });
         }

@@ -84,6 +84,23 @@ export interface ExchangeTable {
   taken_back: number;
 }
 
+/**
+ * The points requests a device named by a request id of its own: what the server answered the first
+ * time (an applied exchange or take-back, or the void mark of a request settled before it arrived), so a
+ * repeat of the id gets the same answer and is never applied twice.
+ */
+export interface PointsRequestTable {
+  activity: string;
+  player_id: string;
+  request_id: string;
+  /** "exchange", "back" or "void". */
+  kind: string;
+  exchange_id: number | null;
+  /** JSON text of the reply record. */
+  answer: string;
+  created_at: number;
+}
+
 export interface ServerKeyTable {
   name: string;
   value: string;
@@ -106,6 +123,7 @@ export interface Schema {
   exchanges: ExchangeTable;
   server_keys: ServerKeyTable;
   player_keys: PlayerKeyTable;
+  points_requests: PointsRequestTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -257,6 +275,21 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .columns(['activity', 'player_id', 'period_kid'])
           .where(sql.ref('taken_back'), '=', 0)
           .where(sql.ref('state'), '<>', 4)
+          .execute();
+      },
+    },
+    '0004_points_request_ids': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('points_requests')
+          .addColumn('activity', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.notNull())
+          .addColumn('request_id', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('exchange_id', 'integer')
+          .addColumn('answer', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('points_requests_pk', ['activity', 'player_id', 'request_id'])
           .execute();
       },
     },

@@ -16,8 +16,15 @@ const REMARK_MAX = 128;
 
 export const USAGE = 'usage: npm run ops -- exchanges [--all] | set <id> <state 1-4> [remark]';
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A time as the operator's clock reads it, with its offset from UTC: "2026-06-01 12:00:00 +08:00". */
 function when(ms: number): string {
-  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+  const d = new Date(ms);
+  const offset = -d.getTimezoneOffset();
+  const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+  const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())} ${zone}`;
 }
 
 /** Runs one command; answers the process exit code. Output goes to `out`, problems to `err`. */

@@ -1,7 +1,9 @@
 // The points exchange as the game maker runs it: requests from players, the operator command that lists
 // and settles them, the players' lists (which never carry the recipient's details), the gift pictures
 // and the online schedule of the game configuration.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +21,8 @@ const config = {
       id: 'pts',
       game: 'pts-game',
       periods: [
+        { kid: 'ended-early', stime: Date.now() - 30 * DAY, etime: Date.now() - 20 * DAY, rewards: [] },
+        { kid: 'ended-late', stime: Date.now() - 10 * DAY, etime: Date.now() - 5 * DAY, rewards: [] },
         {
           kid: 'now',
           stime: Date.now() - DAY,
@@ -30,6 +34,7 @@ const config = {
         },
       ],
     },
+    { id: 'pts-shut', game: 'pts-game', open: false, periods: [{ kid: 'now', stime: Date.now() - DAY, etime: Date.now() + DAY, rewards: [] }] },
   ],
 };
 
@@ -40,7 +45,8 @@ let store: OpsDatabase;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ops-points-'));
   writeFileSync(join(dir, 'config.json'), JSON.stringify(config));
-  ops = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: join(dir, 'config.json'), DATABASE_URL: '' });
+  // Every player here sends from loopback: the per-address budget of exchanges is lifted.
+  ops = await spawnOpsServer({ OPS_PORT: '0', OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: join(dir, 'config.json'), DATABASE_URL: '', OPS_ADDRESS_EXCHANGES_PER_MINUTE: '0' });
   store = await openDatabase({ dataDir: join(dir, 'data'), databaseUrl: '' });
 });
 afterAll(async () => {
@@ -94,16 +100,41 @@ const idOf = async (player: string) =>
   (await store.db.selectFrom('exchanges').select('id').where('player_id', '=', player).where('taken_back', '=', 0).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 
 describe('points exchange on the server', () => {
-  it("never sends the recipient's name, phone number or address back in a list", async () => {
-    expect(await exchange('p-private', 'doll')).toEqual({ s: 0 });
+  it.each([
+    ['pts', { on: 1, pdata: 'ended-late', cdata: 'now' }],
+    ['pts-shut', { on: 0, pdata: undefined, cdata: undefined }],
+  ])('the activity %s reads %j', async (appid, want) => {
+    const r = await post('integralActions', { appid });
+    const kidOf = (v: unknown) => (v as { kid?: string } | undefined)?.kid;
+    expect({ on: r.on, pdata: kidOf(r.pdata), cdata: kidOf(r.cdata) }).toEqual(want);
+  });
+
+  it.each([
+    ['a required gift without an address', 'doll', { name: '张三', phone: '13912345678', address: '' }],
+    ['a required gift whose name is spaces', 'doll', { name: '   ', phone: '13912345678', address: '北京' }],
+    ['a required gift whose name is zero-width marks', 'doll', { name: '\u200b\u2060', phone: '13912345678', address: '北京' }],
+  ] as const)('refuses %s', async (_label, gift, who) => {
+    expect(await exchange('p-bad', gift, who)).toEqual({ s: code.BAD_FIELD });
+    expect(await list('p-bad')).toEqual([]);
+  });
+
+  it('keeps an address cleaned of control and format characters and cut to 128 characters', async () => {
+    const address = '\u202e' + '路'.repeat(100) + '\u0007' + '号'.repeat(100);
+    expect(await exchange('p-addr', 'card', { name: '', phone: '13912345678', address })).toMatchObject({ s: 0 });
+    const row = await store.db.selectFrom('exchanges').select('address').where('player_id', '=', 'p-addr').executeTakeFirstOrThrow();
+    expect(row.address).toBe('路'.repeat(100) + '号'.repeat(28));
+  });
+
+
+  it("shows the recipient's name, phone number and address in a list only masked", async () => {
+    expect(await exchange('p-private', 'doll')).toMatchObject({ s: 0 });
     const raw = await postRaw('playerIngRecord', { appid: 'pts', playerid: 'p-private', tk: await keyOf('p-private') });
     expect(raw).not.toContain('13912345678');
     expect(raw).not.toContain('张三');
-    expect(raw).not.toContain('北京市');
+    expect(raw).not.toContain('中关村');
     const [row] = JSON.parse(raw).l;
-    expect(row).toMatchObject({ kid: 'now', need: 300, state: 1, phone: '139****5678' });
-    expect(row).not.toHaveProperty('name');
-    expect(row).not.toHaveProperty('address');
+    expect(row).toMatchObject({ kid: 'now', need: 300, state: 1, phone: '139****5678', name: '张*', address: '北京市海淀区****' });
+    expect(typeof row.eid).toBe('number');
   });
 
   it('the operator lists pending requests with their details and settles them; the player sees the state', async () => {
@@ -117,10 +148,27 @@ describe('points exchange on the server', () => {
     expect(line).toContain('phone 13912345678');
     expect(line).toContain('address 北京市海淀区中关村大街1号');
 
+    // Accepted is still pending for the operator.
+    expect(await ops_(['set', String(id), '2'])).toMatchObject({ code: 0 });
+    expect((await ops_(['exchanges'])).out.find((l) => l.startsWith(`#${id} `))).toContain('accepted');
     expect(await ops_(['set', String(id), '3', '已充值到账'])).toMatchObject({ code: 0, out: [`request #${id}: exchanged (已充值到账)`] });
     expect((await ops_(['exchanges'])).out.some((l) => l.startsWith(`#${id} `))).toBe(false);
     expect((await ops_(['exchanges', '--all'])).out.some((l) => l.startsWith(`#${id} `))).toBe(true);
     expect(await list('p-op')).toMatchObject([{ state: 3, msg: '已充值到账', backscore: 0 }]);
+  });
+
+  it.each([
+    ['Asia/Shanghai', 8 * 60, '+08:00'],
+    ['America/Sao_Paulo', -3 * 60, '-03:00'],
+    ['UTC', 0, '+00:00'],
+  ])('the operator command prints times in the local zone %s with its offset', async (tz, minutes, zone) => {
+    expect(await exchange('p-zone-' + minutes, 'card')).toMatchObject({ s: 0 });
+    const row = await store.db.selectFrom('exchanges').select(['id', 'created_at']).where('player_id', '=', 'p-zone-' + minutes).executeTakeFirstOrThrow();
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/opsCli.ts', 'exchanges'], {
+      env: { ...process.env, TZ: tz, OPS_DATA_DIR: join(dir, 'data'), DATABASE_URL: '' },
+    });
+    const local = new Date(row.created_at + minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    expect(stdout.split('\n').find((l) => l.startsWith(`#${row.id} `))).toContain(`| ${local} ${zone} |`);
   });
 
   it.each([
@@ -136,23 +184,30 @@ describe('points exchange on the server', () => {
     expect(r.err).toHaveLength(1);
   });
 
-  it('a failed request frees its period; take-back returns the failed one first, then the new one', async () => {
+  it('a failed request frees its period; a take-back names its request, the period alone only when one is meant', async () => {
     expect(await exchange('p-fail', 'card')).toEqual({ s: 0 });
     expect(await exchange('p-fail', 'card')).toEqual({ s: code.REFUSED });
     const failed = await idOf('p-fail');
     await ops_(['set', String(failed), '4', '号码无效']);
     expect(await exchange('p-fail', 'doll')).toEqual({ s: 0 });
-    expect((await list('p-fail')).map((r) => [r.state, r.need])).toEqual([
+    const rows = await list('p-fail');
+    expect(rows.map((r) => [r.state, r.need])).toEqual([
       [1, 300],
       [4, 100],
     ]);
     // The failed one cannot come back to life beside the new one.
     expect((await ops_(['set', String(failed), '1'])).code).toBe(1);
-    expect(await asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', kid: 'now' })).toEqual({ s: 0, score: 100 });
-    expect((await list('p-fail')).map((r) => r.state)).toEqual([1]);
-    expect((await ops_(['set', String(failed), '3'])).code).toBe(1); // taken back: it stays as it is
-    expect(await asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', kid: 'now' })).toEqual({ s: 0, score: 300 });
-    expect(await asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', kid: 'now' })).toEqual({ s: code.NOT_FOUND });
+    const back = (rec: Record<string, unknown>) => asPlayer('backCoinPlayer', { appid: 'pts', playerid: 'p-fail', ...rec });
+    // Two requests can be meant by the period: an older client's take-back takes neither.
+    expect(await back({ kid: 'now' })).toEqual({ s: code.REFUSED });
+    // The review row named by its id goes, whatever the order of states.
+    expect(await back({ kid: 'now', eid: rows[0].eid })).toEqual({ s: 0, score: 300, eid: rows[0].eid });
+    expect((await list('p-fail')).map((r) => r.state)).toEqual([4]);
+    expect((await ops_(['set', String(rows[0].eid), '3'])).code).toBe(1); // taken back: it stays as it is
+    expect(await back({ kid: 'now', eid: rows[0].eid })).toEqual({ s: code.NOT_FOUND });
+    // One request left in the period: the period alone names it.
+    expect(await back({ kid: 'now' })).toEqual({ s: 0, score: 100, eid: failed });
+    expect(await back({ kid: 'now' })).toEqual({ s: code.NOT_FOUND });
   });
 
   it.each([

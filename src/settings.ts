@@ -6,6 +6,7 @@
 // time-out stays within bounds.
 import { warn } from './engine/log';
 import { GAME_NAME } from './art/gameName';
+import { parseWebAddress, type QueryValues } from './common/util/webAddress';
 
 type Env = Record<string, string | undefined>;
 
@@ -216,12 +217,8 @@ const urlOverrides: Partial<Record<keyof Settings, { param: string; kind: Overri
 
 /** True for an http(s) or ws(s) address on this machine: 127.0.0.0/8, localhost or [::1]. */
 export function isLoopbackAddress(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
+  const url = parseWebAddress(text);
+  if (url === null) return false;
   if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return false;
   // The parser has already normalised the host: "127.1" and "0x7f.1" read 127.0.0.1, "LOCALHOST" localhost.
   const host = url.hostname;
@@ -235,7 +232,7 @@ export function isLoopbackAddress(text: string): boolean {
  * address that is not a loopback one is ignored with a warning (an empty one switches the feature off);
  * a time-out is held between the bounds above; a plain number is taken as it is.
  */
-export function applyTestOverrides(params: URLSearchParams): void {
+export function applyTestOverrides(params: QueryValues): void {
   const s = settings as Record<string, unknown>;
   for (const [key, rule] of Object.entries(urlOverrides)) {
     if (!rule || !params.has(rule.param)) continue;

@@ -7,24 +7,9 @@ import { registerScenes } from './scenes/registerScenes';
 import { registerRenderCheck } from './scenes/renderCheck';
 import { applyTestOverrides } from './settings';
 // Adapters register themselves with host identification.
-import './common/platform/wechat/wechatMrg';
-import './common/platform/qqmini/qqminiMrg';
-import './common/platform/baidu/baiduMrg';
-import './common/platform/meizuMrg';
-import './common/platform/qh360Mrg';
-import './common/platform/uc/ucMrg';
+import './webAdapters';
 import { setSocketBackend } from './engine';
 import { createWebSocketBackend } from './common/platform/web/webSocket';
-import './common/platform/toutiao/toutiaoMrg';
-import './common/platform/ftnn/ftnnMrg';
-import './common/platform/qtt/qttMrg';
-import './common/platform/qqplay/qqplayMrg';
-import './common/platform/oppo/oppoMrg';
-import './common/platform/vivo/vivoMrg';
-import './common/platform/xiaomi/xiaomiMrg';
-import './common/platform/native/nativeMrg';
-import './common/platform/jkwMrg';
-import './common/platform/huaweiMrg';
 
 export function startWebGame(platform?: EnginePlatform): void {
   const params = pageParams();

@@ -56,8 +56,6 @@ export interface AdapterHost {
   isNative?: boolean;
   /** False where the host shows no rewarded video, so that the whole loop's revive is refused. */
   loopVideo?: boolean;
-  /** Operations whose callback this host never calls, as its adapter is specified. */
-  silent?: readonly FacadeOperation[];
 }
 
 export const ADAPTER_HOSTS: AdapterHost[] = [
@@ -77,7 +75,6 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       wechatSubMsgTemplate: 'tmpl-1',
       wechatBoxAppId: 'wx-box',
     },
-    silent: ['shareGame', 'inviteFriend'],
   },
   {
     name: 'QQ',
@@ -98,8 +95,6 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       qqAppBoxUnit: 'box-q',
       qqBoxAppId: 'qq-box',
     },
-    // QQ share objects carry no success or failure handler: the host never reports a share.
-    silent: ['shareGame', 'inviteFriend'],
   },
   {
     name: 'Baidu',
@@ -143,8 +138,6 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
     platform: 'MOBILE_BROWSER',
     globals: (time) => ({ h5api: new FtnnFake({ timer: time }).h5api }),
     settings: { ftnnAppId: '4399-own' },
-    // The portal's share reports nothing.
-    silent: ['shareGame'],
   },
   {
     name: 'QTT',
@@ -183,8 +176,6 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
       meizuVideoUnit: 'mz-video',
       meizuInterstitialUnit: 'mz-insert',
     },
-    // Meizu has no remote pictures: the facade answers a picture request with nothing.
-    silent: ['loadFrameAsync'],
   },
   {
     name: '360',
@@ -232,8 +223,6 @@ export const ADAPTER_HOSTS: AdapterHost[] = [
     platform: 'VIVO_GAME',
     globals: (time) => ({ qg: new QgFake({ timer: time, engine: 'VIVO_GAME' }).qg }),
     settings: { vivoAppId: 'com.vorq.vivo', vivoVideoUnit: 'vv-video' },
-    // vivo's share sheet reports nothing back.
-    silent: ['shareGame', 'inviteFriend'],
   },
   {
     name: 'Xiaomi',

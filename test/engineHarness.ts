@@ -24,10 +24,10 @@ export function resetEngine(seed = 1): { storage: MemoryStorage; clock: FakeCloc
 }
 
 /** Runs `n` frames of 1/60 s; the wall clock advances with them. */
-export function step(n = 1, clock?: FakeClock): void {
+export function step(n = 1, clock?: FakeClock, dt = FRAME): void {
   for (let i = 0; i < n; i++) {
-    clock?.advance(1000 / 60);
-    director.tick(FRAME);
+    clock?.advance(dt * 1000);
+    director.tick(dt);
   }
 }
 

@@ -1,19 +1,75 @@
 // A host that misbehaves on purpose: it wraps a fake host's global so that every call throws, returns
-// nothing, never calls back, calls back twice or with garbage, or only its storage fails. The objects the
-// host hands out (ads, buttons, pictures, tasks) misbehave the same way. For trials of the adapters
-// under a host that breaks its own rules. No DOM here.
+// nothing, never calls back, calls back twice, answers success and then failure (or the reverse), calls
+// back with garbage, or only its storage fails. The objects the host hands out (ads, buttons, pictures,
+// tasks) misbehave the same way. The timing modes (answers inside the call, after minutes, out of order)
+// change the clock the fake answers on instead: `ChaosTime`. For trials of the adapters under a host
+// that breaks its own rules. No DOM here.
+import { VirtualTime } from './time';
 
-export const MISBEHAVIOURS = ['throws', 'returnsNothing', 'neverCallsBack', 'callsBackTwice', 'garbage', 'storageFails'] as const;
+/** Answers no host should give: each `garbage...` mode hands one of them to every listener, every time. */
+export const GARBAGE = {
+  garbageNull: null,
+  garbageNumber: 42,
+  garbageText: 'garbage',
+  garbageRecord: { errMsg: 7, statusCode: 'ok', data: { circular: true }, isEnded: 'yes', height: Number.NaN, authSetting: 3, userInfo: 'me', code: {}, confirm: 'no' },
+  garbageList: [],
+} as const;
+const GARBAGE_VALUES: readonly unknown[] = Object.values(GARBAGE);
+
+/** How the host's answers are timed, through the clock its fake answers on. */
+export const TIMINGS = ['answersInside', 'answersLate', 'outOfOrder'] as const;
+export type Timing = (typeof TIMINGS)[number];
+
+export const MISBEHAVIOURS = [
+  'throws',
+  'returnsNothing',
+  'neverCallsBack',
+  'callsBackTwice',
+  'successThenFailure',
+  'failureThenSuccess',
+  // Each listener hears the garbage values in turn, the first `null`.
+  'garbage',
+  ...(Object.keys(GARBAGE) as Array<keyof typeof GARBAGE>),
+  'storageFails',
+  ...TIMINGS,
+] as const;
 export type Misbehaviour = (typeof MISBEHAVIOURS)[number];
 
-/** Answers no host should give, handed out in turn to each listener in the `garbage` mode. */
-const GARBAGE: readonly unknown[] = [
-  null,
-  42,
-  'garbage',
-  { errMsg: 7, statusCode: 'ok', data: { circular: true }, isEnded: 'yes', height: Number.NaN, authSetting: 3, userInfo: 'me', code: {}, confirm: 'no' },
-  [],
-];
+/** How late the `answersLate` host answers: after every bound of the platform layer. */
+export const LATE_MS = 200_000;
+/** The window in which the `outOfOrder` host turns its answers round: the quickest comes last. */
+const REORDER_MS = 3000;
+
+/**
+ * The clock a fake answers on, bent by a timing mode: inside the call that asked (at once, before the
+ * call returns), after `LATE_MS`, or out of order (what the host would answer first comes last).
+ */
+export class ChaosTime extends VirtualTime {
+  constructor(private readonly timing: Misbehaviour) {
+    super();
+  }
+
+  override later(fn: () => void, ms: number): void {
+    if (this.timing === 'answersInside') {
+      fn();
+      return;
+    }
+    if (this.timing === 'answersLate') {
+      super.later(fn, (ms || 0) + LATE_MS);
+      return;
+    }
+    if (this.timing === 'outOfOrder') {
+      super.later(fn, Math.max(0, REORDER_MS - (ms || 0)));
+      return;
+    }
+    super.later(fn, ms);
+  }
+}
+
+/** The failure a host reports in the paired modes. */
+const PAIRED_FAILURE = { errMsg: 'fail the host changed its mind', errCode: 1000 };
+/** Events that report success, each paired with the object's error event in the paired modes. */
+const SUCCESS_EVENTS = /^(Load|Close|Rewarded|Resize|Show|Tap)$/;
 
 const STORAGE_CALL = /storage/i;
 const CALLBACK_FIELDS = ['success', 'fail', 'complete'] as const;
@@ -22,11 +78,47 @@ type AnyFn = (...args: unknown[]) => unknown;
 
 class Misbehaving {
   private readonly wrapped = new WeakMap<object, object>();
+  /** The listeners each host object was given, by event name, as the adapter gave them. */
+  private readonly events = new WeakMap<object, Map<string, Set<AnyFn>>>();
+  constructor(
+    readonly mode: Misbehaviour,
+    /** Host calls by operation name: a runaway loop shows here. */
+    private readonly calls = new Map<string, number>(),
+  ) {}
 
-  constructor(readonly mode: Misbehaviour) {}
+  private fire(owner: object, event: string, args: unknown[]): void {
+    for (const fn of [...(this.events.get(owner)?.get(event) ?? [])]) fn(...args);
+  }
+
+  /** A listener of `event` on `owner`: in the paired modes its success is followed or preceded by the error event. */
+  private eventListener(owner: object, event: string, cb: AnyFn): AnyFn {
+    let byName = this.events.get(owner);
+    if (!byName) this.events.set(owner, (byName = new Map()));
+    let set = byName.get(event);
+    if (!set) byName.set(event, (set = new Set()));
+    set.add(cb);
+    const paired = this.mode === 'successThenFailure' || this.mode === 'failureThenSuccess';
+    if (!paired || !(SUCCESS_EVENTS.test(event) || event === 'Error')) return this.listener(cb);
+    const successFirst = this.mode === 'successThenFailure';
+    return (...a) => {
+      if (event === 'Error') {
+        if (successFirst) this.fire(owner, 'Load', []);
+        cb(...a);
+        if (!successFirst) this.fire(owner, 'Load', []);
+        return;
+      }
+      if (!successFirst) this.fire(owner, 'Error', [PAIRED_FAILURE]);
+      cb(...a);
+      if (successFirst) this.fire(owner, 'Error', [PAIRED_FAILURE]);
+    };
+  }
 
   /** A callback or event listener handed to the host, as the host will call it. */
   listener(cb: AnyFn): AnyFn {
+    if (this.mode in GARBAGE) {
+      const value = GARBAGE[this.mode as keyof typeof GARBAGE];
+      return () => cb(value);
+    }
     switch (this.mode) {
       case 'neverCallsBack':
         return () => undefined;
@@ -38,7 +130,7 @@ class Misbehaving {
       case 'garbage': {
         // Each listener hears the garbage from the first on: its first answer is `null`.
         let at = 0;
-        return () => cb(GARBAGE[at++ % GARBAGE.length]);
+        return () => cb(GARBAGE_VALUES[at++ % GARBAGE_VALUES.length]);
       }
       default:
         return cb;
@@ -51,6 +143,18 @@ class Misbehaving {
     const rec = a as Record<string, unknown>;
     if (!CALLBACK_FIELDS.some((f) => typeof rec[f] === 'function')) return a;
     const copy: Record<string, unknown> = { ...rec };
+    if (this.mode === 'successThenFailure' || this.mode === 'failureThenSuccess') {
+      // Whatever the host answers, the caller hears both, in the mode's order (and `complete` after them).
+      const success = typeof rec.success === 'function' ? (rec.success as AnyFn) : () => undefined;
+      const fail = typeof rec.fail === 'function' ? (rec.fail as AnyFn) : () => undefined;
+      const both = (res: unknown, err: unknown) => {
+        if (this.mode === 'successThenFailure') (success(res), fail(err));
+        else (fail(err), success(res));
+      };
+      copy.success = (res?: unknown) => both(res, PAIRED_FAILURE);
+      copy.fail = (err?: unknown) => both({ errMsg: 'ok' }, err);
+      return copy;
+    }
     for (const f of CALLBACK_FIELDS) if (typeof rec[f] === 'function') copy[f] = this.listener(rec[f] as AnyFn);
     return copy;
   }
@@ -66,22 +170,31 @@ class Misbehaving {
     return r;
   }
 
-  /** A host operation as the misbehaving host runs it. */
+  /** A host operation as the misbehaving host runs it; every call is counted, whatever the mode. */
   operation(name: string, fn: AnyFn, self: unknown): AnyFn {
+    const count = () => this.calls.set(name, (this.calls.get(name) ?? 0) + 1);
     if (this.mode === 'storageFails') {
       return STORAGE_CALL.test(name)
         ? () => {
+            count();
             throw new Error(`${name}: storage failed`);
           }
-        : (...a) => fn.apply(self, a);
+        : (...a) => (count(), fn.apply(self, a));
     }
     if (this.mode === 'throws') {
       return () => {
+        count();
         throw new Error(`${name}: the host failed`);
       };
     }
-    if (this.mode === 'returnsNothing') return () => undefined;
-    return (...a) => this.result(fn.apply(self, a.map((x) => this.argument(x))));
+    if (this.mode === 'returnsNothing') return () => void count();
+    const event = /^on([A-Z]\w*)$/.exec(name)?.[1];
+    const owner = event && self && typeof self === 'object' ? (self as object) : null;
+    return (...a) => {
+      count();
+      const args = a.map((x) => (owner && typeof x === 'function' ? this.eventListener(owner, event!, x as AnyFn) : this.argument(x)));
+      return this.result(fn.apply(self, args));
+    };
   }
 
   /** An object the host handed out: its operations and the listeners set on it misbehave too. */
@@ -122,7 +235,18 @@ function misbehavingRecord(m: Misbehaving, api: Record<string, unknown>): Record
   return out;
 }
 
-/** `api` (a fake host's global) as a host misbehaving by `mode`. */
-export function misbehavingHost(api: Record<string, unknown>, mode: Misbehaviour): Record<string, unknown> {
-  return misbehavingRecord(new Misbehaving(mode), api);
+/** Counts a misbehaving host's calls by operation name; one counter may serve several globals. */
+export class HostCallCounter {
+  readonly calls = new Map<string, number>();
+  /** The operation called most often, and how often. */
+  busiest(): [string, number] {
+    let top: [string, number] = ['', 0];
+    for (const [name, n] of this.calls) if (n > top[1]) top = [name, n];
+    return top;
+  }
+}
+
+/** `api` (a fake host's global) as a host misbehaving by `mode`; its calls are counted in `counter` when given. */
+export function misbehavingHost(api: Record<string, unknown>, mode: Misbehaviour, counter?: HostCallCounter): Record<string, unknown> {
+  return misbehavingRecord(new Misbehaving(mode, counter?.calls), api);
 }

@@ -5,7 +5,7 @@
 import { boxlist, checkSingleGameConfig, getShenheConfig } from './config';
 import type { Handler } from './define';
 import { commitShareHelp, friendShareHelpList, rewardShareHelp } from './help';
-import { backCoinPlayer, integralActions, playerExchangeGift, playerIngRecord } from './points';
+import { backCoinPlayer, integralActions, playerExchangeGift, playerIngRecord, pointsRequestState } from './points';
 import { resetplayerinfo, saveworldscore, worldrank } from './rank';
 import { appdot, loginForId, playerKey, recordSingleAd, resetSubMsgState } from './records';
 
@@ -30,4 +30,5 @@ export const actions: Record<string, Handler> = {
   playerIngRecord,
   playerExchangeGift,
   backCoinPlayer,
+  pointsRequestState,
 };

@@ -61,6 +61,13 @@ export class BattleCtrl implements BattleCtrlLike {
   private heartbeatTick: (() => void) | null = null;
   /** Told of every start (`person` or `ai`), whichever way the room was entered; a game starts its battle here. */
   onBattleStarted: ((type: number) => void) | null = null;
+  /** Told whenever a waiting screen closes, with its type, after the caller's callback (a game may leave the room here). */
+  onWaitingClosed: ((type: number) => void) | null = null;
+
+  /** Changes whenever a room is entered or left: a step put off to later can tell whether its room is still the one. */
+  get roomSerial(): number {
+    return this.room;
+  }
 
   init(overlay: unknown): void {
     this.overlay = overlay as layerCommon;
@@ -356,6 +363,7 @@ export class BattleCtrl implements BattleCtrlLike {
     for (const icon of o?.iconsBattle ?? []) this.setFrame(icon, 'bg_white');
     if (cb) cb(typeof type === 'number' ? type : battleCallbackType.other);
     if ((type === battleCallbackType.person || type === battleCallbackType.ai) && BattleConfig.selfDatas) this.onBattleStarted?.(type);
+    if (cb) this.onWaitingClosed?.(typeof type === 'number' ? type : battleCallbackType.other);
   }
 
   // ---------------------------------------------------------------- pushes and requests

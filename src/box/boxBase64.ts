@@ -1,6 +1,7 @@
 // Base64 as the operations server speaks it: the standard alphabet (A-Z, a-z, 0-9, "+", "/") with "="
 // padding. We write padded text; when reading we also take unpadded text and ignore line breaks and
 // spaces, which some server stacks insert. Anything else is unreadable and decodes to null.
+import { utf8Decode, utf8Encode } from '../common/util/utf8';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = '=';
@@ -8,7 +9,6 @@ const PAD = '=';
 const LOOKUP = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 
-const utf8Encoder = new TextEncoder();
 
 /** Base64 text of raw bytes. */
 export function encodeBytes(bytes: Uint8Array): string {
@@ -62,18 +62,14 @@ export function decodeBytes(text: string): Uint8Array | null {
  * text's bytes; any other character is taken as its UTF-8 bytes.
  */
 export function encode(text: string): string {
-  return encodeBytes(utf8Encoder.encode(text));
+  return encodeBytes(utf8Encode(text));
 }
 
 /** The UTF-8 text that Base64 text holds, or null when it is not Base64 or not valid UTF-8. */
 export function decode(text: string): string | null {
   const bytes = decodeBytes(text);
   if (!bytes) return null;
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
+  return utf8Decode(bytes);
 }
 
 export const boxBase64 = { encode, decode, encodeBytes, decodeBytes };

@@ -605,7 +605,9 @@ describe('points actions', () => {
     const [reply] = await run((d) => boxHttpMrg.commitIngRecord(exchange, d));
     expect(reply).toEqual({ s: 0 });
     const sent = server.to('/action/playerExchangeGift')[0].record!;
-    expect(Object.keys(sent)).toEqual(['retime', 'lotime', 'score', 'adcounts', 'pinfo', 'appid', 'playerid', 'exinfo', 'tk']);
+    // The request id made for it on the device goes along, so a retry cannot be applied twice.
+    expect(Object.keys(sent)).toEqual(['retime', 'lotime', 'score', 'adcounts', 'pinfo', 'appid', 'playerid', 'exinfo', 'rid', 'tk']);
+    expect(sent.rid).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
     expect(sent).toMatchObject({ ...ledger, appid: 'ex1', playerid: 'op1', tk: KEY });
     expect(JSON.parse(sent.exinfo as string)).toEqual(exchange);
     expect((integralInfo.playerInfo as { score: number }).score).toBe(40);
@@ -640,7 +642,7 @@ describe('points actions', () => {
     commonConfig.mainScene = { _handleScoreChange: hook };
     answer = () => ({ record: { s: 0, score: 25 } });
     const [reply] = await run((d) => boxHttpMrg.getbackPlayerCoin('k5', d));
-    expect(server.to('/action/backCoinPlayer')[0].record).toEqual({ appid: 'ex1', playerid: 'op1', kid: 'k5' });
+    expect(server.to('/action/backCoinPlayer')[0].record).toEqual({ appid: 'ex1', playerid: 'op1', kid: 'k5', rid: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/) });
     expect(reply).toEqual({ s: 0, score: 25 });
     expect((integralInfo.playerInfo as { score: number }).score).toBe(35);
     expect(hook).toHaveBeenCalledWith(35);

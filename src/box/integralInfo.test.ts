@@ -11,6 +11,7 @@ import {
   STORE_INTEGRAL_SEED,
   STORE_ONLINE_DAY,
   integralInfo,
+  resetIntegralInfo,
   type IntegralPlayer,
 } from './integralInfo';
 
@@ -287,6 +288,23 @@ describe('online rewards', () => {
     expect(boxConfig.getOnlineRewardData()?.index).toBe(0);
     localStore.setItem(STORE_ONLINE_DAY, '{"index":"x"');
     expect(boxConfig.getOnlineRewardData()).toMatchObject({ index: 0, cdatetime: integralInfo.serverTime });
+  });
+
+  it("keeps the day of the launch's first activity reply while the game stays open across the server's midnight", () => {
+    integralInfo.onlineRewards = [{ time: 0, count: 5 }];
+    const beforeMidnight = new Date(2026, 5, 1, 23, 59).getTime();
+    boxConfig.initIntegralActivityInfo({ on: 1, sertime: beforeMidnight });
+    boxConfig.earnOnlineReward(() => {});
+    expect(boxConfig.getOnlineRewardData()).toBeUndefined();
+    // The panel asks for the activity again after midnight: the day of the rewards stays.
+    boxConfig.initIntegralActivityInfo({ on: 1, sertime: beforeMidnight + 2 * 60_000 });
+    expect(integralInfo.serverTime).toBe(beforeMidnight + 2 * 60_000);
+    expect(boxConfig.getOnlineRewardData()).toBeUndefined();
+    // The next launch takes the new day.
+    resetIntegralInfo();
+    integralInfo.onlineRewards = [{ time: 0, count: 5 }];
+    boxConfig.initIntegralActivityInfo({ on: 1, sertime: beforeMidnight + 2 * 60_000 });
+    expect(boxConfig.getOnlineRewardData()).toMatchObject({ index: 0, cdatetime: beforeMidnight + 2 * 60_000 });
   });
 
   it('gives nothing while online rewards are off', () => {

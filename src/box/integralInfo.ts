@@ -91,6 +91,12 @@ export interface IntegralInfo {
   bOnline: boolean;
   onlineRewards: OnlineReward[];
   serverTime: number;
+  /**
+   * The server's time as of the first activity reply of this launch: the online rewards' day. Later
+   * replies (each opening of the panel asks again) move `serverTime` but not the day, so the day does not
+   * roll over while the game stays open.
+   */
+  onlineDayTime: number | null;
 }
 
 function defaults(): IntegralInfo {
@@ -104,6 +110,7 @@ function defaults(): IntegralInfo {
     bOnline: true,
     onlineRewards: [],
     serverTime: clock.now(),
+    onlineDayTime: null,
   };
 }
 
@@ -164,7 +171,10 @@ export function initIntegralActivityInfo(reply: unknown): void {
   integralInfo.bOpen = reply.on === 1 || reply.on === '1';
   // A reply without a readable server time (a transport failure has none) keeps the time we had.
   const sertime = readNumber(reply.sertime);
-  if (sertime !== null) integralInfo.serverTime = sertime;
+  if (sertime !== null) {
+    integralInfo.serverTime = sertime;
+    if (integralInfo.onlineDayTime === null) integralInfo.onlineDayTime = sertime;
+  }
   if (integralInfo.bOpen) {
     const period = (v: unknown) => (isRecord(v) ? (v as IntegralPeriod) : undefined);
     integralInfo.activityInfo = { cdata: period(reply.cdata), ndata: period(reply.ndata), pdata: period(reply.pdata) };
@@ -338,12 +348,16 @@ function readOnlineDay(): OnlineDayRecord | null {
   return { cdatetime, index: Math.floor(index), stime };
 }
 
-/** Today's online-reward record (the day follows the server's date), or absent when none is left. */
+/**
+ * Today's online-reward record, or absent when none is left. The day is the server's as of this
+ * launch's first activity reply (the device's start time before any reply).
+ */
 export function getOnlineRewardData(): OnlineDayRecord | undefined {
   if (!integralInfo.bOnline) return undefined;
   const stored = readOnlineDay();
-  if (!stored || getTimeShowing(stored.cdatetime, 3) !== getTimeShowing(integralInfo.serverTime, 3)) {
-    const fresh: OnlineDayRecord = { cdatetime: integralInfo.serverTime, index: 0, stime: clock.now() };
+  const today = integralInfo.onlineDayTime ?? integralInfo.serverTime;
+  if (!stored || getTimeShowing(stored.cdatetime, 3) !== getTimeShowing(today, 3)) {
+    const fresh: OnlineDayRecord = { cdatetime: today, index: 0, stime: clock.now() };
     localStore.setJson(STORE_ONLINE_DAY, fresh);
     return fresh;
   }

@@ -113,4 +113,7 @@ export interface RecommendOperations {
   readonly isOpen?: boolean;
   /** The layer's full-screen background; a banner shown while it covers the screen is hidden again. */
   readonly reZudBg?: Node | null;
+  /** The jumping icon at the screen's edge, and its placement. */
+  readonly jumpZudNode?: Node | null;
+  resetJumpZudPos?: (x?: unknown, y?: unknown) => void;
 }

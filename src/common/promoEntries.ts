@@ -6,6 +6,7 @@ import type { JumpEntry } from '../box/boxConfig';
 import { platformMrg, type JumpReport } from './platform/platformMrg';
 import { RemoteFrameCache } from './platform/kit/remoteFrames';
 import { commonMrg } from './commonMrg';
+import { parseWebAddress } from './util/webAddress';
 
 /** Said on the plain web, where no host can open another game. */
 export const WEB_JUMP_TOAST = '网页版无法打开其他小游戏';
@@ -15,12 +16,8 @@ const PICTURE_FIELDS = ['topPath', 'iPath', 'ipngPath', 'spPath', 'rbPath'] as c
 /** Only web addresses are taken from a jump list. */
 export function isWebAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  const u = parseWebAddress(url);
+  return u !== null && (u.protocol === 'http:' || u.protocol === 'https:');
 }
 
 function hasId(v: unknown): boolean {

@@ -128,6 +128,16 @@ describe('extraNode rank layer and scores', () => {
     expect(uploads).toEqual([]);
   });
 
+  it('a host that never answers leaves the list empty once its bound has passed, not loading', async () => {
+    const p = await panelWith([f('a', 1)]);
+    installHostGlobal('BK', { QQ: { getRankListWithoutRoom: () => undefined } });
+    p.doSomethingFromMain({ cmd: 'showRank', data: { type: 1 } });
+    step(14 * 60);
+    expect(p.listEmptyTips!.string).toBe('数据加载中...');
+    step(2 * 60);
+    expect(p.listEmptyTips!.string).toBe('排名数据为空');
+  });
+
   it('uploads only a score above the known best, and reads the arguments beside the command too', async () => {
     const p = await panelWith([f('me', 300, true)]);
     p.doSomethingFromMain({ cmd: 'saveScore', data: { type: 1, score: 300 } });

@@ -4,6 +4,7 @@
 import { Component, Label, Node, Prefab, ScrollView, Sprite, clock, instantiate, isValid, log } from '../engine';
 import { isQQPlay } from '../common/platform/hostIdentity';
 import { bk, gameStatus } from '../common/platform/qqplay/qqplayHost';
+import { answerLater } from '../common/platform/kit/hostAnswer';
 import { platformMrg } from '../common/platform/platformMrg';
 import { readFriendRankMessage } from './rankMessages';
 import { rankItem } from './rankItem';
@@ -150,8 +151,10 @@ export class extraNode extends Component {
       done(false);
       return;
     }
-    try {
-      qq.getRankListWithoutRoom('score', 1, 0, (errCode, result) => {
+    // One answer, and a failed one when the host says nothing: the panel must not stay on "loading".
+    const answer = answerLater(
+      'extraNode.getRankListWithoutRoom',
+      (errCode: unknown, result?: unknown) => {
         if (errCode !== 0) {
           this.ownInfo.loaded = false;
           done(false);
@@ -164,12 +167,16 @@ export class extraNode extends Component {
           this.friendInfos = list.map(friendFromHost);
         }
         this.classifyInfos(done);
-      });
+      },
+      { bound: 'friendRank', failure: [-1, undefined] },
+    )!;
+    try {
+      qq.getRankListWithoutRoom('score', 1, 0, (errCode, result) => answer(errCode, result));
     } catch (e) {
       log('extraNode: the host ranking failed', errorText(e));
-      this.ownInfo.loaded = false;
-      done(false);
+      answer(-1, undefined);
     }
+    answer.returned();
   }
 
   classifyInfos(done: (ok: boolean) => void): void {

@@ -1,9 +1,11 @@
-// The entry of the baidu package: its adapter (which registers itself) and the runtime start.
+// The entry of the baidu package: the runtime's globals first, its adapter (which registers itself) and the
+// runtime start.
+import './runtimeGlobals';
 import '../common/platform/baidu/baiduMrg';
 import { startMiniGame } from './start';
 
 startMiniGame({
-  hostGlobal: 'swan',
+  host: 'baidu',
   platform: 'BAIDU_GAME',
   launchScene: 'commonScene',
 });

@@ -10,13 +10,15 @@
 import 'pixi.js/unsafe-eval';
 import 'pixi.js/webworker';
 import { DOMAdapter, WebGLRenderer } from 'pixi.js';
-import { DESIGN_WIDTH, director, error, resources, seedRandom, setSocketBackend, setStorageBackend, setTextInputHost, sys, warn, type EnginePlatform } from '../engine';
+import { DESIGN_WIDTH, DirectorEvent, director, error, resources, seedRandom, setSocketBackend, setStorageBackend, setTextInputHost, sys, warn, type EnginePlatform } from '../engine';
 import { applyTestOverrides, settings } from '../settings';
 import { registerTestState } from '../testState';
 import { registerScenes } from '../scenes/registerScenes';
 import { errorText } from '../common/util/valueReaders';
+import { parseQuery, type QueryValues } from '../common/util/webAddress';
 import { guarded } from '../common/platform/kit/hostCalls';
 import { hostStorage } from '../common/platform/kit/hostServices';
+import { setDocumentedMembers } from '../common/platform/kit/documentedMembers';
 import { WebStorageBackend } from '../common/platform/web/webStorage';
 import { ArtWarmer, drawFrames, framesShown } from '../render/artWarmer';
 import { MainLoop, STEP } from '../render/loop';
@@ -27,12 +29,15 @@ import { computeViewport, wantsAntialias } from '../render/viewport';
 import { hostKeyboard } from './hostKeyboard';
 import { hostSocketBackend, type SocketHost } from './hostSocket';
 import { attachHostTouches } from './hostTouches';
-import { miniGameAdapter } from './pixiAdapter';
-import { frameClock, readScreen, type RuntimeHost } from './runtimeHost';
+import { miniGameAdapter, screenCanvas } from './pixiAdapter';
+import { HOST_APIS, type MiniGameHostName } from './hostApis';
+import { installClock } from './runtimeGlobals';
+import { frameClock, hostNow, readScreen, safeTopInset, type RuntimeHost } from './runtimeHost';
+import { commonConfig } from '../common/util/commonConfig';
 
 export interface MiniGameOptions {
-  /** The name of the host's global API object (`wx`, `qq`, `tt`, `swan`). */
-  hostGlobal: string;
+  /** Whose runtime this is: its documented globals and host object (`hostApis`). */
+  host: MiniGameHostName;
   /** What the engine reports as the runtime (host identification reads it). */
   platform?: EnginePlatform;
   /** The scene loaded first. */
@@ -47,35 +52,39 @@ function hostOf(scope: Scope, name: string): RuntimeHost | undefined {
 }
 
 /** The test switches the runtime's global carries, or null outside a simulator. */
-function testParams(scope: Scope): URLSearchParams | null {
+function testParams(scope: Scope): QueryValues | null {
   const p = scope.vorqTestParams;
-  return typeof p === 'string' ? new URLSearchParams(p) : null;
+  return typeof p === 'string' ? parseQuery(p) : null;
 }
 
 /** Boots the game; a failure is logged and rejects. */
 export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalThis as unknown as Scope): Promise<void> {
-  const clock = frameClock(scope);
+  const api = HOST_APIS[opts.host];
+  const hostGlobal = api.hostGlobal;
+  // The kit chooses among a host's ways of doing a thing from what the host documents.
+  setDocumentedMembers(api.members);
+  const host = hostOf(scope, hostGlobal);
+  if (!host) throw new Error(`no host object "${hostGlobal}" in this runtime`);
+  const screen = readScreen(host);
+  const clock = frameClock(scope, installClock(hostNow(api.members.includes('getPerformance') ? host : undefined, api.clockUnit, String(screen.info.platform ?? ''))));
   const startedMs = clock.now();
-  // When each phase of the start ended, since the runtime started (test mode reports them).
+  // When each phase of the start ended, on the host's clock (test mode reports them).
   const phases: Record<string, number> = { start: startedMs };
   const mark = (name: string): void => {
     phases[name] = clock.now();
   };
-  const host = hostOf(scope, opts.hostGlobal);
-  if (!host) throw new Error(`no host object "${opts.hostGlobal}" in this runtime`);
   const params = testParams(scope);
   const testMode = params !== null;
   if (params) applyTestOverrides(params);
 
   // Saves are read from the start; the adapter's start-up keeps this store and adds the host's other services.
   if (typeof host.getStorageSync === 'function' && typeof host.setStorageSync === 'function') {
-    setStorageBackend(new WebStorageBackend(hostStorage(() => hostOf(scope, opts.hostGlobal))));
+    setStorageBackend(new WebStorageBackend(hostStorage(() => hostOf(scope, hostGlobal))));
   }
   // The battle's connection on the host's socket.
   if (typeof (host as SocketHost).connectSocket === 'function') {
-    setSocketBackend(hostSocketBackend(() => hostOf(scope, opts.hostGlobal) as SocketHost | undefined));
+    setSocketBackend(hostSocketBackend(() => hostOf(scope, hostGlobal) as SocketHost | undefined));
   }
-  const screen = readScreen(host);
   sys.isBrowser = false;
   sys.isMobile = true;
   if (opts.platform) sys.platform = opts.platform;
@@ -84,14 +93,15 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
   sys.screenWidth = Math.round(screen.width * screen.pixelRatio);
   sys.screenHeight = Math.round(screen.height * screen.pixelRatio);
 
-  DOMAdapter.set(miniGameAdapter(() => hostOf(scope, opts.hostGlobal), scope));
+  DOMAdapter.set(miniGameAdapter(() => hostOf(scope, hostGlobal)));
   if (typeof host.createCanvas !== 'function') throw new Error('the host makes no canvas');
   // The first canvas a host makes is its screen.
   const canvas = host.createCanvas();
   const vp = computeViewport(screen.width, screen.height, screen.pixelRatio);
   const renderer = new WebGLRenderer();
   await renderer.init({
-    canvas: canvas as unknown as HTMLCanvasElement,
+    // PixiJS listens on its canvas; a host's has no event methods.
+    canvas: screenCanvas(canvas, () => hostOf(scope, hostGlobal)) as unknown as HTMLCanvasElement,
     width: vp.windowWidth,
     height: vp.windowHeight,
     resolution: vp.resolution,
@@ -105,7 +115,8 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
 
   mark('renderer');
   const scene = new SceneRenderer(renderer, director);
-  setTextInputHost(hostKeyboard(host));
+  // Text fields are edited on the host's keyboard where it documents one.
+  if (api.members.includes('showKeyboard')) setTextInputHost(hostKeyboard(host));
   setArtResolution(Math.ceil(vp.scale * vp.resolution * 4) / 4);
   director.setVisibleSize(DESIGN_WIDTH, vp.visibleHeight);
   scene.layout(vp);
@@ -127,6 +138,15 @@ export async function bootMiniGame(opts: MiniGameOptions, scope: Scope = globalT
   const first = director.hasScene(opts.launchScene) ? opts.launchScene : director.sceneNames()[0];
   if (first) director.loadScene(first);
   else error('no scene is registered');
+  // The layout keeps clear of the host's notch and status bar: where the adapter's own rule found no
+  // inset (a host that reports no status bar, a phone model it does not know), the safe area's is taken.
+  const safeTop = safeTopInset(screen.safeArea, screen.height, vp.visibleHeight);
+  if (!(commonConfig.device.xHeight > 0) && safeTop > 0) {
+    commonConfig.device.xHeight = safeTop;
+    commonConfig.device.leftHeiht = vp.visibleHeight - safeTop;
+    // What was laid out already (the overlay's corner buttons) is placed again.
+    director.emit(DirectorEvent.RESIZE, DESIGN_WIDTH, vp.visibleHeight);
+  }
   mark('launchScene');
   await drawFrames(framesShown(director.root), () => {}, yieldFrame, clock.now);
   mark('art');

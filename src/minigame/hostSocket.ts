@@ -4,6 +4,7 @@
 import type { SocketBackend, SocketConnection, SocketEvents } from '../engine';
 import { errMsgOf, guarded } from '../common/platform/kit/hostCalls';
 import { isRecord } from '../common/util/valueReaders';
+import { utf8Encode } from '../common/util/utf8';
 
 interface HostSocketTask {
   onOpen?(cb: () => void): void;
@@ -16,19 +17,6 @@ interface HostSocketTask {
 
 export interface SocketHost {
   connectSocket?(opts: { url: string; fail?(err?: unknown): void }): unknown;
-}
-
-function utf8(text: string): Uint8Array {
-  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
-  const out: number[] = [];
-  for (const ch of text) {
-    const c = ch.codePointAt(0)!;
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-  }
-  return new Uint8Array(out);
 }
 
 export function hostSocketBackend(host: () => SocketHost | undefined): SocketBackend {
@@ -45,7 +33,7 @@ export function hostSocketBackend(host: () => SocketHost | undefined): SocketBac
           const d = isRecord(res) ? res.data : undefined;
           if (d instanceof ArrayBuffer) events.onMessage(new Uint8Array(d));
           else if (ArrayBuffer.isView(d)) events.onMessage(new Uint8Array(d.buffer, d.byteOffset, d.byteLength));
-          else if (typeof d === 'string') events.onMessage(utf8(d));
+          else if (typeof d === 'string') events.onMessage(utf8Encode(d));
         }),
       );
       guarded('onClose', () => task.onClose?.((res) => events.onClose((isRecord(res) && typeof res.reason === 'string' && res.reason) || `closed (${isRecord(res) ? String(res.code ?? '') : ''})`)));

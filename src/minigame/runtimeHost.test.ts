@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameClock, readScreen, readTouches, type RuntimeHost } from './runtimeHost';
+import { frameClock, hostNow, readScreen, readTouches, safeTopInset, type RuntimeHost } from './runtimeHost';
 
 const host = (info: unknown): RuntimeHost => ({ getSystemInfoSync: () => info as never });
 
@@ -52,7 +52,7 @@ describe('frameClock', () => {
   it("runs on the runtime's frame requests, timed by its own clock", () => {
     const asked: Array<(t: number) => void> = [];
     let t = 100;
-    const clock = frameClock({ requestAnimationFrame: (cb: (t: number) => void) => asked.push(cb), performance: { now: () => t } });
+    const clock = frameClock({ requestAnimationFrame: (cb: (t: number) => void) => asked.push(cb) }, () => t);
     const seen: number[] = [];
     clock.requestFrame((ms) => seen.push(ms));
     t = 116;
@@ -61,8 +61,48 @@ describe('frameClock', () => {
     expect(seen).toEqual([116]);
   });
   it('falls back to a timer where the runtime has no frame requests', async () => {
-    const clock = frameClock({});
+    const clock = frameClock({}, () => Date.now());
     const ms = await new Promise<number>((resolve) => clock.requestFrame(resolve));
     expect(ms).toBeGreaterThan(0);
+  });
+});
+
+describe('hostNow', () => {
+  const perfHost = (values: unknown[]): RuntimeHost => {
+    let i = 0;
+    return { getPerformance: () => ({ now: () => values[Math.min(i++, values.length - 1)] }) };
+  };
+  // The hosts document microseconds; their developer tools count milliseconds.
+  it.each([
+    ['microseconds on a phone', 'us', 'ios', [5_000_000, 5_016_000], [5000, 5016]],
+    ['microseconds in the developer tools', 'us', 'devtools', [5000, 5016], [5000, 5016]],
+    ['milliseconds', 'ms', 'android', [5000, 5016], [5000, 5016]],
+    ['a clock that runs back', 'ms', 'android', [5000, 5016, 4000, 5020], [5000, 5016, 5016, 5020]],
+    ['garbage after a good start', 'ms', 'android', [5000, 5010, 'soon', NaN, 5030], [5000, 5010, 5010, 5010, 5030]],
+  ] as const)('reads %s', (_name, unit, platform, values, expected) => {
+    const now = hostNow(perfHost([...values]), unit, platform);
+    expect(expected.map(() => now())).toEqual(expected);
+  });
+
+  it.each([
+    ['no host', undefined],
+    ['no performance clock', {}],
+    ['a throwing one', { getPerformance: () => { throw new Error('no'); } }],
+    ['one without now', { getPerformance: () => ({}) }],
+    ['one that answers garbage', { getPerformance: () => ({ now: () => 'x' }) }],
+  ])('falls back to the wall clock with %s', (_name, host) => {
+    const now = hostNow(host as RuntimeHost | undefined, 'us', 'ios');
+    expect(Math.abs(now() - Date.now())).toBeLessThan(50);
+  });
+});
+
+describe('safeTopInset', () => {
+  const area = (top: number) => ({ left: 0, top, right: 390, bottom: 810, width: 390, height: 810 - top });
+  it.each([
+    [44, 844, 1385, 72.2],
+    [0, 844, 1385, 0],
+    [20, 0, 1385, 0],
+  ])('a safe area %i from the top of a %i-high window in %i design units is %s', (top, win, design, expected) => {
+    expect(safeTopInset(area(top), win, design)).toBeCloseTo(expected, 1);
   });
 });

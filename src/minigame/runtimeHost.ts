@@ -20,6 +20,7 @@ export interface HostCanvasObject {
   width: number;
   height: number;
   getContext(kind: string, attrs?: Record<string, unknown>): unknown;
+  toDataURL?(...args: unknown[]): string;
   toTempFilePathSync?(opts: Record<string, unknown>): unknown;
 }
 
@@ -30,6 +31,7 @@ export interface RuntimeHost extends MiniGameHost {
   onTouchMove?(cb: HostTouchListener): void;
   onTouchEnd?(cb: HostTouchListener): void;
   onTouchCancel?(cb: HostTouchListener): void;
+  getPerformance?(): unknown;
 }
 
 /** The area of the screen clear of notches and rounded corners, in screen units. */
@@ -83,6 +85,14 @@ export function readScreen(host: RuntimeHost | undefined): RuntimeScreen {
   return { width, height, pixelRatio, safeArea, info };
 }
 
+/**
+ * How far the safe area's top is from the window's, in design units of a view `designHeight` high that
+ * fills a window `windowHeight` high; 0 without a notch or status bar over the game.
+ */
+export function safeTopInset(safeArea: SafeArea, windowHeight: number, designHeight: number): number {
+  return windowHeight > 0 && safeArea.top > 0 ? (safeArea.top * designHeight) / windowHeight : 0;
+}
+
 /** The fingers of a touch event's list, unreadable entries dropped. */
 export function readTouches(list: unknown): HostTouch[] {
   if (!list || typeof list !== 'object' || typeof (list as { length?: unknown }).length !== 'number') return [];
@@ -101,16 +111,42 @@ export function readTouches(list: unknown): HostTouch[] {
   return out;
 }
 
-/** The runtime's frame clock: its `requestAnimationFrame`, else a 60 Hz timer. */
+/** The runtime's frame clock: its `requestAnimationFrame`, else a 60 Hz timer, and its time in ms. */
 export interface FrameClock {
   requestFrame(cb: (timeMs: number) => void): number;
   cancelFrame(id: number): void;
   now(): number;
 }
 
-export function frameClock(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): FrameClock {
-  const perf = scope.performance as { now?: () => number } | undefined;
-  const now = typeof perf?.now === 'function' ? () => perf.now!() : () => Date.now();
+/**
+ * Milliseconds from the host's performance clock (`getPerformance().now()`, in the unit the host
+ * documents; the hosts' developer tools count milliseconds whatever the phone does), else `Date.now()`.
+ */
+export function hostNow(host: RuntimeHost | undefined, unit: 'us' | 'ms', platform: string): () => number {
+  const perf = guarded('getPerformance', () => (typeof host?.getPerformance === 'function' ? host.getPerformance() : undefined)) as { now?: unknown } | undefined;
+  const read = perf && typeof perf.now === 'function' ? (perf.now as () => unknown).bind(perf) : null;
+  const first = read ? finite(guarded('performance.now', read)) : undefined;
+  if (read && first !== undefined) {
+    const per = unit === 'us' && platform !== 'devtools' ? 1000 : 1;
+    let last = first / per;
+    let fresh = true;
+    return () => {
+      // The first answer is the one the check above read.
+      if (fresh) {
+        fresh = false;
+        return last;
+      }
+      const v = finite(guarded('performance.now', read));
+      // A clock that answers garbage or runs back stands still instead.
+      if (v !== undefined && v / per >= last) last = v / per;
+      return last;
+    };
+  }
+  return () => Date.now();
+}
+
+/** The frame clock over the runtime's documented `requestAnimationFrame` (a timer where it has none). */
+export function frameClock(scope: Record<string, unknown>, now: () => number): FrameClock {
   const raf = scope.requestAnimationFrame as ((cb: (t: number) => void) => number) | undefined;
   const caf = scope.cancelAnimationFrame as ((id: number) => void) | undefined;
   if (typeof raf === 'function') {

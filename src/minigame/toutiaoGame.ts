@@ -1,9 +1,11 @@
-// The entry of the toutiao package: its adapter (which registers itself) and the runtime start.
+// The entry of the toutiao package: the runtime's globals first, its adapter (which registers itself) and the
+// runtime start.
+import './runtimeGlobals';
 import '../common/platform/toutiao/toutiaoMrg';
 import { startMiniGame } from './start';
 
 startMiniGame({
-  hostGlobal: 'tt',
+  host: 'toutiao',
   platform: 'BYTEDANCE_GAME',
   launchScene: 'commonScene',
 });

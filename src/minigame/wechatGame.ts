@@ -1,9 +1,11 @@
-// The entry of the wechat package: its adapter (which registers itself) and the runtime start.
+// The entry of the wechat package: the runtime's globals first, its adapter (which registers itself) and the
+// runtime start.
+import './runtimeGlobals';
 import '../common/platform/wechat/wechatMrg';
 import { startMiniGame } from './start';
 
 startMiniGame({
-  hostGlobal: 'wx',
+  host: 'wechat',
   platform: 'WECHAT_GAME',
   launchScene: 'commonScene',
 });

@@ -7,6 +7,7 @@ import { GameUiFrames, PLATE_INSET, registerGameUiArt } from '../art/gameUiArt';
 import { at, button, label, panel, screenLayer, sprite } from './gameScreens';
 import { RACE_EVENTS, RACE_SCREEN_TEXTS, type RaceNodes } from '../game/race/RaceCtrl';
 import { raceSession } from '../game/race/raceSession';
+import { leaveRoomAfterWait } from '../game/race/raceMenu';
 import { battleCtrl } from '../battle/battleCtrl';
 import { registerTestCommand, registerTestState } from '../testState';
 import { VorqGameConfig } from '../vorqtools/VorqGameConfig';
@@ -80,6 +81,7 @@ export function registerRace(): void {
   // the scenes after its settings are final.
   commonConfig.needBattle = settings.needBattle;
   battleCtrl.onBattleStarted = (type) => raceSession.begin(type);
+  battleCtrl.onWaitingClosed = leaveRoomAfterWait;
   registerTestState('race', () => {
     const s = raceSession;
     const m = VorqGameConfig.gameScene;

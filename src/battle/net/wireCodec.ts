@@ -5,6 +5,7 @@
 //   and pushes (a 1-byte length and UTF-8 text, or a 2-byte big-endian dictionary code), then the body.
 // Bodies here are JSON text. Nothing in this file throws on what the peer sends: decoders answer a result
 // with a readable error instead.
+import { utf8Decode, utf8Encode } from '../../common/util/utf8';
 
 export const PackageType = {
   handshake: 1,
@@ -47,23 +48,18 @@ export interface WireMessage {
   body: Uint8Array;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
 
 function fail<T>(error: string): Decoded<T> {
   return { ok: false, error };
 }
 
 export function utf8(text: string): Uint8Array {
-  return encoder.encode(text);
+  return utf8Encode(text);
 }
 
 export function fromUtf8(bytes: Uint8Array): Decoded<string> {
-  try {
-    return { ok: true, value: decoder.decode(bytes) };
-  } catch {
-    return fail('body is not UTF-8 text');
-  }
+  const value = utf8Decode(bytes);
+  return value === null ? fail('body is not UTF-8 text') : { ok: true, value };
 }
 
 export function encodePackage(type: number, body?: Uint8Array): Uint8Array {

@@ -11,7 +11,7 @@ import { callView } from '../overlayViews';
 import type { MusicCallback, RecordCallback, RecordState } from '../overlayOperations';
 import type { layerCommon } from '../layerCommon';
 import { BATTLE_TIPS, GAME_SCENE, STORE_ADD_MINI, TEXTS } from './constants';
-import { after, entryAt, hostCall, hostSystemInfo, type QQAppBox, record, safeCall } from './shared';
+import { after, entryAt, hostSystemInfo, menuButtonRect, type QQAppBox, record, safeCall } from './shared';
 import { toggleRecording } from './recording';
 import { openRedBag, rbDone, rbJump } from './redBag';
 
@@ -264,7 +264,7 @@ export function checkAddMini(lc: layerCommon): void {
   const landscape = lc.gameDirection === -1;
   let y = landscape ? 130 : 443;
   let x = landscape ? 423 : 160;
-  const rect = hostCall('getMenuButtonBoundingClientRect');
+  const rect = menuButtonRect();
   const info = hostSystemInfo();
   const bottom = Number(rect.bottom);
   const winH = Number(info.windowHeight);

@@ -4,14 +4,16 @@ import { commonConfig } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 import type { layerCommon } from '../layerCommon';
 import { RECORD_MAX_SECONDS, RECORD_MIN_SECONDS, RECORD_STOP_TAG, TEXTS } from './constants';
-import { after } from './shared';
+import { after, menuCapsuleBottom } from './shared';
 
 export function placeRecordButton(lc: layerCommon): void {
   const [holder, ready, , secs, shareBtn] = lc.recordNodes;
   if (!holder || !ready) return;
   lc.doState = 'stop';
   holder.active = true;
-  holder.setPosition(lc.winSize.width / 2 - ready.width + 1, 50 + holder.height / 2);
+  // Above the middle of the right edge, and below the host's menu capsule where the view is short.
+  const underCapsule = lc.winSize.height / 2 - menuCapsuleBottom(lc.winSize.height) - 10 - holder.height / 2;
+  holder.setPosition(lc.winSize.width / 2 - ready.width + 1, Math.min(50 + holder.height / 2, underCapsule));
   if (secs) secs.active = false;
   const btn = commonConfig.btnShareRecord ?? shareBtn ?? null;
   if (btn) {

@@ -5,6 +5,7 @@ import { commonConfig, type MoreGameEntry } from '../util/commonConfig';
 import { errorText, isRecord } from '../util/valueReaders';
 import { callIfPresent, type OperationName, operationOf } from '../util/callIfPresent';
 import { platformMrg } from '../platform/platformMrg';
+import { isDocumented } from '../platform/kit/documentedMembers';
 import { HOST_GLOBALS, hostApi } from '../platform/hostIdentity';
 import type { OverlayTemplateName } from '../overlayViews';
 import type { LinkHook, RecommendOperations, SubCanvasMessage } from '../overlayOperations';
@@ -49,6 +50,8 @@ export function entryAt(list: ReadonlyArray<MoreGameEntry | string>, i: number):
 export interface HostQueries {
   getSystemInfoSync?: () => unknown;
   getMenuButtonBoundingClientRect?: () => unknown;
+  /** Douyin's (Toutiao's) own call for the same rectangle. */
+  getMenuButtonLayout?: () => unknown;
 }
 
 /** The host global of the hosts whose system information the overlay reads. */
@@ -71,6 +74,16 @@ export function hostCall(name: OperationName<HostQueries>): Record<string, unkno
   }
 }
 
+/**
+ * The host's menu capsule (top right), in screen units from the top left: Toutiao reports it through
+ * `getMenuButtonLayout`, the other hosts through `getMenuButtonBoundingClientRect`.
+ */
+export function menuButtonRect(): Record<string, unknown> {
+  const name = platformMrg.isToutiao() ? 'getMenuButtonLayout' : 'getMenuButtonBoundingClientRect';
+  // A host that documents no capsule has none to keep clear of.
+  return isDocumented(name) ? hostCall(name) : {};
+}
+
 export function hostSystemInfo(): Record<string, unknown> {
   return hostCall('getSystemInfoSync');
 }
@@ -80,7 +93,7 @@ export function hostSystemInfo(): Record<string, unknown> {
  * that draw one at the top right report its rectangle), in design units; 0 where there is none.
  */
 export function menuCapsuleBottom(designHeight: number): number {
-  const bottom = Number(hostCall('getMenuButtonBoundingClientRect').bottom);
+  const bottom = Number(menuButtonRect().bottom);
   const winH = Number(hostSystemInfo().windowHeight);
   return Number.isFinite(bottom) && bottom > 0 && winH > 0 && bottom < winH ? (bottom / winH) * designHeight : 0;
 }

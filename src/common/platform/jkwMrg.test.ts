@@ -11,8 +11,8 @@ import { adState, commonConfig } from '../util/commonConfig';
 import { realMrg, registerAdapter } from './hostIdentity';
 import { platformMrg, resetPlatformMrg } from './platformMrg';
 import { resetAdSDK } from './native/adSDK';
-import { LOG_VIDEO_NO_UNIT } from './kit/rewardedVideo';
-import { JKW_BANNER_HEIGHT, LOG_NO_BANNER_ID, LOG_NO_JKW_APP_ID, jkwInsets, jkwMrg, resetJkwMrg } from './jkwMrg';
+import { jkwInsets, jkwMrg, resetJkwMrg } from './jkwMrg';
+import { JKW_FIGURES, SHARED_TEXTS } from '../../../test/hostFigures';
 
 const settingsAtStart = { ...settings };
 
@@ -70,7 +70,7 @@ describe('start-up', () => {
     const log = captureLog();
     boot({}, { jkwAppId: '' });
     log.stop();
-    expect(log.lines).toContain(LOG_NO_JKW_APP_ID);
+    expect(log.lines).toContain(JKW_FIGURES.noAppId);
   });
 
   it.each([
@@ -134,8 +134,8 @@ describe('banner and interstitial', () => {
     log.stop();
     expect(height).not.toHaveBeenCalled();
     await ctx.run(20);
-    expect(height.mock.calls).toEqual([[JKW_BANNER_HEIGHT]]);
-    expect(log.lines).toContain(LOG_NO_BANNER_ID);
+    expect(height.mock.calls).toEqual([[JKW_FIGURES.bannerHeight]]);
+    expect(log.lines).toContain(SHARED_TEXTS.noBannerId);
     expect(platformMrg.closeBannerAd()).toBe(false);
     expect(ctx.fake.messages.some((m) => m.name.startsWith('ad_banner'))).toBe(false);
   });
@@ -236,7 +236,7 @@ describe('rewarded video over the ad bridge', () => {
     log.stop();
     await ctx.run(20);
     expect(check.mock.calls).toEqual([[adState.noad]]);
-    expect(log.lines).toContain(LOG_VIDEO_NO_UNIT);
+    expect(log.lines).toContain(SHARED_TEXTS.noVideoUnit);
     expect(ctx.fake.sent('ad_rewardedVideo_create')).toEqual([]);
   });
 });

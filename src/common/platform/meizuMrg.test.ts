@@ -9,7 +9,8 @@ import { settings } from '../../settings';
 import { adState, commonConfig } from '../util/commonConfig';
 import { realMrg } from './hostIdentity';
 import { platformMrg } from './platformMrg';
-import { LOG_NO_APP_ID, LOG_NO_BANNER_UNIT, bannerStyle, meizuMrg, resetMeizuMrg } from './meizuMrg';
+import { bannerStyle, meizuMrg, resetMeizuMrg } from './meizuMrg';
+import { MEIZU_FIGURES, SHARED_TEXTS } from '../../../test/hostFigures';
 
 type Ctx = HostCase<MeizuFake>;
 
@@ -43,7 +44,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['meizuAppId', LOG_NO_APP_ID],
+    ['meizuAppId', MEIZU_FIGURES.noAppId],
     ['meizuVideoUnit', '没有配置激励视频广告id'],
   ] as const)('%s left empty is logged at start-up', (name, line) => {
     const log = captureLog();
@@ -138,7 +139,7 @@ describe('banner', () => {
     log.stop();
     expect(heights).toEqual([height]);
     expect(ctx.fake.banners.length > 0).toBe(shown);
-    expect(log.lines.includes(LOG_NO_BANNER_UNIT)).toBe(!shown);
+    expect(log.lines.includes(SHARED_TEXTS.noBannerId)).toBe(!shown);
   });
 
   it('closed by the player it is forgotten, and the next request makes a new one', async () => {
@@ -184,6 +185,20 @@ describe('rewarded video', () => {
     await run(ctx, 150);
     expect(results).toEqual([adState.adend]);
     expect(ctx.fake.callCount('RewardedVideoAd.load')).toBe(1);
+  });
+
+  it.each([
+    ['a list', []],
+    ['null', null],
+  ])('a close record that is %s is no close record: no reward', async (_label, record) => {
+    const ctx = boot({ video: { available: true, loadMs: 300, playMs: 60_000, outcome: 'ended', closeTwice: false, showFails: false } });
+    await run(ctx, 400);
+    const results: number[] = [];
+    platformMrg.showVideoAd((c) => results.push(c));
+    await run(ctx, 100);
+    ctx.fake.videos.get('mz-video')!.closeEv.fire(record);
+    await run(ctx, 200);
+    expect(results).toEqual([adState.adcan]);
   });
 
   it('a check on a video that has not loaded reports noad at once and asks the host to load again', async () => {

@@ -59,6 +59,8 @@ function createState() {
 }
 
 let state = createState();
+/** A request waits for the insert ad's load. */
+let insertWanted = false;
 
 /**
  * The host's video as the adapter listens to it: its close reaches the listeners `VIDEO_CLOSE_DELAY_S`
@@ -224,9 +226,13 @@ export const meizuMrg = {
 
   // ---- insert ad
 
-  /** The one insert ad, made on first use (shown on its load, forgotten on its error), asked to load. */
+  /**
+   * The one insert ad, made on first use (shown on the load a request asked for, forgotten on its error),
+   * asked to load. A load the host makes by itself shows nothing: it would bring the ad back without end.
+   */
   showInterstitialAd(_allowFallback?: boolean): void {
     if (!settings.meizuInterstitialUnit || meizuMrg.isLowerVersion()) return;
+    insertWanted = true;
     if (!state.curInterstitialAd) {
       const create = (qg.host() as MeizuQuickGame | undefined)?.createInsertAd;
       const host = qg.host();
@@ -235,7 +241,9 @@ export const meizuMrg = {
       state.curInterstitialAd = ad;
       qg.guarded('insert ad events', () => {
         ad.onLoad?.(() => {
-          if (state.curInterstitialAd === ad) qg.settle(qg.guarded('insert ad show', () => ad.show()), 'insert ad show');
+          if (state.curInterstitialAd !== ad || !insertWanted) return;
+          insertWanted = false;
+          qg.settle(qg.guarded('insert ad show', () => ad.show()), 'insert ad show');
         });
         ad.onError?.((err) => {
           log('meizuMrg: insert ad failed', errMsgOf(err));
@@ -261,6 +269,7 @@ export const meizuMrg = {
 export function resetMeizuMrg(): void {
   qg.guarded('banner destroy', () => state.curBannerAd?.destroy());
   state = createState();
+  insertWanted = false;
   video.reset();
 }
 

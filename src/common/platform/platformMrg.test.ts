@@ -57,14 +57,14 @@ const OPERATIONS: Array<[string, Invoke, Answer, Answer]> = [
   ['summitScore', (cb) => platformMrg.summitScore(10, 1, cb), [rankSummitState.no], [rankSummitState.no]],
   ['updateScreenRecording', (cb) => platformMrg.updateScreenRecording('start', cb), ['no'], ['no']],
   ['uniquePlayerId', (cb) => platformMrg.uniquePlayerId(cb), [], []],
-  // A banner that could not be made has no height to report.
-  ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), null, null],
-  ['newBannerAd', (cb) => platformMrg.newBannerAd(cb, 'mid'), null, null],
-  ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), null, [shareState.fail]],
+  // A banner that could not be made takes no room: its caller lays out without one.
+  ['showBannerAd', (cb) => platformMrg.showBannerAd(cb, 'mid'), [0], [0]],
+  ['newBannerAd', (cb) => platformMrg.newBannerAd(cb, 'mid'), [0], [0]],
+  ['inviteFriend', (cb) => platformMrg.inviteFriend('t', cb), [shareState.fail], [shareState.fail]],
   // Without a share system a share only shows a toast (tested below).
   ['shareGame', (cb) => platformMrg.shareGame('t', cb), 'n/a', [shareState.fail]],
-  ['shareVideoOut', (cb) => platformMrg.shareVideoOut(undefined, cb), null, ['no']],
-  ['loadFrameAsync', (cb) => platformMrg.loadFrameAsync(null, 'p.png', cb), null, [false]],
+  ['shareVideoOut', (cb) => platformMrg.shareVideoOut(undefined, cb), ['no'], ['no']],
+  ['loadFrameAsync', (cb) => platformMrg.loadFrameAsync(null, 'p.png', cb), [false], [false]],
   ['navigateToOther', () => platformMrg.navigateToOther(false, 'x', '', { at: 1 }), null, null],
   ['showPreviewImage', () => platformMrg.showPreviewImage('p.png', { at: 1 }), null, null],
   ['vibratePhone', () => platformMrg.vibratePhone(1), null, null],
@@ -106,13 +106,14 @@ describe('plain web: every operation answers its neutral result', () => {
     expect(platformMrg.realMrg()).toBeUndefined();
   });
 
-  it('a share without a share system only shows the toast', () => {
+  it('a share without a share system shows the toast and tells its caller nothing was shared', () => {
     const toast = vi.spyOn(commonMrg, 'toast').mockImplementation(() => undefined);
     const cb = vi.fn();
     platformMrg.shareGame('t', cb);
+    expect(cb).not.toHaveBeenCalled();
     step(2);
     expect(toast).toHaveBeenCalledWith('暂未开放，敬请期待');
-    expect(cb).not.toHaveBeenCalled();
+    expect(cb.mock.calls).toEqual([[shareState.fail]]);
     expect(logLines.lines).not.toContain(missing('shareGame'));
   });
 
@@ -131,7 +132,7 @@ describe('forwarding', () => {
     onWechat({ showBannerAd, init });
     const onHeight = () => {};
     expect(platformMrg.showBannerAd(onHeight, 'left')).toBe('shown');
-    expect(showBannerAd).toHaveBeenCalledWith(onHeight, 'left');
+    expect(showBannerAd).toHaveBeenCalledWith(expect.any(Function), 'left');
     platformMrg.init();
     expect(init).toHaveBeenCalledWith();
     expect(platformMrg.gameVersion()).toBe('1.0.4.0');
@@ -209,6 +210,7 @@ describe('forwarding', () => {
       step(1);
       expect(localStore.getItem(STORE_UNIQUE_ID)).toBeNull();
       platformMrg.uniquePlayerId(cb);
+      step(1);
       expect(cb.mock.calls).toEqual([[], ['u-2']]);
       expect(localStore.getItem(STORE_UNIQUE_ID)).toBe('u-2');
     });
@@ -283,6 +285,7 @@ describe('showVideoAd', () => {
     expect(adcounts()).toBe('1_0');
     report(adState.adend);
     report(adState.adend);
+    step(1);
     expect(order).toEqual([`caller ${adState.adend} with 1_0`]);
     expect(adcounts()).toBe('1_2');
   });
@@ -295,8 +298,50 @@ describe('showVideoAd', () => {
     platformMrg.showVideoAd(cb);
     report(adState.adcan);
     report(adState.adend);
+    step(1);
     expect(cb.mock.calls).toEqual([[adState.adcan]]);
     expect(adcounts()).toBe('1_1');
+  });
+
+  it('a second show while a video plays waits for nobody: the first caller keeps its reward', () => {
+    openLedger();
+    let report: AdStateCallback = () => {};
+    const show = vi.fn((cb: AdStateCallback) => (report = cb));
+    onWechat({ showVideoAd: show });
+    const first = vi.fn();
+    const second = vi.fn();
+    platformMrg.showVideoAd(first);
+    platformMrg.showVideoAd(second);
+    step(1);
+    expect(second.mock.calls).toEqual([[adState.noad]]);
+    report(adState.adend);
+    step(1);
+    expect(first.mock.calls).toEqual([[adState.adend]]);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(adcounts()).toBe('1_1');
+    // Once the first is answered, the next show is the host's again.
+    platformMrg.showVideoAd(second);
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a show', (cb: (...a: unknown[]) => void) => platformMrg.showVideoAd(cb), 150, [adState.noad]],
+    ['a check', (cb: (...a: unknown[]) => void) => platformMrg.checkVideoAd(cb), 15, [adState.noad]],
+    ['the profile', (cb: (...a: unknown[]) => void) => platformMrg.getPlayerInfo(cb), 180, []],
+    ['a banner height', (cb: (...a: unknown[]) => void) => platformMrg.showBannerAd(cb, 'mid'), 30, [0]],
+    ['a share', (cb: (...a: unknown[]) => void) => platformMrg.inviteFriend('t', cb), 120, [shareState.fail]],
+    ['a sub-package', (cb: (...a: unknown[]) => void) => platformMrg.loadSubpackage('s', null, cb), 120, [loadSubPkgState.fail]],
+    ['a subscription dialog', (cb: (...a: unknown[]) => void) => platformMrg.showSubMsgDialog(0, cb), 120, [false]],
+    ['a recorder stop', (cb: (...a: unknown[]) => void) => platformMrg.updateScreenRecording('stop', cb), 30, ['no']],
+  ] as const)('%s the host never answers hears its failure once its bound has passed', (_l, call, seconds, failure) => {
+    const silent = () => undefined;
+    onWechat({ showVideoAd: silent, checkVideoAd: silent, getPlayerInfo: silent, showBannerAd: silent, inviteFriend: silent, loadSubpackage: silent, showSubMsgDialog: silent, updateScreenRecording: silent });
+    const cb = vi.fn();
+    call(cb);
+    step(Math.round((seconds - 1) * 60));
+    expect(cb).not.toHaveBeenCalled();
+    step(2 * 60);
+    expect(cb.mock.calls).toEqual([failure]);
   });
 
   it('a host without video counts nothing', () => {
@@ -364,6 +409,7 @@ describe('uniquePlayerId', () => {
     onWechat({ uniquePlayerId: (onId: (id?: string) => void) => onId('u-host') });
     const cb = vi.fn();
     platformMrg.uniquePlayerId(cb);
+    step(1);
     expect(cb).toHaveBeenCalledWith('u-host');
     expect(localStore.getItem(STORE_UNIQUE_ID)).toBe('u-host');
     expect(boxConfig.shareSysInfo.uniqueId).toBe('u-host');
@@ -373,6 +419,7 @@ describe('uniquePlayerId', () => {
     onWechat({ uniquePlayerId: (onId: (id?: string) => void) => onId('<b>x</b>') });
     const cb = vi.fn();
     platformMrg.uniquePlayerId(cb);
+    step(1);
     expect(cb).toHaveBeenCalledWith(undefined);
     expect(localStore.getItem(STORE_UNIQUE_ID)).toBeNull();
   });
@@ -397,6 +444,7 @@ describe('uniquePlayerId', () => {
     platformMrg.uniquePlayerId(cb);
     expect(localStore.getItem(STORE_UNIQUE_ID)).toBeNull();
     platformMrg.uniquePlayerId(cb);
+    step(1);
     expect(cb.mock.calls).toEqual([[undefined], ['u-host']]);
     expect(localStore.getItem(STORE_UNIQUE_ID)).toBe('u-host');
     expect(boxConfig.shareSysInfo.uniqueId).toBe('u-host');
@@ -428,7 +476,7 @@ describe('doWechatRankBtn', () => {
     expect(createLoginButton).not.toHaveBeenCalled();
     stepSeconds(0.2);
     expect(createLoginButton).toHaveBeenCalledTimes(times);
-    if (times) expect(createLoginButton).toHaveBeenCalledWith(node, cb);
+    if (times) expect(createLoginButton).toHaveBeenCalledWith(node, expect.any(Function));
   });
 
   it('does nothing off WeChat and QQ, or when the node is gone', () => {

@@ -1,9 +1,10 @@
 // The platform facade: the one module through which the program reaches its host. Every operation goes
 // to the current host's adapter under the same name with the caller's arguments; when the adapter lacks
 // it (or there is no adapter, as on the plain web) the facade logs and answers a neutral result, so that
-// callers never test the host first. Callbacks of those neutral results come between frames, like every
-// host answer.
+// callers never test the host first. Every callback a caller hands in is answered once, between frames,
+// and, where the host may stay silent, with the operation's failure answer after its named bound.
 import { Mask, callFunc, delayTime, error, isValid, localStore, log, post, sequence, type Node, type Sprite } from '../../engine';
+import { answerLater, type BoundName, type LaterAnswer } from './kit/hostAnswer';
 import { boxConfig } from '../../box/boxConfig';
 import type { RequestRecord } from '../../box/boxHttpMrg';
 import { commonMrg } from '../commonMrg';
@@ -94,10 +95,29 @@ function adapterFailed(name: string, e: unknown): void {
   error(`platformMrg.${name}: adapter failed`, e instanceof Error ? e : String(e));
 }
 
-/** Calls back between frames, when a callback was given. */
-function answer<A extends unknown[]>(cb: ((...a: A) => void) | null | undefined, ...args: A): void {
-  if (typeof cb === 'function') post(() => cb(...args));
+/**
+ * The caller's callback under the answer contract: heard once (or, for a state callback, each time),
+ * between frames, and with `failure` once the operation's bound has passed without an answer. Absent
+ * when the caller gave none, so that adapters still see a call without a callback as one.
+ */
+function contract<A extends unknown[]>(
+  name: string,
+  cb: ((...a: A) => void) | null | undefined,
+  bound?: BoundName,
+  failure?: A,
+  many?: boolean,
+): LaterAnswer<A> | undefined {
+  return answerLater(`platformMrg.${name}`, cb, { bound, failure, many });
 }
+
+/** `result`, once the call that produced it has returned: from then on `answer` is given at once. */
+function called<R>(answer: { returned?(): void } | null | undefined, result: R): R {
+  answer?.returned?.();
+  return result;
+}
+
+/** The show whose caller has not been answered yet, and its adapter: a second show there is refused. */
+let videoShowing: { adapter: object | undefined; caller: LaterAnswer<[AdStateCode]> } | null = null;
 
 const nothing = (): undefined => undefined;
 
@@ -175,17 +195,19 @@ export const platformMrg = {
   },
 
   loadSubpackage(name: string, onProgress?: SubpackageProgressCallback | null, onDone?: SubpackageDoneCallback | null): void {
-    forward('loadSubpackage', [name, onProgress, onDone], () => answer(onDone, loadSubPkgState.success), () => answer(onDone, loadSubPkgState.fail));
+    const done = contract('loadSubpackage', onDone, 'subpackage', [loadSubPkgState.fail]);
+    called(done, forward('loadSubpackage', [name, onProgress, done], () => done?.(loadSubPkgState.success), () => done?.(loadSubPkgState.fail)));
   },
 
   /** `onDone(false)` when the picture could not be had. */
   loadFrameAsync(sprite: Sprite | null | undefined, url: string, onDone?: FrameLoadedCallback): void {
     // No address, no picture: nothing to ask any host for (a player without an avatar keeps the drawn head).
+    const done = contract('loadFrameAsync', onDone, 'picture', [false]);
     if (typeof url !== 'string' || url.trim() === '') {
-      answer(onDone, false);
+      done?.(false);
       return;
     }
-    forward('loadFrameAsync', onDone === undefined ? [sprite, url] : [sprite, url, onDone], nothing, () => answer(onDone, false));
+    called(done, forward('loadFrameAsync', done === undefined ? [sprite, url] : [sprite, url, done], () => done?.(false), () => done?.(false)));
   },
 
   vibratePhone(kind?: number): void {
@@ -202,16 +224,17 @@ export const platformMrg = {
    */
   uniquePlayerId(onId?: PlayerIdCallback | null): void {
     // A stored value that is no id of ours (markup, 200 KB) counts as absent: the host is asked again.
+    const reply = contract('uniquePlayerId', onId, 'playerId', []);
     const stored = plausiblePlayerId(localStore.getItem(STORE_UNIQUE_ID));
     if (stored) {
       boxConfig.shareSysInfo.uniqueId = stored;
-      answer(onId, stored);
+      reply?.(stored);
       return;
     }
     const op = adapterOperation('uniquePlayerId');
     if (!op) {
       logMissing('uniquePlayerId');
-      answer(onId);
+      reply?.();
       return;
     }
     let answered = false;
@@ -225,7 +248,7 @@ export const platformMrg = {
       } else if (idText(id) !== null) {
         log('platformMrg.uniquePlayerId: ignored an unusable id', String(id).slice(0, 80));
       }
-      if (typeof onId === 'function') onId(text ?? undefined);
+      reply?.(text ?? undefined);
     };
     try {
       op(take);
@@ -233,9 +256,10 @@ export const platformMrg = {
       adapterFailed('uniquePlayerId', e);
       if (!answered) {
         answered = true;
-        answer(onId);
+        reply?.();
       }
     }
+    reply?.returned();
   },
 
   isLowerVersion(threshold?: number | string): boolean {
@@ -247,13 +271,17 @@ export const platformMrg = {
   shareGame(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
     if (!platformMrg.hasShareSystem()) {
       commonMrg.toast(NO_SHARE_SYSTEM_TOAST);
+      // Nothing was shared: a caller waiting for the result hears so.
+      contract('shareGame', onResult)?.(shareState.fail);
       return;
     }
-    forward('shareGame', [title, onResult, params, size], nothing, () => answer(onResult, shareState.fail));
+    const done = contract('shareGame', onResult, 'share', [shareState.fail]);
+    called(done, forward('shareGame', [title, done, params, size], nothing, () => done?.(shareState.fail)));
   },
 
   inviteFriend(title?: string, onResult?: ShareCallback | null, params?: ShareParams | null, size?: SnapshotSize | null): void {
-    forward('inviteFriend', [title, onResult, params, size], nothing, () => answer(onResult, shareState.fail));
+    const done = contract('inviteFriend', onResult, 'share', [shareState.fail]);
+    called(done, forward('inviteFriend', [title, done, params, size], () => done?.(shareState.fail), () => done?.(shareState.fail)));
   },
 
   hasShareSystem(): boolean {
@@ -273,20 +301,24 @@ export const platformMrg = {
   },
 
   shareVideoOut(videoPath?: string, onResult?: VideoShareCallback | null): void {
-    forward('shareVideoOut', [videoPath, onResult], nothing, () => answer(onResult, 'no'));
+    const done = contract('shareVideoOut', onResult, 'share', ['no']);
+    called(done, forward('shareVideoOut', [videoPath, done], () => done?.('no'), () => done?.('no')));
   },
 
   // ---- ads
 
   newBannerAd(onHeight?: BannerHeightCallback | null, pos?: string): unknown {
     platformMrg.lastBannerPosStr = pos;
-    return forward('newBannerAd', [onHeight, pos], nothing);
+    // A banner that cannot be had is as good as none: height 0 once the bound has passed.
+    const height = contract('newBannerAd', onHeight, 'banner', [0]);
+    return called(height, forward('newBannerAd', [height, pos], () => height?.(0), () => height?.(0)));
   },
 
   showBannerAd(onHeight?: BannerHeightCallback | null, pos?: string): unknown {
     commonConfig.bannerAdZudState = true;
     platformMrg.lastBannerPosStr = pos;
-    return forward('showBannerAd', [onHeight, pos], nothing);
+    const height = contract('showBannerAd', onHeight, 'banner', [0]);
+    return called(height, forward('showBannerAd', [height, pos], () => height?.(0), () => height?.(0)));
   },
 
   closeBannerAd(): unknown {
@@ -296,16 +328,8 @@ export const platformMrg = {
 
   /** Answered once: an adapter that answers and then throws is not heard a second time. */
   checkVideoAd(onState?: AdStateCallback | null): unknown {
-    let answered = false;
-    const once: AdStateCallback | null =
-      typeof onState === 'function'
-        ? (code) => {
-            if (answered) return;
-            answered = true;
-            onState(code);
-          }
-        : null;
-    return forward('checkVideoAd', [once], () => answer(once, adState.noad), () => answer(once, adState.noad));
+    const once = contract('checkVideoAd', onState, 'videoCheck', [adState.noad]) ?? null;
+    return called(once, forward('checkVideoAd', [once], () => once?.(adState.noad), () => once?.(adState.noad)));
   },
 
   /**
@@ -317,33 +341,35 @@ export const platformMrg = {
     const op = adapterOperation('showVideoAd');
     if (!op) {
       logMissing('showVideoAd');
-      answer(onResult, adState.adend);
+      contract('showVideoAd', onResult)?.(adState.adend);
+      return;
+    }
+    const adapter = identity.realMrg() as object | undefined;
+    if (videoShowing && videoShowing.adapter === adapter && !videoShowing.caller.answered) {
+      // A second tap while a video plays must not take the first caller's place: it hears "no video".
+      log('platformMrg.showVideoAd: a video is already showing');
+      contract('showVideoAd', onResult)?.(adState.noad);
       return;
     }
     boxConfig.handleIntegralAds(1);
-    let caller = typeof onResult === 'function' ? onResult : null;
+    const caller = answerLater('platformMrg.showVideoAd', typeof onResult === 'function' ? onResult : () => {}, {
+      bound: 'videoShow',
+      failure: [adState.noad],
+    })!;
+    videoShowing = { adapter, caller };
     const relay = (code: AdStateCode) => {
-      try {
-        if (caller) {
-          const cb = caller;
-          caller = null;
-          cb(code);
-        }
-      } finally {
-        if (code === adState.adend) boxConfig.handleIntegralAds(2);
-      }
+      caller(code);
+      // Queued after the caller's answer: the caller hears the result before the ledger counts it.
+      if (code === adState.adend) post(() => boxConfig.handleIntegralAds(2));
     };
     try {
       op(relay);
     } catch (e) {
       adapterFailed('showVideoAd', e);
       // No video was shown: the caller hears "no video" (never a reward), unless a code came first.
-      if (caller) {
-        const cb = caller;
-        caller = null;
-        answer(cb, adState.noad);
-      }
+      caller(adState.noad);
     }
+    caller.returned();
   },
 
   showInterstitialAd(allowFallback?: boolean): unknown {
@@ -359,17 +385,22 @@ export const platformMrg = {
   },
 
   handleNativeAd(step: number, onResult?: NativeAdCallback | null): unknown {
-    return forward('handleNativeAd', [step, onResult], () => answer(onResult, 0), () => (step === 1 ? answer(onResult, 0) : answer(onResult)));
+    const failure: Parameters<NativeAdCallback> = step === 1 ? [0] : [];
+    const done = contract('handleNativeAd', onResult, 'nativeAd', failure);
+    return called(done, forward('handleNativeAd', [step, done], () => done?.(0), () => done?.(...failure)));
   },
 
   // ---- user information and login
 
   getPlayerInfo(onDone?: DoneCallback | null): void {
-    forward('getPlayerInfo', [onDone], () => answer(onDone), () => answer(onDone));
+    const done = contract('getPlayerInfo', onDone, 'profile', []);
+    called(done, forward('getPlayerInfo', [done], () => done?.(), () => done?.()));
   },
 
   createLoginButton(node?: Node | null, onDone?: DoneCallback | null): void {
-    forward('createLoginButton', [node, onDone], () => answer(onDone), () => answer(onDone));
+    // No bound: the button's answer is the player's tap, which may come at any time.
+    const done = contract('createLoginButton', onDone);
+    called(done, forward('createLoginButton', [node, done], () => done?.(), () => done?.()));
   },
 
   updateLoginButton(node?: Node | null): void {
@@ -381,7 +412,8 @@ export const platformMrg = {
   },
 
   doAccountLogin(onResult?: ScopeCallback | null): void {
-    forward('doAccountLogin', [onResult], () => answer(onResult, scopeState.no), () => answer(onResult, scopeState.no));
+    const done = contract('doAccountLogin', onResult, 'dialog', [scopeState.no]);
+    called(done, forward('doAccountLogin', [done], () => done?.(scopeState.no), () => done?.(scopeState.no)));
   },
 
   saveScoreBeforeLogin(score: number): unknown {
@@ -389,7 +421,8 @@ export const platformMrg = {
   },
 
   showSubMsgDialog(flag: unknown, onResult?: ((accepted: boolean) => void) | null): unknown {
-    return forward('showSubMsgDialog', [flag, onResult], () => answer(onResult, false), () => answer(onResult, false));
+    const done = contract('showSubMsgDialog', onResult, 'dialog', [false]);
+    return called(done, forward('showSubMsgDialog', [flag, done], () => done?.(false), () => done?.(false)));
   },
 
   // ---- ranking
@@ -410,7 +443,8 @@ export const platformMrg = {
   },
 
   summitScore(score: number, rankType: number, onResult?: RankSubmitCallback | null): unknown {
-    return forward('summitScore', [score, rankType, onResult], () => answer(onResult, rankSummitState.no), () => answer(onResult, rankSummitState.no));
+    const done = contract('summitScore', onResult, 'rankSubmit', [rankSummitState.no]);
+    return called(done, forward('summitScore', [score, rankType, done], () => done?.(rankSummitState.no), () => done?.(rankSummitState.no)));
   },
 
   // ---- cross-promotion
@@ -501,7 +535,11 @@ export const platformMrg = {
     onState?: RecordingStateCallback | null,
     options?: RecorderOptions | null,
   ): unknown {
-    return forward('updateScreenRecording', [action, onState, options], () => answer(onState, 'no'), () => answer(onState, 'no'));
+    // A start hears every state of its recording; a stop hears its one answer. Either ends with "no"
+    // when the recorder says nothing within the bound.
+    const answer = contract('updateScreenRecording', onState as ((...a: unknown[]) => void) | null | undefined, 'recorder', ['no'], action === 'start');
+    const state = answer as RecordingStateCallback | undefined;
+    return called(answer, forward('updateScreenRecording', [action, state, options], () => state?.('no'), () => state?.('no')));
   },
 
   showRecordEndModal(info: RecordEndInfo): void {
@@ -548,4 +586,5 @@ export const platformMrg = {
 export function resetPlatformMrg(): void {
   platformMrg.lastBannerPosStr = 'mid';
   missingLogged = new WeakMap();
+  videoShowing = null;
 }

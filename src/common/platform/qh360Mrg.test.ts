@@ -9,7 +9,8 @@ import { settings } from '../../settings';
 import { adState, commonConfig, shareState } from '../util/commonConfig';
 import { realMrg } from './hostIdentity';
 import { platformMrg } from './platformMrg';
-import { BANNER_REFRESH_S, LOG_NO_APP_ID, bannerStyle, qh360Mrg, resetQh360Mrg } from './qh360Mrg';
+import { bannerStyle, qh360Mrg, resetQh360Mrg } from './qh360Mrg';
+import { QH360_FIGURES } from '../../../test/hostFigures';
 
 type Ctx = HostCase<Qh360Fake>;
 
@@ -47,7 +48,7 @@ describe('start-up', () => {
     const log = captureLog();
     boot({}, { qh360AppId: '' });
     log.stop();
-    expect(log.lines).toContain(LOG_NO_APP_ID);
+    expect(log.lines).toContain(QH360_FIGURES.noAppId);
   });
 
   it('a show event replaces the launch record (launch options are not read)', () => {
@@ -96,7 +97,7 @@ describe('banner', () => {
     const heights: number[] = [];
     platformMrg.showBannerAd((h) => heights.push(h));
     await run(ctx, 400);
-    expect(ctx.fake.bannerRequests).toEqual([{ adUnitId: 'qh-banner', adIntervals: BANNER_REFRESH_S, style: { left: 0, top: 617, width: 375, height: 25 } }]);
+    expect(ctx.fake.bannerRequests).toEqual([{ adUnitId: 'qh-banner', adIntervals: QH360_FIGURES.bannerRefreshS, style: { left: 0, top: 617, width: 375, height: 25 } }]);
     expect(ctx.fake.visibleBanner()).toBeDefined();
     // A banner that shows reports no height.
     expect(heights).toEqual([]);

@@ -43,3 +43,21 @@ export function plausibleText(v: unknown, maxLength: number): string | null {
   if (/[\u0000-\u001f\u007f<>]/.test(v)) return null;
   return v;
 }
+
+// Texts that players send and other players see (names, addresses) are kept as plain text: control
+// characters dropped, and the angle brackets that could open markup in a web page swapped for their
+// full-width forms, which read the same in a Chinese nickname. Format characters go too (bidi overrides
+// and isolates, zero-width marks: they change how a name reads without showing themselves), except the
+// zero-width joiner that emoji sequences are built with; and so does half of a surrogate pair, which
+// is no character at all and which the two databases would store differently. The server keeps such
+// texts this way, and the game shows them this way before it sends them.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const FORMAT = /(?!\u200d)\p{Cf}/gu;
+const LONE_SURROGATE = /[\ud800-\udfff]/gu;
+
+/** A player's text cleaned and trimmed, at most `max` characters. */
+export function cleanPlayerText(text: string, max: number): string {
+  const cleaned = text.replace(LONE_SURROGATE, '').replace(FORMAT, '').replace(CONTROL, '').replace(/</g, '＜').replace(/>/g, '＞').trim();
+  const chars = Array.from(cleaned);
+  return chars.length > max ? chars.slice(0, max).join('') : cleaned;
+}

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Label, director, post, seedRandom, type FakeClock } from '../../engine';
+import { Label, Node, director, post, seedRandom, type FakeClock } from '../../engine';
 import { step, stepSeconds } from '../../../test/engineHarness';
 import { endPromo, mountPrefab, onFakeHost, resetPromo, spyToasts } from '../../../test/promoFixtures';
-import { adState } from '../util/commonConfig';
+import { adState, commonConfig } from '../util/commonConfig';
 import { initIntegralPlayer, integralInfo, setOnlineRewards, type IntegralPlayer } from '../../box/integralInfo';
 import { integralZudPrefab } from './integralZudPrefab';
 import { LABA_TOP_PORTRAIT, integralZudJs } from './integralZudJs';
@@ -62,6 +62,16 @@ describe('notice marquee', () => {
     expect(strip.active).toBe(false);
   });
 
+  it('takes the lines in turn, line 1 again after line 3', () => {
+    seedRandom(7);
+    const panel = mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
+    panel.resetLaba();
+    const texts = panel.labaTexts;
+    const line = (k: number) => panel.labaNodes[k]!.getComponent(Label)!.string;
+    for (let k = 0; k < 1000 && panel.labaIndex < 3; k++) stepSeconds(0.05, clock);
+    expect([line(1), line(2), line(3)]).toEqual([texts[3], texts[1], texts[2]]);
+  });
+
   it('makes every notice from one carrier: its prefix, four digits, one of its amounts', () => {
     seedRandom(3);
     const counts = new Map<number, number>();
@@ -87,6 +97,46 @@ describe('online reward', () => {
     return mountPrefab(integralZudPrefab, integralZudJs, 1, clock);
   }
   const label = (p: integralZudJs) => p.onlineNodes[2]!.getComponent(Label)!.string;
+
+  it("moves the promotion's jumping icon off the countdown, to the other edge at the button's height", () => {
+    setOnlineRewards([{ time: 30, count: 20 }]);
+    const panel = mount();
+    const btn = panel.onlineNodes[0]!;
+    // Where the recommendation layer keeps it in portrait: the right edge, its top on the countdown.
+    const icon = new Node('jumpIcon');
+    icon.setContentSize(120, 140);
+    panel.node.parent!.addChild(icon);
+    icon.x = btn.x;
+    icon.y = btn.y - 100;
+    commonConfig.recommendMrg = {
+      jumpZudNode: icon,
+      resetJumpZudPos: (x, y) => {
+        icon.x = x as number;
+        icon.y = y as number;
+      },
+    };
+    try {
+      stepSeconds(1.1, clock);
+      expect(btn.active).toBe(true);
+      expect([icon.x, icon.y]).toEqual([-btn.x, btn.y]);
+      const a = icon.getBoundingBoxToWorld();
+      for (const n of panel.onlineNodes.slice(0, 3)) {
+        const b = n!.getBoundingBoxToWorld();
+        expect(a.x + a.width < b.x || b.x + b.width < a.x || a.y + a.height < b.y || b.y + b.height < a.y).toBe(true);
+      }
+      // Away from the button, it stays where it is.
+      stepSeconds(1.1, clock);
+      expect(icon.x).toBe(-btn.x);
+      // The open panel covers the button: the icon goes back to its place, and leaves it again after.
+      panel.doMidMove('in');
+      expect([icon.x, icon.y]).toEqual([btn.x, btn.y - 100]);
+      panel.doMidMove('out');
+      stepSeconds(0.5, clock);
+      expect([icon.x, icon.y]).toEqual([-btn.x, btn.y]);
+    } finally {
+      commonConfig.recommendMrg = null;
+    }
+  });
 
   it('gives the first reward freely, then counts down and asks for a full video for the next', async () => {
     setOnlineRewards([{ time: 0, count: 20 }, { time: 75, count: 30 }]);

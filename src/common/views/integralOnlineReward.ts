@@ -11,7 +11,7 @@ import {
   type OnlineReward,
 } from '../../box/integralInfo';
 import { commonMrg } from '../commonMrg';
-import { adState } from '../util/commonConfig';
+import { adState, commonConfig } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 
 export const ONLINE_TEXTS = {
@@ -26,6 +26,10 @@ export const ONLINE_TEXTS = {
 export interface OnlineRewardOwner {
   node: Node;
   catNode: Node | null;
+  /** The panel's body: while it is open it covers the button, and the jumping icon may keep its place. */
+  midNode: Node | null;
+  /** Where the jumping icon stood before it was moved off the button. */
+  jumpIconHome: { x: number; y: number } | null;
   /** [button, time background, time label, video mark]. */
   onlineNodes: Array<Node | null>;
   /** The button is pulsing. */
@@ -59,6 +63,39 @@ export function tapOnlineButton(owner: OnlineRewardOwner): void {
   else commonMrg.toast(ONLINE_TEXTS.cooling);
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/**
+ * The promotion's jumping icon keeps to a screen edge too, and on the same edge it would cover the
+ * countdown: while the button shows, the icon moves to the other edge at the button's height (clear of
+ * the menu's buttons there). While the panel's body is open it covers the button, and the icon goes back.
+ */
+export function placeJumpIcon(owner: OnlineRewardOwner): void {
+  const btn = owner.onlineNodes[0];
+  const rec = commonConfig.recommendMrg;
+  const icon = rec?.jumpZudNode;
+  if (!btn || !icon || !isValid(icon) || !rec?.resetJumpZudPos) return;
+  if (owner.midNode?.active || !btn.activeInHierarchy) {
+    if (owner.jumpIconHome) rec.resetJumpZudPos(owner.jumpIconHome.x, owner.jumpIconHome.y);
+    owner.jumpIconHome = null;
+    return;
+  }
+  const iconBox = icon.getBoundingBoxToWorld();
+  const covered = [btn, owner.onlineNodes[1], owner.onlineNodes[2]].some((n) => n && isValid(n) && overlaps(n.getBoundingBoxToWorld(), iconBox));
+  if (!covered) return;
+  owner.jumpIconHome ??= { x: icon.x, y: icon.y };
+  rec.resetJumpZudPos(-icon.x, btn.y);
+}
+
 /** Shows the button for the day's next reward and counts down to it once a second. */
 export function countOnline(owner: OnlineRewardOwner): void {
   const btn = owner.onlineNodes[0];
@@ -85,6 +122,7 @@ export function countOnline(owner: OnlineRewardOwner): void {
   owner.pulsing = false;
   owner.pulseAction = null;
   const tick = () => {
+    placeJumpIcon(owner);
     const entry = owner.getOnlineRewardData();
     if (!entry) return;
     if (entry.time <= 0) {

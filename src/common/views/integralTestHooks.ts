@@ -37,6 +37,13 @@ export function registerIntegralTestHooks(): void {
       if (box) box.string = String(values[k] ?? '');
     });
   });
+  // A tap on a gift cell of the running period, by its place among the period's gifts.
+  registerTestCommand('integralPick', (index) => {
+    const blocks = panel()?.layerNodes1[1]?.getComponent(ScrollView)?.content?.children ?? [];
+    const running = blocks.map((b) => b.getComponent(activityZudJs)).find((a) => a?.period === integralInfo.activityInfo.cdata);
+    const gift = integralInfo.activityInfo.cdata?.rewards?.[Number(index) || 0];
+    if (running && gift) running.resetChecking(gift);
+  });
   registerTestCommand('integralTakeBack', (index) => {
     const rows = panel()?.layerNodes3[0]?.getComponent(ScrollView)?.content?.children ?? [];
     rows[Number(index) || 0]?.getComponent(recordZudJs)?.onGotClicked();
@@ -47,8 +54,11 @@ export function registerIntegralTestHooks(): void {
     if (!p) return { layer: false, open: integralInfo.bOpen, score };
     const list1 = p.layerNodes1[1]?.getComponent(ScrollView)?.content?.children ?? [];
     const list3 = p.layerNodes3[0]?.getComponent(ScrollView)?.content?.children ?? [];
+    const veil = commonMrg.getComponentCommon()?.curUnabledLayer;
     return {
       layer: p.node.activeInHierarchy,
+      busy: p.busy,
+      veil: !!veil && isValid(veil) && veil.active,
       open: integralInfo.bOpen,
       score,
       midShown: !!p.midNode?.active,

@@ -13,9 +13,11 @@ import { activityZudJs, GIFT_ROW_H, BLOCK_BASE_H } from './activityZudJs';
 import { recordZudJs } from './recordZudJs';
 
 // A small model of the server's points side: one running period with three gifts, one live request per
-// period (a failed one does not count), take-back of review and failed requests.
+// period (a failed one does not count), take-back of review and failed requests by the request's id, the
+// first answer kept per request id, and a lost answer's id asked about (void when never applied).
 interface Req {
   kid: string;
+  eid?: number;
   giftData: { count: number; dwei: string; name: string };
   need: number;
   extime: number;
@@ -29,6 +31,9 @@ let records: Req[];
 let loseNext: { exchange: boolean; back: boolean };
 /** Holds the next exchange's answer until released. */
 let hold: Promise<unknown> | null;
+/** The kept answer of each applied request id. */
+let kept: Map<string, Record<string, unknown>>;
+let nextEid: number;
 
 const gifts = [
   { kid: 'g1', show: 1, img: 'phone10', need: 100, count: 10, dwei: '元', name: '话费', type: 1 },
@@ -54,26 +59,40 @@ function handle(path: string, rec: Record<string, unknown>): OpsAnswer {
     case '/action/playerIngRecord':
       return { record: { s: 0, l: records.map((r) => ({ ...r })) } };
     case '/action/playerExchangeGift': {
+      const rid = String(rec.rid);
+      const first = kept.get(rid);
       const ex = JSON.parse(String(rec.exinfo)) as { kid: string; giftid: string; need: number };
       const gift = gifts.find((g) => g.kid === ex.giftid)!;
       const live = records.some((r) => r.kid === ex.kid && r.state !== 4);
-      if (!live) records.unshift({ kid: ex.kid, giftData: { count: gift.count, dwei: gift.dwei, name: gift.name }, need: gift.need, extime: Date.now(), state: 1, msg: '', backscore: gift.need });
+      if (!first && !live) {
+        const eid = nextEid++;
+        records.unshift({ kid: ex.kid, eid, giftData: { count: gift.count, dwei: gift.dwei, name: gift.name }, need: gift.need, extime: Date.now(), state: 1, msg: '', backscore: gift.need });
+        kept.set(rid, { s: 0, eid, rid });
+      }
       if (loseNext.exchange) {
         loseNext.exchange = false;
         return { status: 502 };
       }
-      const answer: OpsAnswer = { record: { s: live ? 5 : 0 } };
+      const answer: OpsAnswer = { record: kept.get(rid) ?? { s: 5 } };
       if (hold) answer.until = hold;
       return answer;
     }
     case '/action/backCoinPlayer': {
-      const at = records.findIndex((r) => r.kid === rec.kid && (r.state === 1 || r.state === 4));
-      const back = at >= 0 ? records.splice(at, 1)[0] : null;
+      const rid = String(rec.rid);
+      if (!kept.has(rid)) {
+        const at = records.findIndex((r) => (rec.eid !== undefined ? r.eid === rec.eid : r.kid === rec.kid) && (r.state === 1 || r.state === 4));
+        if (at >= 0) kept.set(rid, { s: 0, score: records.splice(at, 1)[0].need });
+      }
       if (loseNext.back) {
         loseNext.back = false;
         return { status: 502 };
       }
-      return { record: back ? { s: 0, score: back.need } : { s: 5 } };
+      return { record: kept.get(rid) ?? { s: 5 } };
+    }
+    case '/action/pointsRequestState': {
+      const rid = String(rec.rid);
+      if (!kept.has(rid)) kept.set(rid, { s: 5 });
+      return { record: kept.get(rid) };
     }
     default:
       return { record: { s: 0 } };
@@ -98,6 +117,8 @@ beforeEach(() => {
   records = [];
   loseNext = { exchange: false, back: false };
   hold = null;
+  kept = new Map();
+  nextEid = 1;
   commonConfig.playerInfo.openid = 'me';
   integralInfo.kwoexId = 'act';
   integralInfo.bOpen = true;
@@ -159,9 +180,11 @@ describe('points panel: opening and the activity layer', () => {
   it('lets only gifts of the running period be selected', async () => {
     const panel = await openPanel(1000);
     const [prev, cur, next] = blocks(panel);
+    // The ended and the coming period's gifts (g1 and g2) are other gifts than the one selected.
+    cur.cells[2].onItemClicked();
     prev.cells[0].onItemClicked();
     next.cells[0].onItemClicked();
-    expect(panel.checkedGift?.kid).toBe('g1');
+    expect(panel.checkedGift?.kid).toBe('g3');
     cur.cells[1].onItemClicked();
     expect(panel.checkedGift?.kid).toBe('g2');
     expect(cur.cells.map((c) => c.checked)).toEqual([false, true, false, false]);
@@ -169,6 +192,7 @@ describe('points panel: opening and the activity layer', () => {
 
   it.each([
     ['enough points', 1000, [], '', 'on'],
+    ['exactly the points the gift needs', 100, [], '', 'on'],
     ['too few points', 50, [], '积分不足', 'off'],
     ['a request under review', 1000, [1], '每一期只能申请一次兑换', 'off'],
     ['an exchanged request', 1000, [3], '每一期只能申请一次兑换', 'off'],
@@ -203,6 +227,9 @@ describe('points panel: the form and the confirmation', () => {
     ['phone missing', 0, '', '', '', '手机号码不能为空'],
     ['a five-digit phone', 0, '', '12345', '', '手机号码格式错误'],
     ['address missing on a required gift', 2, '张三', '13800000000', '', '收件地址不能为空'],
+    ['a name of spaces on a required gift', 2, '   ', '13800000000', '北京', '收件人名称不能为空'],
+    ['a name of zero-width marks on a required gift', 2, '\u200b\u200c\u2060', '13800000000', '北京', '收件人名称不能为空'],
+    ['phone and address both missing: the phone is told first', 2, '张三', '', '', '手机号码不能为空'],
     ['everything fine on an optional gift', 0, '', '13800000000', '', null],
   ])('%s', async (_label, giftIndex, name, phone, address, failure) => {
     const panel = await openPanel(1000);
@@ -236,6 +263,20 @@ describe('points panel: the form and the confirmation', () => {
     panel.onJsClicked(null, 'checkdh');
     expect(panel.layerNodes1[0]!.getComponent(Label)!.string).toBe('拥有积分: 900');
     expect(hint(panel)).toBe('每一期只能申请一次兑换');
+  });
+
+  it('confirms the name and address as the server keeps them: no bidi override, no zero-width mark', async () => {
+    const panel = await openPanel(1000);
+    blocks(panel)[1].cells[2].onItemClicked();
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '\u202e三张\u200b', '13800000000', ' 北京\u0007<b>路 ');
+    panel.onJsClicked(null, 'tofirm');
+    const lines = panel.firmContentLabel!.string.split('\n');
+    expect([lines[2], lines[4]]).toEqual(['收件人: 三张', '详细地址: 北京＜b＞路']);
+    panel.onJsClicked(null, 'commit');
+    await until(() => panel.contentNodes[3]!.active);
+    const sent = JSON.parse(String(server.to('/action/playerExchangeGift')[0].record!.exinfo));
+    expect([sent.name, sent.address]).toEqual(['三张', '北京＜b＞路']);
   });
 
   it('a refused exchange says so and keeps the points', async () => {
@@ -279,20 +320,13 @@ describe('points panel: no double spend', () => {
     return panel;
   }
 
-  it('an exchange the server kept whose answer was lost is spent once, when the panel opens again', async () => {
+  it('an exchange the server kept whose answer was lost is spent once, as the list it refreshes tells', async () => {
     const panel = await lostExchange();
-    expect(toasts).toEqual(['申请提交失败']);
-    expect(score()).toBe(1000);
-    expect(localStore.getJson(STORE_INTEGRAL_PENDING)).toEqual([{ kind: 'commit', kid: 'p1', points: 100, before: 0 }]);
-    // Until settled, the period counts as having a request: no second one can be sent.
-    panel.onJsClicked(null, 'backdh');
-    panel.showLayer(1);
-    expect(panel.btnState).toBe('off');
-    panel.onJsClicked(null, 'closemid');
-    stepSeconds(1, clock);
-    panel.onJsClicked(null, 'openmid');
-    await until(() => !!panel.midNode?.active && localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    await until(() => panel.contentNodes[3]!.active);
+    expect(toasts).toEqual(['申请提交成功']);
     expect(score()).toBe(900);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
+    expect(panel.firmLayer!.active).toBe(false);
     // Opening once more settles nothing twice.
     panel.onJsClicked(null, 'openmid');
     await until(() => server.to('/action/playerIngRecord').length >= 3);
@@ -300,17 +334,79 @@ describe('points panel: no double spend', () => {
     expect(score()).toBe(900);
   });
 
-  it('an unreadable request list settles nothing; the next readable one does', async () => {
-    const panel = await lostExchange();
-    server.handle((req) => (req.path === '/action/playerIngRecord' ? { body: 'not base64 at all' } : handle(req.path, req.record ?? {})));
-    panel.onJsClicked(null, 'openmid');
-    await until(() => server.to('/action/playerIngRecord').length >= 2);
-    step(5, clock);
+  it('with the server out of reach the mark stays, blocks the period, and a retry sends the same request', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    // The server keeps the exchange, then nothing more gets through: the answer and the list are lost.
+    server.handle((req) => {
+      const a = handle(req.path, req.record ?? {});
+      const cut = req.path !== '/action/playerKey' && server.to('/action/playerExchangeGift').length > 0;
+      return cut ? { status: 502 } : a;
+    });
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual(['申请提交失败']);
+    expect(score()).toBe(1000);
+    const [mark] = localStore.getJson<Array<Record<string, unknown>>>(STORE_INTEGRAL_PENDING)!;
+    expect(mark).toMatchObject({ kind: 'commit', kid: 'p1', points: 100 });
+    // Until settled, the period counts as having a request: no new one can be started.
+    expect(panel.checkBtnState()).toBe(true);
+    // The dialog is still up: confirming again is a retry of the same request, which the server knows.
+    server.handle((req) => handle(req.path, req.record ?? {}));
+    panel.onJsClicked(null, 'commit');
+    await until(() => panel.contentNodes[3]!.active);
+    const sent = server.to('/action/playerExchangeGift').map((r) => r.record!);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].rid).toBe(mark.rid);
+    expect(sent[1].exinfo).toBe(sent[0].exinfo);
+    expect(score()).toBe(900);
+    expect(records).toHaveLength(1);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
+  });
+
+  it('unreadable answers settle nothing; the next readable one does', async () => {
+    const panel = await openPanel(1000);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    const garbled = ['/action/pointsRequestState', '/action/playerIngRecord'];
+    server.handle((req) => (garbled.includes(req.path) ? { body: 'not base64 at all' } : handle(req.path, req.record ?? {})));
+    loseNext.exchange = true;
+    panel.onJsClicked(null, 'commit');
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual(['申请提交失败']);
     expect(score()).toBe(1000);
     expect(localStore.getItem(STORE_INTEGRAL_PENDING)).not.toBeNull();
     server.handle((req) => handle(req.path, req.record ?? {}));
     panel.onJsClicked(null, 'openmid');
     await until(() => localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    expect(score()).toBe(900);
+  });
+
+  it("another player's waiting mark on the device neither blocks nor settles this player's period", async () => {
+    localStore.setItem(STORE_INTEGRAL_PENDING, JSON.stringify([{ kind: 'commit', rid: 'other-0000001', pid: 'someone-else', kid: 'p1', points: 100 }]));
+    const panel = await openPanel(1000);
+    expect(panel.btnState).toBe('on');
+    expect(server.to('/action/pointsRequestState')).toEqual([]);
+    panel.onJsClicked(null, 'dhuan');
+    fill(panel, '', '13800000000', '');
+    panel.onJsClicked(null, 'commit');
+    await until(() => panel.contentNodes[3]!.active && !panel.busy);
+    expect(server.to('/action/playerExchangeGift')[0].record!.rid).not.toBe('other-0000001');
+    expect(score()).toBe(900);
+    expect(localStore.getJson<Array<{ pid: string }>>(STORE_INTEGRAL_PENDING)!.map((p) => p.pid)).toEqual(['someone-else']);
+  });
+
+  it('a mark written before request ids is settled once by the list, as it was', async () => {
+    localStore.setItem(STORE_INTEGRAL_PENDING, JSON.stringify([{ kind: 'commit', kid: 'p1', points: 100, before: 0 }]));
+    records = [{ kid: 'p1', eid: 3, giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: 1, msg: '', backscore: 100 }];
+    const panel = await openPanel(1000);
+    expect(score()).toBe(900);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
+    expect(server.to('/action/pointsRequestState')).toEqual([]);
+    panel.onJsClicked(null, 'openmid');
+    await until(() => server.to('/action/playerIngRecord').length >= 2 && !panel.busy);
+    step(3, clock);
     expect(score()).toBe(900);
   });
 
@@ -336,26 +432,44 @@ describe('points panel: no double spend', () => {
   });
 
   it.each([
-    ['answered', false, 1000],
-    ['answer lost, settled by the next list', true, 1000],
-  ])('take-back %s credits the points once', async (_label, lost, expected) => {
-    records = [{ kid: 'p1', giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: 4, msg: '库存不足', backscore: 100 }];
+    ['answered', 4, false, 1000, '积分领回成功'],
+    ['answer lost, settled by the next list', 4, true, 1000, '积分领回成功'],
+    // The server refused it (the request was exchanged meanwhile): nothing comes back, lost or not.
+    ['refused', 3, false, 900, '领回失败'],
+    ['refused, its answer lost', 3, true, 900, '领回失败'],
+  ])('take-back %s (state %i, lost %s) leaves %i points', async (_label, state, lost, expected, told) => {
+    records = [{ kid: 'p1', eid: 7, giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state: state as number, msg: '库存不足', backscore: 100 }];
     const panel = await openPanel(900);
     panel.showLayer(3);
     const [row] = rows(panel);
-    expect(row.labels[7]!.string).toBe('兑换失败');
     expect(row.labels[8]!.string).toBe('备注:库存不足');
     loseNext.back = lost as boolean;
     row.onGotClicked();
     row.onGotClicked();
-    await until(() => toasts.length > 0);
+    await until(() => toasts.length > 0 && !panel.busy);
     expect(server.to('/action/backCoinPlayer')).toHaveLength(1);
-    expect(toasts).toEqual([lost ? '领回失败' : '积分领回成功']);
-    if (!lost) expect(row.gotBtn!.active).toBe(false);
+    expect(server.to('/action/backCoinPlayer')[0].record).toMatchObject({ kid: 'p1', eid: 7 });
+    // A lost answer is asked about before the list, which then shows the row as it stands.
+    expect(toasts).toEqual([told]);
+    expect(score()).toBe(expected);
+    expect(localStore.getItem(STORE_INTEGRAL_PENDING)).toBeNull();
     panel.onJsClicked(null, 'openmid');
-    await until(() => server.to('/action/playerIngRecord').length >= 2 && localStore.getItem(STORE_INTEGRAL_PENDING) === null);
+    await until(() => server.to('/action/playerIngRecord').length >= 2 && !panel.busy);
     step(3, clock);
     expect(score()).toBe(expected);
+  });
+
+  it.each([
+    [1, '正在审核', 0x0066ff],
+    [2, '已受理', 0x0066ff],
+    [3, '兑换成功', 0x009900],
+    [4, '兑换失败', 0xff0000],
+  ])('a request in state %i reads "%s"', async (state, text, color) => {
+    records = [{ kid: 'p1', eid: 1, giftData: { count: 10, dwei: '元', name: '话费' }, need: 100, extime: 1, state, msg: '', backscore: 0 }];
+    const panel = await openPanel(900);
+    panel.showLayer(3);
+    const [row] = rows(panel);
+    expect([row.labels[7]!.string, row.labels[7]!.node.color]).toEqual([text, color]);
   });
 });
 

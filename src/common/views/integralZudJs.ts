@@ -36,8 +36,11 @@ import {
   type OnlineDayRecord,
   type OnlineReward,
 } from '../../box/integralInfo';
-import { clearPendingIntegral, hasPendingIntegral, markPendingIntegral, settlePendingIntegral } from '../../box/integralPending';
+import { hasPendingIntegral, pendingBackOf } from '../../box/integralPending';
+import { holdIntegralVeil } from '../../box/boxPoints';
 import { commonMrg } from '../commonMrg';
+import { cleanPlayerText } from '../util/valueReaders';
+import { commonConfig } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 import { activityZudJs } from './activityZudJs';
 import { recordZudJs } from './recordZudJs';
@@ -48,6 +51,7 @@ import {
   countOnline,
   grantOnlineReward,
   onlineRewardEntry,
+  placeJumpIcon,
   placeOnlineButton,
   tapOnlineButton,
   type OnlineRewardOwner,
@@ -79,6 +83,9 @@ export const TEXTS = {
 } as const;
 
 const OPTIONAL_COLOR = 0x906033;
+/** Characters of a recipient's name and address the server keeps. */
+const NAME_KEPT = 32;
+const ADDRESS_KEPT = 128;
 const REQUIRED_COLOR = 0xff0000;
 
 function toast(text: string): void {
@@ -116,7 +123,10 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
   catRest = { x: 0, y: 0 };
   catOut = { x: 0, y: 0 };
 
-  /** An exchange or take-back is on its way: further taps do nothing until it is answered. */
+  /**
+   * An exchange or take-back is on its way: further taps do nothing until its answer and the list it
+   * refreshes have both come (or failed).
+   */
   busy = false;
   labaTexts: string[] = [];
   labaIndex = -1;
@@ -127,6 +137,8 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
 
   /** The online-reward button's pulse. */
   pulseAction: Action | null = null;
+  /** Where the promotion's jumping icon stood before it was moved off the online-reward button. */
+  jumpIconHome: { x: number; y: number } | null = null;
 
   private catAction: Action | null = null;
   private midAction: Action | null = null;
@@ -216,6 +228,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     const hidden = this.midHidden();
     if (dir === 'in') {
       mid.active = true;
+      placeJumpIcon(this);
       mid.x = hidden.x;
       mid.y = hidden.y;
       this.midAction = mid.runAction(sequence(moveTo(MID_SLIDE_SECONDS, 0, 0), callFunc(() => done?.())));
@@ -225,6 +238,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
           moveTo(MID_SLIDE_SECONDS, hidden.x, hidden.y),
           callFunc(() => {
             mid.active = false;
+            placeJumpIcon(this);
             done?.();
           }),
         ),
@@ -283,14 +297,37 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     }
   }
 
-  /** Fetches the player's requests and settles any request whose answer was lost against them. */
+  /** Fetches the player's requests (the server client settles lost answers first). */
   private fetchRecords(done: () => void): void {
-    const before = integralInfo.recordInfo;
-    boxHttpMrg.getAllPlayerIngRecord(() => {
-      // The list is replaced only by a list the server really sent.
-      if (integralInfo.recordInfo !== before) settlePendingIntegral(integralInfo.recordInfo);
-      done();
-    }, true);
+    boxHttpMrg.getAllPlayerIngRecord(done, true);
+  }
+
+  /**
+   * Runs an exchange or take-back: taps are blocked and the veil is held from the tap until the answer
+   * and the refreshed list have both come; `answered` sees the answer, `listed` the fresh list.
+   */
+  private sendBlocked(send: (answer: (reply?: ReplyRecord) => void) => void, answered: (reply?: ReplyRecord) => void, listed: () => void): void {
+    this.busy = true;
+    const release = holdIntegralVeil();
+    const end = () => {
+      this.busy = false;
+      release();
+    };
+    send((reply) => {
+      try {
+        if (isValid(this.node)) answered(reply);
+      } catch (e) {
+        end();
+        throw e;
+      }
+      this.fetchRecords(() => {
+        try {
+          if (isValid(this.node)) listed();
+        } finally {
+          end();
+        }
+      });
+    });
   }
 
   private openMid(): void {
@@ -372,7 +409,7 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
   checkBtnState(): boolean {
     const kid = integralInfo.activityInfo.cdata?.kid;
     if (kid === undefined) return false;
-    if (hasPendingIntegral(kid)) return true;
+    if (hasPendingIntegral(kid, commonConfig.playerInfo.openid)) return true;
     return integralInfo.recordInfo.some((r) => r && String(r.kid) === String(kid) && Number(r.state) !== 4);
   }
 
@@ -421,12 +458,15 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     }
   }
 
-  /** The form's three inputs, trimmed. */
+  /**
+   * The form's three inputs as the server will keep them: trimmed, and the name and address cleaned of
+   * invisible and control characters and cut to the kept lengths, so the confirmation shows what is sent.
+   */
   formValues(): { name: string; phone: string; address: string } {
     return {
-      name: (this.input(1)?.string ?? '').trim(),
+      name: cleanPlayerText(this.input(1)?.string ?? '', NAME_KEPT),
       phone: (this.input(3)?.string ?? '').trim(),
-      address: (this.input(5)?.string ?? '').trim(),
+      address: cleanPlayerText(this.input(5)?.string ?? '', ADDRESS_KEPT),
     };
   }
 
@@ -477,26 +517,31 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
       boxHttpMrg.commitIngRecord(exchange, () => toast(TEXTS.commitFail));
       return;
     }
-    this.busy = true;
-    markPendingIntegral('commit', kid, gift.need);
-    boxHttpMrg.commitIngRecord(exchange, (reply?: ReplyRecord) => {
-      this.busy = false;
-      // A transport failure may hide an answer the server gave: the next list settles it. Any other
-      // outcome (an answer, or nothing sent) settles it now.
-      if (!reply || reply.s !== TRANSPORT_FAILURE) clearPendingIntegral(kid);
-      if (!isValid(this.node)) return;
-      if (reply?.s === 0) {
-        toast(TEXTS.commitOk);
-        this.fetchRecords(() => {
-          if (!isValid(this.node)) return;
+    let accepted = false;
+    let unanswered = false;
+    this.sendBlocked(
+      (answer) => boxHttpMrg.commitIngRecord(exchange, answer),
+      (reply) => {
+        accepted = reply?.s === 0;
+        unanswered = reply?.s === TRANSPORT_FAILURE;
+        if (accepted) toast(TEXTS.commitOk);
+        else if (!unanswered) toast(TEXTS.commitFail);
+      },
+      () => {
+        // An exchange whose answer was lost is told by the fresh list: the server client asked what
+        // became of it before listing, and the mark is gone once it knows.
+        const kept =
+          unanswered &&
+          !hasPendingIntegral(kid, commonConfig.playerInfo.openid) &&
+          integralInfo.recordInfo.some((r) => r && String(r.kid) === String(kid) && Number(r.state) !== 4);
+        if (unanswered) toast(kept ? TEXTS.commitOk : TEXTS.commitFail);
+        if (accepted || kept) {
           this.lastLayerType = 1;
           this.showLayer(3);
           if (this.firmLayer) this.firmLayer.active = false;
-        });
-      } else {
-        toast(TEXTS.commitFail);
-      }
-    });
+        }
+      },
+    );
   }
 
   refreshRecordLayer(): void {
@@ -521,23 +566,34 @@ export class integralZudJs extends Component implements MarqueeOwner, OnlineRewa
     }
   }
 
-  /** The take-back of a request row ("got"). */
+  /** The take-back of a request row ("got"): the row's own request, named by its server id. */
   takeBack(row: recordZudJs): void {
     const rec = row.record;
     if (this.busy || !rec) return;
-    this.busy = true;
-    markPendingIntegral('back', rec.kid, rec.backscore);
-    boxHttpMrg.getbackPlayerCoin(rec.kid, (reply?: ReplyRecord) => {
-      this.busy = false;
-      if (!reply || reply.s !== TRANSPORT_FAILURE) clearPendingIntegral(rec.kid);
-      if (reply?.s === 0) {
+    const eid = Number(rec.eid);
+    let unanswered = false;
+    const told = (ok: boolean) => {
+      if (ok) {
         toast(integralInfo.word + TEXTS.backOk);
         rec.backscore = 0;
         if (isValid(row.node)) row.refreshBack();
       } else {
         toast(TEXTS.backFail);
       }
-    });
+    };
+    this.sendBlocked(
+      (answer) => boxHttpMrg.getbackPlayerCoin(rec, answer),
+      (reply) => {
+        unanswered = reply?.s === TRANSPORT_FAILURE;
+        if (!unanswered) told(reply?.s === 0);
+      },
+      () => {
+        // A lost answer is told by the fresh list: settled, and the request gone from it.
+        if (unanswered) told(pendingBackOf(eid, commonConfig.playerInfo.openid) === undefined && !integralInfo.recordInfo.some((r) => r && Number(r.eid) === eid));
+        // The rows are rebuilt from the fresh list, so each button stays on its own request.
+        if (this.contentNodes[3]?.active) this.refreshRecordLayer();
+      },
+    );
   }
 
   // ---- notice marquee

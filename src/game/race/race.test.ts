@@ -118,6 +118,8 @@ describe('a race in the game scene', () => {
     expect([raceSession.track.last!.f, m.raceNodes!.oppScore.string]).toEqual([40, where[2]]);
     // Our own game over coming back from the room is not the opponent's.
     a.push('pushGameOver', { uid: 'me', datas: { v: 1, s: 0, d: 0, f: 0 } });
+    // Nor is it under the handle the room gave us.
+    a.push('pushGameOver', { uid: 'p1a2b3c4d', datas: { v: 1, s: 0, d: 0, f: 0 } });
     expect(raceSession.judge.opponentDone).toBe(false);
   });
 
@@ -171,6 +173,20 @@ describe('a race in the game scene', () => {
     const n = m.raceNodes!;
     expect([n.resultTitle.string, n.resultDetail.string, n.againBtn.active]).toEqual([title, detail, stillInRoom]);
     expect(m.isMoving).toBe(false);
+  });
+
+  it.each([
+    ['a forged final with no records before it', 0, { v: 1, s: 999999, d: 1000000, f: 216000 }, { score: 0, distance: 0 }],
+    ['a final past what the records and our clock allow', 6, { v: 1, s: 999999, d: 1000000, f: 216000 }, { score: 3, distance: 300 }],
+    ['a final that runs on from the records', 6, { v: 1, s: 4, d: 320, f: 64 }, { score: 4, distance: 320 }],
+  ])('%s: the opponent ends with what can be borne out', (_n, records, final, mark) => {
+    const a = bootRace(11);
+    VorqGameConfig.gameScene!.curRoleCtrl!.node.active = false;
+    for (let i = 1; i <= records; i++) a.push('pushSynchrodatas', { uid: 'you', datas: theirs(i, i * 10) });
+    step(180, a.run.clock);
+    a.push('pushGameOver', { uid: 'you', datas: final });
+    expect(raceSession.judge.opponentDone).toBe(true);
+    expect(raceSession.judge.opponent).toEqual(mark);
   });
 
   it('a race whose room was lost is over: the next run is a plain one, with its role to try', () => {

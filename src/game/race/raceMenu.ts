@@ -1,7 +1,9 @@
 // The main menu's race entries: when battles are on, an invitation of a friend, and a random match where
 // the battle server matches strangers. Either goes into the battle flow; its start begins the race.
-import { battleWaitingType, commonConfig } from '../../common/util/commonConfig';
+import { battleCallbackType, battleWaitingType, commonConfig } from '../../common/util/commonConfig';
 import { commonMrg } from '../../common/commonMrg';
+import { battleCtrl } from '../../battle/battleCtrl';
+import { BattleConfig } from '../../battle/net/BattleConfig';
 import { settings } from '../../settings';
 import { RACE_TEXTS, raceSession } from './raceSession';
 
@@ -26,4 +28,20 @@ export function raceMenuClicked(event: string): boolean {
 /** Back at the menu a race in hand is over: its room is left, and the opponent is told. */
 export function endRaceForMenu(): void {
   if (raceSession.active) raceSession.leave();
+}
+
+/**
+ * A waiting screen closed without a start (home, the foreground hooks, nobody came): the room is left,
+ * with a word to the server, so nobody joins it later and no robot races an empty seat. Put off a frame:
+ * the battle flow's own ways out (a lost link, a room error, another entry) leave the room themselves
+ * right after closing the screen, and the room left then is not this one any more.
+ */
+export function leaveRoomAfterWait(type: number): void {
+  if (type !== battleCallbackType.other && type !== battleCallbackType.timeout) return;
+  const serial = battleCtrl.roomSerial;
+  const leave = () => {
+    if (battleCtrl.roomSerial === serial && BattleConfig.selfDatas && !raceSession.active) commonMrg.doOutBattle(true, () => {});
+  };
+  if (battleCtrl.overlay) battleCtrl.overlay.scheduleOnce(leave, 0);
+  else leave();
 }

@@ -94,6 +94,24 @@ export function readRaceFinal(raw: unknown): RaceFinal | null {
   return s === null || d === null || f === null ? null : { s, d, f };
 }
 
+/**
+ * Whether a runner's final word agrees with their own records and with the clock of the one who hears
+ * it (`now`, frames since the start): it must come after the last record taken (a run always sends its
+ * fallen record first), never before it in frames, score or distance, and say no more than the time
+ * since that record allows.
+ */
+export function finalAgrees(f: RaceFinal, last: RaceRecord | null, now: number): boolean {
+  if (!last || f.f > now + AHEAD_FRAMES) return false;
+  if (f.d > reachable(f.f) || f.s > scoreReachable(f.f)) return false;
+  if (f.f < last.f || f.s < last.s || f.d < last.d - DISTANCE_SLACK) return false;
+  return f.s - last.s <= scoreReachable(f.f - last.f) && f.d - last.d <= reachable(f.f - last.f);
+}
+
+/** The final word the records speak for, where a runner's own word cannot be taken: their last record, or nothing run. */
+export function finalOfRecords(last: RaceRecord | null): RaceFinal {
+  return last ? { s: last.s, d: last.d, f: last.f } : { s: 0, d: 0, f: 0 };
+}
+
 /** The word that a runner wants another round. */
 export const AGAIN = { v: RACE_RECORD_VERSION, again: 1 } as const;
 export function isAgain(raw: unknown): boolean {
@@ -134,20 +152,19 @@ export class OpponentTrack {
 
   /** Judges a record that came at our race frame `now`; takes it when it is fit. */
   offer(raw: unknown, now: number): Verdict {
-    const v = this.judge(raw, now);
+    const r = readRaceRecord(raw);
+    const v = r ? this.judge(r, now) : 'unreadable';
     if (v !== 'ok') {
       this.dropped[v]++;
       return v;
     }
-    this.records.push(readRaceRecord(raw)!);
+    this.records.push(r!);
     if (this.records.length > OpponentTrack.KEEP) this.records.shift();
     this.heardAt = now;
     return 'ok';
   }
 
-  private judge(raw: unknown, now: number): Verdict {
-    const r = readRaceRecord(raw);
-    if (!r) return 'unreadable';
+  private judge(r: RaceRecord, now: number): Verdict {
     const last = this.last;
     if (last?.st === RaceState.dead) return 'over';
     if (last && (r.n <= last.n || r.f < last.f)) return 'order';

@@ -16,8 +16,8 @@ import {
   isAgain,
   raceFinalOut,
   raceRecordOut,
-  reachable,
-  scoreReachable,
+  finalAgrees,
+  finalOfRecords,
   readRaceFinal,
   type RaceFinal,
   type RaceRecord,
@@ -97,9 +97,13 @@ export class RaceSession {
   onPush(route: string, message: Record<string, unknown>): void {
     if (!this.active) return;
     const body = isRecord(message.body) ? message.body : {};
+    // Game over goes to both players: our own comes back too. The room names its players by handles
+    // (or, on an older server, by their ids): only the opponent's word counts.
+    const from = body.uid;
     const self = BattleConfig.selfDatas?.getUid();
-    // Game over goes to both players: our own comes back too.
-    if (body.uid !== undefined && self !== undefined && String(body.uid) === String(self)) return;
+    const opponent = BattleConfig.enemyDatas?.getUid();
+    if (from !== undefined && self !== undefined && String(from) === String(self)) return;
+    if (from !== undefined && opponent !== undefined && opponent !== null && String(from) !== String(opponent)) return;
     if (route === BattleProtocols.pushSynchrodatas.route) {
       if (isAgain(body.datas)) {
         this.againOpponent = true;
@@ -115,8 +119,11 @@ export class RaceSession {
       return;
     }
     if (route === BattleProtocols.pushGameOver.route) {
-      const final = this.plausibleFinal(readRaceFinal(body.datas));
-      if (final) this.judge.opponentDied({ score: final.s, distance: final.d }, this.frame);
+      // A final word that the opponent's records and our clock cannot bear out is not taken: what their
+      // records say is their final (nothing, when none came).
+      const said = readRaceFinal(body.datas);
+      const final = said && finalAgrees(said, this.track.last, this.frame) ? said : finalOfRecords(this.track.last);
+      this.judge.opponentDied({ score: final.s, distance: final.d }, this.frame);
       return;
     }
     if (route === BattleProtocols.pushUserLeave.route) {
@@ -124,15 +131,6 @@ export class RaceSession {
       this.judge.opponentGone('left');
       if (this.judge.outcome?.end === 'left') commonMrg.toast(RACE_TEXTS.opponentLeft);
     }
-  }
-
-  /** A final word that agrees with what the track has seen (no shorter run, no lower score, nothing faster than a run). */
-  private plausibleFinal(f: RaceFinal | null): RaceFinal | null {
-    if (!f) return null;
-    const last = this.track.last;
-    if (f.d > reachable(f.f) || f.s > scoreReachable(f.f)) return null;
-    if (last && (f.s < last.s || f.f < last.f || f.d < last.d - 1 || f.s - last.s > scoreReachable(f.f - last.f))) return null;
-    return f;
   }
 
   /** Sends this runner's record (its running number is kept here). */

@@ -12,7 +12,8 @@ import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState, shareState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
-import { LOG_NO_APP_KEY, LOG_NO_BANNER_UNIT, SHARE_TMP_STR, baiduMrg, resetBaiduMrg } from './baiduMrg';
+import { baiduMrg, resetBaiduMrg } from './baiduMrg';
+import { BAIDU_FIGURES, SHARED_TEXTS } from '../../../../test/hostFigures';
 
 const settingsAtStart = { ...settings };
 
@@ -86,7 +87,7 @@ describe('host identification and start-up', () => {
     const log = captureLog();
     boot({}, () => Object.assign(settings, { baiduAppKey: '' }));
     log.stop();
-    expect(log.lines.some((l) => l.includes(LOG_NO_APP_KEY))).toBe(true);
+    expect(log.lines.some((l) => l.includes(BAIDU_FIGURES.noAppKey))).toBe(true);
   });
 
   it('a host that throws everywhere still comes up and answers every caller', async () => {
@@ -103,7 +104,8 @@ describe('host identification and start-up', () => {
       platformMrg.updateScreenRecording('start', (s) => answers.push(['record', s]));
       platformMrg.shareVideoOut('bdfile://v.mp4', (a) => answers.push(['video', a]));
       step(2, clock);
-      expect(answers).toEqual([['share', shareState.fail], 'profile', ['record', 'no'], ['video', 'no']]);
+      expect(answers).toHaveLength(4);
+      expect(answers).toEqual(expect.arrayContaining([['share', shareState.fail], 'profile', ['record', 'no'], ['video', 'no']]));
     } finally {
       log.stop();
     }
@@ -170,7 +172,7 @@ describe('banner', () => {
     expect(heights).toHaveLength(1);
     expect(heights[0]).toBeCloseTo(H, 6);
     expect(ctx.fake.banners).toHaveLength(0);
-    expect(log.lines.some((l) => l.includes(LOG_NO_BANNER_UNIT))).toBe(true);
+    expect(log.lines.some((l) => l.includes(SHARED_TEXTS.noBannerUnit))).toBe(true);
   });
 
   it('a failed load reports the height once and keeps the gap at 5 s', async () => {
@@ -273,7 +275,7 @@ describe('share', () => {
     platformMrg.shareGame(undefined, (c) => answers.push(c), { matchId: 12 });
     await run(ctx, 100);
     expect(answers).toEqual([code]);
-    expect(ctx.fake.shares[0]).toMatchObject({ title: SHARE_TMP_STR, query: 'matchId=12&sharedFriendId=u9' });
+    expect(ctx.fake.shares[0]).toMatchObject({ title: BAIDU_FIGURES.shareText, query: 'matchId=12&sharedFriendId=u9' });
   });
 
   it.each([
@@ -312,7 +314,7 @@ describe('screen recording and the video share', () => {
     const answers: string[] = [];
     platformMrg.shareVideoOut(undefined, (a) => answers.push(a));
     await run(ctx, 100);
-    expect(ctx.fake.videoShares).toEqual([{ videoPath: 'bdfile://tmp/video-1.mp4', title: SHARE_TMP_STR }]);
+    expect(ctx.fake.videoShares).toEqual([{ videoPath: 'bdfile://tmp/video-1.mp4', title: BAIDU_FIGURES.shareText }]);
     expect(answers).toEqual(['yes']);
     expect(ctx.fake.toasts.at(-1)).toEqual({ title: '视频分享成功', icon: 'success', duration: 1500 });
   });
@@ -341,6 +343,7 @@ describe('screen recording and the video share', () => {
     await run(ctx, 100);
     ctx.fake.recorder!.pause();
     ctx.fake.recorder!.resume();
+    await run(ctx, 50);
     expect(first).toEqual(['start', 'stop', 'pause']);
     expect(second).toEqual(['start', 'resume']);
     expect(ctx.fake.recorder!.starts[1]).toEqual({ duration: 5 });

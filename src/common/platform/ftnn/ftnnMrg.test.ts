@@ -13,7 +13,8 @@ import { registerPromoTemplates } from '../../../scenes/promoPrefabs';
 import { adState, commonConfig, rankSummitState, scopeState } from '../../util/commonConfig';
 import { clearAdapters, realMrg, registerAdapter } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
-import { ANSWER_LIMIT_S, LOGIN_LIMIT_S, LOG_NO_APP_ID, STORE_TMP_SCORE, ftnnMrg, resetFtnnMrg } from './ftnnMrg';
+import { ANSWER_LIMIT_S, LOGIN_LIMIT_S, STORE_TMP_SCORE, ftnnMrg, resetFtnnMrg } from './ftnnMrg';
+import { FTNN_FIGURES } from '../../../../test/hostFigures';
 
 const settingsAtStart = { ...settings };
 
@@ -78,7 +79,7 @@ describe('host identification and start-up', () => {
     } finally {
       log.stop();
     }
-    expect(log.lines).toContain(LOG_NO_APP_ID);
+    expect(log.lines).toContain(FTNN_FIGURES.noAppId);
   });
 });
 

@@ -12,15 +12,25 @@ describe('askHost', () => {
   it.each<[string, Call, boolean]>([
     ['a success', (cb) => cb.success('r'), true],
     ['a failure', (cb) => cb.fail('e'), false],
+    ['a failure then a success', (cb) => (cb.fail('e'), cb.success('r')), false],
     ['an answer by promise', () => Promise.resolve('r'), true],
     ['a rejected promise', () => Promise.reject(new Error('no')), false],
-    ['both callbacks and twice', (cb) => (cb.success('r'), cb.fail('e'), cb.success('r')), true],
+    ['success, failure and success again', (cb) => (cb.success('r'), cb.fail('e'), cb.success('r')), true],
   ])('%s is heard once', async (_l, call, ok) => {
     const done = vi.fn();
+    let inside = true;
+    askHost('t', call, () => done(inside));
+    inside = false;
+    await Promise.resolve();
+    await Promise.resolve();
+    step(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0][0], 'never inside the call').toBe(false);
+    done.mockClear();
     askHost('t', call, done);
     await Promise.resolve();
     await Promise.resolve();
-    expect(done).toHaveBeenCalledTimes(1);
+    step(1);
     expect(done.mock.calls[0][0]).toBe(ok);
   });
 

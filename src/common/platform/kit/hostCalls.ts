@@ -1,8 +1,11 @@
 // How an adapter calls its host: a call that throws is logged and answers nothing, a host promise is
 // settled quietly (its failures come through the object's error events), and the fields of host answers
 // are read without trusting their shape.
-import { log, post, scheduler } from '../../../engine';
+import { log, post } from '../../../engine';
 import { errorText, isRecord } from '../../util/valueReaders';
+import { answerOnce } from './hostAnswer';
+
+export { answerOnce, answerWithin } from './hostAnswer';
 
 /** Runs a host call; one that throws is logged under `label` and answers `undefined`. */
 export function guarded<T>(label: string, run: () => T): T | undefined {
@@ -23,9 +26,16 @@ export function settle(result: unknown, label: string): void {
   if (isThenable(result)) result.then(undefined, (e: unknown) => log(`${label}:`, errorText(e)));
 }
 
-/** Runs `then` once a host promise resolves (between frames when the host answers no promise). */
-export function afterShow(result: unknown, label: string, then: () => void): void {
-  if (isThenable(result)) result.then(then, (e: unknown) => log(`${label}:`, errorText(e)));
+/**
+ * Runs `then` once a host promise resolves (between frames when the host answers no promise); a
+ * rejection is logged and runs `failed`, so that whoever waits for the show is still answered.
+ */
+export function afterShow(result: unknown, label: string, then: () => void, failed?: () => void): void {
+  if (isThenable(result))
+    result.then(then, (e: unknown) => {
+      log(`${label}:`, errorText(e));
+      failed?.();
+    });
   else post(then);
 }
 
@@ -33,7 +43,7 @@ export function afterShow(result: unknown, label: string, then: () => void): voi
 export interface HostCalls {
   guarded<T>(label: string, run: () => T): T | undefined;
   settle(result: unknown, label: string): void;
-  afterShow(result: unknown, label: string, then: () => void): void;
+  afterShow(result: unknown, label: string, then: () => void, failed?: () => void): void;
 }
 
 export function hostCalls(adapterName: string): HostCalls {
@@ -41,39 +51,7 @@ export function hostCalls(adapterName: string): HostCalls {
   return {
     guarded: (label, run) => guarded(at(label), run),
     settle: (result, label) => settle(result, at(label)),
-    afterShow: (result, label, then) => afterShow(result, at(label), then),
-  };
-}
-
-/** `cb` wrapped so that only its first call gets through: a host that answers twice is heard once. */
-export function answerOnce<A extends unknown[]>(cb: ((...a: A) => void) | null | undefined): (...a: A) => void {
-  let answered = false;
-  return (...a: A) => {
-    if (answered) return;
-    answered = true;
-    cb?.(...a);
-  };
-}
-
-/**
- * `cb` answered once, by the first call of the answer this returns, or by `expire` when none came within
- * `seconds` (a host that never answers ends its caller there, logged under `label`).
- */
-export function answerWithin<A extends unknown[]>(seconds: number, label: string, cb: (...a: A) => void, expire: () => void): (...a: A) => void {
-  const target = {};
-  let answered = false;
-  const timeUp = () => {
-    if (answered) return;
-    answered = true;
-    log(`${label}: the host did not answer in time`);
-    expire();
-  };
-  scheduler.scheduleOnce(target, timeUp, seconds);
-  return (...a: A) => {
-    if (answered) return;
-    answered = true;
-    scheduler.unschedule(target, timeUp);
-    cb(...a);
+    afterShow: (result, label, then, failed) => afterShow(result, at(label), then, failed),
   };
 }
 
@@ -88,8 +66,8 @@ export function finite(v: unknown): number | undefined {
 }
 
 /**
- * A host call with `success` / `fail` callbacks, heard once: `done(true, res)` on success, `done(false,
- * err)` on failure, on a throw (between frames) or when the promise the host answers with rejects. A
+ * A host call with `success` / `fail` callbacks, heard once and between frames: `done(true, res)` on
+ * success, `done(false, err)` on failure, on a throw or when the promise the host answers with rejects. A
  * host that answers by promise alone is heard through it.
  */
 export function askHost(
@@ -99,14 +77,16 @@ export function askHost(
   /** `quiet`: the host's failure text is not logged (it may echo a credential the call carried). */
   opts: { quiet?: boolean } = {},
 ): void {
-  const answer = answerOnce(done);
+  // Success and failure are one answer, and it is heard between frames even from a host that answers
+  // inside the call.
+  const answer = answerOnce((ok: boolean, res?: unknown) => post(() => done(ok, res)));
   const failed = (e: unknown) => (opts.quiet ? log(`${label}: failed`) : log(`${label}:`, errorText(e)));
   let result: unknown;
   try {
     result = call({ success: (res) => answer(true, res), fail: (err) => answer(false, err) });
   } catch (e) {
     failed(e);
-    post(() => answer(false, e));
+    answer(false, e);
     return;
   }
   if (isThenable(result)) {

@@ -9,6 +9,8 @@ import { WebAudioBackend, type AudioContextLike } from '../web/webAudio';
 import { WebStorageBackend, type WebStorageLike } from '../web/webStorage';
 import { errMsgOf, finite, guarded } from './hostCalls';
 import { hostImageLoader } from './remoteFrames';
+import { isDocumented } from './documentedMembers';
+import { InnerAudioBackend, type InnerAudioHost } from './innerAudio';
 
 export type HostAccess = () => MiniGameHost | undefined;
 
@@ -104,8 +106,8 @@ export function adoptStoredValues(from: StorageBackend, to: StorageBackend): voi
 /**
  * Installs every facility the host offers: HTTP (`request`), the local store (`getStorageSync` and
  * `setStorageSync`; what was stored before moves over and the default player identity is read again from
- * it), remote pictures (`createImage`) and audio (`createWebAudioContext`, which needs no gesture to start
- * and falls silent while the game is hidden). What the host lacks keeps the engine's backend.
+ * it), remote pictures (`createImage`) and audio (`createWebAudioContext`, which needs no gesture to start,
+ * else `createInnerAudioContext`; both fall silent while the game is hidden). What the host lacks keeps the engine's backend.
  */
 export function installHostServices(host: HostAccess): void {
   const h = host();
@@ -121,16 +123,35 @@ export function installHostServices(host: HostAccess): void {
     const load = hostImageLoader(() => h.createImage!());
     resources.setRemoteBackend({ loadPicture: (url, done) => load(url, done) });
   }
-  if (typeof h.createWebAudioContext === 'function') {
+  const audio = hostAudio(host);
+  if (audio) {
+    setAudioBackend(audio);
+    guarded('onHide', () => h.onHide?.(() => audio.setHidden(true)));
+    guarded('onShow', () => h.onShow?.(() => audio.setHidden(false)));
+  }
+}
+
+/**
+ * The host's sound: WebAudio where the host documents it, else its inner audio contexts over files in
+ * its user data folder; null where it has neither.
+ */
+function hostAudio(host: HostAccess): WebAudioBackend | InnerAudioBackend | null {
+  const h = host();
+  if (!h) return null;
+  if (isDocumented('createWebAudioContext') && typeof h.createWebAudioContext === 'function') {
     const ctx = guarded('createWebAudioContext', () => h.createWebAudioContext!());
     if (ctx) {
       const audio = new WebAudioBackend(ctx as AudioContextLike);
       audio.unlock();
-      setAudioBackend(audio);
-      guarded('onHide', () => h.onHide?.(() => audio.setHidden(true)));
-      guarded('onShow', () => h.onShow?.(() => audio.setHidden(false)));
+      return audio;
     }
   }
+  if (isDocumented('createInnerAudioContext') && typeof h.createInnerAudioContext === 'function') {
+    const env = isRecord(h.env) ? h.env : {};
+    const folder = typeof env.USER_DATA_PATH === 'string' && env.USER_DATA_PATH !== '' ? env.USER_DATA_PATH : null;
+    if (folder && typeof h.getFileSystemManager === 'function') return new InnerAudioBackend(host as () => InnerAudioHost | undefined, folder);
+  }
+  return null;
 }
 
 /** The host's picture object, for a remote-frame cache; a host without one fails each load. */

@@ -31,7 +31,7 @@ function run(opts: Omit<ProfileFlowOptions, 'host'>, script: Parameters<typeof s
   const flow = new ProfileFlow({ host: () => host, ...opts });
   const done = vi.fn();
   flow[start](done);
-  step(3);
+  step(8);
   return { calls, done };
 }
 
@@ -57,7 +57,7 @@ describe('the settings check', () => {
     const { host } = scriptedHost({});
     const flow = new ProfileFlow({ host: () => host, whenUndecided: () => order.push('undecided') });
     flow.checkAuthorize(() => order.push('done'));
-    step(3);
+    step(8);
     expect(order).toEqual(['done', 'undecided']);
   });
 });
@@ -84,9 +84,39 @@ describe('a profile the host cannot give', () => {
     const flow = new ProfileFlow({ host: () => host, settingDecides: false });
     const done = vi.fn();
     flow.getPlayerInfo(done);
-    step(3);
+    step(10);
     expect(calls).toEqual(['login', 'getUserInfo', 'showModal', 'openSetting', 'getSetting', 'login', 'getUserInfo']);
     expect(commonConfig.playerInfo.scope).toBe(scopeState.ok);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a host that answers both ways', () => {
+  // Every host call hears success and failure, in the order given; the dialog, if it comes, is confirmed
+  // and the settings page grants the profile, which would lead back to the profile read.
+  it.each<[string, 'successFirst' | 'failureFirst', number, string[]]>([
+    ['the profile, then a refusal: the profile holds, no dialog', 'successFirst', scopeState.ok, ['login', 'getUserInfo']],
+    ['a failed login, then a success: refused, nothing more asked', 'failureFirst', scopeState.no, ['login']],
+  ])('%s', (_n, order, scope, calls) => {
+    const asked: string[] = [];
+    const both = (name: string, res: unknown) => (o: unknown) => {
+      asked.push(name);
+      const cb = o as { success?: (r?: unknown) => void; fail?: (r?: unknown) => void };
+      if (order === 'successFirst') (cb.success?.(res), cb.fail?.({ errMsg: `${name}:fail auth deny` }));
+      else (cb.fail?.({ errMsg: `${name}:fail auth deny` }), cb.success?.(res));
+    };
+    const host = {
+      getSetting: both('getSetting', { authSetting: { 'scope.userInfo': true } }),
+      login: both('login', { code: 'c' }),
+      getUserInfo: both('getUserInfo', { userInfo: { nickName: 'n' } }),
+      showModal: both('showModal', { confirm: true }),
+      openSetting: both('openSetting', { authSetting: { 'scope.userInfo': true } }),
+    } as unknown as MiniGameHost;
+    const done = vi.fn();
+    new ProfileFlow({ host: () => host }).getPlayerInfo(done);
+    step(600);
+    expect(asked).toEqual(calls);
+    expect(commonConfig.playerInfo.scope).toBe(scope);
     expect(done).toHaveBeenCalledTimes(1);
   });
 });

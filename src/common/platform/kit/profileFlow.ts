@@ -7,7 +7,7 @@ import { commonConfig, scopeState } from '../../util/commonConfig';
 import { isRecord } from '../../util/valueReaders';
 import type { HostUserInfo, MiniGameHost } from '../hostApi';
 import type { DoneCallback } from '../platformAdapter';
-import { answerOnce, guarded as plainGuarded, type HostCalls } from './hostCalls';
+import { answerOnce, askHost, type HostCalls } from './hostCalls';
 import { checkAuthorizeVia } from './profileStart';
 import { DENY_CONTENT, DENY_TITLE, askSetting, copyUserInfo } from './userInfo';
 
@@ -38,10 +38,27 @@ function refused(done: () => void): void {
 export class ProfileFlow {
   constructor(private readonly opts: ProfileFlowOptions) {}
 
-  /** Runs a host call; when it throws, `onThrow` runs between frames. */
-  private send(label: string, call: () => void, onThrow: () => void): void {
-    const guarded = this.opts.guarded ?? plainGuarded;
-    if (guarded(label, () => (call(), true)) !== true) post(onThrow);
+  /**
+   * One host call with `success` / `fail`, heard once and between frames: a host that reports success and
+   * then failure (or the reverse) must not lead into the dialog after the profile was read, or the flow
+   * would loop back into the dialog with every pair.
+   */
+  private send(label: string, call: (cb: { success(res?: unknown): void; fail(err?: unknown): void }) => unknown, done: (ok: boolean, res?: unknown) => void): void {
+    const guarded = this.opts.guarded;
+    if (!guarded) {
+      askHost(label, call, done);
+      return;
+    }
+    askHost(
+      label,
+      (cb) => {
+        let result: unknown;
+        // The adapter's own label on a throw; the throw then counts as the host's failure.
+        if (guarded(label, () => ((result = call(cb)), true)) !== true) cb.fail(new Error(`${label} threw`));
+        return result;
+      },
+      done,
+    );
   }
 
   /** The settings check, then the profile as the options say. */
@@ -67,24 +84,16 @@ export class ProfileFlow {
         deny();
         return;
       }
-      this.send(
-        'getUserInfo',
-        () =>
-          host.getUserInfo!({
-            success: (res) => {
-              const user = isRecord(res) ? res.userInfo : undefined;
-              if (isRecord(user)) copyUserInfo(user as HostUserInfo);
-              else if (missingRefused) return deny();
-              else log('getUserInfo: the answer holds no user information');
-              done();
-            },
-            fail: deny,
-          }),
-        deny,
-      );
+      this.send('getUserInfo', (cb) => host.getUserInfo!(cb), (ok, res) => {
+        if (!ok) return deny();
+        const user = isRecord(res) ? res.userInfo : undefined;
+        if (isRecord(user)) copyUserInfo(user as HostUserInfo);
+        else if (missingRefused) return deny();
+        else log('getUserInfo: the answer holds no user information');
+        done();
+      });
     };
-    const loggedIn = answerOnce((ok: boolean) => (ok ? readProfile() : refused(done)));
-    this.send('login', () => host.login!({ success: () => loggedIn(true), fail: () => loggedIn(false) }), () => loggedIn(false));
+    this.send('login', (cb) => host.login!(cb), (ok) => (ok ? readProfile() : refused(done)));
   }
 
   /** Explains why the rank needs the profile; confirming opens the settings page. */
@@ -97,18 +106,11 @@ export class ProfileFlow {
     }
     this.send(
       'showModal',
-      () =>
-        host.showModal!({
-          title: DENY_TITLE,
-          content: DENY_CONTENT,
-          showCancel: false,
-          success: (res) => {
-            if (isRecord(res) && res.confirm === true) this.openSettingLayer(done);
-            else refused(done);
-          },
-          fail: () => refused(done),
-        }),
-      () => refused(done),
+      (cb) => host.showModal!({ title: DENY_TITLE, content: DENY_CONTENT, showCancel: false, ...cb }),
+      (ok, res) => {
+        if (ok && isRecord(res) && res.confirm === true) this.openSettingLayer(done);
+        else refused(done);
+      },
     );
   }
 
@@ -120,7 +122,6 @@ export class ProfileFlow {
       post(() => refused(done));
       return;
     }
-    const left = answerOnce((ok: boolean) => (ok ? this.checkAuthorize(done) : refused(done)));
-    this.send('openSetting', () => host.openSetting!({ success: () => left(true), fail: () => left(false) }), () => left(false));
+    this.send('openSetting', (cb) => host.openSetting!(cb), (ok) => (ok ? this.checkAuthorize(done) : refused(done)));
   }
 }

@@ -79,6 +79,10 @@ describe('close rules', () => {
     ['always', undefined, adState.adend],
     ['always', null as unknown as HostVideoCloseRecord, adState.adcan],
     ['always', 'closed' as unknown as HostVideoCloseRecord, adState.adcan],
+    // A list is no close record either, even under the rule that rewards every close.
+    ['always', [] as unknown as HostVideoCloseRecord, adState.adcan],
+    ['always', [{ isEnded: true }] as unknown as HostVideoCloseRecord, adState.adcan],
+    ['endedOrSilent', [] as unknown as HostVideoCloseRecord, adState.adcan],
   ])('%s with close record %j gives %d', (rule, rec, code) => {
     expect(videoCloseResult(rule, rec)).toBe(code);
   });
@@ -359,7 +363,7 @@ describe('a host that hands back the video object it made before', () => {
     expect(ad.loads).toBe(1);
   });
 
-  it('without the rule, the earlier request still reports and every close reloads again', () => {
+  it('without the rule, both requests hear the close, but one close ends one show: one reload', () => {
     const ad = new StackingVideo(false);
     const video = onHostObject(ad, { reloadAfterClose: true, reportEvery: true });
     const first = vi.fn();
@@ -367,7 +371,7 @@ describe('a host that hands back the video object it made before', () => {
     video.newVideoAd(() => {});
     video.showVideoAd(() => {});
     ad.fire('close', { isEnded: true });
-    expect(ad.loads).toBe(2);
+    expect(ad.loads).toBe(1);
   });
 });
 
@@ -411,25 +415,57 @@ describe('a reused video object with its rewarded and start events and reloads a
     step(30);
     expect(ad.loads).toBe(1 + 2);
     expect(onState.mock.calls).toEqual([[adState.noad]]);
-    // A caller's request starts the count again.
+    // A caller's check asks once more, and starts no new run of reloads.
     video.checkVideoAd(() => {});
     step(30);
-    expect(ad.loads).toBe(3 + 1 + 2);
+    expect(ad.loads).toBe(3 + 1);
   });
 
-  it('a load after errors starts the count again', () => {
+  it('a host that reports a load before every error is reloaded a bounded number of times; only a show starts the count again', () => {
     const ad = new StackingVideo();
-    const video = reused(ad, 1);
+    const video = reused(ad, 2);
     video.newVideoAd();
+    // The host's answer to every load: loaded, then failed.
+    ad.duringLoad = () => (ad.fire('load'), ad.fire('error'));
     ad.fire('error');
-    step(1);
+    step(3600);
+    expect(ad.loads).toBe(1 + 2);
+    ad.duringLoad = null;
     ad.fire('load');
+    video.showVideoAd(() => {});
+    ad.fire('close', { isEnded: true });
     ad.fire('error');
     step(1);
-    expect(ad.loads).toBe(3);
-    ad.fire('error');
+    expect(ad.loads).toBe(1 + 2 + 1);
+  });
+
+  it('closes without a show neither answer, discard nor reload anything', () => {
+    const ad = new StackingVideo();
+    const video = onHostObject(ad, { reloadAfterClose: true });
+    video.newVideoAd();
+    ad.fire('load');
+    for (let i = 0; i < 100; i++) ad.fire('close', { isEnded: true });
+    expect(ad.loads).toBe(0);
+    expect(video.loadOk).toBe(true);
+  });
+
+  it.each<[string, RewardedVideoOptions['closeRule']]>([
+    ['ended-or-silent', 'endedOrSilent'],
+    ['always', 'always'],
+  ])('%s: a second show while the first plays hears noad and the first keeps its reward', (_l, closeRule) => {
+    const ad = new StackingVideo();
+    const video = onHostObject(ad, { closeRule });
+    video.newVideoAd();
+    ad.fire('load');
+    const first = vi.fn();
+    const second = vi.fn();
+    video.showVideoAd(first);
+    video.showVideoAd(second);
     step(1);
-    expect(ad.loads).toBe(3);
+    expect(second.mock.calls).toEqual([[adState.noad]]);
+    ad.fire('close', { isEnded: true });
+    step(1);
+    expect(first.mock.calls).toEqual([[adState.adend]]);
   });
 
   it('while the host is not ready nothing is asked and the caller hears noad', () => {

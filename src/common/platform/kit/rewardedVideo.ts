@@ -28,8 +28,8 @@ export function videoCloseResult(rule: RecordCloseRule, record: HostVideoCloseRe
   // Only a host that passes nothing is silent; `null` is an answer, and says nothing was watched.
   if (record === undefined) return rule === 'endedOnly' ? adState.adcan : adState.adend;
   if (record === null) return adState.adcan;
-  // A close record that is no record is garbage, not silence: never a reward.
-  if (typeof record !== 'object') return adState.adcan;
+  // A close record that is no record (a number, a text, a list) is garbage, not silence: never a reward.
+  if (typeof record !== 'object' || Array.isArray(record)) return adState.adcan;
   if (rule === 'always') return adState.adend;
   return record.isEnded === true ? adState.adend : adState.adcan;
 }
@@ -73,8 +73,9 @@ export interface RewardedVideoOptions {
   /** The host's video-start event asks for the next video, which loads while this one plays. */
   preloadOnStart?: boolean;
   /**
-   * A load error asks for a new load at once, at most this many times in a row (a successful load or a
-   * caller's request starts the count again), so a host that fails every load is not asked forever.
+   * A load error asks for a new load at once, at most this many times between two shows of a video: a
+   * host that fails every load (even one that reports a load before each error) is not asked forever.
+   * Neither a load nor a close starts the count again; only a video shown to the player does.
    */
   reloadOnError?: number;
   /** A check without a loaded video runs `newVideoAd` with the caller's callback (instead of `noad` and a load). */
@@ -122,8 +123,10 @@ export class RewardedVideo {
   /** Counts requests: a handler acts only for the latest one where stale handlers are ignored. */
   private generation = 0;
   private handlers: { ad: HostRewardedVideoAd; on: VideoHandlers } | null = null;
-  /** Loads asked for after errors since the last successful load or caller's request. */
+  /** Loads asked for after errors since the last show. */
   private errorReloads = 0;
+  /** A show is outstanding: only its close counts (a close without a show discards nothing). */
+  private showing = false;
 
   constructor(private readonly opts: RewardedVideoOptions) {}
 
@@ -138,6 +141,7 @@ export class RewardedVideo {
     this.generation++;
     this.handlers = null;
     this.errorReloads = 0;
+    this.showing = false;
   }
 
   private closeResult(record: HostVideoCloseRecord | null | undefined): AdStateCode {
@@ -146,6 +150,16 @@ export class RewardedVideo {
     // The close says nothing or passes a record; anything else is garbage, never a reward.
     const readable = record === undefined || (typeof record === 'object' && record !== null && !Array.isArray(record));
     return readable && this.playEnded ? adState.adend : adState.adcan;
+  }
+
+  /** True when a close ends an outstanding show; a close the host sends without one is logged and ignored. */
+  private closesShow(): boolean {
+    if (!this.showing) {
+      log('rewarded video: a close without a show, ignored');
+      return false;
+    }
+    this.showing = false;
+    return true;
   }
 
   private report(code: AdStateCode): void {
@@ -187,7 +201,6 @@ export class RewardedVideo {
       if (onState) post(() => onState(adState.noad));
       return;
     }
-    this.errorReloads = 0;
     if (this.opts.oneShotHandlers) {
       this.requestOnce(ad, ad !== kept, onState);
       return;
@@ -229,7 +242,6 @@ export class RewardedVideo {
       load: () => {
         if (!live()) return;
         this.loadOk = true;
-        this.errorReloads = 0;
         this.report(adState.hasad);
       },
       error: () => {
@@ -250,6 +262,7 @@ export class RewardedVideo {
       },
       close: (record?: HostVideoCloseRecord) => {
         if (!live()) return;
+        if (!this.closesShow()) return;
         const pending = this.pendingClose;
         this.pendingClose = null;
         pending?.(this.opts.rewardOnShow ? adState.adcan : this.closeResult(record));
@@ -302,7 +315,7 @@ export class RewardedVideo {
       this.loadOk = false;
       this.bLoading = true;
       const closed = (record?: HostVideoCloseRecord) => {
-        if (this.ad !== ad) return;
+        if (this.ad !== ad || !this.closesShow()) return;
         const pending = this.pendingClose;
         this.pendingClose = null;
         pending?.(this.closeResult(record));
@@ -361,6 +374,7 @@ export class RewardedVideo {
     const ad = this.ad;
     const pending = this.pendingClose;
     this.pendingClose = null;
+    this.showing = false;
     this.ad = null;
     this.loadOk = false;
     this.bLoading = false;
@@ -419,7 +433,6 @@ export class RewardedVideo {
       return;
     }
     if (onState) post(() => onState(adState.noad));
-    this.errorReloads = 0;
     if (!this.opts.renewWhenNotLoaded) this.load(ad);
     else if (!this.pendingClose) {
       // The answer is given: the fresh ad's later load never reaches this caller.
@@ -435,11 +448,20 @@ export class RewardedVideo {
   showVideoAd(onResult?: AdStateCallback | null): void {
     const ad = this.ad;
     if (!ad) return;
+    if (this.showing) {
+      // A video is playing: its caller keeps its place, the new one hears that there is no video now.
+      log('rewarded video: a show while one plays, refused');
+      if (onResult) post(() => onResult(adState.noad));
+      return;
+    }
     const pending: AdStateCallback | null = onResult ? (code) => onResult(code) : null;
     this.pendingClose = pending;
+    this.showing = true;
+    this.errorReloads = 0;
     this.playEnded = false;
     const refused = (e: unknown) => {
       log('rewarded video: show failed', errorText(e));
+      if (this.pendingClose === pending) this.showing = false;
       if (!pending || this.pendingClose !== pending) return;
       this.pendingClose = null;
       pending(adState.noad);

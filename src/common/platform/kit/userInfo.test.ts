@@ -21,7 +21,11 @@ describe('user information', () => {
     showDenyDialog({ showModal: (o) => (opts = o) }, openSetting);
     expect(opts).toMatchObject({ title: '用户未授权', content: '排行榜功能需要您授权才能显示正确的排名以及头像。', showCancel: false });
     opts.success?.({ confirm: true });
+    // A host that also reports the dialog failed has answered once.
+    opts.fail?.({ errMsg: 'showModal:fail' });
+    step(1);
     expect(openSetting).toHaveBeenCalledTimes(1);
+    expect(commonConfig.playerInfo.scope).not.toBe(scopeState.no);
   });
 
   it('a host that cannot show the dialog leaves the scope refused', () => {
@@ -35,7 +39,7 @@ describe('the settings question and the settings page', () => {
     const heard: unknown[] = [];
     askSetting({ getSetting: (o) => { o.success?.({ authSetting: { 'scope.userInfo': true } }); o.fail?.(); } }, 'getSetting', (v) => heard.push(v));
     askSetting({ getSetting: () => { throw new Error('broke'); } }, 'getSetting', (v) => heard.push(v));
-    expect(heard).toEqual([true]);
+    expect(heard, 'never inside the call').toEqual([]);
     step(1);
     expect(heard).toEqual([true, undefined]);
   });
@@ -55,6 +59,7 @@ describe('the settings question and the settings page', () => {
     if (page.login !== 'none') host.login = (o) => (page.login === 'ok' ? o?.success?.({ code: 'c' }) : o?.fail?.());
     const seen: string[] = [];
     openSettingLayer(host, { getPlayerInfo: () => seen.push('read'), showDenyDialog: () => seen.push('dialog') });
+    step(2);
     if (commonConfig.playerInfo.scope === scopeState.no) seen.push('refused');
     expect(seen).toEqual([expected]);
   });

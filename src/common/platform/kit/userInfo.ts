@@ -5,7 +5,7 @@ import { commonConfig, scopeState } from '../../util/commonConfig';
 import { isRecord } from '../../util/valueReaders';
 import type { HostUserInfo, MiniGameHost } from '../hostApi';
 import type { DoneCallback } from '../platformAdapter';
-import { answerOnce, errMsgOf, guarded } from './hostCalls';
+import { answerOnce, askHost, errMsgOf } from './hostCalls';
 
 export const DENY_TITLE = '用户未授权';
 export const DENY_CONTENT = '排行榜功能需要您授权才能显示正确的排名以及头像。';
@@ -37,20 +37,12 @@ export function showDenyDialog(host: MiniGameHost | undefined, openSettingLayer:
     cannot();
     return;
   }
-  try {
-    host.showModal({
-      title: DENY_TITLE,
-      content: DENY_CONTENT,
-      showCancel: false,
-      success: (res) => {
-        if (res?.confirm) openSettingLayer();
-        else if (onEnded) cannot();
-      },
-      fail: cannot,
-    });
-  } catch {
-    cannot();
-  }
+  // The dialog's confirmation and its failure are one answer: a host that reports both opens no second page.
+  askHost('showModal', (cb) => host.showModal!({ title: DENY_TITLE, content: DENY_CONTENT, showCancel: false, ...cb }), (ok, res) => {
+    if (!ok) cannot();
+    else if (isRecord(res) && res.confirm === true) openSettingLayer();
+    else if (onEnded) cannot();
+  });
 }
 
 /** What a settings answer says of the profile: granted, refused, or `undefined` (not decided, unreadable). */
@@ -67,12 +59,7 @@ export function askSetting(host: MiniGameHost | undefined, label: string, onAnsw
     onAnswer(undefined);
     return;
   }
-  const once = answerOnce(onAnswer);
-  const ok = guarded(label, () => {
-    host.getSetting!({ success: (res) => once(isScopeGranted(res)), fail: () => once(undefined) });
-    return true;
-  });
-  if (!ok) post(() => once(undefined));
+  askHost(label, (cb) => host.getSetting!(cb), (ok, res) => onAnswer(ok ? isScopeGranted(res) : undefined));
 }
 
 /**
@@ -85,23 +72,18 @@ export function readPlayerInfo(host: MiniGameHost | undefined, onRefused: () => 
     post(finish);
     return;
   }
-  const ok = guarded('getUserInfo', () => {
-    host.getUserInfo!({
-      success: (res) => {
-        const user = isRecord(res) ? res.userInfo : undefined;
-        if (isRecord(user)) copyUserInfo(user as HostUserInfo);
-        else log('getUserInfo: the answer holds no user information');
-        finish();
-      },
-      fail: (err) => {
-        const msg = errMsgOf(err);
-        if (msg.includes('auth deny') || msg.includes('auth denied')) onRefused();
-        finish();
-      },
-    });
-    return true;
+  // The profile and a refusal are one answer: a host that reports both shows no dialog after the profile.
+  askHost('getUserInfo', (cb) => host.getUserInfo!(cb), (ok, res) => {
+    if (ok) {
+      const user = isRecord(res) ? res.userInfo : undefined;
+      if (isRecord(user)) copyUserInfo(user as HostUserInfo);
+      else log('getUserInfo: the answer holds no user information');
+    } else {
+      const msg = errMsgOf(res);
+      if (msg.includes('auth deny') || msg.includes('auth denied')) onRefused();
+    }
+    finish();
   });
-  if (!ok) post(finish);
 }
 
 export interface SettingLayerSteps {
@@ -117,11 +99,8 @@ export interface SettingLayerSteps {
  * cannot open leaves the profile refused.
  */
 export function openSettingLayer(host: MiniGameHost | undefined, steps: SettingLayerSteps): void {
-  const cannot = () => {
-    commonConfig.playerInfo.scope = scopeState.no;
-  };
   if (!host || typeof host.openSetting !== 'function') {
-    cannot();
+    commonConfig.playerInfo.scope = scopeState.no;
     return;
   }
   const afterLogin = () => {
@@ -129,23 +108,16 @@ export function openSettingLayer(host: MiniGameHost | undefined, steps: SettingL
       steps.showDenyDialog();
       return;
     }
-    const sent = guarded('login', () => {
-      host.login!({ success: () => steps.getPlayerInfo(), fail: () => steps.showDenyDialog() });
-      return true;
-    });
-    if (!sent) steps.showDenyDialog();
+    askHost('login', (cb) => host.login!(cb), (ok) => (ok ? steps.getPlayerInfo() : steps.showDenyDialog()));
   };
-  const ok = guarded('openSetting', () => {
-    host.openSetting!({
-      success: (res) => {
-        const granted = isScopeGranted(res);
-        if (granted === true) steps.getPlayerInfo();
-        else if (granted === false) steps.showDenyDialog();
-        else afterLogin();
-      },
-      fail: cannot,
-    });
-    return true;
+  askHost('openSetting', (cb) => host.openSetting!(cb), (ok, res) => {
+    if (!ok) {
+      commonConfig.playerInfo.scope = scopeState.no;
+      return;
+    }
+    const granted = isScopeGranted(res);
+    if (granted === true) steps.getPlayerInfo();
+    else if (granted === false) steps.showDenyDialog();
+    else afterLogin();
   });
-  if (!ok) cannot();
 }

@@ -7,7 +7,7 @@ import { VirtualTime } from '../../../../hostsim/fakes/time';
 import { NATIVE_ENGINE_REPORT, NativeFake, defaultNativeControls, type NativeFakeControls } from '../../../../hostsim/fakes/nativeFake';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { settings } from '../../../settings';
-import { adState } from '../../util/commonConfig';
+import { adState, shareState } from '../../util/commonConfig';
 import { commonMrg } from '../../commonMrg';
 import { realMrg, registerAdapter } from '../hostIdentity';
 import { NO_SHARE_SYSTEM_TOAST, platformMrg, resetPlatformMrg } from '../platformMrg';
@@ -93,7 +93,7 @@ describe('the native host', () => {
     platformMrg.shareGame('t', shared);
     await ctx.run(100);
     expect(toast).toHaveBeenCalledWith(NO_SHARE_SYSTEM_TOAST);
-    expect(shared).not.toHaveBeenCalled();
+    expect(shared.mock.calls).toEqual([[shareState.fail]]);
   });
 
   it('the entry points are reachable by their names, globally and on the global nativeMrg', () => {
@@ -243,7 +243,7 @@ describe('video answers from the native side', () => {
     expect(later.mock.calls).toEqual([[adState.hasad]]);
   });
 
-  it.each([adState.adend, adState.adcan, adState.adlow])('%d goes only to waiting shows', async (code) => {
+  it.each([adState.adend, adState.adcan, adState.adlow])('%d goes only to the waiting show', async (code) => {
     const ctx = boot();
     ready();
     const check = vi.fn();
@@ -252,7 +252,9 @@ describe('video answers from the native side', () => {
     for (const s of shows) platformMrg.showVideoAd(s);
     videoAnswer(code);
     await ctx.run(50);
-    for (const s of shows) expect(s.mock.calls).toEqual([[code]]);
+    // A second show while the first waits is refused at once: one video never rewards two callers.
+    expect(shows[0].mock.calls).toEqual([[code]]);
+    expect(shows[1].mock.calls).toEqual([[adState.noad]]);
     expect(check).not.toHaveBeenCalled();
     expect(nativeMrg.state.videoCallbackList.cs).toHaveLength(1);
   });
@@ -388,6 +390,7 @@ describe('remote pictures', () => {
     await ctx.run(50);
     expect(asked).toEqual(['png', 'jpg']);
     platformMrg.loadFrameAsync(sprite, 'http://127.0.0.1/a.png?x=1', done);
+    await ctx.run(50);
     expect(asked).toHaveLength(2);
     expect(sprite.spriteFrame?.name).toBe('http://127.0.0.1/a.png?x=1');
     expect(done.mock.calls).toEqual([[true], [true], [true]]);

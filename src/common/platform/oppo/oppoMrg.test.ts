@@ -7,14 +7,8 @@ import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import { adState, commonConfig, scopeState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg } from '../platformMrg';
-import {
-  BANNER_HOLD_S,
-  LOG_NO_APP_ID,
-  NATIVE_LOAD_LIMIT_S,
-  VIDEO_ERROR_RELOADS,
-  oppoMrg,
-  resetOppoMrg,
-} from './oppoMrg';
+import { NATIVE_LOAD_LIMIT_S, VIDEO_ERROR_RELOADS, oppoMrg, resetOppoMrg } from './oppoMrg';
+import { OPPO_FIGURES } from '../../../../test/hostFigures';
 
 const OPPO_SETTINGS = { oppoAppId: 'com.vorq.oppo', oppoBannerUnit: 'op-banner', oppoVideoUnit: 'op-video', oppoNativeUnit: 'op-native', oppoPortalUnit: 'op-portal' };
 
@@ -24,7 +18,7 @@ const boot = quickGameBooter('OPPO_GAME', resetOppoMrg, OPPO_SETTINGS);
 async function pastFirstMinute(opts: QgBootOptions = {}) {
   const b = boot(opts);
   await b.run(1000);
-  b.clock.advance((BANNER_HOLD_S + 1) * 1000);
+  b.clock.advance((OPPO_FIGURES.bannerHoldS + 1) * 1000);
   return b;
 }
 
@@ -74,13 +68,28 @@ describe('start-up', () => {
     const b = boot({ settings: { oppoAppId: '' } });
     await b.run(4000);
     log.stop();
-    expect(log.lines).toContain(LOG_NO_APP_ID);
+    expect(log.lines).toContain(OPPO_FIGURES.noAppId);
     expect(b.fake.loadingProgress).toEqual([]);
     expect(b.fake.adServiceStarts).toBe(0);
   });
 });
 
 describe('banners', () => {
+  it.each([
+    ['30 s', 30, false],
+    ['59 s', OPPO_FIGURES.bannerHoldS - 1, false],
+    ['61 s', OPPO_FIGURES.bannerHoldS + 1, true],
+  ])('a banner asked for %s after start-up: shown only after the first minute', async (_l, seconds, shown) => {
+    const b = boot();
+    await b.run(1000);
+    b.clock.advance(seconds * 1000 - 1000);
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight, 'mid');
+    await b.run(100);
+    expect(onHeight.mock.calls).toEqual([[OPPO_FIGURES.bannerHeightWithList]]);
+    expect(oppoMrg.state.bannerNativeLayer !== null).toBe(shown);
+  });
+
   it('none in the first minute: the height is reported and nothing is shown', async () => {
     const b = boot();
     await b.run(1000);
@@ -124,7 +133,7 @@ describe('banners', () => {
   it('before the first list answers, a show is tried again after 1.5 s and the caller hears once; a close after 1.2 s', async () => {
     const b = boot({ controls: { native: { outcome: 'list', loadMs: 70_000, count: 2 } } });
     await b.run(1000);
-    b.clock.advance((BANNER_HOLD_S + 1) * 1000);
+    b.clock.advance((OPPO_FIGURES.bannerHoldS + 1) * 1000);
     // The list comes at 70 s of host time: well after the hold, before its limit.
     await b.time.advance(68_000);
     const onHeight = vi.fn();
@@ -142,7 +151,7 @@ describe('banners', () => {
   it('a retried show does not undo a later close', async () => {
     const b = boot({ controls: { native: { outcome: 'list', loadMs: 70_000, count: 2 } } });
     await b.run(1000);
-    b.clock.advance((BANNER_HOLD_S + 1) * 1000);
+    b.clock.advance((OPPO_FIGURES.bannerHoldS + 1) * 1000);
     await b.time.advance(68_000);
     platformMrg.showBannerAd(() => {}, 'mid');
     expect(platformMrg.closeBannerAd()).toBe(false);
@@ -157,7 +166,7 @@ describe('banners', () => {
   ])('in landscape the native banner is at 0.8 on the bottom edge, %s', async (pos, x) => {
     const b = boot({ size: { width: 640, height: 360 } });
     await b.run(1000);
-    b.clock.advance((BANNER_HOLD_S + 1) * 1000);
+    b.clock.advance((OPPO_FIGURES.bannerHoldS + 1) * 1000);
     platformMrg.showBannerAd(() => {}, pos);
     await b.run(100);
     const node = oppoMrg.state.bannerNativeLayer!;
@@ -239,6 +248,32 @@ describe('rewarded video', () => {
     await b.run(1200);
     expect(result.mock.calls).toEqual([[adState.adend]]);
     expect(oppoMrg.state.loadOk).toBe(true);
+  });
+
+  it('the rewarded event alone grants the reward, whatever the close says', async () => {
+    const b = await pastFirstMinute({ controls: {} });
+    // The host's close says nothing of the end: only the rewarded event tells.
+    b.fake.controls.video.outcome = 'silent';
+    platformMrg.checkVideoAd(() => {});
+    await b.run(500);
+    const result = vi.fn();
+    platformMrg.showVideoAd(result);
+    await b.run(100);
+    b.fake.videos.get('op-video')!.rewardedEv.fire();
+    await b.run(1500);
+    expect(result.mock.calls).toEqual([[adState.adend]]);
+  });
+
+  it('a host that fails right after every load is asked again a bounded number of times in a minute', async () => {
+    const b = await pastFirstMinute();
+    platformMrg.checkVideoAd(() => {});
+    await b.run(500);
+    const ad = b.fake.videos.get('op-video')!;
+    const before = ad.loads;
+    ad.loadEv.on(() => ad.errorEv.fire({ errMsg: 'no fill' }));
+    ad.errorEv.fire({ errMsg: 'no fill' });
+    await b.run(60_000);
+    expect(ad.loads - before).toBeLessThanOrEqual(VIDEO_ERROR_RELOADS);
   });
 
   it('a video closed early is not rewarded', async () => {

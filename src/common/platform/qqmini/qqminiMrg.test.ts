@@ -14,7 +14,8 @@ import { adState, commonConfig, scopeState } from '../../util/commonConfig';
 import type { layerCommon } from '../../layerCommon';
 import { realMrg } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
-import { LOG_INIT_DONE, LOG_NO_APP_ID, LOG_NO_BANNER_UNIT, QQ_SHARE_PICTURE, qqminiMrg, resetQqminiMrg } from './qqminiMrg';
+import { QQ_SHARE_PICTURE, qqminiMrg, resetQqminiMrg } from './qqminiMrg';
+import { QQMINI_FIGURES, SHARED_TEXTS } from '../../../../test/hostFigures';
 
 const settingsAtStart = { ...settings };
 
@@ -80,7 +81,7 @@ describe('host identification and start-up', () => {
     expect(platformMrg.gameVersion()).toBe('1.0.4.0');
     expect(platformMrg.hostName()).toBe('qqmini');
     expect(boxConfig.appId).toBe('qq-own');
-    expect(log.lines.some((l) => l.includes(LOG_INIT_DONE))).toBe(true);
+    expect(log.lines.some((l) => l.includes(QQMINI_FIGURES.initDone))).toBe(true);
     await run(ctx, 100);
     expect(ctx.fake.shareMenu).toEqual({ withShareTicket: true });
     expect(commonConfig.playerInfo).toMatchObject({ scope: scopeState.ok, name: '小火苗' });
@@ -93,7 +94,7 @@ describe('host identification and start-up', () => {
     resetQqminiMrg();
     qqminiMrg.init();
     log.stop();
-    expect(log.lines.some((l) => l.includes(LOG_NO_APP_ID))).toBe(true);
+    expect(log.lines.some((l) => l.includes(QQMINI_FIGURES.noAppId))).toBe(true);
   });
 
   it('an unset profile with scope type 1 lays a whole-screen login button', async () => {
@@ -273,7 +274,7 @@ describe('banner', () => {
     expect(heights).toHaveLength(1);
     expect(heights[0]).toBeCloseTo((H_PORTRAIT * 1136) / 667, 6);
     expect(ctx.fake.banners).toHaveLength(created);
-    if (!created) expect(log.lines.some((l) => l.includes(LOG_NO_BANNER_UNIT))).toBe(true);
+    if (!created) expect(log.lines.some((l) => l.includes(SHARED_TEXTS.noBannerUnit))).toBe(true);
   });
 
   it('four requests share one banner, the fifth makes a new one; close hides it', async () => {

@@ -138,6 +138,19 @@ describe('rewarded video', () => {
     expect(check.mock.calls).toEqual([[adState.noad]]);
   });
 
+  it('closes the host sends without a show keep the loaded video and make no new one', async () => {
+    const ctx = start();
+    platformMrg.checkVideoAd(() => {});
+    await run(ctx, 400);
+    for (let i = 0; i < 50; i++) ctx.fake.videoAds[0].closeEv.fire();
+    await run(ctx, 400);
+    expect(ctx.fake.videoAds).toHaveLength(1);
+    const check = vi.fn();
+    platformMrg.checkVideoAd(check);
+    await run(ctx, 100);
+    expect(check.mock.calls).toEqual([[adState.hasad]]);
+  });
+
   it('start-up reports every load and error to the callback it was given', async () => {
     const ctx = start();
     const onState = vi.fn();

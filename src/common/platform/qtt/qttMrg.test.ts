@@ -10,7 +10,8 @@ import { boxConfig } from '../../../box/boxConfig';
 import { adState } from '../../util/commonConfig';
 import { clearAdapters, realMrg, registerAdapter } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
-import { REWARD_AD_TITLE, qttMrg, resetQttMrg } from './qttMrg';
+import { qttMrg, resetQttMrg } from './qttMrg';
+import { QTT_FIGURES } from '../../../../test/hostFigures';
 
 interface Ctx {
   fake: QttFake;
@@ -49,6 +50,14 @@ describe('QTT portal', () => {
     expect(platformMrg.hasShareSystem()).toBe(false);
   });
 
+  it('a portal without its banner operation shows nothing and reports no room taken', async () => {
+    const ctx = start({}, (api) => ({ ...api, showBanner: undefined }));
+    const heights: number[] = [];
+    platformMrg.showBannerAd((h) => heights.push(h));
+    await run(ctx, 20);
+    expect(heights).toEqual([0]);
+  });
+
   it('init hands the design size to a size callback', () => {
     start();
     const onSize = vi.fn();
@@ -61,7 +70,7 @@ describe('QTT portal', () => {
     const heights: number[] = [];
     platformMrg.showBannerAd((h) => heights.push(h));
     await run(ctx, 20);
-    expect([heights, ctx.fake.bannerVisible]).toEqual([[220], true]);
+    expect([heights, ctx.fake.bannerVisible]).toEqual([[QTT_FIGURES.bannerHeight], true]);
     expect(platformMrg.closeBannerAd()).toBe(true);
     expect(ctx.fake.bannerVisible).toBe(false);
   });
@@ -83,7 +92,7 @@ describe('QTT portal', () => {
     expect(onResult.mock.calls).toEqual(want.map((c) => [c]));
     expect(ledger.mock.calls.filter((c) => c[0] === 2)).toHaveLength(want[0] === adState.adend ? 1 : 0);
     expect(ctx.fake.rewardAds).toHaveLength(rewardAds);
-    if (rewardAds) expect(ctx.fake.rewardAds[0]).toMatchObject({ rewardtype: 1, data: { title: REWARD_AD_TITLE } });
+    if (rewardAds) expect(ctx.fake.rewardAds[0]).toMatchObject({ rewardtype: 1, data: { title: QTT_FIGURES.rewardAdTitle } });
   });
 
   it('a video answered twice is one answer; a portal that throws answers noad between frames', async () => {

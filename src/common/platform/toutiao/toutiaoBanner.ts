@@ -69,9 +69,16 @@ export function requestBanner(state: ToutiaoBannerState, units: readonly string[
     const slot = state.ttBannerAd!;
     if (slot.loaded || slot.tmpBanHeight > 0) {
       const shown = guarded('banner show', () => slot.ad.show());
-      afterShow(shown, 'banner show', () => {
-        if (state.ttBannerAd === slot) onHeight?.(inDesign(slot.tmpBanHeight || BANNER_HEIGHT));
-      });
+      // A banner never resized has the host's size of its first load, not none: its callers keep the
+      // room the first load gave them.
+      afterShow(
+        shown,
+        'banner show',
+        () => {
+          if (state.ttBannerAd === slot) onHeight?.(inDesign(slot.tmpBanHeight || BANNER_HEIGHT));
+        },
+        () => onHeight?.(BANNER_HEIGHT_ON_ERROR),
+      );
     } else {
       slot.waiting.push(onHeight);
     }
@@ -97,12 +104,20 @@ export function requestBanner(state: ToutiaoBannerState, units: readonly string[
     ad.onLoad?.(() => {
       if (!current()) return;
       slot.loaded = true;
-      const waiting = slot.waiting.splice(0);
       const shown = guarded('banner show', () => ad.show());
-      // A failed show is logged as the host's banner component at fault.
-      afterShowPlain(shown, LOG_BANNER_SHOW_FAILED, () => {
-        if (current()) for (const cb of waiting) cb?.(inDesign(BANNER_HEIGHT));
-      });
+      // The waiting requests stay in the slot until the show has an outcome: an error that comes first
+      // answers them with its height, a failed show (logged as the host's banner component at fault)
+      // with the same failure height.
+      afterShowPlain(
+        shown,
+        LOG_BANNER_SHOW_FAILED,
+        () => {
+          if (current()) for (const cb of slot.waiting.splice(0)) cb?.(inDesign(BANNER_HEIGHT));
+        },
+        () => {
+          for (const cb of slot.waiting.splice(0)) cb?.(BANNER_HEIGHT_ON_ERROR);
+        },
+      );
     }),
   );
   guarded('banner onResize', () =>

@@ -13,7 +13,8 @@ import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState, shareState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
-import { RECORD_END_TEXTS, resetToutiaoMrg, toutiaoMrg } from './toutiaoMrg';
+import { resetToutiaoMrg, toutiaoMrg } from './toutiaoMrg';
+import { TOUTIAO_FIGURES } from '../../../../test/hostFigures';
 
 const settingsAtStart = { ...settings };
 
@@ -196,6 +197,18 @@ describe('screen recording', () => {
     expect(platformMrg.hasRecordedVideoToShare()).toBe(false);
   });
 
+  it.each(['successThenFailure', 'failureThenSuccess'] as const)('a host that answers %s asks for the profile a bounded number of times and ends its caller once', async (mode) => {
+    const ctx = boot();
+    installHostGlobal('tt', misbehavingHost(ctx.fake.tt, mode));
+    const done = vi.fn();
+    platformMrg.getPlayerInfo(done);
+    await run(ctx, 60_000);
+    // A pair of answers is one answer: at most one pass through the dialog and the settings page.
+    expect(ctx.fake.callCount('showModal')).toBeLessThanOrEqual(1);
+    expect(ctx.fake.callCount('getUserInfo')).toBeLessThanOrEqual(2);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('a host that reports every recorder event twice is heard once per event', async () => {
     const ctx = boot();
     installHostGlobal('tt', misbehavingHost(ctx.fake.tt, 'callsBackTwice'));
@@ -248,7 +261,7 @@ describe('the end-of-recording dialog', () => {
   ])('a recording of %s is refused with a toast, no dialog, the engine running', async (_label, tmpTime) => {
     const ctx = boot();
     platformMrg.showRecordEndModal({ videoPath: 'v.mp4', tmpTime });
-    expect(toasts(ctx)).toEqual([RECORD_END_TEXTS.tooShort]);
+    expect(toasts(ctx)).toEqual([TOUTIAO_FIGURES.recordEnd.tooShort]);
     expect(ctx.fake.modals).toEqual([]);
     expect(director.isPaused()).toBe(false);
   });
@@ -387,6 +400,32 @@ describe('banner', () => {
     platformMrg.showBannerAd(onHeight);
     await run(ctx, 300);
     expect(onHeight.mock.calls.at(-1)).toEqual([design(117)]);
+  });
+
+  it.each<[string, (b: NonNullable<ReturnType<ToutiaoFake['lastBanner']>>) => void]>([
+    ['an error that follows the load', (b) => b.errorEv.fire({ errMsg: 'banner gone' })],
+    ['a show the host refuses', (b) => (b.failed = true)],
+  ])('%s still answers the height, with the failure height 99', async (_l, spoil) => {
+    const ctx = boot();
+    ctx.fake.controls.banner.outcome = 'silent';
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    const b = ctx.fake.lastBanner()!;
+    // Right after the adapter's own load handler has asked for the show.
+    b.loadEv.on(() => spoil(b));
+    await run(ctx, 400);
+    expect(onHeight.mock.calls).toEqual([[99]]);
+  });
+
+  it('a banner re-shown without ever being resized keeps the height of its first load', async () => {
+    const ctx = boot();
+    ctx.fake.controls.banner.outcome = 'silent';
+    const onHeight = vi.fn();
+    platformMrg.showBannerAd(onHeight);
+    await run(ctx, 400);
+    platformMrg.showBannerAd(onHeight);
+    await run(ctx, 400);
+    expect(onHeight.mock.calls).toEqual([[design(117)], [design(117)]]);
   });
 
   it('without units reports 100 and asks the host for nothing', async () => {

@@ -9,7 +9,8 @@ import { settings } from '../../../settings';
 import { adState, commonConfig, scopeState, shareState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg } from '../platformMrg';
-import { LOG_NO_APP_ID, STORE_REQUEST_ID, UC_NO_NICKNAME, UC_SHARE_TITLE, bannerSize, resetUcMrg, sdkVersionNumber, ucMrg, ucRecord } from './ucMrg';
+import { STORE_REQUEST_ID, bannerSize, resetUcMrg, sdkVersionNumber, ucMrg, ucRecord } from './ucMrg';
+import { UC_FIGURES } from '../../../../test/hostFigures';
 
 type Ctx = HostCase<UcFake>;
 
@@ -81,7 +82,7 @@ describe('answers as JSON text', () => {
     const log = captureLog();
     boot({}, 'Android', () => Object.assign(settings, { ucAppId: '' }));
     log.stop();
-    expect(log.lines).toContain(LOG_NO_APP_ID);
+    expect(log.lines).toContain(UC_FIGURES.noAppId);
   });
 });
 
@@ -120,10 +121,20 @@ describe('base library version', () => {
   });
 });
 
+it('an interstitial the host reloads by itself after its close is not shown again until asked for', async () => {
+  const ctx = boot({ sdkVersion: '1.1.2' });
+  ucMrg.showInterstitialAd();
+  await run(ctx, 30_000);
+  expect(ctx.fake.interstitials[0].shows).toBe(1);
+  ucMrg.showInterstitialAd();
+  await run(ctx, 1000);
+  expect(ctx.fake.interstitials[0].shows).toBe(2);
+});
+
 describe('profile', () => {
   it.each([
     ['a nickname', '阿火', { nickname: '阿火', avatar_url: 'http://127.0.0.1/a.png' }],
-    ['an empty nickname', UC_NO_NICKNAME, { nickname: '', avatar_url: 'http://127.0.0.1/a.png' }],
+    ['an empty nickname', UC_FIGURES.noNickname, { nickname: '', avatar_url: 'http://127.0.0.1/a.png' }],
   ])('%s: the player is named %s', async (_label, name, user) => {
     const ctx = boot({ user });
     await run(ctx, 100);
@@ -218,7 +229,7 @@ describe('share', () => {
     ctx.fake.controls.share = 'fail';
     platformMrg.shareGame('来玩', (c) => codes.push(c), { matchId: 12 });
     await run(ctx, 50);
-    expect(ctx.fake.shares[0]).toMatchObject({ title: UC_SHARE_TITLE, imageUrl: 'http://127.0.0.1/share/uc.png', query: 'sharedFriendId=u9' });
+    expect(ctx.fake.shares[0]).toMatchObject({ title: UC_FIGURES.shareTitle, imageUrl: 'http://127.0.0.1/share/uc.png', query: 'sharedFriendId=u9' });
     expect(ctx.fake.shares[1]).toMatchObject({ title: '来玩', query: 'matchId=12&sharedFriendId=u9' });
     expect(codes).toEqual([shareState.qun, shareState.fail]);
   });

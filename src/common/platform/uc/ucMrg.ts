@@ -54,6 +54,8 @@ function createState() {
 }
 
 let state = createState();
+/** A request waits for the interstitial's load. */
+let interstitialWanted = false;
 
 const video = new RewardedVideo({
   closeRule: 'endedOnly',
@@ -248,9 +250,13 @@ export const ucMrg = {
 
   // ---- interstitial
 
-  /** The one interstitial, shown whenever it loads; asked to load again on later requests. */
+  /**
+   * The one interstitial, shown when it loads for a request; asked to load again on later requests. A
+   * load the host makes by itself after a close shows nothing: it would bring the ad back without end.
+   */
   showInterstitialAd(_allowFallback?: boolean): void {
     if (ucMrg.isLowerVersion(UC_INTERSTITIAL_VERSION)) return;
+    interstitialWanted = true;
     const current = state.curInterstitialAd;
     if (current) {
       uc.settle(uc.guarded('interstitial load', () => current.load?.()), 'interstitial load');
@@ -262,7 +268,9 @@ export const ucMrg = {
     state.curInterstitialAd = ad;
     uc.guarded('interstitial events', () =>
       ad.onLoad?.(() => {
-        if (state.curInterstitialAd === ad) uc.settle(uc.guarded('interstitial show', () => ad.show()), 'interstitial show');
+        if (state.curInterstitialAd !== ad || !interstitialWanted) return;
+        interstitialWanted = false;
+        uc.settle(uc.guarded('interstitial show', () => ad.show()), 'interstitial show');
       }),
     );
   },
@@ -293,6 +301,7 @@ export const ucMrg = {
 export function resetUcMrg(): void {
   uc.guarded('banner destroy', () => state.ucBannerAd?.destroy());
   state = createState();
+  interstitialWanted = false;
   video.reset();
   textureList = newTextureList();
 }

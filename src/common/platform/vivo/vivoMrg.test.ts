@@ -6,7 +6,8 @@ import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import { adState, commonConfig, scopeState } from '../../util/commonConfig';
 import { realMrg } from '../hostIdentity';
 import { platformMrg } from '../platformMrg';
-import { BANNER_HEIGHT, LOG_NO_APP_ID, LOG_NO_BANNER_UNIT, STORE_VIVO_TOKEN, resetVivoMrg, vivoMrg } from './vivoMrg';
+import { STORE_VIVO_TOKEN, resetVivoMrg, vivoMrg } from './vivoMrg';
+import { SHARED_TEXTS, VIVO_FIGURES } from '../../../../test/hostFigures';
 
 const VIVO_SETTINGS = { vivoAppId: 'com.vorq.vivo', vivoVideoUnit: 'vv-video' };
 const system = (platformVersionCode: number, screenWidth = 360, screenHeight = 640) => ({ screenWidth, screenHeight, model: 'V2001A', platform: 'android', platformVersionCode, minPlatformVersion: platformVersionCode });
@@ -132,7 +133,7 @@ describe('start-up and what vivo lacks', () => {
     boot({ settings: { vivoAppId: '' } });
     log.stop();
     expect(realMrg()).toBe(vivoMrg);
-    expect(log.lines).toContain(LOG_NO_APP_ID);
+    expect(log.lines).toContain(VIVO_FIGURES.noAppId);
   });
 
   it.each([
@@ -150,8 +151,8 @@ describe('start-up and what vivo lacks', () => {
     platformMrg.showBannerAd(onHeight);
     await b.run(50);
     log.stop();
-    expect(onHeight.mock.calls).toEqual([[BANNER_HEIGHT]]);
-    expect(log.lines).toContain(LOG_NO_BANNER_UNIT);
+    expect(onHeight.mock.calls).toEqual([[VIVO_FIGURES.bannerHeight]]);
+    expect(log.lines).toContain(SHARED_TEXTS.noBannerId);
     expect(platformMrg.closeBannerAd()).toBe(false);
     b.overlay.layerRank!.active = true;
     const dropped = vi.fn();

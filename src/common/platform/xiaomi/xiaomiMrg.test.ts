@@ -5,7 +5,8 @@ import { boxConfig } from '../../../box/boxConfig';
 import { adState, commonConfig, scopeState } from '../../util/commonConfig';
 import { hasServerConnect, realMrg } from '../hostIdentity';
 import { platformMrg } from '../platformMrg';
-import { BANNER_HEIGHT_FAILED, BANNER_HEIGHT_NONE, LOG_NO_APP_ID, LOG_NO_BANNER_UNIT, resetXiaomiMrg, xiaomiMrg } from './xiaomiMrg';
+import { BANNER_HEIGHT_FAILED, resetXiaomiMrg, xiaomiMrg } from './xiaomiMrg';
+import { SHARED_TEXTS, XIAOMI_FIGURES } from '../../../../test/hostFigures';
 
 const MI_SETTINGS = { xiaomiAppId: 'mi-own', xiaomiBannerUnit: 'mi-banner', xiaomiVideoUnit: 'mi-video', xiaomiInterstitialUnit: 'mi-inter' };
 const system = (platformVersionCode: number) => ({ screenWidth: 360, screenHeight: 640, model: 'MI 9', platform: 'android', platformVersionCode, minPlatformVersion: platformVersionCode });
@@ -28,7 +29,7 @@ describe('start-up and the profile', () => {
     const log = captureLog();
     boot({ settings: { xiaomiAppId: '' } });
     log.stop();
-    expect(log.lines).toContain(LOG_NO_APP_ID);
+    expect(log.lines).toContain(XIAOMI_FIGURES.noAppId);
   });
 
   it('the login gives the open id, the profile the name; a failed login gives scope no, each heard once', async () => {
@@ -62,8 +63,8 @@ describe('banners', () => {
   });
 
   it.each([
-    ['below 1051', { controls: { system: system(1050) } }, BANNER_HEIGHT_NONE, true],
-    ['no banner unit', { settings: { xiaomiBannerUnit: '' } }, BANNER_HEIGHT_NONE, true],
+    ['below 1051', { controls: { system: system(1050) } }, XIAOMI_FIGURES.bannerHeight, true],
+    ['no banner unit', { settings: { xiaomiBannerUnit: '' } }, XIAOMI_FIGURES.bannerHeight, true],
     ['a banner that fails', { controls: { banner: { outcome: 'error' as const, loadMs: 100, aspect: 0.3 } } }, BANNER_HEIGHT_FAILED, false],
   ])('%s: the caller hears %d once, on the failure path', async (_l, opts, height, logged) => {
     const log = captureLog();
@@ -73,7 +74,7 @@ describe('banners', () => {
     await b.run(400);
     log.stop();
     expect(onHeight.mock.calls).toEqual([[height]]);
-    expect(log.lines.includes(LOG_NO_BANNER_UNIT)).toBe(logged);
+    expect(log.lines.includes(SHARED_TEXTS.noBannerId)).toBe(logged);
     expect(xiaomiMrg.state.miBannerAd).toBeNull();
   });
 

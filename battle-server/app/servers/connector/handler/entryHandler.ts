@@ -1,50 +1,26 @@
 // The connector's room requests. Every reply is { code, body: { s } } with a room state; pushes go out
 // after the reply that caused them.
-import type { PinusApp, PinusSession } from '../../../../pinus';
-import { Rooms, State } from '../../../../rooms';
+import type { PinusApp } from '../../../../pinus';
+import { State } from '../../../../rooms';
 import { roomsOf } from '../../../../connectorRooms';
+import { routeHandler, type Msg } from '../../../../routes';
 
-type Msg = Record<string, unknown>;
 const OK = 200;
 const reply = (s: number) => ({ code: OK, body: { s } });
-
-export class EntryHandler {
-  private rooms: Rooms;
-
-  constructor(app: PinusApp) {
-    this.rooms = roomsOf(app);
-  }
-
-  async createroom(msg: Msg, session: PinusSession) {
-    return reply(this.rooms.create(session.id, msg));
-  }
-
-  async joinroom(msg: Msg, session: PinusSession) {
-    return reply(this.rooms.join(session.id, msg));
-  }
-
-  async userleave(_msg: Msg, session: PinusSession) {
-    this.rooms.leave(session.id);
-    return reply(State.ok);
-  }
-
-  async startgame(_msg: Msg, session: PinusSession) {
-    return reply(this.rooms.start(session.id));
-  }
-
-  async synchrodatas(msg: Msg, session: PinusSession) {
-    return reply(this.rooms.relay(session.id, 'pushSynchrodatas', msg.datas));
-  }
-
-  async gameover(msg: Msg, session: PinusSession) {
-    return reply(this.rooms.relay(session.id, 'pushGameOver', msg.datas));
-  }
-
-  async heartbeat(_msg: Msg, session: PinusSession) {
-    return reply(this.rooms.alive(session.id));
-  }
-}
+const record = (v: unknown): Msg => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Msg) : {});
 
 export default function (app: PinusApp) {
-  return new EntryHandler(app);
+  const rooms = roomsOf(app);
+  return routeHandler('connector.entryHandler', {
+    createroom: (msg, session) => reply(rooms.create(session.id, record(msg))),
+    joinroom: (msg, session) => reply(rooms.join(session.id, record(msg))),
+    userleave: (_msg, session) => {
+      rooms.leave(session.id);
+      return reply(State.ok);
+    },
+    startgame: (_msg, session) => reply(rooms.start(session.id)),
+    synchrodatas: (msg, session) => reply(rooms.relay(session.id, 'pushSynchrodatas', record(msg).datas)),
+    gameover: (msg, session) => reply(rooms.relay(session.id, 'pushGameOver', record(msg).datas)),
+    heartbeat: (_msg, session) => reply(rooms.alive(session.id)),
+  });
 }
