@@ -305,6 +305,11 @@ async function trial(args: Args, c: Cluster): Promise<Record<string, unknown>> {
     BATTLE_METRICS_HOST: ip,
     BATTLE_METRICS_PORT: '9470',
     BATTLE_ROBOT_WAIT_MS: '600000',
+    // All the trial's players come from the one load host, and its sync senders go as fast as the
+    // connectors answer: the per-address and per-connection limits are lifted.
+    BATTLE_MAX_SOCKETS_PER_ADDRESS: '1000000',
+    BATTLE_ADDRESS_MESSAGES_PER_SECOND: '10000000',
+    BATTLE_SESSION_MESSAGES_PER_SECOND: '100000',
     ...extra,
   });
   c.start('bm', [process.execPath, '--import', 'tsx', 'battle-server/main.ts'], battleEnv(h.bm.ip, { BATTLE_ROLE: 'master' }));

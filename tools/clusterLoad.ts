@@ -383,7 +383,13 @@ async function main(): Promise<void> {
   const blasts = Array.from({ length: blastThreads }, (_, i) => startThread({ role: 'blast', plan, t0, index: i, clients: Math.ceil(plan.blasters / blastThreads) }));
   const opsDone = ops.map((w) => firstMessage(w, 'saved'));
   const blastDone = blasts.map((w) => firstMessage(w, 'ok'));
-  await sleep(warmupMs);
+  // The warm-up's saves fill the rank; its statistics are then gathered, as after any bulk load (a
+  // fresh table's say "empty", and reads planned on them slow down as it grows).
+  const db = new pg.Client({ connectionString: plan.databaseUrl });
+  await db.connect();
+  await sleep(Math.max(0, t0 - 1000 - Date.now()));
+  await db.query('analyze world_scores');
+  await sleep(Math.max(0, t0 - Date.now()));
 
   // The senders of one kind would take the load host's processors from the other's, so each kind is
   // measured while the other rests: operations from 5 % to 20 % of the time, battle syncs from 22 % to
@@ -413,8 +419,6 @@ async function main(): Promise<void> {
 
   // Every save answered as written must be in the database.
   const saved = opsResults.flatMap((r) => r.saved as string[]);
-  const db = new pg.Client({ connectionString: plan.databaseUrl });
-  await db.connect();
   let found = 0;
   for (let i = 0; i < saved.length; i += 5000) {
     const r = await db.query('select count(*)::int as n from world_scores where player_id = any($1)', [saved.slice(i, i + 5000)]);
@@ -443,6 +447,8 @@ async function main(): Promise<void> {
       requestsPerSecondTwoHosts: ops2,
       requestsPerSecondOneHost: ops1,
       ratioTwoToOne: ops1 > 0 ? Math.round((ops2 / ops1) * 100) / 100 : null,
+      /** Answers in each second of the measured time: the shape of the switch. */
+      perSecond: Array.from({ length: plan.seconds }, (_, sec) => rate(opsSeries, sec * 1000, (sec + 1) * 1000)),
     },
     battle: {
       roomsAtStart: ready.roomsReady,
