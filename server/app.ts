@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import { isIP, type Socket } from 'node:net';
 import * as code from './codes';
-import { addressLimiter, type AddressRates } from './addressLimits';
+import { addressKey, addressLimiter, type AddressRates } from './addressLimits';
 import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
 import type { OpsConfig } from './gameConfig';
@@ -142,12 +142,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
     const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
     if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
-    if (!withinLimit(req.params.name, req.socket.remoteAddress ?? '')) return answer(reply, 200, { s: code.RATE_LIMITED });
+    const address = addressKey(req.socket.remoteAddress ?? '');
+    if (!withinLimit(req.params.name, address)) return answer(reply, 200, { s: code.RATE_LIMITED });
     const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
     const record = envelope === null ? null : openEnvelope(envelope);
     if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });
     try {
-      return answer(reply, 200, await handler(ctx, record));
+      return answer(reply, 200, await handler({ ...ctx, address }, record));
     } catch (e) {
       // The database failed under us: the request is answered as failed, the next one tries again.
       logError(`ops server: ${req.params.name} failed: ${errorText(e)}`);

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { resetEngine, until } from '../test/engineHarness';
 import { commonConfig, resetCommonConfig, scopeState } from '../src/common/util/commonConfig';
@@ -13,7 +14,7 @@ import { clearAdapters } from '../src/common/platform/hostIdentity';
 import { settings } from '../src/settings';
 import { boxConfig, resetBoxConfig } from '../src/box/boxConfig';
 import { integralInfo } from '../src/box/integralInfo';
-import { boxHttpMrg, request, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
+import { boxHttpMrg, encodeEnvelope, request, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
 import { spawnOpsServer, type OpsProcess } from './spawn';
 
 export const RUN = randomBytes(4).toString('hex');
@@ -150,4 +151,32 @@ export function useOpsServer(backend: Backend, env: Record<string, string> = {})
     integralInfo.kwoexId = POINTS;
   });
   return h;
+}
+
+/**
+ * Posts an action record from the loopback address `from` (any of 127.0.0.0/8), so that one test can be
+ * many clients to the per-address limits; answers the reply record and the time it took.
+ */
+export function postFrom(url: string, path: string, record: Record<string, unknown>, from: string): Promise<{ reply: Record<string, unknown>; ms: number }> {
+  const started = performance.now();
+  const body = 'ep=' + encodeURIComponent(encodeEnvelope(record));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url + path, { method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded;', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        let reply: Record<string, unknown> = {};
+        try {
+          reply = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
+        } catch {
+          // an unreadable answer counts as none
+        }
+        resolve({ reply, ms: performance.now() - started });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -472,7 +472,11 @@ export const saveworldscore = defineAction(
     // its score, but a row that exists keeps its name and picture: renaming wants the key.
     const proof = await proofOf(ctx.store, game.id, playerid, q.tk);
     if (proof === 'refused') return fail(code.NOT_PROVEN);
-    const checked = await checkRunScore(game, q.appid, score, q.rec);
+    const rank = { game: game.id, rtype, otype };
+    const checked = await checkRunScore(game, q.appid, score, q.rec, {
+      best: async () => (await ownRow(ctx.store)({ ...rank, player: playerid }))?.score,
+      from: { address: ctx.address ?? '', player: playerid },
+    });
     if (!checked.ok) return fail(checked.code);
     if (checked.score > game.rank.scoreCeiling) return fail(code.BAD_FIELD);
     const limit = game.rank.savesPerWindow;
@@ -490,7 +494,7 @@ export const saveworldscore = defineAction(
       limit,
     });
     if (count > limit) return fail(code.RATE_LIMITED);
-    pageCache(ctx.store).saved({ game: game.id, rtype, otype }, playerid, checked.score, game.rank.pageSize);
+    pageCache(ctx.store).saved(rank, playerid, checked.score, game.rank.pageSize);
     return ok();
   }),
 );

@@ -2,6 +2,11 @@
 // never run on the request loop: each goes to a worker thread, a bounded number wait for one, and more
 // are answered "busy" at once. Every replay has a time limit from its length (its frames); a worker that
 // overruns it is ended and replaced, and the replay answered "timeout".
+//
+// Waiting replays are queued by the address they came from, and inside it by the player id: a free worker
+// takes the next address in turn, and from it the next id in turn. One address sending many long records
+// thus waits behind its own, and every other address's replay is next but one at most; an address has a
+// bound of its own on the replays it may have waiting.
 import { Worker } from 'node:worker_threads';
 import { availableParallelism } from 'node:os';
 import type { ReplayResult } from '../../src/game/HeadlessRun';
@@ -15,6 +20,8 @@ export interface ReplayPoolOptions {
   size: number;
   /** Replays that may wait for a free worker; one more is answered "busy". */
   queueMax: number;
+  /** Replays one address may have waiting; one more is answered "busy". Absent: `queueMax`. */
+  addressQueueMax?: number;
   /** The time limit of a replay: this much, plus `msPerFrame` for each frame it claims. */
   baseMs: number;
   msPerFrame: number;
@@ -23,8 +30,60 @@ export interface ReplayPoolOptions {
 interface Pending {
   id: number;
   record: RunRecord;
+  target?: number;
   done: (r: PoolResult) => void;
 }
+
+/** Who a replay is for: the address (as the limits group it) and the player id. */
+export interface ReplaySource {
+  address: string;
+  player: string;
+}
+
+/** Waiting replays by address, then by player; each map's order is its turn (the next is first). */
+class FairQueue {
+  private readonly addresses = new Map<string, { size: number; players: Map<string, Pending[]> }>();
+  size = 0;
+
+  waitingFrom(address: string): number {
+    return this.addresses.get(address)?.size ?? 0;
+  }
+
+  push(from: ReplaySource, p: Pending): void {
+    let a = this.addresses.get(from.address);
+    if (!a) this.addresses.set(from.address, (a = { size: 0, players: new Map() }));
+    const list = a.players.get(from.player);
+    if (list) list.push(p);
+    else a.players.set(from.player, [p]);
+    a.size++;
+    this.size++;
+  }
+
+  /** The next replay: of the address whose turn it is, of its player whose turn it is; both go to the back. */
+  shift(): Pending | undefined {
+    const next = this.addresses.entries().next();
+    if (next.done) return undefined;
+    const [address, a] = next.value;
+    const [player, list] = a.players.entries().next().value!;
+    const p = list.shift()!;
+    a.players.delete(player);
+    if (list.length > 0) a.players.set(player, list);
+    a.size--;
+    this.size--;
+    this.addresses.delete(address);
+    if (a.size > 0) this.addresses.set(address, a);
+    return p;
+  }
+
+  drain(): Pending[] {
+    const all = [...this.addresses.values()].flatMap((a) => [...a.players.values()].flat());
+    this.addresses.clear();
+    this.size = 0;
+    return all;
+  }
+}
+
+const NOBODY: ReplaySource = { address: '', player: '' };
 
 interface Slot {
   worker: Worker;
@@ -44,19 +103,24 @@ function startWorker(): Worker {
 
 export class ReplayPool {
   private readonly slots: Slot[] = [];
-  private readonly queue: Pending[] = [];
+  private readonly queue = new FairQueue();
   private nextId = 1;
   private closed = false;
 
   constructor(private readonly opts: ReplayPoolOptions) {}
 
-  /** Plays a record on a worker; answers its result, or "busy"/"timeout"/"failed". */
-  run(record: RunRecord): Promise<PoolResult> {
+  /**
+   * Plays a record on a worker, up to `target` when given; answers its result, or "busy"/"timeout"/"failed".
+   * `from` says whose turn it waits in.
+   */
+  run(record: RunRecord, target?: number, from: ReplaySource = NOBODY): Promise<PoolResult> {
     if (this.closed) return Promise.resolve({ ok: false, refusal: 'busy' });
     while (this.slots.length < this.opts.size) this.slots.push(this.startSlot());
-    if (this.queue.length >= this.opts.queueMax) return Promise.resolve({ ok: false, refusal: 'busy' });
+    if (this.queue.size >= this.opts.queueMax || this.queue.waitingFrom(from.address) >= (this.opts.addressQueueMax ?? this.opts.queueMax)) {
+      return Promise.resolve({ ok: false, refusal: 'busy' });
+    }
     return new Promise((done) => {
-      this.queue.push({ id: this.nextId++, record, done });
+      this.queue.push(from, { id: this.nextId++, record, target, done });
       this.dispatch();
     });
   }
@@ -64,7 +128,7 @@ export class ReplayPool {
   /** Ends the workers; waiting and running replays are answered "busy". */
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.queue.splice(0)) p.done({ ok: false, refusal: 'busy' });
+    for (const p of this.queue.drain()) p.done({ ok: false, refusal: 'busy' });
     await Promise.all(
       this.slots.splice(0).map((s) => {
         if (s.timer) clearTimeout(s.timer);
@@ -97,7 +161,7 @@ export class ReplayPool {
       const job = slot.job;
       slot.job = null;
       job?.done({ ok: false, refusal: 'failed' });
-      if (!this.closed && this.queue.length > 0) {
+      if (!this.closed && this.queue.size > 0) {
         this.slots.push(this.startSlot());
       }
     };
@@ -126,7 +190,7 @@ export class ReplayPool {
       slot.worker.ref();
       const limit = this.opts.baseMs + job.record.frames * this.opts.msPerFrame;
       slot.timer = setTimeout(() => this.overrun(slot), limit);
-      slot.worker.postMessage({ id: job.id, record: job.record } satisfies ReplayJob);
+      slot.worker.postMessage({ id: job.id, record: job.record, target: job.target } satisfies ReplayJob);
     }
   }
 
@@ -152,10 +216,13 @@ export function replayWorkersFromEnv(env: NodeJS.ProcessEnv = process.env): numb
   return n >= 1 ? Math.min(n, 32) : Math.max(1, Math.min(2, availableParallelism() - 1));
 }
 
+/** Replays one address may have waiting: a few players behind one address each save now and then. */
+export const ADDRESS_QUEUE_MAX = 4;
+
 let shared: ReplayPool | null = null;
 
 /** The process's pool, started on first use. */
 export function sharedReplayPool(): ReplayPool {
-  shared ??= new ReplayPool({ size: replayWorkersFromEnv(), queueMax: 64, baseMs: 5000, msPerFrame: 0.25 });
+  shared ??= new ReplayPool({ size: replayWorkersFromEnv(), queueMax: 64, addressQueueMax: ADDRESS_QUEUE_MAX, baseMs: 5000, msPerFrame: 0.25 });
   return shared;
 }
