@@ -341,6 +341,8 @@ export async function openDatabase(opts: {
   databaseUrl: string;
   /** When a commit answers (see SyncMode); full unless told. */
   sync?: SyncMode;
+  /** The bound of the SQLite log file (see walCheckpoint.ts). */
+  walMaxBytes?: number;
   logError?: (message: string) => void;
 }): Promise<OpsDatabase> {
   let db: Kysely<Schema>;
@@ -374,7 +376,7 @@ export async function openDatabase(opts: {
       return statement.reader && !file.inTransaction ? (statement.all(parameters) as unknown[]) : undefined;
     });
     dialect = 'sqlite';
-    checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)));
+    checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)), undefined, opts.walMaxBytes);
     commitThread = startCommitThread(path, opts.sync ?? 'full', SERVING_CHECKPOINT_PAGES);
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });

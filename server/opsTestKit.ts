@@ -16,6 +16,7 @@ import { boxConfig, resetBoxConfig } from '../src/box/boxConfig';
 import { integralInfo } from '../src/box/integralInfo';
 import { boxHttpMrg, encodeEnvelope, request, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
 import { spawnOpsServer, type OpsProcess } from './spawn';
+import { ADDRESS_RATE_VARIABLES } from './options';
 
 export const RUN = randomBytes(4).toString('hex');
 export const GAME = `test-${RUN}`;
@@ -75,7 +76,7 @@ export interface Backend {
   env: Record<string, string>;
 }
 /** The suites send all their players' requests from loopback: the per-address limits are lifted. */
-export const NO_ADDRESS_LIMITS = { OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_HELPS_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: '0' };
+export const NO_ADDRESS_LIMITS: Record<string, string> = Object.fromEntries(Object.values(ADDRESS_RATE_VARIABLES).map((name) => [name, '0']));
 export const BACKENDS: Backend[] = [{ name: 'SQLite', env: { ...NO_ADDRESS_LIMITS, OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: configPath, DATABASE_URL: '' } }];
 if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { ...NO_ADDRESS_LIMITS, DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath } });
 
