@@ -47,7 +47,7 @@ describe('address limiter', () => {
   });
 });
 
-const LIMITS: AddressRates = { saves: 3, helps: 2, exchanges: 2, keys: 3, clicks: 4, ads: 2, subs: 2 };
+const LIMITS: AddressRates = { saves: 3, helps: 2, exchanges: 2, keys: 3, clicks: 4, ads: 2, subs: 2, tickets: 2 };
 
 describe.each(BACKENDS)('per-address limits of the server on $name', (backend) => {
   const ops = useOpsServer(
@@ -79,6 +79,7 @@ describe.each(BACKENDS)('per-address limits of the server on $name', (backend) =
     ['clicks', (k) => from('127.0.8.2', '/action/appdot', { at: 1, pos: k + 1, appid: 'g1-id', bid: APP, dt: 1, jump: 1 })],
     ['ads', (k) => from('127.0.8.3', '/action/recordSingleAd', { aid: 'ch1', playerid: pid(`install${k}`), appid: APP })],
     ['subs', (k) => from('127.0.8.4', '/action/resetSubMsgState', { playerid: pid(`sub${k}`), appid: APP, state: 1 })],
+    ['tickets', (k) => from('127.0.8.5', '/action/runTicket', { appid: APP, playerid: pid(`ticket${k}`) })],
   ];
   async function from(address: string, path: string, record: Record<string, unknown>): Promise<unknown> {
     return (await postFrom(ops.server.url, path, record, address)).reply.s;

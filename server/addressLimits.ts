@@ -20,6 +20,8 @@ export interface AddressRates {
   ads: number;
   /** Subscription states. */
   subs: number;
+  /** Run tickets dealt. */
+  tickets: number;
 }
 
 /** The actions each kind counts. */
@@ -32,6 +34,7 @@ const KIND_OF_ACTION: Readonly<Record<string, keyof AddressRates>> = {
   appdot: 'clicks',
   recordSingleAd: 'ads',
   resetSubMsgState: 'subs',
+  runTicket: 'tickets',
 };
 
 /**

@@ -9,7 +9,7 @@ describe('server options from the environment', () => {
   });
 
   it.each([
-    [{}, { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20 }],
+    [{}, { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20, tickets: 60 }],
     [{ OPS_ADDRESS_KEYS_PER_MINUTE: '5', OPS_ADDRESS_CLICKS_PER_MINUTE: '0' }, { keys: 5, clicks: 0, ads: 30 }],
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: ' 2 ' }, { saves: 0, helps: 20, exchanges: 2 }],
   ])('per-address rates from %j', (env, rates) => {

@@ -49,7 +49,7 @@ export const MIN_LOGIN_KEY_BYTES = 32;
  * Per minute and address: a few players behind one address play a run a minute at most each, start the
  * game now and then (a login and a key), and jump to a few promoted games (two clicks a jump).
  */
-export const DEFAULT_ADDRESS_RATES: AddressRates = { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20 };
+export const DEFAULT_ADDRESS_RATES: AddressRates = { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20, tickets: 60 };
 
 /** The variable of each per-address rate. */
 export const ADDRESS_RATE_VARIABLES: Readonly<Record<keyof AddressRates, string>> = {
@@ -60,6 +60,7 @@ export const ADDRESS_RATE_VARIABLES: Readonly<Record<keyof AddressRates, string>
   clicks: 'OPS_ADDRESS_CLICKS_PER_MINUTE',
   ads: 'OPS_ADDRESS_ADS_PER_MINUTE',
   subs: 'OPS_ADDRESS_SUBS_PER_MINUTE',
+  tickets: 'OPS_ADDRESS_TICKETS_PER_MINUTE',
 };
 
 type Env = Record<string, string | undefined>;

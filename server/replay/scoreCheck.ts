@@ -64,6 +64,8 @@ const CODE_NAMES: Record<number, string> = {
   [code.SCORE_NOT_REACHED]: 'score not reached',
   [code.REPLAY_BUSY]: 'replay busy',
   [code.SERVER_ERROR]: 'replay failed',
+  [code.TICKET_MISSING]: 'no run ticket',
+  [code.TICKET_REFUSED]: 'run ticket refused',
 };
 
 export type RefusalLog = (line: string) => void;
@@ -73,7 +75,19 @@ function refuse(game: GameConfig, c: number, log: RefusalLog): ScoreCheck {
   return { ok: false, code: c };
 }
 
+/** The run ticket a save carries (see runTickets.ts), checked against its record's seed. */
+export interface TicketCheck {
+  /** The token sent, if any. */
+  given: unknown;
+  required: boolean;
+  /** Whether the token may be used with a record of this seed. */
+  usable(seed: number): Promise<boolean>;
+  /** Uses it up, once the replay has settled the score; false when another save was first. */
+  use(seed: number): Promise<boolean>;
+}
+
 export interface ScoreCheckOptions {
+  ticket?: TicketCheck;
   /** The player's stored best on the rank saved to (absent: none yet); read only when a replay may follow. */
   best?: () => Promise<number | undefined>;
   /** Whose turn the replay waits in. */
@@ -89,13 +103,26 @@ export async function checkRunScore(game: GameConfig, appId: string, claimed: nu
   const log = opts.log ?? ((line: string) => console.warn(line));
   const mode: RecordMode = game.runRecords;
   if (mode === 'ignored') return { ok: true, score: claimed };
-  if (rec === undefined) return mode === 'required' ? refuse(game, code.RECORD_MISSING, log) : { ok: true, score: claimed };
+  const ticket = opts.ticket;
+  const ticketed = ticket !== undefined && ticket.given !== undefined;
+  if (ticket?.required && !ticketed) return refuse(game, code.TICKET_MISSING, log);
+  if (rec === undefined) {
+    if (ticketed) return refuse(game, code.TICKET_REFUSED, log);
+    return mode === 'required' ? refuse(game, code.RECORD_MISSING, log) : { ok: true, score: claimed };
+  }
   const read = readRecord(rec, appId);
   if (!read.ok) return refuse(game, read.code, log);
-  if (claimed > highestScoreIn(read.record)) return refuse(game, code.SCORE_NOT_REACHED, log);
+  const seed = read.record.seed;
+  if (ticketed && !(await ticket.usable(seed))) return refuse(game, code.TICKET_REFUSED, log);
+  const settled = async (check: ScoreCheck): Promise<ScoreCheck> => {
+    // A ticket is spent by the save it settles (a busy replay leaves it for the try after).
+    if (!ticketed || (!check.ok && check.code === code.REPLAY_BUSY)) return check;
+    return (await ticket.use(seed)) ? check : refuse(game, code.TICKET_REFUSED, log);
+  };
+  if (claimed > highestScoreIn(read.record)) return settled(refuse(game, code.SCORE_NOT_REACHED, log));
   // The row keeps the higher score: a claim at or below the best (or of nothing) is stored as a no-op.
   const best = claimed === 0 ? 0 : await opts.best?.();
-  if (best !== undefined && claimed <= best) return { ok: true, score: claimed };
+  if (best !== undefined && claimed <= best) return settled({ ok: true, score: claimed });
   const judged = judgeReplay(await sharedReplayPool().run(read.record, claimed, opts.from), claimed);
-  return judged.ok ? judged : refuse(game, judged.code, log);
+  return settled(judged.ok ? judged : refuse(game, judged.code, log));
 }
