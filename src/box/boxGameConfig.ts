@@ -9,6 +9,7 @@ import { boxConfig, doHandlerJumplist } from './boxConfig';
 import { setOnlineRewards } from './integralInfo';
 import { hasCode, request, claimKeyEarly } from './boxRequest';
 import { storedPlayerKey } from './playerKey';
+import { setRunTicketsDealt } from './runTicket';
 
 /** The Toutiao host app's name, from its system information; empty when unknown. */
 function toutiaoAppName(): string {
@@ -34,6 +35,7 @@ export function doCheckGameConfig(done?: (ok: boolean) => void): void {
     }
     if (isRecord(reply.data)) applyGameConfig(reply.data);
     claimOwnIds();
+    setRunTicketsDealt(isRecord(reply.data) && reply.data.runticket === 1);
     done?.(true);
   });
 }

@@ -175,7 +175,7 @@ export function playerInfo() {
   return commonConfig.playerInfo;
 }
 
-const claimPlayerKey: KeyClaim = (id, done) => request('/action/playerKey', { appid: boxConfig.appId, playerid: id }, done);
+export const claimPlayerKey: KeyClaim = (id, done) => request('/action/playerKey', { appid: boxConfig.appId, playerid: id }, done);
 
 /** What the player is told when an action of the player's own cannot go without the id's key. */
 export const NO_KEY_TOAST = '账号验证失败，请稍后重试';
