@@ -1,11 +1,16 @@
-// Keys that cannot be squatted or lost, against the real server process: a login through the server
+// Keys that cannot be squatted or lost, against the real server process: the game claims its ids' keys
+// as it starts, before anything can show an id; a login through the server
 // hands out the id's key (a second device, a reinstall, or an owner whose id a stranger claimed first
 // gets it that way, and the earlier key stops working), and the operator's reset frees an id's key.
 import { describe, expect, it } from 'vitest';
 import * as code from './codes';
 import { openDatabase, type OpsDatabase } from './db';
 import { runOps } from './opsCli';
-import { APP, BACKENDS, GAME, send, useOpsServer } from './opsTestKit';
+import { APP, asPlayer, BACKENDS, GAME, run, send, useOpsServer } from './opsTestKit';
+import { until } from '../test/engineHarness';
+import { boxConfig } from '../src/box/boxConfig';
+import { boxHttpMrg } from '../src/box/boxHttpMrg';
+import { storedPlayerKey } from '../src/box/playerKey';
 
 describe.each(BACKENDS)('player keys by login and by the operator ($name)', (backend) => {
   const { pid } = useOpsServer(backend);
@@ -20,6 +25,18 @@ describe.each(BACKENDS)('player keys by login and by the operator ($name)', (bac
   }
   const saveWith = (playerid: string, tk: unknown, score = 10) =>
     send('/action/saveworldscore', { appid: APP, playerid, rtype: 1, otype: 0, name: 'n', icon: '', score, ...(tk === undefined ? {} : { tk }) });
+
+  it("claims a generated id's key as the game starts, before anything can show the id: a stranger gets none", async () => {
+    const id = pid('fresh-device');
+    asPlayer(id);
+    boxConfig.shareSysInfo.uniqueId = pid('fresh-unique');
+    expect((await run((done) => boxHttpMrg.doCheckGameConfig(done)))[0]).toBe(true);
+    await until(() => storedPlayerKey(id) !== null && storedPlayerKey(pid('fresh-unique')) !== null, 8000);
+    for (const known of [id, pid('fresh-unique')]) {
+      expect(await send('/action/playerKey', { appid: APP, playerid: known })).toEqual({ s: code.REFUSED });
+    }
+    expect((await saveWith(id, storedPlayerKey(id))).s).toBe(code.OK);
+  });
 
   it('gives a second device its key with the login, and the first key stops working', async () => {
     const loginCode = pid('code-a');
