@@ -87,7 +87,10 @@ describe.each(BACKENDS)('replay workers shared by address ($name)', (backend) =>
 
     const inTime = answers.filter((a) => a.reply.s === code.OK && a.ms <= CLIENT_WAIT_MS).length;
     const slowest = Math.max(...answers.map((a) => a.ms));
-    console.log(`${backend.name}: ${inTime} of ${PLAYERS} saves answered within ${CLIENT_WAIT_MS} ms (slowest ${Math.round(slowest)} ms) against ${sent} heavy records sent`);
+    const codes = answers.reduce<Record<string, number>>((m, a) => ({ ...m, [String(a.reply.s)]: (m[String(a.reply.s)] ?? 0) + 1 }), {});
+    console.log(
+      `${backend.name}: ${inTime} of ${PLAYERS} saves answered within ${CLIENT_WAIT_MS} ms (slowest ${Math.round(slowest)} ms; answers by s ${JSON.stringify(codes)}) against ${sent} heavy records sent`,
+    );
     expect(inTime / PLAYERS).toBeGreaterThanOrEqual(0.95);
   }, 120_000);
 });

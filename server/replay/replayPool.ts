@@ -3,10 +3,13 @@
 // are answered "busy" at once. Every replay has a time limit from its length (its frames); a worker that
 // overruns it is ended and replaced, and the replay answered "timeout".
 //
-// Waiting replays are queued by the address they came from, and inside it by the player id: a free worker
-// takes the next address in turn, and from it the next id in turn. One address sending many long records
-// thus waits behind its own, and every other address's replay is next but one at most; an address has a
-// bound of its own on the replays it may have waiting.
+// Waiting replays are queued by the address they came from, and inside it by the player id. Addresses
+// share the workers by the work their replays took (frames played; a replay is charged its record's
+// frames when it starts and what it really played once it ends): a free worker takes the waiting address
+// that has had the least, and from it the next id in turn. An address that starts waiting is charged as
+// much as the last one served, so it neither jumps ahead of everyone by having waited nor pays for the
+// past. One address sending many long records thus waits behind its own, and the others' short replays go
+// before its next one; an address has a bound of its own on the replays it may have waiting.
 import { Worker } from 'node:worker_threads';
 import { availableParallelism } from 'node:os';
 import type { ReplayResult } from '../../src/game/HeadlessRun';
@@ -31,6 +34,7 @@ interface Pending {
   id: number;
   record: RunRecord;
   target?: number;
+  address: string;
   done: (r: PoolResult) => void;
 }
 
@@ -40,9 +44,14 @@ export interface ReplaySource {
   player: string;
 }
 
-/** Waiting replays by address, then by player; each map's order is its turn (the next is first). */
+/** Waiting replays by address, then by player (each player map's order is its turn, the next first). */
 class FairQueue {
   private readonly addresses = new Map<string, { size: number; players: Map<string, Pending[]> }>();
+  /** Frames charged to each address (see the top of the file); absent is as much as `served`. */
+  private readonly charged = new Map<string, number>();
+  /** The charge of the address served last. */
+  private served = 0;
+  private shifts = 0;
   size = 0;
 
   waitingFrom(address: string): number {
@@ -51,7 +60,10 @@ class FairQueue {
 
   push(from: ReplaySource, p: Pending): void {
     let a = this.addresses.get(from.address);
-    if (!a) this.addresses.set(from.address, (a = { size: 0, players: new Map() }));
+    if (!a) {
+      this.addresses.set(from.address, (a = { size: 0, players: new Map() }));
+      this.charged.set(from.address, Math.max(this.charged.get(from.address) ?? 0, this.served));
+    }
     const list = a.players.get(from.player);
     if (list) list.push(p);
     else a.players.set(from.player, [p]);
@@ -59,11 +71,19 @@ class FairQueue {
     this.size++;
   }
 
-  /** The next replay: of the address whose turn it is, of its player whose turn it is; both go to the back. */
+  /** The next replay: of the waiting address charged least (the earlier to wait on a tie), of its player whose turn it is. */
   shift(): Pending | undefined {
-    const next = this.addresses.entries().next();
-    if (next.done) return undefined;
-    const [address, a] = next.value;
+    let address: string | undefined;
+    let least = Infinity;
+    for (const name of this.addresses.keys()) {
+      const c = this.charged.get(name) ?? this.served;
+      if (c < least) {
+        least = c;
+        address = name;
+      }
+    }
+    if (address === undefined) return undefined;
+    const a = this.addresses.get(address)!;
     const [player, list] = a.players.entries().next().value!;
     const p = list.shift()!;
     a.players.delete(player);
@@ -72,7 +92,21 @@ class FairQueue {
     this.size--;
     this.addresses.delete(address);
     if (a.size > 0) this.addresses.set(address, a);
+    this.served = least;
+    this.charged.set(address, least + p.record.frames);
+    if (++this.shifts % 256 === 0) this.forgetSettled();
     return p;
+  }
+
+  /** A replay ended having played `frames` of the `estimate` it was charged. */
+  settle(address: string, estimate: number, frames: number): void {
+    const c = this.charged.get(address);
+    if (c !== undefined) this.charged.set(address, c - Math.max(0, estimate - frames));
+  }
+
+  /** Charges no higher than the last served one are the same as none: they are forgotten. */
+  private forgetSettled(): void {
+    for (const [name, c] of this.charged) if (c <= this.served && !this.addresses.has(name)) this.charged.delete(name);
   }
 
   drain(): Pending[] {
@@ -120,7 +154,7 @@ export class ReplayPool {
       return Promise.resolve({ ok: false, refusal: 'busy' });
     }
     return new Promise((done) => {
-      this.queue.push(from, { id: this.nextId++, record, target, done });
+      this.queue.push(from, { id: this.nextId++, record, target, address: from.address, done });
       this.dispatch();
     });
   }
@@ -175,6 +209,7 @@ export class ReplayPool {
     slot.timer = null;
     const job = slot.job;
     slot.job = null;
+    if (job && 'frames' in result) this.queue.settle(job.address, job.record.frames, result.frames);
     slot.worker.unref();
     job?.done(result);
     this.dispatch();
