@@ -10,8 +10,21 @@ import { openDatabase } from './db';
 const dir = mkdtempSync(join(tmpdir(), 'ops-wal-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** The keys the database file holds by itself, read from a copy of it without its log. */
+/**
+ * The keys the database file holds by itself, read from a copy of it without its log. A copy taken while
+ * the checkpoint thread writes the file can be torn; it is taken again.
+ */
 function keysInMainFile(): string[] {
+  for (let tries = 1; ; tries++) {
+    try {
+      return keysInCopy();
+    } catch (e) {
+      if (tries >= 10 || !String(e).includes('malformed')) throw e;
+    }
+  }
+}
+
+function keysInCopy(): string[] {
   const copy = join(dir, `copy-${Date.now()}.sqlite`);
   copyFileSync(join(dir, 'data', 'ops.sqlite'), copy);
   const file = new Database(copy, { readonly: true });
