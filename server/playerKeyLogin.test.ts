@@ -38,18 +38,20 @@ describe.each(BACKENDS)('player keys by login and by the operator ($name)', (bac
     expect((await saveWith(id, storedPlayerKey(id))).s).toBe(code.OK);
   });
 
-  it('gives a second device its key with the login, and the first key stops working', async () => {
+  it('gives a second device the same key with the login', async () => {
     const loginCode = pid('code-a');
     const first = await send('/action/loginForId', { code: loginCode, appid: APP });
     expect(first).toMatchObject({ s: code.OK, openid: expect.any(String), tk: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
     const id = String(first.openid);
     expect((await saveWith(id, first.tk)).s).toBe(code.OK);
-    // The same player on another device: the same id, a new key.
+    // The same player on another device (or after a reinstall): the same id and key, and both devices save.
     const second = await send('/action/loginForId', { code: loginCode, appid: APP });
-    expect(second.openid).toBe(id);
-    expect(second.tk).not.toBe(first.tk);
+    expect(second).toMatchObject({ openid: id, tk: first.tk });
     expect((await saveWith(id, second.tk, 20)).s).toBe(code.OK);
-    expect((await saveWith(id, first.tk, 30)).s).toBe(code.NOT_PROVEN);
+    // Another id's login key is another key.
+    const other = await send('/action/loginForId', { code: pid('code-a2'), appid: APP });
+    expect(other.tk).not.toBe(first.tk);
+    expect((await saveWith(id, other.tk, 30)).s).toBe(code.NOT_PROVEN);
   });
 
   it('lets nobody squat a login id: the login claims it first, and wins it back from a stranger who got in', async () => {

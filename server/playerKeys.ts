@@ -4,13 +4,17 @@
 // records also want the key the server handed to that id. The server makes one random key per game and
 // id, the first time the id is claimed, answers it once, and keeps only its SHA-256 digest: a copy of
 // the database holds no key. Keys are compared in constant time and never written to a log. A login
-// through the server proves the id, so it hands out a fresh key in place of any earlier one (a second
-// device, a reinstall); the operator can drop an id's key (`npm run ops -- reset-key`).
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+// through the server proves the id, so it hands out the id's login key, derived from the id with a
+// secret of the server's: every device the player logs in on gets the same one, and it takes the place
+// of a key someone else claimed first; the operator can drop an id's key (`npm run ops -- reset-key`).
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { sql } from 'kysely';
 import { compiledQuery, fieldNames } from './compiledQuery';
 import type { OpsDatabase } from './db';
 import { groupedRead } from './groupedRead';
+import { serverSecret } from './serverSecrets';
+
+const LOGIN_KEY_SECRET = 'player_login_key';
 
 /** The key's form on the wire: 43 characters of base64url (32 random bytes). */
 const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -126,12 +130,15 @@ export async function proofOf(store: OpsDatabase, game: string, player: string, 
 }
 
 /**
- * A fresh key for an id whose owner the server has just proven (a login): it takes the place of any
- * earlier key of the id.
+ * The key of an id whose owner the server has just proven (a login): the id's login key, the same on
+ * every device, in place of any other key of the id.
  */
 export async function issueKey(store: OpsDatabase, game: string, player: string, now: number): Promise<string> {
-  const key = randomBytes(32).toString('base64url');
+  const secret = await serverSecret(store, LOGIN_KEY_SECRET);
+  const key = createHmac('sha256', secret).update(`${game}\n${player}`).digest('base64url').slice(0, 43);
   const hex = digest(key).toString('hex');
+  const held = await storedDigest(store, game, player);
+  if (held.digest && held.digest.toString('hex') === hex) return key;
   await store.db
     .insertInto('player_keys')
     .values({ game, player_id: player, key_digest: hex, created_at: now })

@@ -5,6 +5,7 @@
 // game it was dealt to, with a record of its seed. Tickets older than a day are forgotten.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { OpsDatabase } from './db';
+import { serverSecret } from './serverSecrets';
 
 const KEY_NAME = 'ticket_key';
 /** How long a dealt ticket may wait for its save. */
@@ -13,24 +14,8 @@ export const TICKET_LIFE_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY = 500;
 const TICKET_FORM = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{32})$/;
 
-const keys = new WeakMap<OpsDatabase, Promise<Buffer>>();
-
 function ticketKey(store: OpsDatabase): Promise<Buffer> {
-  let key = keys.get(store);
-  if (!key) {
-    key = (async () => {
-      await store.db
-        .insertInto('server_keys')
-        .values({ name: KEY_NAME, value: randomBytes(32).toString('hex') })
-        .onConflict((oc) => oc.column('name').doNothing())
-        .execute();
-      const row = await store.db.selectFrom('server_keys').select('value').where('name', '=', KEY_NAME).executeTakeFirstOrThrow();
-      return Buffer.from(row.value, 'hex');
-    })();
-    key.catch(() => keys.delete(store));
-    keys.set(store, key);
-  }
-  return key;
+  return serverSecret(store, KEY_NAME);
 }
 
 function signature(key: Buffer, game: string, player: string, seed: number, id: string): Buffer {
