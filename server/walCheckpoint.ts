@@ -16,7 +16,7 @@ export const CHECKPOINT_INTERVAL_MS = 500;
 /** How often the log's size is looked at. */
 const SIZE_CHECK_MS = 10;
 /** The log's bound when none is set. */
-export const DEFAULT_WAL_MAX_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_WAL_MAX_BYTES = 128 * 1024 * 1024;
 
 // Plain CommonJS, so the thread needs no TypeScript loader; the driver comes by its resolved path.
 const CHECKPOINTER = `
