@@ -6,6 +6,7 @@ import { HOSTS, enterHost, type HostKey } from '../../test/hostTable';
 import { startOpsServer, type OpsAnswer, type OpsRequest, type OpsServer } from '../../test/opsServer';
 import { commonConfig, resetCommonConfig } from '../common/util/commonConfig';
 import { clearAdapters, registerAdapter } from '../common/platform/hostIdentity';
+import { platformMrg } from '../common/platform/platformMrg';
 import { settings } from '../settings';
 import { boxConfig, resetBoxConfig } from './boxConfig';
 import { boxHttpMrg, encodeEnvelope, escapeText, readReply, request, type ReplyRecord } from './boxHttpMrg';
@@ -554,6 +555,17 @@ describe('actions', () => {
     boxConfig.shareSysInfo.uniqueId = undefined;
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(false, d))).toEqual([false]);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it("claims a unique id's key as soon as the host gives the id, before a share link can carry it", async () => {
+    enter('wechat');
+    registerAdapter('wechatMrg', { uniquePlayerId: (onId: (id?: string) => void) => setTimeout(() => onId('host-share'), 1) });
+    boxConfig.appId = 'app1';
+    let got: unknown;
+    platformMrg.uniquePlayerId((id) => (got = id));
+    await until(() => got !== undefined && server.to('/action/playerKey').length > 0, 2000);
+    expect(server.to('/action/playerKey')[0].record).toEqual({ appid: 'app1', playerid: 'host-share', gplt: 'wx' });
+    await until(() => storedPlayerKey('host-share') !== null, 2000);
   });
 
   it('subscription state: asks the facade for the unique id first', async () => {

@@ -9,7 +9,7 @@ import * as host from '../common/platform/hostIdentity';
 import { settings } from '../settings';
 import { boxBase64 } from './boxBase64';
 import { boxConfig } from './boxConfig';
-import { withPlayerKey, type KeyClaim } from './playerKey';
+import { storedPlayerKey, withPlayerKey, type KeyClaim } from './playerKey';
 
 export type RequestRecord = Record<string, unknown>;
 /** A reply; `s` is 0 for success, another number for failure, absent when no answer could be read. */
@@ -209,5 +209,6 @@ export function requestAsPlayer(path: string, record: RequestRecord, done?: Repl
 
 /** Claims the key of a player id as soon as the id is known, before anything can show it. */
 export function claimKeyEarly(id: string): void {
+  if (!settings.opsServer || !boxConfig.appId || storedPlayerKey(id) !== null) return;
   withPlayerKey(id, claimPlayerKey, () => {});
 }
