@@ -3,9 +3,10 @@
 // failure record for everything that goes wrong, so no request can take the process down.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import { isIP, type Socket } from 'node:net';
+import { isIP } from 'node:net';
+import { gateConnections } from './connectionGate';
 import * as code from './codes';
-import { addressLimiter, type AddressRates } from './addressLimits';
+import { addressKey, addressLimiter, type AddressRates } from './addressLimits';
 import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
 import type { OpsConfig } from './gameConfig';
@@ -23,10 +24,12 @@ export interface AppOptions {
   bodyLimit: number;
   /** Time a client has to send a whole request (headers and body), in ms. */
   requestTimeoutMs?: number;
-  /** Open connections allowed from one address; 0 or absent is no limit. */
+  /** Open connections allowed from one address (an IPv6 /64 is one); 0 or absent is no limit. */
   connectionsPerAddress?: number;
-  /** Saves, helps and exchange requests per minute from one address; absent or 0: no limit. */
-  addressRates?: AddressRates;
+  /** Open connections allowed in all (past it the oldest idle one is closed); 0 or absent is no limit. */
+  connectionsTotal?: number;
+  /** Requests of each row-creating kind per minute from one address; absent or 0: no limit. */
+  addressRates?: Partial<AddressRates>;
   /** Extra allowed origins; loopback pages are always allowed. */
   corsOrigins: readonly string[];
   /** The address the server listens on: the `Host` of a request must name it (see hostAllowed). */
@@ -43,26 +46,6 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-
 export function originAllowed(origin: string | undefined, extra: readonly string[]): boolean {
   if (origin === undefined) return true; // not a browser page: mini-game hosts send no Origin
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
-}
-
-/** Closes at once every connection past `max` open ones from the same address. */
-function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
-  if (max <= 0) return;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
 }
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
@@ -105,7 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     requestTimeout,
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 2))) },
   });
-  limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 0);
+  gateConnections(app.server, opts.connectionsPerAddress ?? 0, opts.connectionsTotal ?? 0);
   const logError = opts.logError ?? ((m: string) => console.error(m));
   const origins = [...opts.corsOrigins, ...opts.config.corsOrigins];
   const names = (opts.hostNames ?? []).map((n) => n.toLowerCase());
@@ -136,18 +119,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, { s: code.UNKNOWN_ACTION }));
 
-  const withinLimit = addressLimiter(opts.addressRates ?? { saves: 0, helps: 0, exchanges: 0 });
+  const withinLimit = addressLimiter(opts.addressRates ?? {});
   const ctx: ActionContext = { store: opts.store, config: opts.config, login: opts.login, now: opts.now ?? Date.now };
 
   app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
     const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
     if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
-    if (!withinLimit(req.params.name, req.socket.remoteAddress ?? '')) return answer(reply, 200, { s: code.RATE_LIMITED });
+    const address = addressKey(req.socket.remoteAddress ?? '');
+    if (!withinLimit(req.params.name, address)) return answer(reply, 200, { s: code.RATE_LIMITED });
     const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
     const record = envelope === null ? null : openEnvelope(envelope);
     if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });
     try {
-      return answer(reply, 200, await handler(ctx, record));
+      return answer(reply, 200, await handler({ ...ctx, address }, record));
     } catch (e) {
       // The database failed under us: the request is answered as failed, the next one tries again.
       logError(`ops server: ${req.params.name} failed: ${errorText(e)}`);

@@ -9,7 +9,8 @@ describe('server options from the environment', () => {
   });
 
   it.each([
-    [{}, { saves: 60, helps: 20, exchanges: 6 }],
+    [{}, { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20, tickets: 60 }],
+    [{ OPS_ADDRESS_KEYS_PER_MINUTE: '5', OPS_ADDRESS_CLICKS_PER_MINUTE: '0' }, { keys: 5, clicks: 0, ads: 30 }],
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: ' 2 ' }, { saves: 0, helps: 20, exchanges: 2 }],
   ])('per-address rates from %j', (env, rates) => {
     expect(readOptions(env)).toMatchObject({ addressRates: rates });
@@ -26,6 +27,11 @@ describe('server options from the environment', () => {
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '1.5' }, 'OPS_ADDRESS_SAVES_PER_MINUTE'],
     [{ OPS_ADDRESS_HELPS_PER_MINUTE: 'many' }, 'OPS_ADDRESS_HELPS_PER_MINUTE'],
     [{ OPS_ADDRESS_EXCHANGES_PER_MINUTE: '-2' }, 'OPS_ADDRESS_EXCHANGES_PER_MINUTE'],
+    [{ OPS_ADDRESS_SUBS_PER_MINUTE: 'x' }, 'OPS_ADDRESS_SUBS_PER_MINUTE'],
+    [{ OPS_CONNECTIONS_TOTAL: '0' }, 'OPS_CONNECTIONS_TOTAL'],
+    [{ OPS_CONNECTIONS_TOTAL: 'lots' }, 'OPS_CONNECTIONS_TOTAL'],
+    [{ OPS_WAL_MAX_BYTES: '1000' }, 'OPS_WAL_MAX_BYTES'],
+    [{ OPS_WAL_MAX_BYTES: '64MB' }, 'OPS_WAL_MAX_BYTES'],
   ])('refuses %j with a message', (env, name) => {
     const o = readOptions(env);
     expect('error' in o && o.error).toContain(name);
