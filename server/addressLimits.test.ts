@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { boxConfig } from '../src/box/boxConfig';
 import { boxHttpMrg, type ReplyRecord } from '../src/box/boxHttpMrg';
 import * as code from './codes';
-import { addressKey, addressLimiter } from './addressLimits';
-import { APP, asPlayer, BACKENDS, page, run, save, send, useOpsServer } from './opsTestKit';
+import { addressKey, addressLimiter, type AddressRates } from './addressLimits';
+import { ADDRESS_RATE_VARIABLES } from './options';
+import { APP, asPlayer, BACKENDS, page, postFrom, run, save, send, useOpsServer } from './opsTestKit';
 
 describe('address of a bucket', () => {
   it.each([
@@ -46,14 +47,14 @@ describe('address limiter', () => {
   });
 });
 
-const LIMITS = { saves: 3, helps: 2, exchanges: 2 };
+const LIMITS: AddressRates = { saves: 3, helps: 2, exchanges: 2, keys: 3, clicks: 4, ads: 2, subs: 2, tickets: 2 };
 
 describe.each(BACKENDS)('per-address limits of the server on $name', (backend) => {
-  const { pid } = useOpsServer(backend, {
-    OPS_ADDRESS_SAVES_PER_MINUTE: String(LIMITS.saves),
-    OPS_ADDRESS_HELPS_PER_MINUTE: String(LIMITS.helps),
-    OPS_ADDRESS_EXCHANGES_PER_MINUTE: String(LIMITS.exchanges),
-  });
+  const ops = useOpsServer(
+    backend,
+    Object.fromEntries(Object.entries(ADDRESS_RATE_VARIABLES).map(([kind, name]) => [name, String(LIMITS[kind as keyof AddressRates])])),
+  );
+  const { pid } = ops;
 
   const card = { kid: 'now', giftid: 'card', phone: '13800000000', name: '', address: '', need: 100 };
   const attempts: Array<[keyof typeof LIMITS, (k: number) => Promise<unknown>]> = [
@@ -72,7 +73,17 @@ describe.each(BACKENDS)('per-address limits of the server on $name', (backend) =
         return ((await run((done) => boxHttpMrg.commitIngRecord(card, done)))[0] as ReplyRecord).s;
       },
     ],
+    // Every other action that leaves a row behind, each from an address of its own (the exchanges above
+    // claimed keys from the suite's): keys of made-up ids, clicks, installs, subscription states.
+    ['keys', (k) => from('127.0.8.1', '/action/playerKey', { appid: APP, playerid: pid(`key${k}`) })],
+    ['clicks', (k) => from('127.0.8.2', '/action/appdot', { at: 1, pos: k + 1, appid: 'g1-id', bid: APP, dt: 1, jump: 1 })],
+    ['ads', (k) => from('127.0.8.3', '/action/recordSingleAd', { aid: 'ch1', playerid: pid(`install${k}`), appid: APP })],
+    ['subs', (k) => from('127.0.8.4', '/action/resetSubMsgState', { playerid: pid(`sub${k}`), appid: APP, state: 1 })],
+    ['tickets', (k) => from('127.0.8.5', '/action/runTicket', { appid: APP, playerid: pid(`ticket${k}`) })],
   ];
+  async function from(address: string, path: string, record: Record<string, unknown>): Promise<unknown> {
+    return (await postFrom(ops.server.url, path, record, address)).reply.s;
+  }
 
   it.each(attempts)('%s from one address past the limit are refused as rate-limited', async (kind, attempt) => {
     const answers = [];
@@ -80,10 +91,10 @@ describe.each(BACKENDS)('per-address limits of the server on $name', (backend) =
     expect(answers).toEqual([...Array(LIMITS[kind]).fill(code.OK), code.RATE_LIMITED]);
   });
 
-  it('pages and the player keys are still answered, and only the saves let through are listed', async () => {
+  it('pages and the configuration are still answered, and only the saves let through are listed', async () => {
     const { list } = await page(1, pid('reader'));
     const all = [...list, ...(await page(2)).list, ...(await page(3)).list];
     expect(all.map((e) => e.p).sort()).toEqual([0, 1, 2].map((k) => pid(`new${k}`)).sort());
-    expect((await send('/action/playerKey', { appid: APP, playerid: pid('reader') })).s).toBe(code.OK);
+    expect((await send('/action/checkSingleGameConfig', { appid: APP })).s).toBe(code.OK);
   });
 });

@@ -1,8 +1,10 @@
 // Limits per client address, beside the per-player rate window of the score save: a player id costs
 // nothing to make up, so one address could otherwise send saves, helps and exchange requests under as
-// many ids as it likes. Each limited kind of action has a token bucket per address: it holds up to a
-// minute's worth of requests and refills evenly over the minute. These buckets live in the process; on
-// PostgreSQL the processes also share one per address (sharedBudgets.ts).
+// many ids as it likes. Every action that creates rows has one (keys, clicks, ad installs and
+// subscription states too: each request of those can leave a row behind, and nothing else bounds them).
+// Each limited kind of action has a token bucket per address: it holds up to a minute's worth of
+// requests and refills evenly over the minute. These buckets live in the process; on PostgreSQL the
+// processes also share one per address (sharedBudgets.ts).
 import { isIPv6 } from 'node:net';
 
 /** Requests per minute from one address, by kind; 0 is no limit. */
@@ -10,6 +12,16 @@ export interface AddressRates {
   saves: number;
   helps: number;
   exchanges: number;
+  /** Player keys claimed, and logins (which hand out a key). */
+  keys: number;
+  /** Click records of the jump lists. */
+  clicks: number;
+  /** Ad channel installs. */
+  ads: number;
+  /** Subscription states. */
+  subs: number;
+  /** Run tickets dealt. */
+  tickets: number;
 }
 
 /** The actions each kind counts. */
@@ -17,6 +29,14 @@ const KIND_OF_ACTION: Readonly<Record<string, keyof AddressRates>> = {
   saveworldscore: 'saves',
   commitShareHelp: 'helps',
   playerExchangeGift: 'exchanges',
+  // Each unknown request id asked about leaves a voided row behind.
+  pointsRequestState: 'exchanges',
+  playerKey: 'keys',
+  loginForId: 'keys',
+  appdot: 'clicks',
+  recordSingleAd: 'ads',
+  resetSubMsgState: 'subs',
+  runTicket: 'tickets',
 };
 
 /** The kind of limit an action counts against, or undefined. */
@@ -66,10 +86,11 @@ export function tokenBuckets(perMinute: number, now: () => number): (key: string
 }
 
 /** Whether a request of `action` from `address` is inside its address's limit (actions without one always are). */
-export function addressLimiter(rates: AddressRates, now: () => number = Date.now): (action: string, address: string) => boolean {
+export function addressLimiter(rates: Partial<AddressRates>, now: () => number = Date.now): (action: string, address: string) => boolean {
   const takes = new Map<keyof AddressRates, (key: string) => boolean>();
   for (const kind of Object.keys(rates) as (keyof AddressRates)[]) {
-    if (rates[kind] > 0) takes.set(kind, tokenBuckets(rates[kind], now));
+    const rate = rates[kind] ?? 0;
+    if (rate > 0) takes.set(kind, tokenBuckets(rate, now));
   }
   return (action, address) => {
     const kind = kindOfAction(action);

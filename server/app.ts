@@ -4,10 +4,11 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import { BlockList, isIP, type Socket } from 'node:net';
+import { gateConnections } from './connectionGate';
 import { actionLabel, outcomeLabel, type OpsMetrics } from './metrics';
-import * as code from './codes';
-import { addressLimiter, type AddressRates } from './addressLimits';
 import { sharedAddressLimiter, type BudgetStore } from './sharedBudgets';
+import * as code from './codes';
+import { addressKey, addressLimiter, type AddressRates } from './addressLimits';
 import { actions, type ActionContext } from './actions/index';
 import { encodeReply, envelopeOfForm, openEnvelope } from './envelope';
 import type { OpsConfig } from './gameConfig';
@@ -25,10 +26,12 @@ export interface AppOptions {
   bodyLimit: number;
   /** Time a client has to send a whole request (headers and body), in ms. */
   requestTimeoutMs?: number;
-  /** Open connections allowed from one address; 0 or absent is no limit. */
+  /** Open connections allowed from one address (an IPv6 /64 is one); 0 or absent is no limit. */
   connectionsPerAddress?: number;
-  /** Saves, helps and exchange requests per minute from one address; absent or 0: no limit. */
-  addressRates?: AddressRates;
+  /** Open connections allowed in all (past it the oldest idle one is closed); 0 or absent is no limit. */
+  connectionsTotal?: number;
+  /** Requests of each row-creating kind per minute from one address; absent or 0: no limit. */
+  addressRates?: Partial<AddressRates>;
   /** Extra allowed origins; loopback pages are always allowed. */
   corsOrigins: readonly string[];
   /** The address the server listens on: the `Host` of a request must name it (see hostAllowed). */
@@ -71,27 +74,6 @@ export function addressMatcher(list: readonly string[]): (address: string) => bo
     const type = isIP(bare);
     return type !== 0 && blocks.check(bare, type === 6 ? 'ipv6' : 'ipv4');
   };
-}
-
-/** Closes at once every connection past `max` open ones from the same address (balancers aside). */
-function limitConnectionsPerAddress(app: FastifyInstance, max: number, exempt: (address: string) => boolean): void {
-  if (max <= 0) return;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (exempt(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
 }
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
@@ -139,7 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 2))) },
   });
-  limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 0, addressMatcher(opts.trustProxy ?? []));
+  gateConnections(app.server, opts.connectionsPerAddress ?? 0, opts.connectionsTotal ?? 0, addressMatcher(opts.trustProxy ?? []));
   const metrics = opts.metrics;
   if (metrics) {
     let open = 0;
@@ -184,21 +166,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, { s: code.UNKNOWN_ACTION }));
 
-  const rates = opts.addressRates ?? { saves: 0, helps: 0, exchanges: 0 };
-  const withinLimit = addressLimiter(rates);
-  const withinShared = opts.sharedBudgets ? sharedAddressLimiter(rates, opts.sharedBudgets, logError) : null;
+  const withinLimit = addressLimiter(opts.addressRates ?? {});
+  const withinShared = opts.sharedBudgets ? sharedAddressLimiter(opts.addressRates ?? {}, opts.sharedBudgets, logError) : null;
   const ctx: ActionContext = { store: opts.store, config: opts.config, login: opts.login, now: opts.now ?? Date.now };
 
   app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
     const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
     if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
-    if (!withinLimit(req.params.name, req.ip)) return answer(reply, 200, { s: code.RATE_LIMITED });
-    if (withinShared && !(await withinShared(req.params.name, req.ip))) return answer(reply, 200, { s: code.RATE_LIMITED });
+    // The client's address: the connection's, or the one a trusted balancer names.
+    const address = addressKey(req.ip ?? '');
+    if (!withinLimit(req.params.name, address)) return answer(reply, 200, { s: code.RATE_LIMITED });
+    if (withinShared && !(await withinShared(req.params.name, address))) return answer(reply, 200, { s: code.RATE_LIMITED });
     const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
     const record = envelope === null ? null : openEnvelope(envelope);
     if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });
     try {
-      return answer(reply, 200, await handler(ctx, record));
+      return answer(reply, 200, await handler({ ...ctx, address }, record));
     } catch (e) {
       // The database failed under us: the request is answered as failed, the next one tries again.
       logError(`ops server: ${req.params.name} failed: ${errorText(e)}`);

@@ -41,3 +41,7 @@ export const RECORD_MISMATCH = 25;
 export const SCORE_NOT_REACHED = 26;
 /** The replay cannot be done now (too many waiting, or it overran its time): the client may try later. */
 export const REPLAY_BUSY = 27;
+/** The game wants a run ticket with every save (its runs on seeds the server deals) and the save carried none. */
+export const TICKET_MISSING = 28;
+/** The run ticket is not one the server dealt to this id of this game for the record's seed, or it was used already. */
+export const TICKET_REFUSED = 29;

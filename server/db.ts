@@ -114,8 +114,19 @@ export interface PlayerKeyTable {
   created_at: number;
 }
 
+/** Run tickets dealt (see runTickets.ts): a ticket is used once, by the id and game it was dealt to. */
+export interface RunTicketTable {
+  id: string;
+  game: string;
+  player_id: string;
+  seed: number;
+  created_at: number;
+  used_at: number | null;
+}
+
 export interface Schema {
   world_scores: WorldScoreTable;
+  run_tickets: RunTicketTable;
   clicks: ClickTable;
   ad_records: AdRecordTable;
   sub_states: SubStateTable;
@@ -293,6 +304,21 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // Run tickets: a table of its own, so this step stands apart from every other change of the schema.
+    '0005_run_tickets': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('run_tickets')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('game', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.notNull())
+          .addColumn('seed', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('used_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('run_tickets_age').on('run_tickets').column('created_at').execute();
+      },
+    },
   };
 }
 
@@ -378,6 +404,8 @@ export async function openDatabase(opts: {
   databaseUrl: string;
   /** When a commit answers (see SyncMode); full unless told. */
   sync?: SyncMode;
+  /** The bound of the SQLite log file (see walCheckpoint.ts). */
+  walMaxBytes?: number;
   logError?: (message: string) => void;
 }): Promise<OpsDatabase> {
   let db: Kysely<Schema>;
@@ -413,10 +441,12 @@ export async function openDatabase(opts: {
       return statement.reader && !file.inTransaction ? (statement.all(parameters) as unknown[]) : undefined;
     });
     dialect = 'sqlite';
-    checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)));
+    checkpointer = startCheckpointer(path, opts.logError ?? ((m) => console.error(m)), undefined, opts.walMaxBytes);
     commitThread = startCommitThread(path, opts.sync ?? 'full', SERVING_CHECKPOINT_PAGES);
   }
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+  // Steps that stand apart (each its own table or index) may reach a database in any order, as branches
+  // that add them are merged.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   const closing: Array<() => Promise<void>> = [];
   const close = async () => {

@@ -78,6 +78,11 @@ const game = z.object({
   rank: rankSettings.prefault({}),
   /** A score save's run record: "required" (a save without one is refused), "checked" when sent, or "ignored". */
   runRecords: z.enum(['required', 'checked', 'ignored']).default('checked'),
+  /**
+   * Run tickets (seeds the server deals): "required" refuses a save without one, "checked" takes one when
+   * sent and stores a save without one as before. Nothing is asked where records are ignored.
+   */
+  runTickets: z.enum(['required', 'checked']).default('checked'),
   /** The day's online rewards in order: seconds to wait after the previous claim, points given. */
   onlineRewards: z
     .array(z.object({ time: z.number().int().min(0).max(86_400), count: z.number().int().min(1).max(100_000) }))

@@ -1,8 +1,9 @@
 // Login-for-id. A host's code-to-id exchange needs the host's own service, which a server on loopback
 // cannot reach; the default step answers a stable id derived from the code with a server-side key. A
 // deployment that can reach its host replaces it with its own exchange.
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { OpsDatabase } from './db';
+import { serverSecret } from './serverSecrets';
 
 /** Turns a host login record into a player id, or null when the record holds nothing usable. */
 export type LoginExchange = (game: string, login: Record<string, unknown>) => Promise<string | null>;
@@ -15,13 +16,7 @@ const KEY_NAME = 'login_key';
  */
 export async function loginKey(store: OpsDatabase, given: string): Promise<string> {
   if (given) return given;
-  await store.db
-    .insertInto('server_keys')
-    .values({ name: KEY_NAME, value: randomBytes(32).toString('hex') })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  const row = await store.db.selectFrom('server_keys').select('value').where('name', '=', KEY_NAME).executeTakeFirstOrThrow();
-  return row.value;
+  return (await serverSecret(store, KEY_NAME)).toString('hex');
 }
 
 /** The code the hosts send: `code` (WeChat, QQ, Toutiao, Baidu, and the token of vivo and OPPO). */

@@ -120,6 +120,7 @@ async function serve(worker: boolean): Promise<void> {
     bodyLimit: opts.bodyLimit,
     requestTimeoutMs: opts.requestTimeoutMs,
     connectionsPerAddress: opts.connectionsPerAddress,
+    connectionsTotal: opts.connectionsTotal,
     addressRates: opts.addressRates,
     corsOrigins: opts.corsOrigins,
     listenHost: opts.host,

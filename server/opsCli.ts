@@ -5,16 +5,20 @@
 //                                the recipient's details; --all lists every request not taken back
 //   set <id> <state> [remark]    sets a request's state (1 under review, 2 accepted, 3 exchanged,
 //                                4 failed) and its remark, which the player's list then shows
+//   reset-key <game> <player id> drops the key of a player id of a game (by its id in the
+//                                configuration), for a player who lost it: the id's next claim gets a
+//                                new one; running servers see it within a minute
 //
 // The recipient's details appear only here, on the operator's own terminal.
 import { pathToFileURL } from 'node:url';
 import { openDatabase, type OpsDatabase } from './db';
 import { readOptions } from './options';
+import { resetKey } from './playerKeys';
 
 export const STATE_NAMES: Record<number, string> = { 1: 'under review', 2: 'accepted', 3: 'exchanged', 4: 'failed' };
 const REMARK_MAX = 128;
 
-export const USAGE = 'usage: npm run ops -- exchanges [--all] | set <id> <state 1-4> [remark]';
+export const USAGE = 'usage: npm run ops -- exchanges [--all] | set <id> <state 1-4> [remark] | reset-key <game> <player id>';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -85,6 +89,19 @@ export async function runOps(args: string[], store: OpsDatabase, out: (line: str
       return 1;
     }
     out(`request #${id}: ${STATE_NAMES[state]}${remark ? ` (${remark})` : ''}`);
+    return 0;
+  }
+  if (cmd === 'reset-key') {
+    const [game, player] = rest;
+    if (!game || !player || rest.length !== 2) {
+      err(USAGE);
+      return 2;
+    }
+    if (!(await resetKey(store, game, player))) {
+      err(`player ${player} of game ${game} has no key`);
+      return 1;
+    }
+    out(`key of player ${player} of game ${game} dropped: the next claim of the id gets a new one`);
     return 0;
   }
   err(USAGE);

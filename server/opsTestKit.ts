@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { resetEngine, until } from '../test/engineHarness';
 import { commonConfig, resetCommonConfig, scopeState } from '../src/common/util/commonConfig';
@@ -13,8 +14,9 @@ import { clearAdapters } from '../src/common/platform/hostIdentity';
 import { settings } from '../src/settings';
 import { boxConfig, resetBoxConfig } from '../src/box/boxConfig';
 import { integralInfo } from '../src/box/integralInfo';
-import { boxHttpMrg, request, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
+import { boxHttpMrg, encodeEnvelope, request, type ReplyRecord, type WorldRankEntry } from '../src/box/boxHttpMrg';
 import { spawnOpsServer, type OpsProcess } from './spawn';
+import { ADDRESS_RATE_VARIABLES } from './options';
 
 export const RUN = randomBytes(4).toString('hex');
 export const GAME = `test-${RUN}`;
@@ -74,7 +76,7 @@ export interface Backend {
   env: Record<string, string>;
 }
 /** The suites send all their players' requests from loopback: the per-address limits are lifted. */
-export const NO_ADDRESS_LIMITS = { OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_HELPS_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: '0' };
+export const NO_ADDRESS_LIMITS: Record<string, string> = Object.fromEntries(Object.values(ADDRESS_RATE_VARIABLES).map((name) => [name, '0']));
 export const BACKENDS: Backend[] = [{ name: 'SQLite', env: { ...NO_ADDRESS_LIMITS, OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: configPath, DATABASE_URL: '' } }];
 // The suites run side by side on one database, all from loopback: each server keeps its budgets to itself
 // (the shared ones have a suite of their own).
@@ -152,4 +154,32 @@ export function useOpsServer(backend: Backend, env: Record<string, string> = {})
     integralInfo.kwoexId = POINTS;
   });
   return h;
+}
+
+/**
+ * Posts an action record from the loopback address `from` (any of 127.0.0.0/8), so that one test can be
+ * many clients to the per-address limits; answers the reply record and the time it took.
+ */
+export function postFrom(url: string, path: string, record: Record<string, unknown>, from: string): Promise<{ reply: Record<string, unknown>; ms: number }> {
+  const started = performance.now();
+  const body = 'ep=' + encodeURIComponent(encodeEnvelope(record));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url + path, { method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded;', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        let reply: Record<string, unknown> = {};
+        try {
+          reply = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
+        } catch {
+          // an unreadable answer counts as none
+        }
+        resolve({ reply, ms: performance.now() - started });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

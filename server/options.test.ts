@@ -17,6 +17,8 @@ describe('server options from the environment', () => {
 
   it.each([
     [{}, { saves: 60, helps: 20, exchanges: 6 }],
+    [{}, { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20, tickets: 60 }],
+    [{ OPS_ADDRESS_KEYS_PER_MINUTE: '5', OPS_ADDRESS_CLICKS_PER_MINUTE: '0' }, { keys: 5, clicks: 0, ads: 30 }],
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: ' 2 ' }, { saves: 0, helps: 20, exchanges: 2 }],
   ])('per-address rates from %j', (env, rates) => {
     expect(readOptions(env)).toMatchObject({ addressRates: rates });
@@ -38,6 +40,11 @@ describe('server options from the environment', () => {
     [{ OPS_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/8' }, 'OPS_TRUST_PROXY'],
     [{ OPS_METRICS_PORT: 'metrics' }, 'OPS_METRICS_PORT'],
     [{ OPS_METRICS_PORT: '9464', OPS_METRICS_HOST: 'a b' }, 'OPS_METRICS_HOST'],
+    [{ OPS_ADDRESS_SUBS_PER_MINUTE: 'x' }, 'OPS_ADDRESS_SUBS_PER_MINUTE'],
+    [{ OPS_CONNECTIONS_TOTAL: '0' }, 'OPS_CONNECTIONS_TOTAL'],
+    [{ OPS_CONNECTIONS_TOTAL: 'lots' }, 'OPS_CONNECTIONS_TOTAL'],
+    [{ OPS_WAL_MAX_BYTES: '1000' }, 'OPS_WAL_MAX_BYTES'],
+    [{ OPS_WAL_MAX_BYTES: '64MB' }, 'OPS_WAL_MAX_BYTES'],
   ])('refuses %j with a message', (env, name) => {
     const o = readOptions(env);
     expect('error' in o && o.error).toContain(name);

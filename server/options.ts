@@ -4,6 +4,11 @@ import type { AddressRates } from './addressLimits';
 import type { SyncMode } from './db';
 import { readMonitorAddress } from './monitorListener';
 import { isIP } from 'node:net';
+import { defaultConnectionTotal } from './connectionGate';
+import { DEFAULT_WAL_MAX_BYTES } from './walCheckpoint';
+
+/** The smallest log bound: a few hundred pages, so a checkpoint is not run for every few saves. */
+const MIN_WAL_MAX_BYTES = 1024 * 1024;
 
 export interface ServerOptions {
   host: string;
@@ -24,11 +29,15 @@ export interface ServerOptions {
   bodyLimit: number;
   /** Time a client has to send a whole request, headers and body, in ms. */
   requestTimeoutMs: number;
-  /** Open connections allowed from one address; 0 is no limit. */
+  /** Open connections allowed from one address (an IPv6 /64 is one); 0 is no limit. */
   connectionsPerAddress: number;
+  /** Open connections allowed in all; past it a new one takes the place of the oldest idle one. */
+  connectionsTotal: number;
   /** When a commit answers: once on disk (`full`), or before (`lazy`). */
   sync: SyncMode;
-  /** Score saves, helps and exchange requests one address may send a minute; 0 is no limit. */
+  /** The SQLite log file is checkpointed and cut before it grows past this many bytes. */
+  walMaxBytes: number;
+  /** Requests of each row-creating kind one address may send a minute; 0 is no limit. */
   addressRates: AddressRates;
   /**
    * Addresses (or CIDR ranges) of the load balancers in front: only a request from one of them may name
@@ -47,14 +56,22 @@ export const DEFAULT_BODY_LIMIT = 16 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 export const MIN_LOGIN_KEY_BYTES = 32;
-/** Per minute and address: a few players behind one address play a run a minute at most each. */
-export const DEFAULT_ADDRESS_RATES: AddressRates = { saves: 60, helps: 20, exchanges: 6 };
+/**
+ * Per minute and address: a few players behind one address play a run a minute at most each, start the
+ * game now and then (a login and a key), and jump to a few promoted games (two clicks a jump).
+ */
+export const DEFAULT_ADDRESS_RATES: AddressRates = { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20, tickets: 60 };
 
 /** The variable of each per-address rate. */
 export const ADDRESS_RATE_VARIABLES: Readonly<Record<keyof AddressRates, string>> = {
   saves: 'OPS_ADDRESS_SAVES_PER_MINUTE',
   helps: 'OPS_ADDRESS_HELPS_PER_MINUTE',
   exchanges: 'OPS_ADDRESS_EXCHANGES_PER_MINUTE',
+  keys: 'OPS_ADDRESS_KEYS_PER_MINUTE',
+  clicks: 'OPS_ADDRESS_CLICKS_PER_MINUTE',
+  ads: 'OPS_ADDRESS_ADS_PER_MINUTE',
+  subs: 'OPS_ADDRESS_SUBS_PER_MINUTE',
+  tickets: 'OPS_ADDRESS_TICKETS_PER_MINUTE',
 };
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +108,16 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
   const connectionsPerAddress = capText === '' ? DEFAULT_CONNECTIONS_PER_ADDRESS : Number(capText);
   if (!Number.isInteger(connectionsPerAddress) || connectionsPerAddress < 0 || connectionsPerAddress > 100_000) {
     return { error: 'OPS_CONNECTIONS_PER_ADDRESS must be a count from 0 (no limit) to 100000' };
+  }
+  const totalText = text(env, 'OPS_CONNECTIONS_TOTAL');
+  const connectionsTotal = totalText === '' ? defaultConnectionTotal() : Number(totalText);
+  if (!/^[0-9]+$/.test(totalText || '0') || connectionsTotal < 16 || connectionsTotal > 1_000_000) {
+    return { error: 'OPS_CONNECTIONS_TOTAL must be a count from 16 to 1000000' };
+  }
+  const walText = text(env, 'OPS_WAL_MAX_BYTES');
+  const walMaxBytes = walText === '' ? DEFAULT_WAL_MAX_BYTES : Number(walText);
+  if (!/^[0-9]+$/.test(walText || '0') || walMaxBytes < MIN_WAL_MAX_BYTES || walMaxBytes > 2 ** 34) {
+    return { error: `OPS_WAL_MAX_BYTES must be a byte count from ${MIN_WAL_MAX_BYTES} to ${2 ** 34}` };
   }
   const addressRates = { ...DEFAULT_ADDRESS_RATES };
   for (const kind of Object.keys(ADDRESS_RATE_VARIABLES) as (keyof AddressRates)[]) {
@@ -130,7 +157,9 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
     bodyLimit,
     requestTimeoutMs,
     connectionsPerAddress,
+    connectionsTotal,
     sync,
+    walMaxBytes,
     addressRates,
     trustProxy,
     sharedBudgets: shared === 'on',

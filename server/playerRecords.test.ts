@@ -45,7 +45,8 @@ describe("another player's records", () => {
     integralInfo.recordInfo = [];
     await run((done) => boxHttpMrg.getAllPlayerIngRecord(() => done(), false));
     expect(integralInfo.recordInfo).toEqual([]);
-    expect((await run((done) => boxHttpMrg.getbackPlayerCoin('now', done)))[0]).toEqual({ s: code.NOT_PROVEN });
+    // Without the id's key the client sends nothing of the player's own and answers its own failure.
+    expect((await run((done) => boxHttpMrg.getbackPlayerCoin('now', done)))[0]).toEqual({ s: -1 });
     boxHttpMrg.submitPlayerInfo(1);
     boxHttpMrg.submitWorldrank(1, 4600, 0);
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../src/engine';
 import { encodeEnvelope } from '../src/box/boxHttpMrg';
 import { decodeRunRecord, encodeRunRecord, textDigest, type RunRecord } from '../src/vorqtools/VorqRunRecord';
-import { replayRun } from '../src/game/HeadlessRun';
+import { highestScoreIn, replayRun } from '../src/game/HeadlessRun';
 import { recordRun, type RecordedRun } from '../tools/recordedRuns';
 import * as code from './codes';
 import { RECORD_MAX_CHARS } from './replay/scoreCheck';
@@ -92,14 +92,18 @@ function touchAtItsLastFrame(r: RunRecord): { edge: RunRecord; moved: RunRecord 
 }
 
 describe('scores checked by replay on the server process', () => {
-  it('stores a recorded run at its score, and the replay score for a lower claim', async () => {
+  it('stores a recorded run at its score, and a lower claim at the score the replay reached it with', async () => {
     expect(run.revives).toBe(1);
     const honest = await saveAs(CHECKED_APP, run.score, run.rec);
     expect(honest.s).toBe(code.OK);
     expect(await storedScore(CHECKED_APP, honest.player)).toBe(run.score);
-    const modest = await saveAs(CHECKED_APP, Math.max(0, run.score - 7), run.rec);
+    // The replay stops where the run first reaches the claim: one coin (at most 30 points) past it at most.
+    const claim = Math.max(0, run.score - 100);
+    const modest = await saveAs(CHECKED_APP, claim, run.rec);
     expect(modest.s).toBe(code.OK);
-    expect(await storedScore(CHECKED_APP, modest.player)).toBe(run.score);
+    const stored = (await storedScore(CHECKED_APP, modest.player))!;
+    expect(stored).toBeGreaterThanOrEqual(claim);
+    expect(stored).toBeLessThan(claim + 31);
   }, 60_000);
 
   it.each([
@@ -109,11 +113,25 @@ describe('scores checked by replay on the server process', () => {
     ['an oversized record', () => ({ score: run.score, rec: padded(decodeRunRecord(run.rec)!) }), code.RECORD_TOO_LARGE],
     ['touches after the run it claims', () => ({ score: run.score, rec: withLateTouch(decodeRunRecord(run.rec)!) }), code.RECORD_TOO_LONG],
     ["another game's app id", () => ({ score: run.score, rec: recordedFor(OTHER_APP) }), code.RECORD_WRONG_GAME],
+    ['a claim above what its frames could score at the fastest rate', () => ({ score: highestScoreIn(decodeRunRecord(run.rec)!) + 1, rec: run.rec }), code.SCORE_NOT_REACHED],
   ])('refuses %s', async (_what, make, refusal) => {
     const { score, rec } = make();
     const r = await saveAs(CHECKED_APP, score, rec);
     expect(r.s).toBe(refusal);
     expect(await storedScore(CHECKED_APP, r.player)).toBeUndefined();
+  }, 60_000);
+
+  it('takes a claim that does not beat the stored best without replaying it: it changes nothing', async () => {
+    const player = `best-${RUN}`;
+    const saveOf = (score: number, rec: string) => post('/action/saveworldscore', { appid: CHECKED_APP, playerid: player, rtype: 1, otype: 0, name: 'n', icon: '', score, rec });
+    expect((await saveOf(run.score, run.rec)).s).toBe(code.OK);
+    // A record that would replay to nothing near the claim: unplayed, and the best stays.
+    const broken = encodeRunRecord({ ...decodeRunRecord(run.rec)!, touches: [] });
+    expect((await saveOf(run.score - 1, broken)).s).toBe(code.OK);
+    expect(await storedScore(CHECKED_APP, player)).toBe(run.score);
+    // Above the best it is played, and refused.
+    expect((await saveOf(run.score + 1, broken)).s).toBe(code.RECORD_MISMATCH);
+    expect(await storedScore(CHECKED_APP, player)).toBe(run.score);
   }, 60_000);
 
   it('refuses a record with a touch moved by one frame that changes the run', async () => {

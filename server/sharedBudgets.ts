@@ -62,14 +62,15 @@ export function databaseBudgets(store: OpsDatabase, now: () => number = Date.now
  * cannot be read does not refuse: the process's own bucket still holds, and the request itself meets
  * the same database a moment later.
  */
-export function sharedAddressLimiter(rates: AddressRates, budgets: BudgetStore, logError: (m: string) => void = (m) => console.error(m)): (action: string, address: string) => Promise<boolean> {
+export function sharedAddressLimiter(rates: Partial<AddressRates>, budgets: BudgetStore, logError: (m: string) => void = (m) => console.error(m)): (action: string, address: string) => Promise<boolean> {
   return async (action, address) => {
     const kind = kindOfAction(action);
-    if (!kind || rates[kind] <= 0) return true;
+    const rate = kind ? (rates[kind] ?? 0) : 0;
+    if (!kind || rate <= 0) return true;
     try {
       // Processes set to another rate (during a change of settings, or tests side by side on one
       // database) keep buckets apart rather than refilling one at two speeds.
-      return await budgets.take(`${kind}/${rates[kind]}`, addressKey(address), rates[kind]);
+      return await budgets.take(`${kind}/${rate}`, addressKey(address), rate);
     } catch (e) {
       logError(`ops server: shared address budget not read: ${errorText(e)}`);
       return true;

@@ -13,8 +13,10 @@ import { Worker } from 'node:worker_threads';
 
 /** How often the log is copied back. */
 export const CHECKPOINT_INTERVAL_MS = 500;
-/** Log pages (4 KiB each) past which the log is begun again, holding writers back while that is done. */
-const RESTART_PAGES = 8192;
+/** How often the log's size is looked at. */
+const SIZE_CHECK_MS = 10;
+/** The log's bound when none is set. */
+export const DEFAULT_WAL_MAX_BYTES = 128 * 1024 * 1024;
 
 // Plain CommonJS, so the thread needs no TypeScript loader; the driver comes by its resolved path.
 const CHECKPOINTER = `
@@ -23,19 +25,39 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('synchronous = NORMAL');
 db.pragma('busy_timeout = 5000');
+const { statSync } = require('node:fs');
+const logFile = workerData.file + '-wal';
+const logSize = () => {
+  try {
+    return statSync(logFile).size;
+  } catch {
+    return 0;
+  }
+};
+const failed = (e) => parentPort.postMessage(String((e && e.message) || e));
 const checkpoint = () => {
   try {
-    // Under a steady stream of writes a passive checkpoint never catches up with the log's end, so the
-    // log is never begun again and keeps growing; past a size, writers wait a moment for one that does.
-    const [done] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (done && done.log > workerData.restartPages) db.pragma('wal_checkpoint(RESTART)');
+    db.pragma('wal_checkpoint(PASSIVE)');
   } catch (e) {
-    parentPort.postMessage(String((e && e.message) || e));
+    failed(e);
+  }
+};
+// Under a steady stream of writes a passive checkpoint never catches up with the log's end, so the log
+// is never begun again and keeps growing, onto a full disk in the end. Half way to its bound, writers
+// wait a moment for a checkpoint that copies all of it back and cuts the file to nothing.
+const bound = () => {
+  if (logSize() <= workerData.truncateBytes) return;
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch (e) {
+    failed(e);
   }
 };
 const timer = setInterval(checkpoint, workerData.everyMs);
+const watch = setInterval(bound, workerData.sizeCheckMs);
 parentPort.on('message', () => {
   clearInterval(timer);
+  clearInterval(watch);
   checkpoint();
   db.close();
   parentPort.close();
@@ -47,10 +69,21 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-/** Starts checkpointing the database `file` (already in WAL mode) every `everyMs`. */
-export function startCheckpointer(file: string, logError: (message: string) => void, everyMs = CHECKPOINT_INTERVAL_MS): Checkpointer {
+/**
+ * Starts checkpointing the database `file` (already in WAL mode) every `everyMs`, and keeps its log
+ * below `walMaxBytes`.
+ */
+export function startCheckpointer(
+  file: string,
+  logError: (message: string) => void,
+  everyMs = CHECKPOINT_INTERVAL_MS,
+  walMaxBytes = DEFAULT_WAL_MAX_BYTES,
+): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, driver, everyMs, restartPages: RESTART_PAGES } });
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { file, driver, everyMs, sizeCheckMs: SIZE_CHECK_MS, truncateBytes: Math.floor(walMaxBytes / 2) },
+  });
   worker.unref();
   let ended = false;
   const exited = new Promise<void>((resolve) => {

@@ -42,6 +42,7 @@ import { STORE_MAX_SCORE } from './common/overlay/constants';
 import { callIfPresent } from './common/util/callIfPresent';
 import type { OverlayOperations } from './common/overlayOperations';
 import { setScoreRecordSource } from './box/boxWorldRank';
+import { takeRunTicket } from './box/runTicket';
 import * as runRecord from './vorqtools/VorqRunRecord';
 import { raceSession } from './game/race/raceSession';
 import { RaceCtrl, type RaceNodes } from './game/race/RaceCtrl';
@@ -256,6 +257,11 @@ export class VorqGameMrg extends Component {
       runRecord.setNextRunSeed(raceSession.seed);
     }
     // A fresh run seeds its road before the road is built; a revive's road goes on with the same stream.
+    // Outside a race it takes the seed the server dealt, when a ticket is held (it never waits for one).
+    if (c.reviveCnt === 0 && !race) {
+      const dealt = takeRunTicket();
+      if (dealt !== null) runRecord.setNextRunSeed(dealt);
+    }
     if (c.reviveCnt === 0) runRecord.beginRunRecord(director.getVisibleSize().height);
     this.vorqInitWorld();
     if (c.reviveCnt === 0) {

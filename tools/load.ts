@@ -20,6 +20,7 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { encodeEnvelope } from '../src/box/boxHttpMrg';
 import { spawnOpsServer, type OpsProcess } from '../server/spawn';
+import { ADDRESS_RATE_VARIABLES } from '../server/options';
 import { analyzeRank, openDatabase } from '../server/db';
 
 export interface LoadArgs {
@@ -198,9 +199,7 @@ process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 /** Lifts the server's per-address limits: the tool's clients all come from loopback. */
 const UNLIMITED = {
   OPS_CONNECTIONS_PER_ADDRESS: '0',
-  OPS_ADDRESS_SAVES_PER_MINUTE: '0',
-  OPS_ADDRESS_HELPS_PER_MINUTE: '0',
-  OPS_ADDRESS_EXCHANGES_PER_MINUTE: '0',
+  ...Object.fromEntries(Object.values(ADDRESS_RATE_VARIABLES).map((name) => [name, '0'])),
 };
 
 export async function runLoad(args: LoadArgs): Promise<LoadFigures> {

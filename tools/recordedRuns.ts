@@ -32,6 +32,8 @@ export interface RecordOptions {
   giveUpAfter: number;
   appId: string;
   height?: number;
+  /** The road's seed (a seed the server dealt); absent: drawn as a fresh run draws it. */
+  runSeed?: number;
 }
 
 /** The rewarded video is always there and always watched: every death may be revived. */
@@ -63,7 +65,7 @@ export function recordRun(o: RecordOptions): RecordedRun {
   const restore = videosAlwaysWatched();
   try {
     seedRandom(o.seed);
-    let m: VorqGameMrg = bootHeadlessRun({ role: o.role, height: o.height });
+    let m: VorqGameMrg = bootHeadlessRun({ role: o.role, height: o.height, runSeed: o.runSeed });
     let revived = 0;
     let moving = 0;
     for (;;) {

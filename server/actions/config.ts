@@ -28,6 +28,8 @@ export const checkSingleGameConfig = defineAction(
         serverTime: ctx.now(),
         normal: jumpList(game).normal,
         onlinerewards: game.onlineRewards,
+        // Runs may ask for a ticket (a seed this server deals) wherever their records are looked at.
+        ...(game.runRecords === 'ignored' ? {} : { runticket: 1 }),
       },
     }),
   ),

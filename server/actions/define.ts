@@ -16,6 +16,8 @@ export interface ActionContext {
   config: OpsConfig;
   login: LoginExchange;
   now(): number;
+  /** The address the request came from, as the per-address limits group it (see addressLimits.ts). */
+  address?: string;
 }
 
 /** An action as the HTTP side calls it: the opened request record in, the reply record out. */

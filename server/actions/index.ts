@@ -6,7 +6,7 @@ import { boxlist, checkSingleGameConfig, getShenheConfig } from './config';
 import type { Handler } from './define';
 import { commitShareHelp, friendShareHelpList, rewardShareHelp } from './help';
 import { backCoinPlayer, integralActions, playerExchangeGift, playerIngRecord, pointsRequestState } from './points';
-import { resetplayerinfo, saveworldscore, worldrank } from './rank';
+import { resetplayerinfo, runTicket, saveworldscore, worldrank } from './rank';
 import { appdot, loginForId, playerKey, recordSingleAd, resetSubMsgState } from './records';
 
 export type { ActionContext, Handler, Reply } from './define';
@@ -18,6 +18,7 @@ export const actions: Record<string, Handler> = {
   worldrank,
   saveworldscore,
   resetplayerinfo,
+  runTicket,
   loginForId,
   playerKey,
   appdot,

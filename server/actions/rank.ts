@@ -12,6 +12,7 @@ import { groupCommit, type StatementWrite } from '../groupCommit';
 import { groupedRead } from '../groupedRead';
 import { proofOf } from '../playerKeys';
 import { postgresRankNews, type RankNews } from '../rankNews';
+import { dealTicket, ticketUsable, useTicket } from '../runTickets';
 import { checkRunScore } from '../replay/scoreCheck';
 import { cleanPicture, cleanText } from '../text';
 import { appId, defineAction, fail, idString, inGame, keyField, NAME_MAX, ok, playerId, rawIcon, rawName, type ActionContext } from './define';
@@ -498,6 +499,8 @@ export const saveworldscore = defineAction(
     tk: keyField,
     /** The run's record (old clients send none), checked by replay as the game's configuration says. */
     rec: z.string().optional(),
+    /** The run ticket the record's run was played on (see runTickets.ts). */
+    rt: z.string().max(80).optional(),
   }),
   inGame(async (ctx, q, game) => {
     const { score, rtype, otype, playerid } = q;
@@ -507,7 +510,18 @@ export const saveworldscore = defineAction(
     // its score, but a row that exists keeps its name and picture: renaming wants the key.
     const proof = await proofOf(ctx.store, game.id, playerid, q.tk);
     if (proof === 'refused') return fail(code.NOT_PROVEN);
-    const checked = await checkRunScore(game, q.appid, score, q.rec);
+    const rank = { game: game.id, rtype, otype };
+    const ticketOf = (seed: number) => ({ game: game.id, player: playerid, seed, token: q.rt });
+    const checked = await checkRunScore(game, q.appid, score, q.rec, {
+      best: async () => (await ownRow(ctx.store)({ ...rank, player: playerid }))?.score,
+      from: { address: ctx.address ?? '', player: playerid },
+      ticket: {
+        given: q.rt,
+        required: game.runTickets === 'required',
+        usable: (seed) => ticketUsable(ctx.store, ticketOf(seed), ctx.now()),
+        use: (seed) => useTicket(ctx.store, ticketOf(seed), ctx.now()),
+      },
+    });
     if (!checked.ok) return fail(checked.code);
     if (checked.score > game.rank.scoreCeiling) return fail(code.BAD_FIELD);
     const limit = game.rank.savesPerWindow;
@@ -525,7 +539,7 @@ export const saveworldscore = defineAction(
       limit,
     });
     if (count > limit) return fail(code.RATE_LIMITED);
-    pageCache(ctx.store).saved({ game: game.id, rtype, otype }, playerid, checked.score, game.rank.pageSize);
+    pageCache(ctx.store).saved(rank, playerid, checked.score, game.rank.pageSize);
     return ok();
   }),
 );
@@ -543,5 +557,15 @@ export const resetplayerinfo = defineAction(
       .execute();
     pageCache(ctx.store).renamed(game.id, q.rtype);
     return ok();
+  }),
+);
+
+/** A run ticket: the seed the player's next run is to be played on, for a save by the same id. */
+export const runTicket = defineAction(
+  z.object({ appid: appId, playerid: playerId, tk: keyField }),
+  inGame(async (ctx, q, game) => {
+    if ((await proofOf(ctx.store, game.id, q.playerid, q.tk)) === 'refused') return fail(code.NOT_PROVEN);
+    const { seed, token } = await dealTicket(ctx.store, game.id, q.playerid, ctx.now());
+    return ok({ seed, rt: token });
   }),
 );

@@ -2,14 +2,24 @@
 // record of the jump lists, the install count of ad channels and the subscription state.
 import { z } from 'zod';
 import * as code from '../codes';
-import { claimKey, proofOf } from '../playerKeys';
+import { claimKey, issueKey, proofOf } from '../playerKeys';
 import { appId, defineAction, fail, flag, idString, inGame, keyField, ok, playerId } from './define';
 
+/**
+ * The login: the id of a host login, and with it a fresh key of the id, since the login proves whose it
+ * is (a second device or a reinstall gets its key back this way). `sfx` names the form of the id the
+ * client uses: the id itself (absent or empty), or the id followed by "_" and the app id (the
+ * quick-game hosts); the key is for that form, and for no other.
+ */
 export const loginForId = defineAction(
-  z.looseObject({ appid: appId }),
-  inGame(async (ctx, _q, game, record) => {
-    const openid = await ctx.login(game.id, record);
-    return openid === null ? fail(code.BAD_FIELD) : ok({ openid });
+  z.looseObject({ appid: appId, sfx: z.string().max(80).optional() }),
+  inGame(async (ctx, q, game, record) => {
+    const suffix = q.sfx ?? '';
+    if (suffix !== '' && suffix !== `_${q.appid}`) return fail(code.BAD_FIELD);
+    const { sfx: _form, ...login } = record;
+    const openid = await ctx.login(game.id, login);
+    if (openid === null) return fail(code.BAD_FIELD);
+    return ok({ openid, tk: await issueKey(ctx.store, game.id, openid + suffix, ctx.now()) });
   }),
 );
 

@@ -23,6 +23,25 @@ describe('the replay pool', () => {
     expect(answers[1]).toEqual(answers[0]);
   }, 30_000);
 
+  it("takes waiting replays address by address and id by id, and bounds each address's share of the queue", async () => {
+    pool = new ReplayPool({ size: 1, queueMax: 16, addressQueueMax: 3, baseMs: 20_000, msPerFrame: 0 });
+    const order: string[] = [];
+    const from = (address: string, player: string) => {
+      const name = `${address}/${player}`;
+      return pool!.run(untouched, undefined, { address, player }).then((r) => {
+        order.push(name);
+        return r;
+      });
+    };
+    // The worker is not up yet: everything waits, the flood first.
+    const flood = [from('a', '1'), from('a', '1'), from('a', '2'), from('a', '3')];
+    const others = [from('b', '1'), from('c', '1'), from('c', '1')];
+    const answers = await Promise.all([...flood, ...others]);
+    // The fourth of one address is past its share; the rest of it waits behind the other addresses.
+    expect(answers[3]).toEqual({ ok: false, refusal: 'busy' });
+    expect(order).toEqual(['a/3', 'a/1', 'b/1', 'c/1', 'a/2', 'c/1', 'a/1']);
+  }, 30_000);
+
   it('ends a replay over its time limit and goes on with a new worker', async () => {
     // The limit grows with the frames a record claims: a 1-frame claim gets a millisecond, 100 000 get 10 s.
     pool = new ReplayPool({ size: 1, queueMax: 4, baseMs: 1, msPerFrame: 0.1 });

@@ -2,6 +2,14 @@
 // never run on the request loop: each goes to a worker thread, a bounded number wait for one, and more
 // are answered "busy" at once. Every replay has a time limit from its length (its frames); a worker that
 // overruns it is ended and replaced, and the replay answered "timeout".
+//
+// Waiting replays are queued by the address they came from, and inside it by the player id. Addresses
+// share the workers by the work their replays took (frames played; a replay is charged its record's
+// frames when it starts and what it really played once it ends): a free worker takes the waiting address
+// that has had the least, and from it the next id in turn. An address that starts waiting is charged as
+// much as the last one served, so it neither jumps ahead of everyone by having waited nor pays for the
+// past. One address sending many long records thus waits behind its own, and the others' short replays go
+// before its next one; an address has a bound of its own on the replays it may have waiting.
 import { Worker } from 'node:worker_threads';
 import { availableParallelism } from 'node:os';
 import type { ReplayResult } from '../../src/game/HeadlessRun';
@@ -16,6 +24,8 @@ export interface ReplayPoolOptions {
   size: number;
   /** Replays that may wait for a free worker; one more is answered "busy". */
   queueMax: number;
+  /** Replays one address may have waiting; one more is answered "busy". Absent: `queueMax`. */
+  addressQueueMax?: number;
   /** The time limit of a replay: this much, plus `msPerFrame` for each frame it claims. */
   baseMs: number;
   msPerFrame: number;
@@ -24,8 +34,91 @@ export interface ReplayPoolOptions {
 interface Pending {
   id: number;
   record: RunRecord;
+  target?: number;
+  address: string;
   done: (r: PoolResult) => void;
 }
+
+/** Who a replay is for: the address (as the limits group it) and the player id. */
+export interface ReplaySource {
+  address: string;
+  player: string;
+}
+
+/** Waiting replays by address, then by player (each player map's order is its turn, the next first). */
+class FairQueue {
+  private readonly addresses = new Map<string, { size: number; players: Map<string, Pending[]> }>();
+  /** Frames charged to each address (see the top of the file); absent is as much as `served`. */
+  private readonly charged = new Map<string, number>();
+  /** The charge of the address served last. */
+  private served = 0;
+  private shifts = 0;
+  size = 0;
+
+  waitingFrom(address: string): number {
+    return this.addresses.get(address)?.size ?? 0;
+  }
+
+  push(from: ReplaySource, p: Pending): void {
+    let a = this.addresses.get(from.address);
+    if (!a) {
+      this.addresses.set(from.address, (a = { size: 0, players: new Map() }));
+      this.charged.set(from.address, Math.max(this.charged.get(from.address) ?? 0, this.served));
+    }
+    const list = a.players.get(from.player);
+    if (list) list.push(p);
+    else a.players.set(from.player, [p]);
+    a.size++;
+    this.size++;
+  }
+
+  /** The next replay: of the waiting address charged least (the earlier to wait on a tie), of its player whose turn it is. */
+  shift(): Pending | undefined {
+    let address: string | undefined;
+    let least = Infinity;
+    for (const name of this.addresses.keys()) {
+      const c = this.charged.get(name) ?? this.served;
+      if (c < least) {
+        least = c;
+        address = name;
+      }
+    }
+    if (address === undefined) return undefined;
+    const a = this.addresses.get(address)!;
+    const [player, list] = a.players.entries().next().value!;
+    const p = list.shift()!;
+    a.players.delete(player);
+    if (list.length > 0) a.players.set(player, list);
+    a.size--;
+    this.size--;
+    this.addresses.delete(address);
+    if (a.size > 0) this.addresses.set(address, a);
+    this.served = least;
+    this.charged.set(address, least + p.record.frames);
+    if (++this.shifts % 256 === 0) this.forgetSettled();
+    return p;
+  }
+
+  /** A replay ended having played `frames` of the `estimate` it was charged. */
+  settle(address: string, estimate: number, frames: number): void {
+    const c = this.charged.get(address);
+    if (c !== undefined) this.charged.set(address, c - Math.max(0, estimate - frames));
+  }
+
+  /** Charges no higher than the last served one are the same as none: they are forgotten. */
+  private forgetSettled(): void {
+    for (const [name, c] of this.charged) if (c <= this.served && !this.addresses.has(name)) this.charged.delete(name);
+  }
+
+  drain(): Pending[] {
+    const all = [...this.addresses.values()].flatMap((a) => [...a.players.values()].flat());
+    this.addresses.clear();
+    this.size = 0;
+    return all;
+  }
+}
+
+const NOBODY: ReplaySource = { address: '', player: '' };
 
 interface Slot {
   worker: Worker;
@@ -47,7 +140,7 @@ function startWorker(): Worker {
 
 export class ReplayPool {
   private readonly slots: Slot[] = [];
-  private readonly queue: Pending[] = [];
+  private readonly queue = new FairQueue();
   private nextId = 1;
   private closed = false;
 
@@ -55,16 +148,21 @@ export class ReplayPool {
 
   /** Replays waiting for a worker. */
   get queued(): number {
-    return this.queue.length;
+    return this.queue.size;
   }
 
-  /** Plays a record on a worker; answers its result, or "busy"/"timeout"/"failed". */
-  run(record: RunRecord): Promise<PoolResult> {
+  /**
+   * Plays a record on a worker, up to `target` when given; answers its result, or "busy"/"timeout"/"failed".
+   * `from` says whose turn it waits in.
+   */
+  run(record: RunRecord, target?: number, from: ReplaySource = NOBODY): Promise<PoolResult> {
     if (this.closed) return Promise.resolve({ ok: false, refusal: 'busy' });
     while (this.slots.length < this.opts.size) this.slots.push(this.startSlot());
-    if (this.queue.length >= this.opts.queueMax) return Promise.resolve({ ok: false, refusal: 'busy' });
+    if (this.queue.size >= this.opts.queueMax || this.queue.waitingFrom(from.address) >= (this.opts.addressQueueMax ?? this.opts.queueMax)) {
+      return Promise.resolve({ ok: false, refusal: 'busy' });
+    }
     return new Promise((done) => {
-      this.queue.push({ id: this.nextId++, record, done });
+      this.queue.push(from, { id: this.nextId++, record, target, address: from.address, done });
       this.dispatch();
     });
   }
@@ -72,7 +170,7 @@ export class ReplayPool {
   /** Ends the workers; waiting and running replays are answered "busy". */
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.queue.splice(0)) p.done({ ok: false, refusal: 'busy' });
+    for (const p of this.queue.drain()) p.done({ ok: false, refusal: 'busy' });
     await Promise.all(
       this.slots.splice(0).map((s) => {
         if (s.timer) clearTimeout(s.timer);
@@ -105,7 +203,7 @@ export class ReplayPool {
       const job = slot.job;
       slot.job = null;
       job?.done({ ok: false, refusal: 'failed' });
-      if (!this.closed && this.queue.length > 0) {
+      if (!this.closed && this.queue.size > 0) {
         this.slots.push(this.startSlot());
       }
     };
@@ -119,6 +217,7 @@ export class ReplayPool {
     slot.timer = null;
     const job = slot.job;
     slot.job = null;
+    if (job && 'frames' in result) this.queue.settle(job.address, job.record.frames, result.frames);
     slot.worker.unref();
     if (job) noteReplay((performance.now() - slot.since) / 1000, 'refusal' in result ? result.refusal : 'played');
     job?.done(result);
@@ -136,7 +235,7 @@ export class ReplayPool {
       slot.worker.ref();
       const limit = this.opts.baseMs + job.record.frames * this.opts.msPerFrame;
       slot.timer = setTimeout(() => this.overrun(slot), limit);
-      slot.worker.postMessage({ id: job.id, record: job.record } satisfies ReplayJob);
+      slot.worker.postMessage({ id: job.id, record: job.record, target: job.target } satisfies ReplayJob);
     }
   }
 
@@ -162,10 +261,13 @@ export function replayWorkersFromEnv(env: NodeJS.ProcessEnv = process.env): numb
   return n >= 1 ? Math.min(n, 32) : Math.max(1, Math.min(2, availableParallelism() - 1));
 }
 
+/** Replays one address may have waiting: a few players behind one address each save now and then. */
+export const ADDRESS_QUEUE_MAX = 4;
+
 let shared: ReplayPool | null = null;
 
 /** The process's pool, started on first use. */
 export function sharedReplayPool(): ReplayPool {
-  shared ??= new ReplayPool({ size: replayWorkersFromEnv(), queueMax: 64, baseMs: 5000, msPerFrame: 0.25 });
+  shared ??= new ReplayPool({ size: replayWorkersFromEnv(), queueMax: 64, addressQueueMax: ADDRESS_QUEUE_MAX, baseMs: 5000, msPerFrame: 0.25 });
   return shared;
 }

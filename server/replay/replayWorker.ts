@@ -9,6 +9,8 @@ import { errorText } from '../../src/common/util/valueReaders';
 export interface ReplayJob {
   id: number;
   record: RunRecord;
+  /** The score the replay needs to reach; it stops there. */
+  target?: number;
 }
 
 export interface ReplayAnswer {
@@ -22,7 +24,7 @@ setLogSink(() => {});
 parentPort?.on('message', (job: ReplayJob) => {
   let result: ReplayAnswer['result'];
   try {
-    result = replayRun(job.record);
+    result = replayRun(job.record, job.target);
   } catch (e) {
     console.error('ops server: a replay failed:', errorText(e));
     result = { ok: false, refusal: 'failed' };

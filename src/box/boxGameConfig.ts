@@ -7,7 +7,9 @@ import * as host from '../common/platform/hostIdentity';
 import { platformMrg } from '../common/platform/platformMrg';
 import { boxConfig, doHandlerJumplist } from './boxConfig';
 import { setOnlineRewards } from './integralInfo';
-import { hasCode, request } from './boxRequest';
+import { hasCode, request, claimKeyEarly } from './boxRequest';
+import { storedPlayerKey } from './playerKey';
+import { setRunTicketsDealt } from './runTicket';
 
 /** The Toutiao host app's name, from its system information; empty when unknown. */
 function toutiaoAppName(): string {
@@ -32,8 +34,20 @@ export function doCheckGameConfig(done?: (ok: boolean) => void): void {
       return;
     }
     if (isRecord(reply.data)) applyGameConfig(reply.data);
+    claimOwnIds();
+    setRunTicketsDealt(isRecord(reply.data) && reply.data.runticket === 1);
     done?.(true);
   });
+}
+
+/**
+ * The first answer of the server at start: the keys of this device's ids are claimed now, before a
+ * share link, a save or a battle room can show an id to anyone who might claim it first.
+ */
+function claimOwnIds(): void {
+  for (const id of [commonConfig.playerInfo.openid, boxConfig.shareSysInfo.uniqueId]) {
+    if (typeof id === 'string' && id !== '' && storedPlayerKey(id) === null) claimKeyEarly(id);
+  }
 }
 
 function applyGameConfig(data: Record<string, unknown>): void {

@@ -6,10 +6,13 @@ import { HOSTS, enterHost, type HostKey } from '../../test/hostTable';
 import { startOpsServer, type OpsAnswer, type OpsRequest, type OpsServer } from '../../test/opsServer';
 import { commonConfig, resetCommonConfig } from '../common/util/commonConfig';
 import { clearAdapters, registerAdapter } from '../common/platform/hostIdentity';
+import { platformMrg } from '../common/platform/platformMrg';
 import { settings } from '../settings';
 import { boxConfig, resetBoxConfig } from './boxConfig';
 import { boxHttpMrg, encodeEnvelope, escapeText, readReply, request, type ReplyRecord } from './boxHttpMrg';
 import { STORE_INTEGRAL_PLAYER, integralInfo } from './integralInfo';
+import { storedPlayerKey } from './playerKey';
+import { NO_KEY_TOAST } from './boxRequest';
 import { fakeOverlay } from '../../test/fakeOverlay';
 
 // ---- runtimes
@@ -487,6 +490,40 @@ describe('actions', () => {
     expect(await run(start)).toEqual(onFail);
   });
 
+  it.each<[string, HostKey | null, string]>([
+    ['the id itself', null, ''],
+    ['the id with the app id on a quick-game host', 'vivo', '_app1'],
+  ])("player id: the login's key is kept for %s, and the player's actions carry it without a claim", async (_what, hostKey, suffix) => {
+    if (hostKey) enter(hostKey);
+    boxConfig.appId = 'app1';
+    answer = (req) => ({ record: req.path === '/action/loginForId' ? { s: 0, openid: 'login-id', tk: KEY } : { s: 0 } });
+    await run((d) => boxHttpMrg.getPlayerOpenId({ code: 'c0de' }, d));
+    expect(server.requests[0].record).toMatchObject(suffix ? { code: 'c0de', appid: 'app1', sfx: suffix } : { code: 'c0de', appid: 'app1' });
+    expect(storedPlayerKey('login-id' + suffix)).toBe(KEY);
+    commonConfig.playerInfo.openid = 'login-id' + suffix;
+    boxHttpMrg.submitWorldrank(1, 50, 0);
+    await until(() => server.to('/action/saveworldscore').length > 0, 2000);
+    expect(server.to('/action/playerKey')).toEqual([]);
+    expect(server.to('/action/saveworldscore')[0].record).toMatchObject({ playerid: 'login-id' + suffix, tk: KEY });
+  });
+
+  it.each<[string, OpsAnswer]>([
+    ['refused (the id is keyed elsewhere)', { record: { s: 10 } }],
+    ['never answered', { status: 500 }],
+  ])("an action of the player's own is not sent without the id's key when the claim is %s: the player is told", async (_what, claimAnswer) => {
+    const overlay = { toast: vi.fn() };
+    commonConfig.layerCommonJs = fakeOverlay(overlay);
+    boxConfig.shareSysInfo.uniqueId = 'u-nokey';
+    answer = (req) => (req.path === '/action/playerKey' ? claimAnswer : { record: { s: 0 } });
+    let result: unknown[] | undefined;
+    boxHttpMrg.resetSubMsgStateClient(true, (...a) => (result = a));
+    // The engine's frames run on meanwhile: the claim's further tries come after 1 s and 3 s of them.
+    await until(() => result !== undefined, 8000);
+    expect(result).toEqual([false]);
+    expect(server.to('/action/resetSubMsgState')).toEqual([]);
+    expect(overlay.toast).toHaveBeenCalledWith(NO_KEY_TOAST);
+  });
+
   it('player id: adds the app id to the login result; without one answers {s: 0} and sends nothing', async () => {
     answer = () => ({ record: { s: 0, openid: 'server-id' } });
     const login = { code: 'c0de' };
@@ -520,10 +557,21 @@ describe('actions', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it("claims a unique id's key as soon as the host gives the id, before a share link can carry it", async () => {
+    enter('wechat');
+    registerAdapter('wechatMrg', { uniquePlayerId: (onId: (id?: string) => void) => setTimeout(() => onId('host-share'), 1) });
+    boxConfig.appId = 'app1';
+    let got: unknown;
+    platformMrg.uniquePlayerId((id) => (got = id));
+    await until(() => got !== undefined && server.to('/action/playerKey').length > 0, 2000);
+    expect(server.to('/action/playerKey')[0].record).toEqual({ appid: 'app1', playerid: 'host-share', gplt: 'wx' });
+    await until(() => storedPlayerKey('host-share') !== null, 2000);
+  });
+
   it('subscription state: asks the facade for the unique id first', async () => {
     enter('wechat');
     registerAdapter('wechatMrg', { uniquePlayerId: (onId: (id?: string) => void) => setTimeout(() => onId('host-u'), 1) });
-    answer = () => ({ record: { s: 5 } });
+    answer = (req) => ({ record: req.path === '/action/playerKey' ? { s: 0, tk: KEY } : { s: 5 } });
     expect(await run((d) => boxHttpMrg.resetSubMsgStateClient(false, d))).toEqual([false]);
     expect(server.to('/action/resetSubMsgState')[0].record).toMatchObject({ playerid: 'host-u', state: 0 });
   });
@@ -589,10 +637,9 @@ describe('points actions', () => {
     ['an unreadable body', { body: '@@' }, []],
   ])('exchange requests with veil: %s ends the wait and lowers the veil', async (_label, reply, records) => {
     integralInfo.bOpen = true;
-    answer = () => reply;
+    answer = (req) => (req.path === '/action/playerKey' ? { record: { s: 0, tk: KEY } } : reply);
     await run((d) => boxHttpMrg.getAllPlayerIngRecord(() => d(), true));
-    // The answer given here answers the key claim too, so no key is had and none is sent.
-    expect(server.to('/action/playerIngRecord')[0].record).toEqual({ appid: 'ex1', playerid: 'op1' });
+    expect(server.to('/action/playerIngRecord')[0].record).toEqual({ appid: 'ex1', playerid: 'op1', tk: KEY });
     expect(integralInfo.recordInfo).toEqual(records);
     expect(veil.showUnabledLayer).toHaveBeenCalledTimes(1);
     expect(veil.hideUnabledLayer).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 // The player's calls outside the rank and the points: the id from a host login, the subscription state,
 // and the click and ad-channel counters.
-import { isRecord } from '../common/util/valueReaders';
+import { idText, isRecord } from '../common/util/valueReaders';
+import { keepPlayerKey } from './playerKey';
 import * as host from '../common/platform/hostIdentity';
 import { platformMrg } from '../common/platform/platformMrg';
 import { boxConfig } from './boxConfig';
@@ -22,9 +23,15 @@ export function getPlayerOpenId(login: RequestRecord | null | undefined, done?: 
     return;
   }
   login.appid = boxConfig.appId;
+  // The quick-game hosts use the id with "_" and the app id: the key the login hands out is for that form.
+  const suffix = host.isOppo() || host.isVivo() ? '_' + boxConfig.appId : '';
+  if (suffix !== '') login.sfx = suffix;
   // The host's login waits on this answer, so an HTTP error or an unreadable body answers as a transport
   // failure instead of leaving the player-id request unanswered for good.
   request('/action/loginForId', login, (reply) => {
+    // The login proves the id: its key comes with it, in place of any this device kept.
+    const id = idText(reply.openid);
+    if (reply.s === 0 && id !== null) keepPlayerKey(id + suffix, reply.tk);
     done?.(hasCode(reply) ? reply : { s: TRANSPORT_FAILURE });
   });
 }

@@ -59,6 +59,9 @@ export function getAllIntegralActivityes(done?: () => void): void {
 }
 
 /** An answer the server really gave for a request (not a transport failure, not an unreadable body). */
+/** The server's answer for a request id it never applied: that id is refused for good. */
+const STATE_VOIDED = 5;
+
 function isAnswer(reply: ReplyRecord): boolean {
   return hasCode(reply) && reply.s !== TRANSPORT_FAILURE;
 }
@@ -77,7 +80,9 @@ function settleLostAnswers(appid: string, openid: string, done: () => void): voi
     }
     const rid = p.rid!;
     requestAsPlayer('/action/pointsRequestState', { appid, playerid: openid, rid }, (reply) => {
-      if (!isAnswer(reply)) {
+      // Only the kept answer (0) or the server's voiding refusal settles the request: any other code
+      // (a rate limit, a key not proven) says nothing of it, so its mark waits for the next list.
+      if (!isAnswer(reply) || (reply.s !== 0 && reply.s !== STATE_VOIDED)) {
         done();
         return;
       }

@@ -9,7 +9,7 @@ import * as host from '../common/platform/hostIdentity';
 import { settings } from '../settings';
 import { boxBase64 } from './boxBase64';
 import { boxConfig } from './boxConfig';
-import { withPlayerKey, type KeyClaim } from './playerKey';
+import { storedPlayerKey, withPlayerKey, type KeyClaim } from './playerKey';
 
 export type RequestRecord = Record<string, unknown>;
 /** A reply; `s` is 0 for success, another number for failure, absent when no answer could be read. */
@@ -175,11 +175,16 @@ export function playerInfo() {
   return commonConfig.playerInfo;
 }
 
-const claimPlayerKey: KeyClaim = (id, done) => request('/action/playerKey', { appid: boxConfig.appId, playerid: id }, done);
+export const claimPlayerKey: KeyClaim = (id, done) => request('/action/playerKey', { appid: boxConfig.appId, playerid: id }, done);
+
+/** What the player is told when an action of the player's own cannot go without the id's key. */
+export const NO_KEY_TOAST = '账号验证失败，请稍后重试';
 
 /**
  * A request of the player's own, for the id in `playerid` (or `idField`): it carries that id's key as
- * `tk` when there is one.
+ * `tk`. Without the key it is not sent (a stranger's key or none would only be refused, and an
+ * unkeyed save would leave the id open to anyone): the player is told, and `done` hears a failure.
+ * Only a server that keeps no keys gets the request without one.
  */
 export function requestAsPlayer(path: string, record: RequestRecord & { playerid: string }, done?: ReplyCallback): void;
 export function requestAsPlayer(path: string, record: RequestRecord, done: ReplyCallback | undefined, idField: string): void;
@@ -189,8 +194,21 @@ export function requestAsPlayer(path: string, record: RequestRecord, done?: Repl
     request(path, record, done);
     return;
   }
-  withPlayerKey(id, claimPlayerKey, (key) => {
+  withPlayerKey(id, claimPlayerKey, (key, why) => {
     if (key !== undefined) record.tk = key;
+    else if (why !== 'no-keys') {
+      log('boxHttpMrg: no key for the player id; not sent:', path);
+      const overlay = commonConfig.layerCommonJs;
+      if (overlay) overlay.toast(NO_KEY_TOAST);
+      post(() => done?.({ s: TRANSPORT_FAILURE }));
+      return;
+    }
     request(path, record, done);
   });
+}
+
+/** Claims the key of a player id as soon as the id is known, before anything can show it. */
+export function claimKeyEarly(id: string): void {
+  if (!settings.opsServer || !boxConfig.appId || storedPlayerKey(id) !== null) return;
+  withPlayerKey(id, claimPlayerKey, () => {});
 }

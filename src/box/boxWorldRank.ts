@@ -1,4 +1,5 @@
 // The world rank: a page of it, the player's score, and the player's name and icon after a login.
+import { spendRunTicket } from './runTicket';
 import { isRecord } from '../common/util/valueReaders';
 import { boxConfig } from './boxConfig';
 import { hasCode, playerInfo, request, requestAsPlayer } from './boxRequest';
@@ -42,6 +43,8 @@ export function submitWorldrank(rankType: number, score: number, subType: number
   const p = playerInfo();
   if (!p.openid) return;
   const rec = scoreRecordSource?.(rankType, score, boxConfig.appId) ?? null;
+  // The ticket of the run this record is of goes with it, once.
+  const rt = rec ? spendRunTicket() : null;
   requestAsPlayer('/action/saveworldscore', {
     appid: boxConfig.appId,
     playerid: p.openid,
@@ -51,6 +54,7 @@ export function submitWorldrank(rankType: number, score: number, subType: number
     icon: p.icon,
     score,
     ...(rec ? { rec } : {}),
+    ...(rt ? { rt } : {}),
   });
 }
 

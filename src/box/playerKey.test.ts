@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../engine';
-import { resetEngine } from '../../test/engineHarness';
-import { STORE_PLAYER_KEY, storedPlayerKey, withPlayerKey, type KeyClaim } from './playerKey';
+import { resetEngine, stepSeconds } from '../../test/engineHarness';
+import { STORE_PLAYER_KEY, storedPlayerKey, withPlayerKey, type KeyClaim, type NoKey } from './playerKey';
 
 const KEY = 'a'.repeat(43);
 const OTHER = 'b'.repeat(43);
@@ -40,21 +40,56 @@ describe('player key', () => {
     expect(storedPlayerKey('p1')).toBe(expected);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a refused claim', { s: 5 }],
-    ['a transport failure', { s: -1 }],
-    ['a success without a key', { s: 0 }],
-    ['a key of the wrong form', { s: 0, tk: 'short' }],
-    ['no answer at all', {}],
-  ])('%s gives no key, keeps nothing, and the next call claims again', (_what, reply) => {
+  it.each<[string, Record<string, unknown>, NoKey]>([
+    ['a refused claim', { s: 5 }, 'refused'],
+    ['a claim refused as one of too many', { s: 6 }, 'refused'],
+    ['a success without a key', { s: 0 }, 'no-keys'],
+    ['a key of the wrong form', { s: 0, tk: 'short' }, 'no-keys'],
+    ['a server without keys', { s: 8 }, 'no-keys'],
+  ])('%s gives no key and says why, keeps nothing, and the next call claims again', (_what, reply, why) => {
     localStore.setItem(STORE_PLAYER_KEY, JSON.stringify([['p0', KEY]]));
     const claim = claimAnswering(reply);
     const done = vi.fn();
     withPlayerKey('p1', claim, done);
     withPlayerKey('p1', claim, done);
-    expect(done.mock.calls).toEqual([[undefined], [undefined]]);
+    expect(done.mock.calls).toEqual([
+      [undefined, why],
+      [undefined, why],
+    ]);
     expect(claim.ids).toEqual(['p1', 'p1']);
     expect(localStore.getItem(STORE_PLAYER_KEY)).toBe(JSON.stringify([['p0', KEY]]));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a transport failure', { s: -1 }],
+    ['no answer at all', {}],
+  ])('%s is tried again after 1 s and 3 s, then gives no key as unanswered', (_what, reply) => {
+    const claim = claimAnswering(reply);
+    const done = vi.fn();
+    withPlayerKey('p1', claim, done);
+    expect(claim.ids).toHaveLength(1);
+    stepSeconds(1.05);
+    expect(claim.ids).toHaveLength(2);
+    // A caller that asks meanwhile waits for the same claim.
+    withPlayerKey('p1', claim, done);
+    expect(done).not.toHaveBeenCalled();
+    stepSeconds(3.05);
+    expect(claim.ids).toEqual(['p1', 'p1', 'p1']);
+    expect(done.mock.calls).toEqual([
+      [undefined, 'unanswered'],
+      [undefined, 'unanswered'],
+    ]);
+    expect(storedPlayerKey('p1')).toBeNull();
+  });
+
+  it('a claim answered on its second try keeps the key', () => {
+    let tries = 0;
+    const claim: KeyClaim = (_id, answer) => answer(++tries === 1 ? { s: -1 } : { s: 0, tk: KEY });
+    const done = vi.fn();
+    withPlayerKey('p1', claim, done);
+    stepSeconds(1.05);
+    expect(done.mock.calls).toEqual([[KEY]]);
+    expect(storedPlayerKey('p1')).toBe(KEY);
   });
 
   it('a device keeps the keys of its last eight ids, and a new key of a kept id moves it to the end', () => {

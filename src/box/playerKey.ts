@@ -1,8 +1,10 @@
 // The player key: the proof the operations server asks of the actions that read this player's
 // personal data or change this player's records (the exchange requests, the rank row). The server
-// answers a key once, to the first client that claims an id; the device keeps it in the local store by
-// the id it belongs to, and sends it as `tk` with those actions. A key is never logged.
-import { localStore, log } from '../engine';
+// answers a key once, to the first client that claims an id, and again with every login through the
+// server (which proves the id); the device keeps it in the local store by the id it belongs to, and
+// sends it as `tk` with those actions. A claim that gets no answer is tried again a few times. A key is
+// never logged.
+import { localStore, log, scheduler } from '../engine';
 
 export const STORE_PLAYER_KEY = '_Zud_player_key_';
 localStore.markSecret(STORE_PLAYER_KEY);
@@ -41,6 +43,11 @@ export function storedPlayerKey(id: string): string | null {
   return storedKeys().get(id) ?? null;
 }
 
+/** Keeps the key of `id` (a claim's, or one handed out with a login); a key of another form is ignored. */
+export function keepPlayerKey(id: string, key: unknown): void {
+  if (typeof key === 'string' && KEY_FORM.test(key)) keepKey(id, key);
+}
+
 function keepKey(id: string, key: string): void {
   const keys = storedKeys();
   keys.delete(id);
@@ -48,15 +55,27 @@ function keepKey(id: string, key: string): void {
   localStore.setItem(STORE_PLAYER_KEY, JSON.stringify([...keys].slice(-KEPT_MAX)));
 }
 
+/**
+ * Why there is no key: the id's key is elsewhere (the server refused the claim), no answer came, or the
+ * server keeps no keys (it knows no such action, or answers without one).
+ */
+export type NoKey = 'refused' | 'unanswered' | 'no-keys';
+
 // Claims in flight, by id: callers that ask meanwhile wait for the same answer.
-const waiting = new Map<string, Array<(key?: string) => void>>();
+const waiting = new Map<string, Array<(key?: string, why?: NoKey) => void>>();
+
+/** Seconds before each further try of a claim that got no answer. */
+export const CLAIM_RETRY_DELAYS = [1, 3];
+/** `s` of a claim the server refused: the id's key is elsewhere, or claims from this address are too many. */
+const REFUSALS: readonly unknown[] = [5, 6, 10];
+
+const retryTarget = {};
 
 /**
- * Hands `done` the key of `id`: the stored one, else one claimed from the server now. Without a key
- * (the id has one elsewhere, no answer, a server that has no keys) `done()` runs and the caller sends its request
- * without one: the server decides what that request may still do.
+ * Hands `done` the key of `id`: the stored one, else one claimed from the server now (tried again after
+ * CLAIM_RETRY_DELAYS while no answer comes). Without a key `done(undefined, why)` runs.
  */
-export function withPlayerKey(id: string, claim: KeyClaim, done: (key?: string) => void): void {
+export function withPlayerKey(id: string, claim: KeyClaim, done: (key?: string, why?: NoKey) => void): void {
   const stored = storedPlayerKey(id);
   if (stored !== null) {
     done(stored);
@@ -68,11 +87,22 @@ export function withPlayerKey(id: string, claim: KeyClaim, done: (key?: string) 
     return;
   }
   waiting.set(id, [done]);
-  claim(id, (reply) => {
-    const key = reply.s === 0 && typeof reply.tk === 'string' && KEY_FORM.test(reply.tk) ? reply.tk : undefined;
-    if (key !== undefined) keepKey(id, key);
-    const callers = waiting.get(id) ?? [];
-    waiting.delete(id);
-    for (const c of callers) c(key);
-  });
+  const attempt = (tries: number) =>
+    claim(id, (reply) => {
+      const key = reply.s === 0 && typeof reply.tk === 'string' && KEY_FORM.test(reply.tk) ? reply.tk : undefined;
+      const unanswered = key === undefined && (typeof reply.s !== 'number' || reply.s === -1);
+      if (unanswered && tries < CLAIM_RETRY_DELAYS.length) {
+        scheduler.scheduleOnce(retryTarget, () => attempt(tries + 1), CLAIM_RETRY_DELAYS[tries]);
+        return;
+      }
+      if (key !== undefined) keepKey(id, key);
+      const why: NoKey | undefined = key !== undefined ? undefined : unanswered ? 'unanswered' : REFUSALS.includes(reply.s) ? 'refused' : 'no-keys';
+      const callers = waiting.get(id) ?? [];
+      waiting.delete(id);
+      for (const c of callers) {
+        if (key !== undefined) c(key);
+        else c(undefined, why);
+      }
+    });
+  attempt(0);
 }

@@ -14,6 +14,7 @@ import { resetGoldPool } from './VorqGoldPool';
 import { TOUCH_PRESS, TOUCH_RELEASE } from './VorqTouchCtrl';
 import { runFrame, setNextRunSeed, TOUCH_RELEASE_KIND, type RunRecord } from '../vorqtools/VorqRunRecord';
 import type { VorqGameMrg } from '../VorqGameMrg';
+import { LAND_W } from '../scenes/worldPrefabs';
 
 export const FRAME = 1 / 60;
 /** The design area's height when a run names none (its width is always 640). */
@@ -67,12 +68,33 @@ export type ReplayRefusal =
 
 export type ReplayResult = { ok: true; score: number; frames: number } | { ok: false; refusal: ReplayRefusal; frames: number };
 
+/** The most coins one row of a segment holds, and how many of them are raised (worth double). */
+const ROW_COINS = 5;
+const ROW_RAISED = 2;
+/** Segments a fresh road or a revived one has in place before the first one scrolled in from the right. */
+const OPENING_SEGMENTS = 4;
+
+/**
+ * The highest score a run of the record's role can reach in its frames at the fastest possible rate:
+ * the score of every second, and a full row of coins (two raised) on every segment that scrolls by, the
+ * opening segments of the first life and of every revive included. No record can score more.
+ */
+export function highestScoreIn(r: Pick<RunRecord, 'role' | 'frames' | 'revives'>): number {
+  const p = VorqGameConfig.roleParams.find((row) => row.id === r.role) ?? VorqGameConfig.roleParams[0];
+  const perSecond = 1 + p.score;
+  const rowValue = (ROW_COINS + ROW_RAISED) * (1 + p.gold) * 5;
+  const segments = Math.ceil((r.frames * VorqGameConfig.landSpeed) / LAND_W) + OPENING_SEGMENTS * (1 + r.revives.length);
+  return Math.ceil(r.frames / 60) * perSecond + segments * rowValue;
+}
+
 /**
  * Plays a record again: its road from its seed, its role, its touches before the frames they reached the
  * role at, its revives after the deaths they followed. The work is bounded by the record's frames (and a
- * few revives' worth of scene loads): a run still alive past them is refused, not played on.
+ * few revives' worth of scene loads): a run still alive past them is refused, not played on. With a
+ * `target`, the replay stops as soon as the run's score reaches it (what comes after cannot lower it)
+ * and answers the score reached there.
  */
-export function replayRun(r: RunRecord): ReplayResult {
+export function replayRun(r: RunRecord, target?: number): ReplayResult {
   let m = stillRig(bootHeadlessRun({ role: r.role, runSeed: r.seed, height: r.height }));
   let ti = 0;
   let ri = 0;
@@ -88,6 +110,7 @@ export function replayRun(r: RunRecord): ReplayResult {
       return { ok: false, refusal: 'frames', frames: f };
     }
     director.tick(FRAME);
+    if (target !== undefined && VorqGameConfig.vorqSocre >= target) return { ok: true, score: VorqGameConfig.vorqSocre, frames: runFrame() };
     if (!VorqGameConfig.isGameOver) continue;
     const died = runFrame();
     if (ri < r.revives.length && r.revives[ri] === died) {

@@ -7,6 +7,7 @@ import { Mask, callFunc, delayTime, error, isValid, localStore, log, post, seque
 import { answerLater, type BoundName, type LaterAnswer } from './kit/hostAnswer';
 import { boxConfig } from '../../box/boxConfig';
 import type { RequestRecord } from '../../box/boxHttpMrg';
+import { claimKeyEarly } from '../../box/boxRequest';
 import { commonMrg } from '../commonMrg';
 import { adState, commonConfig, loadSubPkgState, plausiblePlayerId, rankSummitState, scopeState, shareState, type AdStateCode } from '../util/commonConfig';
 import { operationOf } from '../util/callIfPresent';
@@ -245,6 +246,8 @@ export const platformMrg = {
       if (text !== null) {
         localStore.setItem(STORE_UNIQUE_ID, text);
         boxConfig.shareSysInfo.uniqueId = text;
+        // A share link may carry it next: its key is claimed now.
+        claimKeyEarly(text);
       } else if (idText(id) !== null) {
         log('platformMrg.uniquePlayerId: ignored an unusable id', String(id).slice(0, 80));
       }

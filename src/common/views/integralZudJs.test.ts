@@ -377,6 +377,15 @@ describe('points panel: no double spend', () => {
     expect(toasts).toEqual(['申请提交失败']);
     expect(score()).toBe(1000);
     expect(localStore.getItem(STORE_INTEGRAL_PENDING)).not.toBeNull();
+    // An answer that says nothing of the request (the address's limit, a key not proven) keeps its mark.
+    for (const s of [6, 10]) {
+      const asked = server.to('/action/pointsRequestState').length;
+      server.handle((req) => (req.path === '/action/pointsRequestState' ? { record: { s } } : handle(req.path, req.record ?? {})));
+      panel.onJsClicked(null, 'openmid');
+      await until(() => server.to('/action/pointsRequestState').length > asked && !panel.busy);
+      expect(localStore.getItem(STORE_INTEGRAL_PENDING)).not.toBeNull();
+      expect(score()).toBe(1000);
+    }
     server.handle((req) => handle(req.path, req.record ?? {}));
     panel.onJsClicked(null, 'openmid');
     await until(() => localStore.getItem(STORE_INTEGRAL_PENDING) === null);
