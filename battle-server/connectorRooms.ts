@@ -9,6 +9,7 @@ import { RELAY_LIMITS } from './relayCheck';
 import { readOptions } from './options';
 import { RobotPool } from './robot/robotPool';
 import { RobotRacer } from './robot/robotRacer';
+import { battleMetrics } from './metrics';
 
 const KEY = 'battle.connectorRooms';
 
@@ -47,7 +48,9 @@ function held(app: PinusApp): Held {
       }
     }
   };
+  const metrics = battleMetrics();
   const send = (p: Push) => {
+    metrics.pushed(p.sids.length);
     if (queued.push(p) === 1) setImmediate(flush);
   };
   const opts = readOptions();
@@ -59,6 +62,7 @@ function held(app: PinusApp): Held {
     secret: process.env.BATTLE_SERVER_TOKEN ?? '',
   });
   racer.say = (roomId, route, datas) => rooms.robotSays(roomId, route, datas);
+  metrics.watchRooms(() => rooms.counts());
   const h: Held = { rooms, racer, pool };
   app.set(KEY, h);
   counter[made] = roomTablesMade() + 1;

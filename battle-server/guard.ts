@@ -11,6 +11,7 @@ import type { PinusApp } from './pinus';
 import type { BattleOptions } from './options';
 import { roomsOf } from './connectorRooms';
 import { FAILED, routesOf } from './routes';
+import { battleMetrics } from './metrics';
 
 const ST_WORKING = 2;
 
@@ -31,6 +32,7 @@ interface HybridSocket {
 
 interface FrameworkConnector {
   on(e: string, f: (hs: HybridSocket) => void): void;
+  heartbeat?: { handle(hs: HybridSocket): void; timeout?: number };
   start(cb: () => void): void;
   listeningServer: { prependListener(e: 'connection', f: (s: Socket) => void): void };
   switcher: { processTcp: (processor: unknown, socket: Socket) => void; wsprocessor: { wsServer: { options: { maxPayload: number } } } };
@@ -184,6 +186,19 @@ export function installGuard(app: PinusApp, opts: BattleOptions): void {
       const hc = app.components.__connector__.connector as FrameworkConnector;
       const rooms = isConnector ? roomsOf(app) : null;
       const shaken = new WeakMap<Socket, HybridSocket>();
+      const metrics = battleMetrics();
+      // When each connection last beat: one that ends a heartbeat time-out after its last beat was cut
+      // by the framework for going silent.
+      const lastBeat = new Map<number, number>();
+      const beats = hc.heartbeat;
+      if (beats) {
+        const handle = beats.handle.bind(beats);
+        beats.handle = (hs: HybridSocket) => {
+          lastBeat.set(hs.id, Date.now());
+          handle(hs);
+        };
+      }
+      const silentMs = (beats?.timeout ?? opts.heartbeatSeconds * 2000) - 50;
       // The framework opens its listening socket after this step: the doors are fitted once it has.
       const open = hc.start.bind(hc);
       hc.start = (done) =>
@@ -218,7 +233,13 @@ export function installGuard(app: PinusApp, opts: BattleOptions): void {
         const key = addressKey(net?.remoteAddress ?? '');
         const mine = new Bucket(sessionRate, sessionRate * 2);
         let refused = 0;
-        hs.on('disconnect', () => rooms?.leave(hs.id));
+        metrics.opened();
+        hs.on('disconnect', () => {
+          const beat = lastBeat.get(hs.id);
+          lastBeat.delete(hs.id);
+          metrics.closed(beat !== undefined && Date.now() - beat >= silentMs);
+          rooms?.leave(hs.id);
+        });
         const ws = hs.socket;
         const framework = ws.listeners('message');
         for (const f of framework) ws.removeListener('message', f);

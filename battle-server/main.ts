@@ -5,13 +5,19 @@ import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pinus, type PinusApp } from './pinus';
-import { readOptions } from './options';
+import { connectorArgs, readOptions } from './options';
 import { prepareBase } from './deployBase';
+import { installMonitor } from './metrics';
 import { installGuard } from './guard';
 import { closeRooms } from './connectorRooms';
 import { superviseServers, type Supervisor } from './supervisor';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// A connector host starts its one connector itself, which then joins the master on another host.
+if (!process.argv.some((a) => a.startsWith('serverType=')) && (process.env.BATTLE_ROLE ?? '').trim() === 'connector') {
+  process.argv.push(...connectorArgs(readOptions()));
+  if (!process.argv.some((a) => a.startsWith('env='))) process.argv.push('env=development');
+}
 const isMaster = !process.argv.some((a) => a.startsWith('serverType='));
 
 /** A secret shared by the processes of one deployment (handed to the servers through the environment). */
@@ -45,6 +51,7 @@ function main(): void {
   if (type === 'connector' || type === 'gate') {
     app.set('connectorConfig', connectorConfig);
     installGuard(app, opts);
+    if (opts.monitor) installMonitor(app, opts.monitor);
   }
   let supervisor: Supervisor | null = null;
   if (isMaster) {

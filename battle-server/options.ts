@@ -1,5 +1,7 @@
 // The battle server's settings, from the environment. Every address defaults to loopback; the ports
 // of one deployment are laid out from a few base ports so that tests can move the whole set at once.
+import { readMonitorAddress } from '../server/monitorListener';
+
 export interface BattleOptions {
   /** The address every server binds and the gate hands out. */
   host: string;
@@ -31,6 +33,15 @@ export interface BattleOptions {
   robotPlaySeconds: [number, number];
   /** A robot's race is cut here in any case. */
   robotMaxSeconds: number;
+  /**
+   * What this host runs: everything (`all`), the master and the gate (`master`), or one connector that
+   * joins the master at `masterHost` (`connector`, numbered `connectorId`).
+   */
+  role: 'all' | 'master' | 'connector';
+  masterHost: string;
+  connectorId: number;
+  /** Where /metrics and /health answer (the gate on the port, connector n on port + n); null: nowhere. */
+  monitor: { host: string; port: number } | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,10 +65,23 @@ function secondsRange(env: Env, name: string, fallback: [number, number]): [numb
   return [lo, hi];
 }
 
+const HOST = /^[\w.\-:[\]]+$/;
+
 export function readOptions(env: Env = process.env): BattleOptions {
   const host = (env.BATTLE_HOST ?? '').trim() || '127.0.0.1';
-  if (!/^[\w.\-:[\]]+$/.test(host)) throw new Error(`BATTLE_HOST is not a host name or address: "${host}"`);
+  if (!HOST.test(host)) throw new Error(`BATTLE_HOST is not a host name or address: "${host}"`);
+  const masterHost = (env.BATTLE_MASTER_HOST ?? '').trim() || host;
+  if (!HOST.test(masterHost)) throw new Error(`BATTLE_MASTER_HOST is not a host name or address: "${masterHost}"`);
+  const role = (env.BATTLE_ROLE ?? '').trim() || 'all';
+  if (role !== 'all' && role !== 'master' && role !== 'connector') throw new Error(`BATTLE_ROLE must be all, master or connector, not "${role}"`);
+  const monitor = readMonitorAddress(env, 'BATTLE_METRICS_HOST', 'BATTLE_METRICS_PORT');
+  if (monitor && 'error' in monitor) throw new Error(monitor.error);
+  if (monitor && monitor.port > 65535 - 999) throw new Error(`BATTLE_METRICS_PORT leaves no room for the connectors' ports above it`);
   return {
+    role,
+    masterHost,
+    connectorId: int(env, 'BATTLE_CONNECTOR_ID', 1, 1, 999),
+    monitor,
     host,
     gatePort: int(env, 'BATTLE_GATE_PORT', 2010, 1, 65535),
     connectorBasePort: int(env, 'BATTLE_CONNECTOR_BASE_PORT', 3010, 1, 65000),
@@ -80,11 +104,16 @@ export function readOptions(env: Env = process.env): BattleOptions {
 /** The framework's server table: one gate, n connectors, each with an internal port after the master's. */
 export function serverTable(o: BattleOptions): { master: Record<string, unknown>; servers: Record<string, unknown[]> } {
   const args = ['--import', 'tsx'];
+  if (o.role === 'connector') {
+    // This process is the connector itself; the table only says where its master is.
+    return { master: { id: 'master-server-1', host: o.masterHost, port: o.masterPort }, servers: { gate: [], connector: [] } };
+  }
   return {
     master: { id: 'master-server-1', host: o.host, port: o.masterPort },
     servers: {
       gate: [{ id: 'gate-server-1', host: o.host, port: o.masterPort + 1, clientHost: o.host, clientPort: o.gatePort, frontend: true, args }],
-      connector: Array.from({ length: o.connectors }, (_, i) => ({
+      // On its own the master starts no connector: they join it from their hosts.
+      connector: Array.from({ length: o.role === 'master' ? 0 : o.connectors }, (_, i) => ({
         id: `connector-server-${i + 1}`,
         host: o.host,
         port: o.masterPort + 2 + i,
@@ -95,4 +124,18 @@ export function serverTable(o: BattleOptions): { master: Record<string, unknown>
       })),
     },
   };
+}
+
+/** The start arguments of a connector that joins a master from its own host (see `role`). */
+export function connectorArgs(o: BattleOptions): string[] {
+  const n = o.connectorId;
+  return [
+    'serverType=connector',
+    `id=connector-server-${n}`,
+    `host=${o.host}`,
+    `port=${o.masterPort + 2 + n}`,
+    `clientHost=${o.host}`,
+    `clientPort=${o.connectorBasePort + n}`,
+    'frontend=true',
+  ];
 }

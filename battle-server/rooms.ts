@@ -141,6 +141,19 @@ export class Rooms {
     return this.rooms.size;
   }
 
+  /** Rooms open now, the people in them and the robots that took seats. */
+  counts(): { rooms: number; players: number; robots: number } {
+    let players = 0;
+    let robots = 0;
+    for (const room of this.rooms.values()) {
+      for (const m of room.members) {
+        if (m.robot) robots++;
+        else players++;
+      }
+    }
+    return { rooms: this.rooms.size, players, robots };
+  }
+
   roomOf(sid: number): Room | undefined {
     const id = this.bySid.get(sid);
     return id ? this.rooms.get(id) : undefined;

@@ -3,8 +3,8 @@
 // many ids as it likes. Every action that creates rows has one (keys, clicks, ad installs and
 // subscription states too: each request of those can leave a row behind, and nothing else bounds them).
 // Each limited kind of action has a token bucket per address: it holds up to a minute's worth of
-// requests and refills evenly over the minute. Buckets live in the process: with several worker
-// processes each keeps its own.
+// requests and refills evenly over the minute. These buckets live in the process; on PostgreSQL the
+// processes also share one per address (sharedBudgets.ts).
 import { isIPv6 } from 'node:net';
 
 /** Requests per minute from one address, by kind; 0 is no limit. */
@@ -38,6 +38,11 @@ const KIND_OF_ACTION: Readonly<Record<string, keyof AddressRates>> = {
   resetSubMsgState: 'subs',
   runTicket: 'tickets',
 };
+
+/** The kind of limit an action counts against, or undefined. */
+export function kindOfAction(action: string): keyof AddressRates | undefined {
+  return Object.hasOwn(KIND_OF_ACTION, action) ? KIND_OF_ACTION[action] : undefined;
+}
 
 /**
  * The address a bucket belongs to: an IPv4 address as it is (also when written as IPv6), an IPv6
@@ -88,7 +93,7 @@ export function addressLimiter(rates: Partial<AddressRates>, now: () => number =
     if (rate > 0) takes.set(kind, tokenBuckets(rate, now));
   }
   return (action, address) => {
-    const kind = Object.hasOwn(KIND_OF_ACTION, action) ? KIND_OF_ACTION[action] : undefined;
+    const kind = kindOfAction(action);
     const take = kind && takes.get(kind);
     return take ? take(addressKey(address)) : true;
   };

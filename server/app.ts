@@ -3,8 +3,10 @@
 // failure record for everything that goes wrong, so no request can take the process down.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import { isIP } from 'node:net';
+import { BlockList, isIP, type Socket } from 'node:net';
 import { gateConnections } from './connectionGate';
+import { actionLabel, outcomeLabel, type OpsMetrics } from './metrics';
+import { sharedAddressLimiter, type BudgetStore } from './sharedBudgets';
 import * as code from './codes';
 import { addressKey, addressLimiter, type AddressRates } from './addressLimits';
 import { actions, type ActionContext } from './actions/index';
@@ -36,6 +38,15 @@ export interface AppOptions {
   listenHost: string;
   /** Further names the server is reached by. */
   hostNames?: readonly string[];
+  /**
+   * Load balancers (addresses or CIDR ranges) whose X-Forwarded-For names the client; their own
+   * connections are not capped per address, since one carries many players.
+   */
+  trustProxy?: readonly string[];
+  /** Budgets per address shared with the other processes (with `addressRates`); absent: this process's only. */
+  sharedBudgets?: BudgetStore;
+  /** Figures of the process, when an operator reads them. */
+  metrics?: OpsMetrics;
   now?: () => number;
   /** Where server-side failures are written. */
   logError?: (message: string) => void;
@@ -46,6 +57,23 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-
 export function originAllowed(origin: string | undefined, extra: readonly string[]): boolean {
   if (origin === undefined) return true; // not a browser page: mini-game hosts send no Origin
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
+}
+
+/** A matcher of addresses against a list of addresses and CIDR ranges (IPv4-mapped IPv6 included). */
+export function addressMatcher(list: readonly string[]): (address: string) => boolean {
+  if (list.length === 0) return () => false;
+  const blocks = new BlockList();
+  for (const entry of list) {
+    const [ip, bits] = entry.split('/');
+    const type = isIP(ip) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) blocks.addAddress(ip, type);
+    else blocks.addSubnet(ip, Number(bits), type);
+  }
+  return (address) => {
+    const bare = address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
+    const type = isIP(bare);
+    return type !== 0 && blocks.check(bare, type === 6 ? 'ipv6' : 'ipv4');
+  };
 }
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
@@ -74,7 +102,11 @@ export function hostAllowed(header: string | undefined, listenHost: string, name
 
 const REPLY_HEADERS = { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
 
+/** The reply code each answered request carried, for the figures. */
+const outcomes = new WeakMap<FastifyReply, unknown>();
+
 function answer(reply: FastifyReply, status: number, record: Record<string, unknown>): FastifyReply {
+  outcomes.set(reply, record.s);
   return reply.code(status).headers(REPLY_HEADERS).send(encodeReply(record));
 }
 
@@ -86,9 +118,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: opts.bodyLimit,
     logger: false,
     requestTimeout,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 2))) },
   });
-  gateConnections(app.server, opts.connectionsPerAddress ?? 0, opts.connectionsTotal ?? 0);
+  gateConnections(app.server, opts.connectionsPerAddress ?? 0, opts.connectionsTotal ?? 0, addressMatcher(opts.trustProxy ?? []));
+  const metrics = opts.metrics;
+  if (metrics) {
+    let open = 0;
+    app.server.on('connection', (socket: Socket) => {
+      open++;
+      socket.once('close', () => open--);
+    });
+    metrics.watchConnections(() => open);
+    const known = (name: string) => Object.hasOwn(actions, name);
+    app.addHook('onResponse', (req, reply, done) => {
+      metrics.request(actionLabel(req.url, known), outcomeLabel(outcomes.get(reply), reply.statusCode), reply.elapsedTime / 1000);
+      done();
+    });
+  }
   const logError = opts.logError ?? ((m: string) => console.error(m));
   const origins = [...opts.corsOrigins, ...opts.config.corsOrigins];
   const names = (opts.hostNames ?? []).map((n) => n.toLowerCase());
@@ -120,13 +167,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, { s: code.UNKNOWN_ACTION }));
 
   const withinLimit = addressLimiter(opts.addressRates ?? {});
+  const withinShared = opts.sharedBudgets ? sharedAddressLimiter(opts.addressRates ?? {}, opts.sharedBudgets, logError) : null;
   const ctx: ActionContext = { store: opts.store, config: opts.config, login: opts.login, now: opts.now ?? Date.now };
 
   app.post<{ Params: { name: string } }>('/action/:name', async (req, reply) => {
     const handler = Object.hasOwn(actions, req.params.name) ? actions[req.params.name] : undefined;
     if (!handler) return answer(reply, 404, { s: code.UNKNOWN_ACTION });
-    const address = addressKey(req.socket.remoteAddress ?? '');
+    // The client's address: the connection's, or the one a trusted balancer names.
+    const address = addressKey(req.ip ?? '');
     if (!withinLimit(req.params.name, address)) return answer(reply, 200, { s: code.RATE_LIMITED });
+    if (withinShared && !(await withinShared(req.params.name, address))) return answer(reply, 200, { s: code.RATE_LIMITED });
     const envelope = typeof req.body === 'string' ? envelopeOfForm(req.body) : null;
     const record = envelope === null ? null : openEnvelope(envelope);
     if (!record) return answer(reply, 200, { s: code.BAD_ENVELOPE });

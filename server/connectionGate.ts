@@ -26,10 +26,11 @@ export class ConnectionGate {
   private readonly open = new Map<GatedSocket, Open>();
   private readonly perAddressCount = new Map<string, number>();
 
-  /** `perAddress`, `total`: 0 is no limit. */
+  /** `perAddress`, `total`: 0 is no limit; `exempt` addresses (load balancers) count only in the total. */
   constructor(
     private readonly perAddress: number,
     private readonly total: number,
+    private readonly exempt: (address: string) => boolean = () => false,
   ) {}
 
   get size(): number {
@@ -39,7 +40,7 @@ export class ConnectionGate {
   /** A new connection: kept (true), or closed at once (false). */
   admit(socket: GatedSocket): boolean {
     const address = addressKey(socket.remoteAddress ?? '');
-    if (this.perAddress > 0 && (this.perAddressCount.get(address) ?? 0) >= this.perAddress) {
+    if (this.perAddress > 0 && (this.perAddressCount.get(address) ?? 0) >= this.perAddress && !this.exempt(socket.remoteAddress ?? '')) {
       socket.destroy();
       return false;
     }
@@ -86,9 +87,9 @@ export class ConnectionGate {
 }
 
 /** Puts the gate on a server's connections and requests. */
-export function gateConnections(server: Server, perAddress: number, total: number): ConnectionGate | null {
+export function gateConnections(server: Server, perAddress: number, total: number, exempt?: (address: string) => boolean): ConnectionGate | null {
   if (perAddress <= 0 && total <= 0) return null;
-  const gate = new ConnectionGate(perAddress, total);
+  const gate = new ConnectionGate(perAddress, total, exempt);
   server.on('connection', (socket: Socket) => gate.admit(socket));
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;

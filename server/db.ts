@@ -150,6 +150,10 @@ export interface OpsDatabase {
   dialect: Dialect;
   /** SQLite: the connection grouped writes commit through, on a thread of its own (see commitThread.ts). */
   commitThread?: CommitThread;
+  /** PostgreSQL: the connection pool, whose counts an operator reads. */
+  pool?: pg.Pool;
+  /** Runs `fn` first when the database is closed (what holds connections of its own). */
+  whenClosing(fn: () => Promise<void>): void;
   close(): Promise<void>;
 }
 
@@ -408,10 +412,12 @@ export async function openDatabase(opts: {
   let dialect: Dialect;
   let checkpointer: Checkpointer | null = null;
   let commitThread: CommitThread | undefined;
+  let pgPool: pg.Pool | undefined;
   if (opts.databaseUrl) {
     // Counts and 64-bit columns come back as numbers: scores and times stay far below 2^53.
     pg.types.setTypeParser(20, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    pgPool = pool;
     // Each session says how its commits answer, whatever the database's own setting is; the statement
     // is queued ahead of the session's first query.
     const commit = opts.sync === 'lazy' ? 'off' : 'on';
@@ -442,7 +448,9 @@ export async function openDatabase(opts: {
   // that add them are merged.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
+  const closing: Array<() => Promise<void>> = [];
   const close = async () => {
+    for (const fn of closing.splice(0)) await fn().catch(() => undefined);
     await commitThread?.close();
     await checkpointer?.stop();
     await db.destroy();
@@ -451,7 +459,7 @@ export async function openDatabase(opts: {
     await close();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  const store = { db, dialect, commitThread, close };
+  const store = { db, dialect, commitThread, pool: pgPool, whenClosing: (fn: () => Promise<void>) => void closing.push(fn), close };
   try {
     await analyzeRank(store, true);
   } catch (e) {

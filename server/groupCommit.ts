@@ -5,6 +5,7 @@
 // it is tried again alone, so a bad one fails only its own request.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { CommitThread, Statement } from './commitThread';
+import { noteCommit } from './metrics';
 
 export type Write<DB, T, R> = (db: Kysely<DB>, item: T) => Promise<R>;
 
@@ -130,7 +131,10 @@ export function groupCommit<DB, T, R>(db: Kysely<DB>, given: Write<DB, T, R> | S
       const batch = queue.length > MAX_BATCH ? queue.splice(0, MAX_BATCH) : queue;
       if (batch === queue) queue = [];
       running++;
+      const t0 = performance.now();
+      const writes = batch.length;
       void commit(batch).finally(() => {
+        noteCommit((performance.now() - t0) / 1000, writes);
         running--;
         pump();
       });

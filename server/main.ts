@@ -11,6 +11,31 @@ import { loadConfig } from './gameConfig';
 import { derivedIdExchange, loginKey } from './login';
 import { readOptions } from './options';
 import { errorText } from '../src/common/util/valueReaders';
+import client from 'prom-client';
+import { sql } from 'kysely';
+import { opsMetrics } from './metrics';
+import { startMonitor, type Health, type MonitorListener } from './monitorListener';
+import { sharedReplayPool } from './replay/replayPool';
+import type { OpsDatabase } from './db';
+import { databaseBudgets } from './sharedBudgets';
+
+/** The database answers a trivial query. */
+async function databaseHealth(store: OpsDatabase): Promise<Health> {
+  const t0 = performance.now();
+  await sql`select 1`.execute(store.db);
+  return { ok: true, detail: { database: `answered in ${Math.round(performance.now() - t0)} ms` } };
+}
+
+async function monitorOf(
+  opts: { monitor: { host: string; port: number } | null },
+  metrics: () => Promise<string>,
+  health: () => Promise<Health>,
+): Promise<MonitorListener | null> {
+  if (!opts.monitor) return null;
+  const m = await startMonitor({ ...opts.monitor, metrics, health, contentType: client.register.contentType });
+  console.log(`ops server: metrics and health on ${m.url}/metrics and ${m.url}/health`);
+  return m;
+}
 
 async function primary(workers: number): Promise<void> {
   const opts = readOptions(process.env);
@@ -20,9 +45,21 @@ async function primary(workers: number): Promise<void> {
   // The schema and the login key are made once, before the workers open the database.
   const store = await openDatabase(opts);
   await loginKey(store, opts.loginKey);
-  await store.close();
   const started = new Set<number>();
   let stopping = false;
+  // With a monitor the primary keeps its connection for the health check; the figures are its workers'.
+  let monitor: MonitorListener | null = null;
+  if (opts.monitor) {
+    const aggregate = new client.AggregatorRegistry();
+    monitor = await monitorOf(opts, () => aggregate.clusterMetrics(), async () => {
+      const alive = Object.values(cluster.workers ?? {}).filter((w) => w && started.has(w.id) && !w.isDead()).length;
+      const db = await databaseHealth(store);
+      const ok = db.ok && alive === workers && !stopping;
+      return { ok, detail: { ...db.detail, workers: `${alive} of ${workers} serving` } };
+    });
+  } else {
+    await store.close();
+  }
   cluster.on('listening', (w, address) => {
     started.add(w.id);
     if (started.size === workers) console.log(`ops server listening on http://${opts.host}:${address.port} (${workers} workers)`);
@@ -30,8 +67,10 @@ async function primary(workers: number): Promise<void> {
   cluster.on('exit', (w, codeOrNull) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        console.log('ops server: stopped');
-        process.exit(process.exitCode ?? 0);
+        void Promise.all([monitor?.close(), opts.monitor ? store.close() : undefined]).finally(() => {
+          console.log('ops server: stopped');
+          process.exit(process.exitCode ?? 0);
+        });
       }
       return;
     }
@@ -65,6 +104,10 @@ async function serve(worker: boolean): Promise<void> {
   if ('error' in loaded) throw new Error(loaded.error);
   const store = await openDatabase(opts);
   const key = await loginKey(store, opts.loginKey);
+  const metrics = opsMetrics();
+  const sharedBudgets = store.dialect === 'postgres' && opts.sharedBudgets ? databaseBudgets(store) : undefined;
+  if (store.pool) metrics.watchPool(store.pool);
+  metrics.watchReplayQueue(() => sharedReplayPool().queued);
   if (!worker) console.log(
     'ops server: loginForId answers an id derived from the host login code with the server key; ' +
       "no host code exchange is reachable from here (set OPS_LOGIN_KEY to choose the key)",
@@ -82,8 +125,14 @@ async function serve(worker: boolean): Promise<void> {
     corsOrigins: opts.corsOrigins,
     listenHost: opts.host,
     hostNames: opts.hostNames,
+    trustProxy: opts.trustProxy,
+    metrics,
+    // On PostgreSQL other processes and hosts may serve the same addresses.
+    sharedBudgets,
   });
   const address = await app.listen({ host: opts.host, port: opts.port });
+  // A worker's figures go to its primary, which answers for them all.
+  const monitor = worker ? null : await monitorOf(opts, () => client.register.metrics(), () => databaseHealth(store));
   if (!worker) {
     console.log(`ops server: ${store.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite in ' + opts.dataDir}, config ${opts.configPath}`);
     console.log(
@@ -100,7 +149,9 @@ async function serve(worker: boolean): Promise<void> {
     stopping = true;
     if (!worker) console.log(`ops server: ${signal}, stopping`);
     try {
+      await monitor?.close();
       await app.close();
+      sharedBudgets?.close();
       await store.close();
       if (!worker) console.log('ops server: stopped');
       process.exit(0);

@@ -78,7 +78,9 @@ export interface Backend {
 /** The suites send all their players' requests from loopback: the per-address limits are lifted. */
 export const NO_ADDRESS_LIMITS: Record<string, string> = Object.fromEntries(Object.values(ADDRESS_RATE_VARIABLES).map((name) => [name, '0']));
 export const BACKENDS: Backend[] = [{ name: 'SQLite', env: { ...NO_ADDRESS_LIMITS, OPS_DATA_DIR: join(dir, 'data'), OPS_CONFIG: configPath, DATABASE_URL: '' } }];
-if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { ...NO_ADDRESS_LIMITS, DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath } });
+// The suites run side by side on one database, all from loopback: each server keeps its budgets to itself
+// (the shared ones have a suite of their own).
+if (process.env.DATABASE_URL) BACKENDS.push({ name: 'PostgreSQL', env: { ...NO_ADDRESS_LIMITS, DATABASE_URL: process.env.DATABASE_URL, OPS_CONFIG: configPath, OPS_SHARED_BUDGETS: 'off' } });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

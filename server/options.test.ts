@@ -9,6 +9,14 @@ describe('server options from the environment', () => {
   });
 
   it.each([
+    [{}, { trustProxy: [], monitor: null }],
+    [{ OPS_TRUST_PROXY: '10.9.0.3, 10.9.1.0/24,::1', OPS_METRICS_PORT: '9464' }, { trustProxy: ['10.9.0.3', '10.9.1.0/24', '::1'], monitor: { host: '127.0.0.1', port: 9464 } }],
+  ])('balancers and the monitor from %j', (env, want) => {
+    expect(readOptions(env)).toMatchObject(want);
+  });
+
+  it.each([
+    [{}, { saves: 60, helps: 20, exchanges: 6 }],
     [{}, { saves: 60, helps: 20, exchanges: 6, keys: 30, clicks: 120, ads: 30, subs: 20, tickets: 60 }],
     [{ OPS_ADDRESS_KEYS_PER_MINUTE: '5', OPS_ADDRESS_CLICKS_PER_MINUTE: '0' }, { keys: 5, clicks: 0, ads: 30 }],
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '0', OPS_ADDRESS_EXCHANGES_PER_MINUTE: ' 2 ' }, { saves: 0, helps: 20, exchanges: 2 }],
@@ -27,6 +35,11 @@ describe('server options from the environment', () => {
     [{ OPS_ADDRESS_SAVES_PER_MINUTE: '1.5' }, 'OPS_ADDRESS_SAVES_PER_MINUTE'],
     [{ OPS_ADDRESS_HELPS_PER_MINUTE: 'many' }, 'OPS_ADDRESS_HELPS_PER_MINUTE'],
     [{ OPS_ADDRESS_EXCHANGES_PER_MINUTE: '-2' }, 'OPS_ADDRESS_EXCHANGES_PER_MINUTE'],
+    [{ OPS_TRUST_PROXY: 'balancer.example' }, 'OPS_TRUST_PROXY'],
+    [{ OPS_TRUST_PROXY: '10.0.0.0/33' }, 'OPS_TRUST_PROXY'],
+    [{ OPS_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/8' }, 'OPS_TRUST_PROXY'],
+    [{ OPS_METRICS_PORT: 'metrics' }, 'OPS_METRICS_PORT'],
+    [{ OPS_METRICS_PORT: '9464', OPS_METRICS_HOST: 'a b' }, 'OPS_METRICS_HOST'],
     [{ OPS_ADDRESS_SUBS_PER_MINUTE: 'x' }, 'OPS_ADDRESS_SUBS_PER_MINUTE'],
     [{ OPS_CONNECTIONS_TOTAL: '0' }, 'OPS_CONNECTIONS_TOTAL'],
     [{ OPS_CONNECTIONS_TOTAL: 'lots' }, 'OPS_CONNECTIONS_TOTAL'],

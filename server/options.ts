@@ -2,6 +2,8 @@
 import { resolve } from 'node:path';
 import type { AddressRates } from './addressLimits';
 import type { SyncMode } from './db';
+import { readMonitorAddress } from './monitorListener';
+import { isIP } from 'node:net';
 import { defaultConnectionTotal } from './connectionGate';
 import { DEFAULT_WAL_MAX_BYTES } from './walCheckpoint';
 
@@ -37,6 +39,15 @@ export interface ServerOptions {
   walMaxBytes: number;
   /** Requests of each row-creating kind one address may send a minute; 0 is no limit. */
   addressRates: AddressRates;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: only a request from one of them may name
+   * its client's address in X-Forwarded-For. Empty: the connection's own address is the client's.
+   */
+  trustProxy: string[];
+  /** On PostgreSQL, whether the per-address budgets are also kept in the database for all processes. */
+  sharedBudgets: boolean;
+  /** Where /metrics and /health answer; null: nowhere. */
+  monitor: { host: string; port: number } | null;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -122,6 +133,18 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
   if (loginKey !== '' && Buffer.byteLength(loginKey, 'utf8') < MIN_LOGIN_KEY_BYTES) {
     return { error: `OPS_LOGIN_KEY must be at least ${MIN_LOGIN_KEY_BYTES} bytes (or unset: the server then makes one)` };
   }
+  const trustProxy = list(env, 'OPS_TRUST_PROXY');
+  for (const a of trustProxy) {
+    const [ip, bits, more] = a.split('/');
+    const width = isIP(ip) === 4 ? 32 : isIP(ip) === 6 ? 128 : 0;
+    if (width === 0 || more !== undefined || (bits !== undefined && !(/^[0-9]{1,3}$/.test(bits) && Number(bits) <= width))) {
+      return { error: `OPS_TRUST_PROXY takes addresses or CIDR ranges of the load balancers, not "${a}"` };
+    }
+  }
+  const shared = (text(env, 'OPS_SHARED_BUDGETS') || 'on').toLowerCase();
+  if (shared !== 'on' && shared !== 'off') return { error: `OPS_SHARED_BUDGETS must be on or off, not "${text(env, 'OPS_SHARED_BUDGETS')}"` };
+  const monitor = readMonitorAddress(env, 'OPS_METRICS_HOST', 'OPS_METRICS_PORT');
+  if (monitor && 'error' in monitor) return monitor;
   return {
     host: text(env, 'OPS_HOST') || DEFAULT_HOST,
     port,
@@ -138,5 +161,8 @@ export function readOptions(env: Env, cwd = process.cwd()): ServerOptions | { er
     sync,
     walMaxBytes,
     addressRates,
+    trustProxy,
+    sharedBudgets: shared === 'on',
+    monitor,
   };
 }

@@ -50,12 +50,18 @@ describe.each(BACKENDS)('rank reads on $name', (backend) => {
     expect(await saveTo(2, 0, pid('second'), 600)).toEqual({ s: code.OK });
     expect(((await pageOf(2, 0, pid('first'))).l as WorldRankEntry[]).map((e) => e.p)).toEqual([pid('second'), pid('first')]);
 
-    // Saved through another process on the same database: this one answers its kept page until it is
-    // a second old, then reads again.
+    // Saved through another process on the same database: on SQLite this one answers its kept page
+    // until it is a second old, then reads again; PostgreSQL brings it the other's news at once.
     const other = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
     try {
       const read = (await page(1, pid('first'))).list;
       const readAt = Date.now();
+      // The other process serves pages too, as every process behind a balancer does.
+      await fetch(`${other.url}/action/worldrank`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;' },
+        body: 'ep=' + encodeURIComponent(encodeEnvelope({ appid: APP, playerid: pid('first'), rtype: 1, otype: 0, cpage: 1 })),
+      });
       const post = await fetch(`${other.url}/action/saveworldscore`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;' },
@@ -63,7 +69,11 @@ describe.each(BACKENDS)('rank reads on $name', (backend) => {
       });
       expect(post.status).toBe(200);
       const soon = (await page(1, pid('first'))).list;
-      if (Date.now() - readAt < 700) expect(soon).toEqual(read);
+      if (backend.name === 'PostgreSQL') {
+        let top = soon[0];
+        while (top?.p !== pid('third') && Date.now() - readAt < 600) top = (await page(1, pid('first'))).list[0];
+        expect(top).toMatchObject({ p: pid('third'), s: 4000 });
+      } else if (Date.now() - readAt < 700) expect(soon).toEqual(read);
       await new Promise((r) => setTimeout(r, Math.max(0, 1100 - (Date.now() - readAt))));
       expect((await page(1, pid('first'))).list[0]).toMatchObject({ p: pid('third'), s: 4000 });
     } finally {

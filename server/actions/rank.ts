@@ -11,6 +11,7 @@ import type { GameConfig } from '../gameConfig';
 import { groupCommit, type StatementWrite } from '../groupCommit';
 import { groupedRead } from '../groupedRead';
 import { proofOf } from '../playerKeys';
+import { postgresRankNews, type RankNews } from '../rankNews';
 import { dealTicket, ticketUsable, useTicket } from '../runTickets';
 import { checkRunScore } from '../replay/scoreCheck';
 import { cleanPicture, cleanText } from '../text';
@@ -196,10 +197,20 @@ interface RankReads {
  * The top pages of each rank and the entry at its last counted place, as this process last read them,
  * for at most CACHE_MS: a burst of players opening the panel reads each page once. A save in this
  * process that could show on a kept page drops the rank's reads at once, so a player sees the own new
- * score; saves through other processes sharing the database show within CACHE_MS.
+ * score. On PostgreSQL it tells the other processes sharing the database, which drop theirs too (see
+ * rankNews.ts); without that news their saves show within CACHE_MS.
  */
 class PageCache {
   private readonly ranks = new Map<string, RankReads>();
+
+  constructor(private readonly news: RankNews | null = null) {
+    // Another process's save is judged against the pages read here; news heard is never told on, and a
+    // page still being read is left to its own expiry, so processes cannot keep each other busy.
+    news?.listen((change) => {
+      if ('prefix' in change) this.dropAll(change.prefix);
+      else if (this.judge(change.key, change.player, change.score, change.pageSize) === 'shows') this.ranks.delete(change.key);
+    });
+  }
 
   static key(r: RankOf): string {
     return `${r.game}\u0000${r.rtype}\u0000${r.otype}`;
@@ -222,23 +233,43 @@ class PageCache {
     return fresh(reads.cutoff, (c) => (reads.cutoff = c), load);
   }
 
-  /** Drops the rank's reads when a save of `score` by `player` could change one of its kept pages. */
+  /**
+   * What a save of `score` by `player` means for the rank's kept pages: `shows` when a page read before
+   * it would show it, `unsure` when a page is still being read (nothing to judge by), else `hidden`.
+   */
+  private judge(key: string, player: string, score: number, pageSize: number): 'shows' | 'unsure' | 'hidden' {
+    const reads = this.ranks.get(key);
+    if (!reads) return 'hidden';
+    let unsure = false;
+    for (const { settled } of reads.pages.values()) {
+      if (!settled) unsure = true;
+      else if (settled.length < pageSize || score >= settled[settled.length - 1].s || settled.some((e) => e.p === player)) return 'shows';
+    }
+    return unsure ? 'unsure' : 'hidden';
+  }
+
+  private dropAll(prefix: string): void {
+    for (const key of [...this.ranks.keys()]) if (key.startsWith(prefix)) this.ranks.delete(key);
+  }
+
+  /**
+   * A save through this process drops the rank's reads when it could show on them (or when a page is
+   * still being read); the others are told only when a page read here says it shows. A process that
+   * has no pages of its own to judge by tells nothing: the others' kept pages then run out by themselves.
+   * (Telling what cannot be judged would have the processes drop each other's pages without end.)
+   */
   saved(rank: RankOf, player: string, score: number, pageSize: number): void {
     const key = PageCache.key(rank);
-    const reads = this.ranks.get(key);
-    if (!reads) return;
-    for (const { settled } of reads.pages.values()) {
-      if (!settled || settled.length < pageSize || score >= settled[settled.length - 1].s || settled.some((e) => e.p === player)) {
-        this.ranks.delete(key);
-        return;
-      }
-    }
+    const seen = this.judge(key, player, score, pageSize);
+    if (seen !== 'hidden') this.ranks.delete(key);
+    if (seen === 'shows') this.news?.tell({ key, player, score, pageSize });
   }
 
   /** Drops every read of the game's rank type (a rename shows on all its sub-types). */
   renamed(game: string, rtype: number): void {
     const prefix = `${game}\u0000${rtype}\u0000`;
-    for (const key of [...this.ranks.keys()]) if (key.startsWith(prefix)) this.ranks.delete(key);
+    this.dropAll(prefix);
+    this.news?.tell({ prefix });
   }
 }
 
@@ -246,7 +277,11 @@ const pageCaches = new WeakMap<OpsDatabase, PageCache>();
 
 function pageCache(store: OpsDatabase): PageCache {
   let c = pageCaches.get(store);
-  if (!c) pageCaches.set(store, (c = new PageCache()));
+  if (!c) {
+    const news = store.pool ? postgresRankNews(store.pool) : null;
+    if (news) store.whenClosing(() => news.close());
+    pageCaches.set(store, (c = new PageCache(news)));
+  }
   return c;
 }
 

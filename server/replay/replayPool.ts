@@ -15,6 +15,7 @@ import { availableParallelism } from 'node:os';
 import type { ReplayResult } from '../../src/game/HeadlessRun';
 import type { RunRecord } from '../../src/vorqtools/VorqRunRecord';
 import type { ReplayAnswer, ReplayJob } from './replayWorker';
+import { noteReplay } from '../metrics';
 
 export type PoolResult = ReplayResult | { ok: false; refusal: 'failed' | 'busy' | 'timeout' };
 
@@ -124,6 +125,8 @@ interface Slot {
   ready: boolean;
   job: Pending | null;
   timer: NodeJS.Timeout | null;
+  /** When its job went to the worker (ms, monotonic). */
+  since: number;
 }
 
 const ENTRY = new URL('./replayWorker.ts', import.meta.url);
@@ -142,6 +145,11 @@ export class ReplayPool {
   private closed = false;
 
   constructor(private readonly opts: ReplayPoolOptions) {}
+
+  /** Replays waiting for a worker. */
+  get queued(): number {
+    return this.queue.size;
+  }
 
   /**
    * Plays a record on a worker, up to `target` when given; answers its result, or "busy"/"timeout"/"failed".
@@ -176,7 +184,7 @@ export class ReplayPool {
     const worker = startWorker();
     // Idle workers never hold the process open.
     worker.unref();
-    const slot: Slot = { worker, ready: false, job: null, timer: null };
+    const slot: Slot = { worker, ready: false, job: null, timer: null, since: 0 };
     worker.on('online', () => {
       slot.ready = true;
       this.dispatch();
@@ -211,6 +219,7 @@ export class ReplayPool {
     slot.job = null;
     if (job && 'frames' in result) this.queue.settle(job.address, job.record.frames, result.frames);
     slot.worker.unref();
+    if (job) noteReplay((performance.now() - slot.since) / 1000, 'refusal' in result ? result.refusal : 'played');
     job?.done(result);
     this.dispatch();
   }
@@ -221,6 +230,7 @@ export class ReplayPool {
       const job = this.queue.shift();
       if (!job) return;
       slot.job = job;
+      slot.since = performance.now();
       // A busy worker keeps the process open until its answer is in.
       slot.worker.ref();
       const limit = this.opts.baseMs + job.record.frames * this.opts.msPerFrame;

@@ -4,6 +4,7 @@
 import type { PinusApp, PinusServerInfo } from '../../../../pinus';
 import { connectorOfRoom, newRoomId, readUid, GROUPS } from '../../../../rooms';
 import { routeHandler, type Msg } from '../../../../routes';
+import { ConnectorWatch } from '../../../../connectorWatch';
 
 const OK = 200;
 const GATE = { FA_UID_INVALID: 1001, FA_GAMEID_INVALID: 1002, FA_MATCHID_INVALID: 1003, FA_NO_SERVER_AVAILABLE: 1005 } as const;
@@ -42,7 +43,10 @@ export default function (app: PinusApp) {
   let next = 0;
   /** The latest matched room of each game that may still wait for a guest. */
   const waiting = new Map<number, Waiting>();
-  const connectors = (): PinusServerInfo[] => [...(app.getServersByType('connector') ?? [])].sort((a, b) => indexOf(a) - indexOf(b));
+  const known = (): PinusServerInfo[] => [...(app.getServersByType('connector') ?? [])];
+  const watch = new ConnectorWatch(known);
+  /** Connectors that joined and still answer, in their order. */
+  const connectors = (): PinusServerInfo[] => known().filter((s) => watch.alive(s)).sort((a, b) => indexOf(a) - indexOf(b));
   const pick = (): PinusServerInfo | null => {
     const list = connectors();
     return list.length ? list[next++ % list.length] : null;
