@@ -198,7 +198,7 @@ interface RankReads {
  * process that could show on a kept page drops the rank's reads at once, so a player sees the own new
  * score; saves through other processes sharing the database show within CACHE_MS.
  */
-class PageCache {
+export class PageCache {
   private readonly ranks = new Map<string, RankReads>();
 
   static key(r: RankOf): string {
