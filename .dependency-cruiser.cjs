@@ -132,8 +132,10 @@ module.exports = {
     },
   ],
   options: {
+    // Packages are kept in the graph as leaves (not followed, so the run stays quick) rather than
+    // excluded: an excluded package vanishes before the rules run, and a rule about it never fires.
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['^dist', '^node_modules'] },
+    exclude: { path: ['^dist'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },

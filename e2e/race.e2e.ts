@@ -93,9 +93,8 @@ function sameRoad(a: RaceView, b: RaceView): number {
 /** Samples the ghost's place on the road (x plus the view's progress is not needed: records count). */
 async function ghostMoves(page: Page): Promise<void> {
   const a = await until(page, (s) => !!s.race.ghost && s.race.opponentRecords > 0, 'a ghost');
-  await page.waitForTimeout(600);
-  const b = await read(page);
-  // New records came and the ghost was redrawn from them.
+  // New records come and the ghost is redrawn from them.
+  const b = await until(page, (s) => (s.race.opponent?.f ?? -1) > a.race.opponent!.f, 'newer ghost records', 10_000);
   expect(b.race.opponent!.f).toBeGreaterThan(a.race.opponent!.f);
   expect(b.race.ghost!.opacity).toBeLessThan(255);
 }

@@ -120,7 +120,7 @@ describe('the WeChat host simulator', () => {
     expect(s.VorqGameConfig.isGameOver).toBe(true);
     expect(s.VorqGameConfig.reviveCnt).toBe(0);
     // 0.3 s after the banner comes the buttons stand on it again, clear of the strip.
-    await page.waitForTimeout(600);
+    await until(page, "(s.buttons.find((b) => b.eventText === 'vorqresult')?.y ?? -1) >= ((s.hostSim.banner.height + 15) * s.view.visibleHeight) / 844", 10_000);
     const placed = (await page.evaluate(() => window.vorqTest!.state())) as unknown as SimState & {
       buttons: Array<{ eventText: string; y: number }>;
       view: { visibleHeight: number };

@@ -56,7 +56,8 @@ describe('the server process', () => {
   ])('with %j says %j at start', async (env, line) => {
     const server = await spawnOpsServer({ OPS_PORT: '0', OPS_CONFIG: configPath, DATABASE_URL: '', OPS_DATA_DIR: join(dir, 'proc'), ...env });
     try {
-      await new Promise((r) => setTimeout(r, 50));
+      // The line may follow the address the spawn waits for.
+      for (const end = Date.now() + 5000; !server.output().includes(line) && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
       expect(server.output()).toContain(line);
     } finally {
       await server.stop();

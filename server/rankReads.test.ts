@@ -50,11 +50,12 @@ describe.each(BACKENDS)('rank reads on $name', (backend) => {
     expect(await saveTo(2, 0, pid('second'), 600)).toEqual({ s: code.OK });
     expect(((await pageOf(2, 0, pid('first'))).l as WorldRankEntry[]).map((e) => e.p)).toEqual([pid('second'), pid('first')]);
 
-    // Saved through another process on the same database: on SQLite this one answers its kept page
-    // until it is a second old, then reads again; PostgreSQL brings it the other's news at once.
+    // Saved through another process on the same database: on SQLite this one reads again once its kept
+    // page is a second old (that the page is kept until then is shown on a moved clock in
+    // actions/rank.test.ts); PostgreSQL brings it the other's news at once.
     const other = await spawnOpsServer({ ...backend.env, OPS_PORT: '0' });
     try {
-      const read = (await page(1, pid('first'))).list;
+      await page(1, pid('first')); // fills this process's kept page
       const readAt = Date.now();
       // The other process serves pages too, as every process behind a balancer does.
       await fetch(`${other.url}/action/worldrank`, {
@@ -68,12 +69,11 @@ describe.each(BACKENDS)('rank reads on $name', (backend) => {
         body: 'ep=' + encodeURIComponent(encodeEnvelope({ appid: APP, playerid: pid('third'), rtype: 1, otype: 0, name: 't', icon: '', score: 4000 })),
       });
       expect(post.status).toBe(200);
-      const soon = (await page(1, pid('first'))).list;
       if (backend.name === 'PostgreSQL') {
-        let top = soon[0];
-        while (top?.p !== pid('third') && Date.now() - readAt < 600) top = (await page(1, pid('first'))).list[0];
+        let top = (await page(1, pid('first'))).list[0];
+        while (top?.p !== pid('third') && Date.now() - readAt < 900) top = (await page(1, pid('first'))).list[0];
         expect(top).toMatchObject({ p: pid('third'), s: 4000 });
-      } else if (Date.now() - readAt < 700) expect(soon).toEqual(read);
+      }
       await new Promise((r) => setTimeout(r, Math.max(0, 1100 - (Date.now() - readAt))));
       expect((await page(1, pid('first'))).list[0]).toMatchObject({ p: pid('third'), s: 4000 });
     } finally {

@@ -107,8 +107,13 @@ describe('slow and crowding clients', () => {
     expect(held.map((h) => h.closedAfter())).toEqual(Array(PER_ADDRESS).fill(undefined));
 
     held.pop()!.socket.destroy();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await served()).toBe(200);
+    // The place is free once the server has seen the close; until then a request is turned away.
+    let status = await served();
+    for (let k = 0; k < 100 && status !== 200; k++) {
+      await new Promise((r) => setTimeout(r, 20));
+      status = await served();
+    }
+    expect(status).toBe(200);
     for (const h of held) h.socket.destroy();
   }, 20_000);
 });

@@ -41,8 +41,9 @@ describe('the robot racer', () => {
     expect(records.length).toBeGreaterThan(3);
     expect(track.last!.st).toBe(RaceState.dead);
 
+    const before = said.length;
     racer.heard('room', { v: 1, again: 1 });
-    await new Promise((r) => setTimeout(r, 400));
+    for (const end = Date.now() + 5000; said.length === before && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
     expect(said.at(-1)).toEqual(['pushSynchrodatas', { v: 1, again: 1 }]);
     racer.close();
   }, 30_000);

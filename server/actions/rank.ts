@@ -200,7 +200,7 @@ interface RankReads {
  * score. On PostgreSQL it tells the other processes sharing the database, which drop theirs too (see
  * rankNews.ts); without that news their saves show within CACHE_MS.
  */
-class PageCache {
+export class PageCache {
   private readonly ranks = new Map<string, RankReads>();
 
   constructor(private readonly news: RankNews | null = null) {

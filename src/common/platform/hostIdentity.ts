@@ -34,7 +34,8 @@ export function hostApi<T = Record<string, unknown>>(globalName: string): T | un
   }
   if (!((typeof v === 'object' && v !== null) || typeof v === 'function')) return undefined;
   // In a page, an element with a matching id also shows up as a global; it is no host API.
-  if (typeof Element !== 'undefined' && v instanceof Element) return undefined;
+  const pageElement = (globalThis as { Element?: unknown }).Element;
+  if (typeof pageElement === 'function' && v instanceof (pageElement as new () => object)) return undefined;
   return v as T;
 }
 

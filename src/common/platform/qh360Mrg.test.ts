@@ -11,6 +11,7 @@ import { realMrg } from './hostIdentity';
 import { platformMrg } from './platformMrg';
 import { bannerStyle, qh360Mrg, resetQh360Mrg } from './qh360Mrg';
 import { QH360_FIGURES } from '../../../test/hostFigures';
+import { videoCloses } from '../../../test/videoCloses';
 
 type Ctx = HostCase<Qh360Fake>;
 
@@ -124,11 +125,7 @@ describe('banner', () => {
 });
 
 describe('rewarded video', () => {
-  it.each([
-    ['ended', adState.adend],
-    ['closedEarly', adState.adcan],
-    ['silent', adState.adcan],
-  ] as const)('a close (%s) gives the code %d, and the next video is asked for', async (outcome, code) => {
+  it.each(videoCloses('endedOnly'))('a video %s (%s) gives the code %d, and the next video is asked for', async (_label, outcome, code) => {
     const ctx = boot({ video: { available: true, loadMs: 300, playMs: 1000, outcome, closeTwice: false, showFails: false } });
     const states: number[] = [];
     platformMrg.checkVideoAd((c) => states.push(c));

@@ -301,7 +301,8 @@ describe('points panel: no double spend', () => {
     hold = new Promise<void>((r) => (release = r));
     panel.onJsClicked(null, 'commit');
     panel.onJsClicked(null, 'commit');
-    await new Promise((r) => setTimeout(r, 30));
+    // The first exchange has reached the server and waits there for its answer.
+    await until(() => server.to('/action/playerExchangeGift').length === 1);
     panel.onJsClicked(null, 'commit');
     release();
     await until(() => panel.contentNodes[3]!.active);

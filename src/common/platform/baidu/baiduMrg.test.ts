@@ -14,6 +14,7 @@ import { realMrg } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
 import { baiduMrg, resetBaiduMrg } from './baiduMrg';
 import { BAIDU_FIGURES, SHARED_TEXTS } from '../../../../test/hostFigures';
+import { videoCloses } from '../../../../test/videoCloses';
 
 const settingsAtStart = { ...settings };
 
@@ -188,12 +189,7 @@ describe('banner', () => {
 });
 
 describe('rewarded video', () => {
-  it.each<[BaiduFakeControls['video']['outcome'], number]>([
-    ['ended', adState.adend],
-    ['silent', adState.adend],
-    ['closedEarly', adState.adcan],
-    ['garbage', adState.adcan],
-  ])('is asked for with the ad app id; a video that closes %s answers %d once', async (outcome, code) => {
+  it.each(videoCloses('endedOrSilent'))('is asked for with the ad app id; a video %s (%s) answers %d once', async (_label, outcome, code) => {
     const ctx = boot();
     ctx.fake.controls.video.outcome = outcome;
     ctx.fake.controls.video.closeTwice = true;

@@ -16,6 +16,7 @@ import { realMrg } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
 import { QQ_SHARE_PICTURE, qqminiMrg, resetQqminiMrg } from './qqminiMrg';
 import { QQMINI_FIGURES, SHARED_TEXTS } from '../../../../test/hostFigures';
+import { videoCloses } from '../../../../test/videoCloses';
 
 const settingsAtStart = { ...settings };
 
@@ -293,12 +294,7 @@ describe('banner', () => {
 });
 
 describe('rewarded video', () => {
-  it.each<[WechatFakeControls['video']['outcome'], number]>([
-    ['ended', adState.adend],
-    ['silent', adState.adend],
-    ['closedEarly', adState.adcan],
-    ['garbage', adState.adcan],
-  ])('a video that closes %s answers %d once', async (outcome, code) => {
+  it.each(videoCloses('endedOrSilent'))('a video %s (%s) answers %d once', async (_label, outcome, code) => {
     const ctx = boot();
     ctx.fake.controls.video.outcome = outcome;
     ctx.fake.controls.video.closeTwice = true;

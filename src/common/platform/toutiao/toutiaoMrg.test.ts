@@ -15,6 +15,7 @@ import { realMrg } from '../hostIdentity';
 import { platformMrg, resetPlatformMrg } from '../platformMrg';
 import { resetToutiaoMrg, toutiaoMrg } from './toutiaoMrg';
 import { TOUTIAO_FIGURES } from '../../../../test/hostFigures';
+import { videoCloses } from '../../../../test/videoCloses';
 
 const settingsAtStart = { ...settings };
 
@@ -452,10 +453,7 @@ describe('rewarded video', () => {
   });
 
   it.each<[string, Partial<ToutiaoFakeControls['video']>, number[]]>([
-    ['watched to the end', { outcome: 'ended' }, [adState.adend]],
-    ['closed with no record: no reward here', { outcome: 'silent' }, [adState.adcan]],
-    ['closed with garbage', { outcome: 'garbage' }, [adState.adcan]],
-    ['closed early', { outcome: 'closedEarly' }, [adState.adcan]],
+    ...videoCloses('endedOnly').map(([label, outcome, code]): [string, Partial<ToutiaoFakeControls['video']>, number[]] => [label, { outcome }, [code]]),
     ['ended and reported twice', { outcome: 'ended', closeTwice: true }, [adState.adend]],
     ['a show the host refuses', { showFails: true }, [adState.noad]],
   ])('%s: the reward as the close says', async (_label, video, codes) => {

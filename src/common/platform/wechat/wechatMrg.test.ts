@@ -6,6 +6,7 @@ import { runHost } from '../../../../test/hostTime';
 import { installHostGlobal, restoreHostFakes, setEngineReport } from '../../../../test/fakeGlobals';
 import { VirtualTime } from '../../../../hostsim/fakes/time';
 import { WechatFake, type WechatFakeControls } from '../../../../hostsim/fakes/wechatFake';
+import { videoCloses } from '../../../../test/videoCloses';
 import { boxConfig, resetBoxConfig } from '../../../box/boxConfig';
 import { boxHttpMrg } from '../../../box/boxHttpMrg';
 import { settings } from '../../../settings';
@@ -290,12 +291,7 @@ describe('banner', () => {
 });
 
 describe('rewarded video', () => {
-  it.each<[WechatFakeControls['video']['outcome'], number]>([
-    ['ended', adState.adend],
-    ['silent', adState.adend],
-    ['closedEarly', adState.adcan],
-    ['garbage', adState.adcan],
-  ])('a video closed as %s answers %d', async (outcome, code) => {
+  it.each(videoCloses('endedOrSilent'))('a video %s (%s) answers %d', async (_label, outcome, code) => {
     const ctx = boot();
     ctx.fake.controls.video.outcome = outcome;
     await run(ctx, 400);
