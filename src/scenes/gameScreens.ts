@@ -121,6 +121,22 @@ function fitPanel(p: Node, h: number, prefer: number, band: { low: number; high:
   p.y = Math.max(lowest, Math.min(prefer, highest));
 }
 
+/** The revive and result button groups: the big button at their anchor, the two small ones under it. */
+const ACTIONS_ABOVE = 55;
+const ACTIONS_BELOW = 175;
+const ACTIONS_GAP = 12;
+
+/**
+ * Places a button group at `prefer` or higher, so that its lowest buttons stay clear of the like area
+ * under it (the overlay puts the group back here once the banner is up), and fits the panel into the
+ * band above the group.
+ */
+function fitPanelAndActions(p: Node, h: number, prefer: number, actions: Node, preferActions: number): void {
+  const band = dialogBand(LIKE_AREA_TOP);
+  actions.y = Math.max(preferActions, band.low + ACTIONS_BELOW + ACTIONS_GAP);
+  fitPanel(p, h, prefer, { low: actions.y + ACTIONS_ABOVE + ACTIONS_GAP, high: band.high });
+}
+
 /** A coin and the total gold beside it. */
 function goldRow(name: string, y: number): { row: Node; label: Label } {
   const row = at(new Node(name), 0, y);
@@ -197,7 +213,6 @@ export function buildReviveLayer(onClick: ClickHandler): ReviveParts {
   registerGameUiArt();
   const layer = screenLayer('reviveLayer');
   const p = panel('复活', 520, 520);
-  fitPanel(p, 520, 150, dialogBand(LIKE_AREA_TOP));
   p.addChild(at(sprite('bigCoin', 'vorq_new_gold_b1', 130, 130), 0, 120));
   const tip = label('tip', REVIVE_TIP, 34, 0xffffff);
   p.addChild(at(tip.node, 0, 15));
@@ -215,6 +230,7 @@ export function buildReviveLayer(onClick: ClickHandler): ReviveParts {
   actions.addChild(share);
   actions.addChild(back);
   layer.addChild(actions);
+  fitPanelAndActions(p, 520, 150, actions, -220);
 
   const like = at(new Node('reviveLikeLayer'), 0, -420);
   like.setContentSize(520, 120);
@@ -247,7 +263,6 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   registerGameUiArt();
   const layer = screenLayer('resultLayer');
   const p = panel('游戏结束', 520, 440);
-  fitPanel(p, 440, 180, dialogBand(LIKE_AREA_TOP));
   p.addChild(at(sprite('trophyLight', GameUiFrames.light, 260, 260), 0, 70));
   const score = label('resultScoreLb', SCORE_PREFIX + '0', 42, 0xffffff);
   p.addChild(at(score.node, 0, 60));
@@ -272,6 +287,7 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   actions.addChild(home);
   actions.addChild(share);
   layer.addChild(actions);
+  fitPanelAndActions(p, 440, 180, actions, -170);
   layer.active = false;
   return { runResultNodes: [layer, score.node, gold.label.node, actions], resultShareBtn: share, resultReturnBtn: home, resultBestLb: best, resultNewBest: stamp };
 }
