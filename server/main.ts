@@ -9,6 +9,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db';
 import { loadConfig } from './gameConfig';
 import { derivedIdExchange, loginKey } from './login';
+import { exchangeFromEnv } from './hostLogin';
 import { readOptions } from './options';
 import { errorText } from '../src/common/util/valueReaders';
 
@@ -65,15 +66,19 @@ async function serve(worker: boolean): Promise<void> {
   if ('error' in loaded) throw new Error(loaded.error);
   const store = await openDatabase(opts);
   const key = await loginKey(store, opts.loginKey);
+  const hostLogin = exchangeFromEnv(process.env);
+  if ('error' in hostLogin) throw new Error(hostLogin.error);
   if (!worker) console.log(
-    'ops server: loginForId answers an id derived from the host login code with the server key; ' +
-      "no host code exchange is reachable from here (set OPS_LOGIN_KEY to choose the key)",
+    hostLogin.exchange
+      ? "ops server: loginForId asks the host's code exchange at OPS_LOGIN_EXCHANGE_URL"
+      : 'ops server: loginForId answers an id derived from the host login code with the server key ' +
+          '(OPS_LOGIN_KEY chooses the key; OPS_LOGIN_EXCHANGE_URL connects a host code exchange)',
   );
   const app = await buildApp({
     config: loaded.config,
     configDir: dirname(opts.configPath),
     store,
-    login: derivedIdExchange(key),
+    login: hostLogin.exchange ?? derivedIdExchange(key),
     bodyLimit: opts.bodyLimit,
     requestTimeoutMs: opts.requestTimeoutMs,
     connectionsPerAddress: opts.connectionsPerAddress,
