@@ -1,8 +1,10 @@
 // The battle server's settings, from the environment. Every address defaults to loopback; the ports
 // of one deployment are laid out from a few base ports so that tests can move the whole set at once.
 export interface BattleOptions {
-  /** The address every server binds and the gate hands out. */
+  /** The address every server binds. */
   host: string;
+  /** The name the gate hands the clients for the connectors (a TLS proxy's public name); `host` when unset. */
+  publicHost: string;
   gatePort: number;
   /** Connector n (1-based) listens on base + n. */
   connectorBasePort: number;
@@ -49,8 +51,11 @@ function secondsRange(env: Env, name: string, fallback: [number, number]): [numb
 export function readOptions(env: Env = process.env): BattleOptions {
   const host = (env.BATTLE_HOST ?? '').trim() || '127.0.0.1';
   if (!/^[\w.\-:[\]]+$/.test(host)) throw new Error(`BATTLE_HOST is not a host name or address: "${host}"`);
+  const publicHost = (env.BATTLE_PUBLIC_HOST ?? '').trim() || host;
+  if (!/^[\w.\-:[\]]+$/.test(publicHost)) throw new Error(`BATTLE_PUBLIC_HOST is not a host name or address: "${publicHost}"`);
   return {
     host,
+    publicHost,
     gatePort: int(env, 'BATTLE_GATE_PORT', 2010, 1, 65535),
     connectorBasePort: int(env, 'BATTLE_CONNECTOR_BASE_PORT', 3010, 1, 65000),
     connectors: int(env, 'BATTLE_CONNECTORS', 2, 1, 32),
@@ -71,12 +76,12 @@ export function serverTable(o: BattleOptions): { master: Record<string, unknown>
   return {
     master: { id: 'master-server-1', host: o.host, port: o.masterPort },
     servers: {
-      gate: [{ id: 'gate-server-1', host: o.host, port: o.masterPort + 1, clientHost: o.host, clientPort: o.gatePort, frontend: true, args }],
+      gate: [{ id: 'gate-server-1', host: o.host, port: o.masterPort + 1, clientHost: o.publicHost, clientPort: o.gatePort, frontend: true, args }],
       connector: Array.from({ length: o.connectors }, (_, i) => ({
         id: `connector-server-${i + 1}`,
         host: o.host,
         port: o.masterPort + 2 + i,
-        clientHost: o.host,
+        clientHost: o.publicHost,
         clientPort: o.connectorBasePort + i + 1,
         frontend: true,
         args,

@@ -183,6 +183,8 @@ export const settings = {
   /** Battle gate: host name or address, port, and this game's id there. Empty host: every battle entry fails at once. */
   battleHost: fromEnv('BATTLE_HOST', ''),
   battlePort: numFromEnv('BATTLE_PORT', 2010),
+  /** The battle gate and connectors are reached over TLS (wss://), as the mini-game hosts require ("1": on). */
+  battleTls: flagFromEnv('BATTLE_TLS', false),
   battleGameId: numFromEnv('BATTLE_GAME_ID', 10009),
   /** Two-player battles ("1": on): the overlay binds the battle controller and the main menu offers the race. */
   needBattle: fromEnv('NEED_BATTLE', '') === '1',
