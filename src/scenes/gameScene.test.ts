@@ -1,5 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { platformMrg } from '../common/platform/platformMrg';
+import { commonMrg } from '../common/commonMrg';
+import { placeCornerButtons } from '../common/overlay/layout';
+import { bootGame } from '../../test/gameRun';
 import { director } from '../engine';
 import { resetEngine, step } from '../../test/engineHarness';
 import { registerWorldArt } from '../art/worldArt';
@@ -97,5 +100,33 @@ describe('the revive and result screens', () => {
       expect(panel.y + panel.height).toBeLessThanOrEqual(h - notch);
     }
     commonConfig.device.xHeight = 0;
+  });
+});
+
+describe('the run counters', () => {
+  it.each([
+    // OPPO (the music switch 120 lower), notch
+    [false, 0],
+    [true, 0],
+    [false, 70],
+    [true, 70],
+  ])('stand clear of the music switch (OPPO %s, notch %i)', (oppo, notch) => {
+    vi.spyOn(platformMrg, 'isOppo').mockReturnValue(oppo);
+    const { m } = bootGame({
+      host: () => {
+        commonConfig.device.xHeight = notch;
+        placeCornerButtons(commonMrg.getComponentCommon()!);
+      },
+    });
+    try {
+      const music = commonMrg.getComponentCommon()!.btnMusic!.node.getBoundingBoxToWorld();
+      for (const plate of ['scorePlate', 'goldPlate']) {
+        const b = m.topLayer!.getChildByName(plate)!.getBoundingBoxToWorld();
+        const apart = b.xMax <= music.xMin || music.xMax <= b.xMin || b.yMax <= music.yMin || music.yMax <= b.yMin;
+        expect(apart, plate).toBe(true);
+      }
+    } finally {
+      commonConfig.device.xHeight = 0;
+    }
   });
 });

@@ -3,6 +3,7 @@
 // text and call the handler they are given with it.
 import { BlockInputEvents, Button, Label, Node, Prefab, Sprite, Widget, director, type ClickHandler } from '../engine';
 import { commonConfig } from '../common/util/commonConfig';
+import { platformMrg } from '../common/platform/platformMrg';
 import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, registerGameUiArt } from '../art/gameUiArt';
 import { PORTRAIT_SIZE, registerRoleArt } from '../art/roleArt';
 import { VorqTouchCtrl } from '../game/VorqTouchCtrl';
@@ -96,6 +97,10 @@ export function panel(title: string, w: number, h: number): Node {
 
 /** The overlay's music switch holds the top left corner down to here (design units under the top edge). */
 const MUSIC_CORNER = 112;
+/** On OPPO the overlay puts the music switch this much lower. */
+const OPPO_MUSIC_DROP = 120;
+/** The score and gold plates of a run stand this far under the top edge, under the top fire band. */
+const TOP_LAYER_TOP = 160;
 /** The like area under the revive and result panels reaches this high above the bottom of the view. */
 const LIKE_AREA_TOP = 410;
 
@@ -170,7 +175,10 @@ export function buildTopLayer(): TopLayerParts {
   registerGameUiArt();
   const top = new Node('topLayer');
   top.setContentSize(640, 70);
-  top.addComponent(Widget).top = 160;
+  // Under the top fire band, and under the overlay's music switch wherever the notch or the host moves it.
+  const notch = Math.max(0, commonConfig.device.xHeight || 0);
+  const musicDrop = platformMrg.isOppo() ? OPPO_MUSIC_DROP : 0;
+  top.addComponent(Widget).top = Math.max(TOP_LAYER_TOP, MUSIC_CORNER + notch + musicDrop + 8);
   const scorePlate = at(sprite('scorePlate', GameUiFrames.plate, 250, 62, PLATE_INSET), -160, 0);
   const cap = label('scoreCaption', '分数', 26, 0xbfe3ff);
   cap.node.setPosition(-78, 0);
