@@ -210,3 +210,14 @@ describe('the transport', () => {
     }
   });
 });
+
+describe('a build without a battle server', () => {
+  it('fails every entry at once, without opening a socket', () => {
+    const answers: number[] = [];
+    BattleNetManager.initMatch('u1', 10009, '', 2010, (code) => answers.push(code));
+    expect(answers).toEqual([]);
+    run(0.05);
+    expect(answers).toEqual([BattleCode.FAIL]);
+    expect(mem.peers).toEqual([]);
+  });
+});
