@@ -27,6 +27,7 @@ beforeAll(async () => {
   setSocketBackend(wsBackend);
   stopPump = startPump();
   srv = await spawnBattleServerOnRandomPorts(2, { BATTLE_HEARTBEAT_SECONDS: '1', BATTLE_ROBOT_WAIT_MS: '2500', BATTLE_HANDSHAKE_TIMEOUT_MS: '800' });
+  settings.battleHost = srv.options.host;
   settings.battlePort = srv.options.gatePort;
 }, 40000);
 afterAll(async () => {
@@ -58,6 +59,7 @@ function tickReal(): void {
 let ticker: NodeJS.Timeout | null = null;
 function bootFlow(): void {
   overlay = bootBattleOverlay((s) => director.tick(s), 'flow-' + Math.random().toString(36).slice(2, 8));
+  settings.battleHost = srv.options.host;
   settings.battlePort = srv.options.gatePort;
   BattleNetManager.useClient(new PinusClient({ requestTimeoutMs: 3000 }));
   last = Date.now();

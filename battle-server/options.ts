@@ -3,8 +3,10 @@
 import { readMonitorAddress } from '../server/monitorListener';
 
 export interface BattleOptions {
-  /** The address every server binds and the gate hands out. */
+  /** The address every server binds. */
   host: string;
+  /** The name the gate hands the clients for the connectors (a TLS proxy's public name); `host` when unset. */
+  publicHost: string;
   gatePort: number;
   /** Connector n (1-based) listens on base + n. */
   connectorBasePort: number;
@@ -77,12 +79,15 @@ export function readOptions(env: Env = process.env): BattleOptions {
   const monitor = readMonitorAddress(env, 'BATTLE_METRICS_HOST', 'BATTLE_METRICS_PORT');
   if (monitor && 'error' in monitor) throw new Error(monitor.error);
   if (monitor && monitor.port > 65535 - 999) throw new Error(`BATTLE_METRICS_PORT leaves no room for the connectors' ports above it`);
+  const publicHost = (env.BATTLE_PUBLIC_HOST ?? '').trim() || host;
+  if (!HOST.test(publicHost)) throw new Error(`BATTLE_PUBLIC_HOST is not a host name or address: "${publicHost}"`);
   return {
     role,
     masterHost,
     connectorId: int(env, 'BATTLE_CONNECTOR_ID', 1, 1, 999),
     monitor,
     host,
+    publicHost,
     gatePort: int(env, 'BATTLE_GATE_PORT', 2010, 1, 65535),
     connectorBasePort: int(env, 'BATTLE_CONNECTOR_BASE_PORT', 3010, 1, 65000),
     connectors: int(env, 'BATTLE_CONNECTORS', 2, 1, 32),
@@ -111,13 +116,13 @@ export function serverTable(o: BattleOptions): { master: Record<string, unknown>
   return {
     master: { id: 'master-server-1', host: o.host, port: o.masterPort },
     servers: {
-      gate: [{ id: 'gate-server-1', host: o.host, port: o.masterPort + 1, clientHost: o.host, clientPort: o.gatePort, frontend: true, args }],
+      gate: [{ id: 'gate-server-1', host: o.host, port: o.masterPort + 1, clientHost: o.publicHost, clientPort: o.gatePort, frontend: true, args }],
       // On its own the master starts no connector: they join it from their hosts.
       connector: Array.from({ length: o.role === 'master' ? 0 : o.connectors }, (_, i) => ({
         id: `connector-server-${i + 1}`,
         host: o.host,
         port: o.masterPort + 2 + i,
-        clientHost: o.host,
+        clientHost: o.publicHost,
         clientPort: o.connectorBasePort + i + 1,
         frontend: true,
         args,

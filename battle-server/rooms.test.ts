@@ -87,11 +87,18 @@ describe('server settings from the environment', () => {
     expect((t.servers.connector as Array<{ clientPort: number }>).map((c) => c.clientPort)).toEqual([3011, 3012]);
   });
 
+  it('hand the clients the public name behind a TLS proxy, while every server binds BATTLE_HOST', () => {
+    const t = serverTable(readOptions({ BATTLE_PUBLIC_HOST: 'battle.example.com' }));
+    const all = [...(t.servers.gate as Array<{ host: string; clientHost: string }>), ...(t.servers.connector as Array<{ host: string; clientHost: string }>)];
+    expect(all.map((s) => [s.host, s.clientHost])).toEqual(all.map(() => ['127.0.0.1', 'battle.example.com']));
+  });
+
   it.each([
     [{ BATTLE_GATE_PORT: 'x' }, /BATTLE_GATE_PORT/],
     [{ BATTLE_CONNECTORS: '0' }, /BATTLE_CONNECTORS/],
     [{ BATTLE_CONNECTORS: '2.5' }, /BATTLE_CONNECTORS/],
     [{ BATTLE_HOST: 'a b;rm' }, /BATTLE_HOST/],
+    [{ BATTLE_PUBLIC_HOST: 'x/y' }, /BATTLE_PUBLIC_HOST/],
   ])('refuse %j with a message naming the variable', (env, err) => {
     expect(() => readOptions(env)).toThrow(err);
   });

@@ -124,13 +124,13 @@ describe('a run played in the browser', () => {
     expect(s.VorqGameConfig).toMatchObject({ reviveCnt: 0, vorqSocre: 0 });
     await page.screenshot({ path: name('result') });
 
-    // Again: a fresh run, offered a role once more.
+    // Again: a fresh run; the plain web shows no video, so no role is offered and the run starts at once.
     await call(page, 'scriptVideo');
     expect(await press(page, 'vorqagain')).toBe(true);
     await step(page, 30);
     s = await state(page);
-    expect([s.scene, s.role, s.VorqGameConfig.isGameOver]).toEqual(['gameScene', null, false]);
-    expect(await press(page, 'do_close')).toBe(true);
+    expect([s.scene, s.VorqGameConfig.isGameOver]).toEqual(['gameScene', false]);
+    expect(await press(page, 'do_close')).toBe(false);
     await step(page, 60);
     s = await state(page);
     expect(s.role).toMatchObject({ id: 1, state: 1 });

@@ -178,8 +178,9 @@ describe('the layout a new player meets', () => {
     await tap(page, 'vorqstartgame');
     await step(page, 60);
     await look('05-guide');
-    // The rewarded video answers as a host's would: ready, and watched to the end.
-    await page.evaluate(() => window.vorqTest!.call('scriptVideo', 1, 2));
+    // The rewarded video answers as a host's would: ready, and closed early by the player (force-video
+    // mode plays it as the dialog opens; the dialog stays).
+    await page.evaluate(() => window.vorqTest!.call('scriptVideo', 1, -2));
     await tap(page, 'vorqstartgameInGuide');
     await stepUntil(page, (s) => s.scene === 'gameScene' && shows('do_close')(s), 'the try dialog');
     await step(page, 20);

@@ -39,8 +39,9 @@ export async function openSimPage(
   url: string,
   prefix: string,
   store: Record<string, string>,
+  viewport = { width: 390, height: 844 },
 ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const ctx = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
   await ctx.addInitScript(
     ([p, values]) => {
       try {

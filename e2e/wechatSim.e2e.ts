@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gamePageScripts, openSimPage, simPageScript, useSimBrowser, watchVideo } from './simPages';
+import { openSimPage as openPlayPage, readSim, runToDeath, tapButton, untilSim } from './hostSimPlay';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, '..', 'dist');
@@ -145,6 +146,32 @@ describe('the WeChat host simulator', () => {
     expect(s.hostSim.shares).toBe(1);
     await page.screenshot({ path: join(SHOTS, 'wechat-sim-share.png') });
     await page.click('[data-sim="share-send"]');
+    await ctx.close();
+  });
+
+  it('the grid ad that follows the result has its own close layer; then home and the next run, all by touch', async () => {
+    const { ctx, page, errors } = await openPlayPage(sim.browser, sim.url, 'hostsim/wechat.html', 'wxsim:');
+    await runToDeath(page, true);
+    // The revive screen's video, then its interstitial (the first request) when the host showed one
+    // over the video's end: both closed by the player.
+    await watchVideo(page, false);
+    const inter = page.locator('[data-sim="interstitial-close"]');
+    if (await inter.waitFor({ timeout: 2000 }).then(() => true, () => false)) await inter.click();
+    await tapButton(page, 'vorqresult');
+    // The second request of the run shows the host's grid ad, and the game's layer behind it.
+    await page.locator('[data-sim="grid"]').waitFor({ timeout: 10_000 });
+    await untilSim(page, "s.buttons.some((b) => b.eventText === 'zudgridclose')", 5000);
+    await page.screenshot({ path: join(SHOTS, 'wechat-sim-grid.png') });
+    await tapButton(page, 'zudgridclose');
+    await page.locator('[data-sim="grid"]').waitFor({ state: 'detached', timeout: 5000 });
+    await tapButton(page, 'vorqhome');
+    await untilSim(page, "s.scene === 'mainScene'");
+    expect(await page.locator('[data-sim="grid"]').count()).toBe(0);
+    await watchVideo(page, false);
+    await tapButton(page, 'vorqstartgame');
+    await untilSim(page, "s.scene === 'gameScene'");
+    expect((await readSim(page)).scene).toBe('gameScene');
+    expect(errors).toEqual([]);
     await ctx.close();
   });
 

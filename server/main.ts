@@ -9,6 +9,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db';
 import { loadConfig } from './gameConfig';
 import { derivedIdExchange, loginKey } from './login';
+import { exchangeFromEnv } from './hostLogin';
 import { readOptions } from './options';
 import { errorText } from '../src/common/util/valueReaders';
 import client from 'prom-client';
@@ -108,15 +109,19 @@ async function serve(worker: boolean): Promise<void> {
   const sharedBudgets = store.dialect === 'postgres' && opts.sharedBudgets ? databaseBudgets(store) : undefined;
   if (store.pool) metrics.watchPool(store.pool);
   metrics.watchReplayQueue(() => sharedReplayPool().queued);
+  const hostLogin = exchangeFromEnv(process.env);
+  if ('error' in hostLogin) throw new Error(hostLogin.error);
   if (!worker) console.log(
-    'ops server: loginForId answers an id derived from the host login code with the server key; ' +
-      "no host code exchange is reachable from here (set OPS_LOGIN_KEY to choose the key)",
+    hostLogin.exchange
+      ? "ops server: loginForId asks the host's code exchange at OPS_LOGIN_EXCHANGE_URL"
+      : 'ops server: loginForId answers an id derived from the host login code with the server key ' +
+          '(OPS_LOGIN_KEY chooses the key; OPS_LOGIN_EXCHANGE_URL connects a host code exchange)',
   );
   const app = await buildApp({
     config: loaded.config,
     configDir: dirname(opts.configPath),
     store,
-    login: derivedIdExchange(key),
+    login: hostLogin.exchange ?? derivedIdExchange(key),
     bodyLimit: opts.bodyLimit,
     requestTimeoutMs: opts.requestTimeoutMs,
     connectionsPerAddress: opts.connectionsPerAddress,

@@ -302,7 +302,7 @@ describe('death, revive and result', () => {
     [false, false, 0],
     [true, false, 1],
     [true, true, 0],
-  ])('with the forced video %s (special %s) the revive screen starts %i videos by itself', (forced, special, plays) => {
+  ])('with the forced video %s (special %s) the revive screen starts %i videos by itself, not before the death was seen for 1 s', (forced, special, plays) => {
     commonConfig.bForceVideo = forced;
     commonConfig.isZudSpecial = special;
     const screenAtPlay: boolean[] = [];
@@ -311,9 +311,22 @@ describe('death, revive and result', () => {
       screenAtPlay.push(m().reviveLayer!.active);
       play(cb);
     });
-    die();
+    hit(other(204));
+    stepSeconds(0.95);
+    expect([m().reviveLayer!.active, screenAtPlay]).toEqual([true, []]);
+    stepSeconds(0.2);
     step(3);
     expect([screenAtPlay, VorqGameConfig.reviveCnt]).toEqual([new Array(plays).fill(true), plays]);
+  });
+
+  it('a revive pressed before the forced video is due plays one video, not two', () => {
+    commonConfig.bForceVideo = true;
+    commonConfig.isZudSpecial = false;
+    g.video.play = adState.adcan;
+    die();
+    m().vorqOnBtnClicked(null, 'vorqrevive');
+    stepSeconds(1.5);
+    expect(g.video.plays).toBe(1);
   });
 
   it('counts one revive for a video answered twice', () => {
@@ -406,14 +419,12 @@ describe('the try dialog in a run', () => {
     expect(VorqGameConfig.gameRoleId).not.toBe(1);
   });
 
-  it('on a host without rewarded videos it waits for a press, which gets the toast', () => {
+  it.each([true, false])('on a host without rewarded videos (forced video %s) offers nothing and starts the run with the role in use', (forced) => {
     const toast = vi.spyOn(commonMrg, 'toast');
-    g = bootGame({ owned: [1], forceVideo: true, videoHost: false, check: adState.noad });
+    g = bootGame({ owned: [1], usedId: 1, forceVideo: forced, videoHost: false, check: adState.noad });
     stepSeconds(1);
-    expect([g.video.checks, g.video.plays, toast.mock.calls.length, m().tryDlg!.active, m().isMoving]).toEqual([0, 0, 0, true, false]);
-    m().tryDlg!.getComponent(TryDlgCtrl)!.onBtnClicked(null, 'do_try');
-    stepSeconds(0.6);
-    expect(toasts()).toContain('获取广告失败，无法试玩!');
+    expect([g.video.checks, g.video.plays, toast.mock.calls.length, m().tryDlg?.active ?? false, m().isMoving]).toEqual([0, 0, 0, false, true]);
+    expect(VorqGameConfig.gameRoleId).toBe(1);
   });
 
   it('ignores a video that ends after the dialog was closed', () => {

@@ -5,6 +5,7 @@ import { registerWorldArt } from './art/worldArt';
 import { GAME_SCENE, registerGameScene } from './scenes/gameScene';
 import { VorqGameConfig, resetVorqGameConfig } from './vorqtools/VorqGameConfig';
 import { VorqGameMrg } from './VorqGameMrg';
+import { platformMrg } from './common/platform/platformMrg';
 import { landTypeOf, type PairDraw, type SegmentNode } from './game/GameRoad';
 import { drawObstacle } from './game/ObstacleDraw';
 import { VorqLandCtrl } from './game/VorqLandCtrl';
@@ -36,6 +37,8 @@ beforeEach(() => {
   registerWorldArt();
   registerGameScene();
   script.draws.length = 0;
+  // A host with videos: the try offer holds the world still until a test starts it.
+  vi.spyOn(platformMrg, 'canShowVideo').mockReturnValue(true);
   director.loadScene(GAME_SCENE);
   m = VorqGameConfig.gameScene!;
   draws = [];

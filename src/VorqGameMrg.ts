@@ -66,6 +66,8 @@ export const TOAST_REVIVE_NOT_WATCHED = '只有完整看完视频才可以复活
 export const LOW_PIPE_Y = 100;
 export const MAX_REVIVES = 2;
 const DEATH_DELAY = 0.5;
+/** A revive video that starts by itself waits until the death has been seen this long. */
+export const DEATH_READ_TIME = 1;
 const TOAST_DELAY = 0.5;
 const GAME_SCENE_NAME = 'gameScene';
 const MAIN_SCENE_NAME = 'mainScene';
@@ -169,6 +171,8 @@ export class VorqGameMrg extends Component {
   private roleDead = false;
   /** Set while the revive screen offers a revive; the result ends the offer, and late video answers with it. */
   private reviveOffered = false;
+  /** Whether the revive video was asked for on this revive screen (the forced one then stays away). */
+  private reviveAsked = false;
 
   // ---------------------------------------------------------------- world state
   /** Top, bottom and centre band, in the order they are built and scrolled. */
@@ -273,7 +277,9 @@ export class VorqGameMrg extends Component {
         this.raceCtrl = this.node.addComponent(RaceCtrl);
         this.raceCtrl.bind(this, this.raceNodes);
       }
-      if (race || offer === -1 || (platformMrg.isToutiao() && commonConfig.isShenheing)) this.startRun();
+      // The offer is a video: where the host shows none, there is nothing to offer.
+      const noOffer = offer === -1 || !platformMrg.canShowVideo() || (platformMrg.isToutiao() && commonConfig.isShenheing);
+      if (race || noOffer) this.startRun();
       else this.showTryDlg(offer, this.startRun);
     } else {
       // A revive plays on with the run's score, gold and role, the tried one included.
@@ -451,7 +457,18 @@ export class VorqGameMrg extends Component {
       if (this.reliveShareBtn) this.reliveShareBtn.active = false;
       if (this.reliveReturnBtn) this.reliveReturnBtn.x = 0;
     }
-    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial && platformMrg.canShowVideo()) this.vorqOnBtnClicked(null, 'vorqrevive');
+    this.reviveAsked = false;
+    if (commonConfig.bForceVideo && !commonConfig.isZudSpecial && platformMrg.canShowVideo()) {
+      // The screen comes 0.5 s after the death; the video waits until the death has been read.
+      this.node.runAction(
+        sequence(
+          delayTime(DEATH_READ_TIME - DEATH_DELAY),
+          callFunc(() => {
+            if (this.reviveOffered && !this.reviveAsked) this.vorqOnBtnClicked(null, 'vorqrevive');
+          }),
+        ),
+      );
+    }
   }
 
   vorqHideReviveDlg(): void {
@@ -464,6 +481,7 @@ export class VorqGameMrg extends Component {
 
   vorqRevive(): void {
     if (!this.reviveOffered) return;
+    this.reviveAsked = true;
     platformMrg.checkVideoAd((state) => {
       if (!this.isValid || !this.reviveOffered) return;
       if (state !== adState.hasad) {

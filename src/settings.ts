@@ -69,15 +69,10 @@ export const settings = {
    * Empty: no picture is asked for, and rank rows show the head our art draws.
    */
   defaultAvatar: fromEnv('DEFAULT_AVATAR', ''),
-  /** Picture of this game's own promotion (the more-games preview skips it). */
-  moreGameSelfPath: fromEnv('MORE_GAME_SELF_PATH', 'http://127.0.0.1/moregame/self.png'),
-  /** Promotion pictures of other games, shown until the operations server sends a jump list. */
-  moreGameDefaults: listFromEnv('MORE_GAME_DEFAULTS', [
-    'http://127.0.0.1/moregame/game1.png',
-    'http://127.0.0.1/moregame/game2.png',
-    'http://127.0.0.1/moregame/game3.png',
-    'http://127.0.0.1/moregame/game4.png',
-  ]),
+  /** Picture of this game's own promotion (the more-games preview skips it). Empty: none. */
+  moreGameSelfPath: fromEnv('MORE_GAME_SELF_PATH', ''),
+  /** Promotion pictures of other games (comma-separated), shown until the operations server sends a jump list. Empty: none. */
+  moreGameDefaults: listFromEnv('MORE_GAME_DEFAULTS', []),
   /** WeChat banner ad units (comma-separated); one is picked per banner. Empty: no banner. */
   wechatBannerUnits: listFromEnv('WECHAT_BANNER_UNITS', []),
   /** WeChat rewarded-video ad units (comma-separated). Empty: no rewarded video. */
@@ -187,8 +182,10 @@ export const settings = {
    */
   forceVideo: flagFromEnv('FORCE_VIDEO', true),
   /** Battle gate: host name or address, port, and this game's id there. Empty host: every battle entry fails at once. */
-  battleHost: fromEnv('BATTLE_HOST', '127.0.0.1'),
+  battleHost: fromEnv('BATTLE_HOST', ''),
   battlePort: numFromEnv('BATTLE_PORT', 2010),
+  /** The battle gate and connectors are reached over TLS (wss://), as the mini-game hosts require ("1": on). */
+  battleTls: flagFromEnv('BATTLE_TLS', false),
   battleGameId: numFromEnv('BATTLE_GAME_ID', 10009),
   /** Two-player battles ("1": on): the overlay binds the battle controller and the main menu offers the race. */
   needBattle: fromEnv('NEED_BATTLE', '') === '1',

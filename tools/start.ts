@@ -1,20 +1,43 @@
-// `npm start`: the operations server and the game's dev server together on loopback, the game pointed
-// at the server, so world rank and jump lists work out of the box. The server listens on OPS_PORT
-// (8123 by default) with the sample configuration unless OPS_CONFIG names another; Ctrl-C stops both.
+// `npm start`: the operations server, the battle server and the game's dev server together on loopback,
+// the game pointed at both, so world rank, jump lists and the race work out of the box. Every port can be
+// moved: GAME_PORT (the game, 5173), OPS_PORT (8123), and the battle server's BATTLE_GATE_PORT,
+// BATTLE_CONNECTOR_BASE_PORT and BATTLE_MASTER_PORT; the game is given the gate that was started. The
+// server runs the sample configuration unless OPS_CONFIG names another; Ctrl-C stops all three.
 import { createServer } from 'vite';
 import { spawnOpsServer } from '../server/spawn';
 import { spawnBattleServer } from '../battle-server/spawn';
 
+/** The game's dev server port: GAME_PORT, else 5173; a port that is taken stops the start (nothing moves by itself). */
+export function gamePort(env: Record<string, string | undefined>): number {
+  const raw = (env.GAME_PORT ?? '').trim();
+  if (raw === '') return 5173;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`GAME_PORT must be a port number from 1 to 65535, not "${raw}"`);
+  return n;
+}
+
+/** What the game is built with to reach the servers `npm start` runs (what the caller set stays). */
+export function gameEnv(env: Record<string, string | undefined>, ops: string, battle: { host: string; gatePort: number } | null): Record<string, string> {
+  const out: Record<string, string> = { VITE_OPS_SERVER: ops };
+  if (battle) {
+    out.VITE_BATTLE_HOST = battle.host;
+    out.VITE_BATTLE_PORT = String(battle.gatePort);
+    if (env.VITE_NEED_BATTLE === undefined) out.VITE_NEED_BATTLE = '1';
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
+  const port = gamePort(process.env);
   const ops = await spawnOpsServer({ OPS_PORT: process.env.OPS_PORT ?? '8123' }, { echo: true });
-  // Vite hands VITE_ variables of its environment to the game's settings.
-  process.env.VITE_OPS_SERVER = ops.url;
   const battle = await spawnBattleServer({}, { echo: false }).catch((e: unknown) => {
     console.error(`battle server not started: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
     return null;
   });
   if (battle) console.log(`battle gate on ws://${battle.options.host}:${battle.options.gatePort}`);
-  const vite = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
+  // Vite hands VITE_ variables of its environment to the game's settings.
+  Object.assign(process.env, gameEnv(process.env, ops.url, battle?.options ?? null));
+  const vite = await createServer({ server: { host: '127.0.0.1', port, strictPort: true } });
   await vite.listen();
   vite.printUrls();
   console.log(`game pointed at the operations server on ${ops.url}`);
@@ -37,7 +60,7 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((e: unknown) => {
+if (process.argv[1] && /start\.ts$/.test(process.argv[1])) main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
 });

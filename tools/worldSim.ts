@@ -42,6 +42,10 @@ export function loadWorld(seed: number): VorqGameMrg {
   director.loadScene(GAME_SCENE);
   const m = VorqGameConfig.gameScene;
   if (!m) throw new Error('the game scene has no world manager');
+  // Only the road is simulated: a run that starts at once (no role is offered where no video can be
+  // shown) is taken off the road, so that nothing ends it.
+  director.collisionManager.enabled = false;
+  if (m.curRole) m.curRole.active = false;
   return m;
 }
 

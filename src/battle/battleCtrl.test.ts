@@ -11,6 +11,7 @@ import { BattleNetManager } from './net/BattleNetManager';
 import { BattleProtocols } from './net/BattleProtocols';
 import { PinusClient } from './net/pinusClient';
 import { battleCtrl } from './battleCtrl';
+import { settings } from '../settings';
 
 const GATE = 'ws://127.0.0.1:2010';
 const CONN = 'ws://127.0.0.1:3011';
@@ -37,7 +38,9 @@ function servers(): void {
 
 const player = (uid: string, master: number, extra: Record<string, unknown> = {}) => ({ uid, name: uid + '名', icon: '', sex: 2, master, ...extra });
 
+const hostAtStart = settings.battleHost;
 beforeEach(() => {
+  settings.battleHost = '127.0.0.1';
   mem = new MemorySocketBackend();
   setSocketBackend(mem);
   timers = new ManualTimers();
@@ -49,6 +52,7 @@ afterEach(() => {
   battleCtrl.doOutBattle();
   setSocketBackend(null);
   vi.restoreAllMocks();
+  settings.battleHost = hostAtStart;
 });
 
 function enter(type: number, invitation?: Record<string, unknown>): number[] {

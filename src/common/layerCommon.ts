@@ -490,6 +490,10 @@ export class layerCommon extends Component implements OverlayOperations {
     layers.showGridZudLayer(this);
   }
 
+  hideGridZudLayer(): void {
+    layers.hideGridZudLayer(this);
+  }
+
   doHideIntegralLayer(): void {
     layers.doHideIntegralLayer(this);
   }

@@ -5,6 +5,9 @@ import { CommonFrames, TOAST_BG_INSET, registerCommonArt } from '../art/commonAr
 import { BUTTON_INSET, INSET_INSET, OverlayFrames, PANEL_INSET } from '../art/overlayArt';
 import { DEFAULT_LOADING_TEXT, TOAST_MIN_WIDTH, Z_GRID_AD, Z_LOADING, Z_TOAST, layerCommon } from './layerCommon';
 
+/** The grid ad's close button, this part of the view's height under its centre. */
+const GRID_CLOSE_BELOW_CENTRE = 0.14;
+
 /** Drawing order of the overlay's own layers (those made from templates carry theirs in layerCommon). */
 export const Z_LAYERS = {
   corner: 50,
@@ -434,7 +437,9 @@ export function createLayerCommonNode(): Node {
   grid.setContentSize(W, H);
   grid.addChild(veil('gridVeil', W * 2, H * 2, 170));
   const gridClose = tb.button('btnGridClose', 'zudgridclose', OverlayFrames.btnViolet, 260, 86, '关闭广告', 30);
-  gridClose.addComponent(Widget).bottom = 120;
+  // The host draws the grid from 27.5 % of the screen's height down and a banner over the bottom edge:
+  // the close button stands between the two.
+  gridClose.y = -H * GRID_CLOSE_BELOW_CENTRE;
   grid.addChild(gridClose);
   grid.active = false;
   root.addChild(grid, Z_GRID_AD);

@@ -85,6 +85,9 @@ export interface OverlayOperations {
   addRecommendLayer: () => void;
   /** A native ad view on the bottom edge; absent when the view is not part of the build. */
   newNativeBannerAd: () => Node | null;
+  /** The layer behind a host grid ad with its own close button: shown while the host's grid ad is up. */
+  showGridZudLayer: () => void;
+  hideGridZudLayer: () => void;
 
   // ---- what callers read
   readonly node: Node;

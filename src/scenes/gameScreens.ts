@@ -3,6 +3,7 @@
 // text and call the handler they are given with it.
 import { BlockInputEvents, Button, Label, Node, Prefab, Sprite, Widget, director, type ClickHandler } from '../engine';
 import { commonConfig } from '../common/util/commonConfig';
+import { platformMrg } from '../common/platform/platformMrg';
 import { BUTTON_INSET, GameUiFrames, PANEL_INSET, PLATE_INSET, RIBBON_INSET, registerGameUiArt } from '../art/gameUiArt';
 import { PORTRAIT_SIZE, registerRoleArt } from '../art/roleArt';
 import { VorqTouchCtrl } from '../game/VorqTouchCtrl';
@@ -96,6 +97,10 @@ export function panel(title: string, w: number, h: number): Node {
 
 /** The overlay's music switch holds the top left corner down to here (design units under the top edge). */
 const MUSIC_CORNER = 112;
+/** On OPPO the overlay puts the music switch this much lower. */
+const OPPO_MUSIC_DROP = 120;
+/** The score and gold plates of a run stand this far under the top edge, under the top fire band. */
+const TOP_LAYER_TOP = 160;
 /** The like area under the revive and result panels reaches this high above the bottom of the view. */
 const LIKE_AREA_TOP = 410;
 
@@ -119,6 +124,22 @@ function fitPanel(p: Node, h: number, prefer: number, band: { low: number; high:
   const highest = band.high - scale * (h / 2 + RIBBON_RISE);
   p.setScale(scale, scale);
   p.y = Math.max(lowest, Math.min(prefer, highest));
+}
+
+/** The revive and result button groups: the big button at their anchor, the two small ones under it. */
+const ACTIONS_ABOVE = 55;
+const ACTIONS_BELOW = 175;
+const ACTIONS_GAP = 12;
+
+/**
+ * Places a button group at `prefer` or higher, so that its lowest buttons stay clear of the like area
+ * under it (the overlay puts the group back here once the banner is up), and fits the panel into the
+ * band above the group.
+ */
+function fitPanelAndActions(p: Node, h: number, prefer: number, actions: Node, preferActions: number): void {
+  const band = dialogBand(LIKE_AREA_TOP);
+  actions.y = Math.max(preferActions, band.low + ACTIONS_BELOW + ACTIONS_GAP);
+  fitPanel(p, h, prefer, { low: actions.y + ACTIONS_ABOVE + ACTIONS_GAP, high: band.high });
 }
 
 /** A coin and the total gold beside it. */
@@ -154,7 +175,10 @@ export function buildTopLayer(): TopLayerParts {
   registerGameUiArt();
   const top = new Node('topLayer');
   top.setContentSize(640, 70);
-  top.addComponent(Widget).top = 160;
+  // Under the top fire band, and under the overlay's music switch wherever the notch or the host moves it.
+  const notch = Math.max(0, commonConfig.device.xHeight || 0);
+  const musicDrop = platformMrg.isOppo() ? OPPO_MUSIC_DROP : 0;
+  top.addComponent(Widget).top = Math.max(TOP_LAYER_TOP, MUSIC_CORNER + notch + musicDrop + 8);
   const scorePlate = at(sprite('scorePlate', GameUiFrames.plate, 250, 62, PLATE_INSET), -160, 0);
   const cap = label('scoreCaption', '分数', 26, 0xbfe3ff);
   cap.node.setPosition(-78, 0);
@@ -197,7 +221,6 @@ export function buildReviveLayer(onClick: ClickHandler): ReviveParts {
   registerGameUiArt();
   const layer = screenLayer('reviveLayer');
   const p = panel('复活', 520, 520);
-  fitPanel(p, 520, 150, dialogBand(LIKE_AREA_TOP));
   p.addChild(at(sprite('bigCoin', 'vorq_new_gold_b1', 130, 130), 0, 120));
   const tip = label('tip', REVIVE_TIP, 34, 0xffffff);
   p.addChild(at(tip.node, 0, 15));
@@ -215,6 +238,7 @@ export function buildReviveLayer(onClick: ClickHandler): ReviveParts {
   actions.addChild(share);
   actions.addChild(back);
   layer.addChild(actions);
+  fitPanelAndActions(p, 520, 150, actions, -220);
 
   const like = at(new Node('reviveLikeLayer'), 0, -420);
   like.setContentSize(520, 120);
@@ -247,7 +271,6 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   registerGameUiArt();
   const layer = screenLayer('resultLayer');
   const p = panel('游戏结束', 520, 440);
-  fitPanel(p, 440, 180, dialogBand(LIKE_AREA_TOP));
   p.addChild(at(sprite('trophyLight', GameUiFrames.light, 260, 260), 0, 70));
   const score = label('resultScoreLb', SCORE_PREFIX + '0', 42, 0xffffff);
   p.addChild(at(score.node, 0, 60));
@@ -272,6 +295,7 @@ export function buildResultLayer(onClick: ClickHandler): ResultParts {
   actions.addChild(home);
   actions.addChild(share);
   layer.addChild(actions);
+  fitPanelAndActions(p, 440, 180, actions, -170);
   layer.active = false;
   return { runResultNodes: [layer, score.node, gold.label.node, actions], resultShareBtn: share, resultReturnBtn: home, resultBestLb: best, resultNewBest: stamp };
 }

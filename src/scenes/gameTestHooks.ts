@@ -54,7 +54,7 @@ export function roleSnapshot(): { id: number; state: number; y: number; jumpCnt:
 }
 
 type VideoCallback = ((code: AdStateCode) => void) | null | undefined;
-let realVideo: { check: typeof platformMrg.checkVideoAd; show: typeof platformMrg.showVideoAd } | null = null;
+let realVideo: { check: typeof platformMrg.checkVideoAd; show: typeof platformMrg.showVideoAd; can: typeof platformMrg.canShowVideo } | null = null;
 
 /**
  * Lets browser tests stand in for a host's rewarded video: from now on a video check answers `check`
@@ -66,6 +66,7 @@ export function scriptVideo(check?: unknown, play?: unknown): boolean {
     if (realVideo) {
       platformMrg.checkVideoAd = realVideo.check;
       platformMrg.showVideoAd = realVideo.show;
+      platformMrg.canShowVideo = realVideo.can;
       realVideo = null;
     }
     return true;
@@ -73,7 +74,9 @@ export function scriptVideo(check?: unknown, play?: unknown): boolean {
   const c = Number(check);
   const p = Number(play);
   if (!Number.isInteger(c) || !Number.isInteger(p)) return false;
-  realVideo ??= { check: platformMrg.checkVideoAd, show: platformMrg.showVideoAd };
+  realVideo ??= { check: platformMrg.checkVideoAd, show: platformMrg.showVideoAd, can: platformMrg.canShowVideo };
+  // A scripted video is one the host can show.
+  platformMrg.canShowVideo = () => true;
   platformMrg.checkVideoAd = (cb?: VideoCallback) => {
     if (typeof cb === 'function') post(() => cb(c as AdStateCode));
     return undefined;

@@ -10,6 +10,10 @@ import { KEY_GUIDE_CNT } from '../vorqtools/VorqGameUtil';
 import { resetGoldPool } from '../game/VorqGoldPool';
 import { commonMrg } from '../common/commonMrg';
 import { platformMrg } from '../common/platform/platformMrg';
+import { commonConfig } from '../common/util/commonConfig';
+import { settings } from '../settings';
+import { MENU_LIKE_BOTTOM } from '../VorqMainMrg';
+import { LIKE_AREA_H } from './promoPrefabs';
 
 afterEach(() => restoreHostFakes());
 
@@ -50,6 +54,49 @@ describe('the main menu on the plain web', () => {
     for (const t of ['vorqopenrank', 'vorqopenhelp', 'vorqopenshop', 'vorqopenshare']) {
       const r = findButtons(director.root, t)[0].node.getBoundingBoxToWorld();
       expect(r.xMin >= 0 && r.xMax <= 640 && r.yMin >= 0 && r.yMax <= h).toBe(true);
+    }
+  });
+
+  it.each([
+    // visible height, host notch, host banner
+    [1136, 0, true],
+    [1138, 0, true],
+    [1385, 60, true],
+    [1385, 0, false],
+    [853, 0, false],
+  ])('at a visible height of %i (notch %i, banner %s) with battles on keeps the race entries clear of the title and the start button', (h, notch, banner) => {
+    const env = resetCommon(5);
+    director.setVisibleSize(640, h);
+    resetVorqGameConfig();
+    const has = platformMrg.hasOperation;
+    vi.spyOn(platformMrg, 'hasOperation').mockImplementation((name) => (name === 'showBannerAd' ? banner : has(name)));
+    const match = settings.battleMatch;
+    settings.battleMatch = true;
+    try {
+      registerScenes();
+      director.loadScene('commonScene');
+      commonConfig.needBattle = true;
+      commonConfig.device.xHeight = notch;
+      for (let i = 0; i < 120 && director.sceneName !== 'mainScene'; i++) step(1, env.clock);
+      const m = VorqGameConfig.mainScene!;
+      const box = (t: string) => findButtons(director.root, t)[0].node.getBoundingBoxToWorld();
+      const title = m.logo2!.getBoundingBoxToWorld();
+      const start = box('vorqstartgame');
+      const races = [box('vorqracefriend'), box('vorqracematch')];
+      const apart = (a: typeof start, b: typeof start) => a.xMax <= b.xMin || b.xMax <= a.xMin || a.yMax <= b.yMin || b.yMax <= a.yMin;
+      for (const r of races) {
+        expect(r.yMax, 'race entry under the title').toBeLessThanOrEqual(title.yMin);
+        expect(apart(r, start), 'race entry beside or over the start button').toBe(true);
+        expect(r.xMin >= 0 && r.xMax <= 640).toBe(true);
+      }
+      expect(apart(races[0], races[1])).toBe(true);
+      expect(title.yMax).toBeLessThanOrEqual(h - notch);
+      // Where a banner covers the bottom edge, the version line stands above it and above the like area.
+      const version = m.versionLb!.node.getBoundingBoxToWorld();
+      if (banner) expect(version.yMin).toBeGreaterThanOrEqual(MENU_LIKE_BOTTOM + LIKE_AREA_H);
+    } finally {
+      settings.battleMatch = match;
+      commonConfig.device.xHeight = 0;
     }
   });
 

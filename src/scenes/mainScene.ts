@@ -46,8 +46,13 @@ const ROLE_ZONE_TOP = MENU_ROAD_BOTTOM + GROUND_Y + 130;
 const BUTTON_ROW_BOTTOM = 128;
 const CAPTION_FONT = 'sans-serif';
 const START_H = 112;
-/** Height of the race entries over the start button. */
+/** Height of the race entries over the start button, and the gap between them. */
 const RACE_H = 84;
+const RACE_GAP = 18;
+/** On short views the two race entries flank the start button: their width, the start's, the gap. */
+const FLANK_W = 164;
+const FLANK_START_W = 262;
+const FLANK_GAP = 12;
 /**
  * Where the host draws a banner across the bottom, the round buttons stand under the start button
  * instead: from the start button's centre down to the row's centre, and the row's full height below
@@ -244,8 +249,17 @@ export function buildMainScene(): Scene {
   const logoTop = Math.max((viewH < 1000 ? 64 : 96) + notch, goldTop > 24 + notch ? goldTop + 62 + 8 : 0);
   // The banner covers the bottom of the view on hosts that show one; the menu's buttons keep clear of it.
   const rowUnderStart = platformMrg.hasOperation('showBannerAd');
-  const menuH = rowUnderStart ? START_H + ROW_UNDER_START_H : START_H;
-  const logoH = Math.max(120, Math.min(200, viewH - logoTop - ROLE_ZONE_TOP - menuH - 10));
+  // The race's entries, when battles are on, take a row of their own over the start button.
+  const races = raceMenuEntries();
+  const groupH = rowUnderStart ? START_H + ROW_UNDER_START_H : START_H;
+  const logoFor = (menuH: number) => Math.max(120, Math.min(200, viewH - logoTop - ROLE_ZONE_TOP - menuH - 10));
+  // Where that row does not fit between the title and the role's jumps, two entries flank a narrower
+  // start button instead.
+  const raceRowFits = races.length > 0 && viewH - logoTop - logoFor(groupH + RACE_GAP + RACE_H) - ROLE_ZONE_TOP >= groupH + RACE_GAP + RACE_H;
+  const flank = races.length === 2 && !raceRowFits;
+  const raceRowH = races.length > 0 && !flank ? RACE_GAP + RACE_H : 0;
+  const menuH = raceRowH + groupH;
+  const logoH = logoFor(menuH);
   const logoW = Math.round((490 * logoH) / 200);
   const logo = widget(sprite('logo', MenuFrames.logo, logoW, logoH), { top: logoTop, horizontalCenter: 0 });
   logo.active = false;
@@ -276,15 +290,19 @@ export function buildMainScene(): Scene {
   const roleTop = -viewH / 2 + ROLE_ZONE_TOP;
   // The menu's buttons as one group, centred between the title and the role's jumps where it fits.
   const menuTop = Math.max(roleTop + menuH, Math.min((titleBottom + roleTop + menuH) / 2, titleBottom));
-  const startY = menuTop - START_H / 2;
-  const start = at(pillButton('btnStart', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgame', m, 300, START_H), 0, startY);
+  const startY = menuTop - raceRowH - START_H / 2;
+  const start = at(pillButton('btnStart', GameUiFrames.btnOrange, '开始游戏', 'vorqstartgame', m, flank ? FLANK_START_W : 300, START_H), 0, startY);
   menuLayer.addChild(start);
-  // The race's entries, when battles are on: a row of pills just over the start button.
-  const races = raceMenuEntries();
   races.forEach((e, i) => {
+    if (flank) {
+      const side = i === 0 ? -1 : 1;
+      const x = side * (FLANK_START_W / 2 + FLANK_GAP + FLANK_W / 2);
+      menuLayer.addChild(at(pillButton(`btnRace${i}`, GameUiFrames.btnBlue, e.caption, e.event, m, FLANK_W, RACE_H), x, startY));
+      return;
+    }
     const x = races.length > 1 ? (i === 0 ? -125 : 125) : 0;
     const pill = pillButton(`btnRace${i}`, GameUiFrames.btnBlue, e.caption, e.event, m, races.length > 1 ? 230 : 300, RACE_H);
-    menuLayer.addChild(at(pill, x, startY + START_H / 2 + 18 + RACE_H / 2));
+    menuLayer.addChild(at(pill, x, startY + START_H / 2 + RACE_GAP + RACE_H / 2));
   });
   const rowY = rowUnderStart ? startY - ROW_UNDER_START : -viewH / 2 + BUTTON_ROW_BOTTOM;
   // Rank and share at the ends, help and shop inside: every host's rearrangement stays symmetric.
@@ -302,7 +320,13 @@ export function buildMainScene(): Scene {
 
   const version = label('versionLb', '', { size: 20, bold: false, outline: 2, outlineColor: 0x000000 });
   version.node.opacity = 210;
-  widget(version.node, { bottom: 4, horizontalCenter: 0 });
+  // Under a host's banner the bottom edge is covered: the line goes over the like area, at the right
+  // end of the road, away from the running role.
+  if (rowUnderStart) {
+    version.horizontalAlign = 'right';
+    version.node.setAnchorPoint(1, 0.5);
+    widget(version.node, { bottom: MENU_LIKE_BOTTOM + LIKE_AREA_H + 6, right: 16 });
+  } else widget(version.node, { bottom: 4, horizontalCenter: 0 });
   scene.addChild(version.node);
   m.versionLb = version;
 

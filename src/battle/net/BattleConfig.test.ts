@@ -35,8 +35,8 @@ describe('the room record', () => {
 });
 
 describe('battle gate settings', () => {
-  it('default to loopback, port 2010, game 10009', () => {
-    expect([BattleConfig.host, BattleConfig.port, BattleConfig.gameId]).toEqual(['127.0.0.1', 2010, 10009]);
+  it('default to no gate (a build names its own), port 2010, game 10009', () => {
+    expect([BattleConfig.host, BattleConfig.port, BattleConfig.gameId]).toEqual(['', 2010, 10009]);
   });
 
   it.each([
@@ -47,6 +47,7 @@ describe('battle gate settings', () => {
     ['127.0.0.1/x@gate.invalid', '127.0.0.1'],
     ['', '127.0.0.1'],
   ])('test mode takes the host "%s" only on loopback', (raw, expected) => {
+    settings.battleHost = '127.0.0.1';
     const log = captureLog();
     applyTestOverrides(new URLSearchParams({ test: '', battleHost: raw, battlePort: '4321' }));
     log.stop();

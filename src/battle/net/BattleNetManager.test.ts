@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../settings';
 import { captureLog, MemorySocketBackend, setSocketBackend } from '../../engine';
 import { resetEngine } from '../../../test/engineHarness';
 import { ManualTimers, MemoryPinusServer, runFrames } from '../../../test/battle/memoryPinusServer';
@@ -189,5 +190,34 @@ describe('the connection heartbeat and the end of a connection', () => {
     run(0.2);
     expect([lost, closed, BattleNetManager.connected]).toEqual([0, 1, false]);
     expect(ClientEvent.heartbeatTimeout).toBe('heartbeat timeout');
+  });
+});
+
+describe('the transport', () => {
+  it.each([
+    [false, 'ws://127.0.0.1:3011'],
+    [true, 'wss://127.0.0.1:3011'],
+  ])('with TLS %s opens %s', (tls, url) => {
+    settings.battleTls = tls;
+    try {
+      new MemoryPinusServer(mem, url);
+      let ok: boolean | null = null;
+      client.init({ host: '127.0.0.1', port: 3011 }, (r) => (ok = r));
+      run(0.1);
+      expect(ok).toBe(true);
+    } finally {
+      settings.battleTls = false;
+    }
+  });
+});
+
+describe('a build without a battle server', () => {
+  it('fails every entry at once, without opening a socket', () => {
+    const answers: number[] = [];
+    BattleNetManager.initMatch('u1', 10009, '', 2010, (code) => answers.push(code));
+    expect(answers).toEqual([]);
+    run(0.05);
+    expect(answers).toEqual([BattleCode.FAIL]);
+    expect(mem.peers).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Connects to the battle server (gate hop, then the connector), sends requests built from a protocol's
 // argument list, subscribes push handlers, and closes. One connection at a time.
-import { error, log } from '../../engine';
+import { error, log, post } from '../../engine';
 import { isRecord } from '../../common/util/valueReaders';
 import { BattleCode } from './BattleCode';
 import type { BattleProtocol } from './BattleProtocols';
@@ -22,6 +22,12 @@ function bodyOf(reply: Record<string, unknown>): Record<string, unknown> {
 }
 
 function connect(host: string, port: number, done: (ok: boolean) => void): void {
+  if (host === '') {
+    // A build without a battle server: every entry fails at once.
+    error('battle: no battle server is configured (VITE_BATTLE_HOST)');
+    post(() => done(false));
+    return;
+  }
   client.init({ host, port, log: true }, (ok, reason) => {
     if (!ok) error('battle: no connection to', `${host}:${port}`, reason ?? '');
     done(ok);

@@ -5,6 +5,7 @@
 // it with a failure record. Nothing here throws at its caller; everything it reports arrives between frames.
 import { log, post, socketService, warn, type SocketConnection } from '../../engine';
 import { isRecord } from '../../common/util/valueReaders';
+import { settings } from '../../settings';
 import {
   MAX_MESSAGE_ID,
   MessageType,
@@ -101,7 +102,7 @@ export class PinusClient {
     this.logging = params.log === true;
     this.state = 'connecting';
     this.onConnected = done;
-    const url = `ws://${params.host}:${params.port}`;
+    const url = `${settings.battleTls ? 'wss' : 'ws'}://${params.host}:${params.port}`;
     this.connectTimer = this.timers.set(() => post(() => this.fail('connect timeout')), this.connectTimeoutMs);
     const conn = socketService.open(url, {
       onOpen: () => {

@@ -14,6 +14,7 @@ import { BATTLE_TIPS, GAME_SCENE, STORE_ADD_MINI, TEXTS } from './constants';
 import { after, entryAt, hostSystemInfo, menuButtonRect, type QQAppBox, record, safeCall } from './shared';
 import { toggleRecording } from './recording';
 import { openRedBag, rbDone, rbJump } from './redBag';
+import { closeGridZud } from './layers';
 
 export function onBtnClicked(lc: layerCommon, _event: EventTouch | null | unknown, text: string): void {
   switch (text) {
@@ -119,8 +120,7 @@ export function onBtnClicked(lc: layerCommon, _event: EventTouch | null | unknow
       });
       break;
     case 'zudgridclose':
-      platformMrg.closeGridAd();
-      if (lc.gridZudLayer) lc.gridZudLayer.active = false;
+      closeGridZud(lc);
       break;
     default:
       log('layerCommon.onBtnClicked: unknown event', text);

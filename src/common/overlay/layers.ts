@@ -147,3 +147,13 @@ export function exchangeNewLoginLayer(lc: layerCommon, flag: unknown): void {
 export function showGridZudLayer(lc: layerCommon): void {
   if (lc.gridZudLayer) lc.gridZudLayer.active = true;
 }
+
+export function hideGridZudLayer(lc: layerCommon): void {
+  if (lc.gridZudLayer) lc.gridZudLayer.active = false;
+}
+
+/** Closes a host grid ad and the layer behind it; every way out of a screen that may carry one ends here. */
+export function closeGridZud(lc: layerCommon): void {
+  platformMrg.closeGridAd();
+  hideGridZudLayer(lc);
+}

@@ -8,7 +8,7 @@ import { callView } from '../overlayViews';
 import type { layerCommon } from '../layerCommon';
 import { OWN_INTER_TAG, STORE_MAX_SCORE, TEXTS, Z_WORLD_RANK } from './constants';
 import { after, callRecommend } from './shared';
-import { makeLayer } from './layers';
+import { closeGridZud, makeLayer } from './layers';
 
 export function hideResult(lc: layerCommon): void {
   if (lc.layerLike) lc.layerLike.active = false;
@@ -132,7 +132,7 @@ export function showZudWorldRank(lc: layerCommon): void {
 
 export function doZudBeforeRevive(lc: layerCommon, node?: Node | null, isResult?: boolean): void {
   platformMrg.closeBannerAd();
-  platformMrg.closeGridAd();
+  closeGridZud(lc);
   const n = node && isValid(node) ? node : null;
   if (n && !lc.designPositions.has(n)) lc.designPositions.set(n, { x: n.x, y: n.y });
   const design = n ? lc.designPositions.get(n)! : null;

@@ -7,10 +7,13 @@ import type { layerCommon } from '../layerCommon';
 import { GAME_SCENE, MAIN_SCENE } from './constants';
 import { after, callRecommend, safely } from './shared';
 import * as adTimes from './adTimes';
+import { closeGridZud } from './layers';
 
 export function gotoMain(lc: layerCommon, startUp?: boolean): void {
   const first = startUp === true;
   adTimes.stopAutoVideo(lc);
+  // A grid ad left up by the result would lie over the menu's start button.
+  closeGridZud(lc);
   safely('main entry', () => {
     if (lc.curRecommendLayer && commonConfig.recommendMrg) callRecommend('exchangeZudJumpingIconState', true);
     lc.exchangeMiniJumpIcon(true);
@@ -26,6 +29,7 @@ export function gotoMain(lc: layerCommon, startUp?: boolean): void {
 
 export function gotoGame(lc: layerCommon): void {
   adTimes.stopAutoVideo(lc);
+  closeGridZud(lc);
   safely('game entry', () => {
     if (lc.curRecommendLayer && commonConfig.recommendMrg) callRecommend('exchangeZudJumpingIconState', false);
     lc.exchangeMiniJumpIcon(false);

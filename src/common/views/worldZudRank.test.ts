@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHostGlobal, restoreHostFakes } from '../../../test/fakeGlobals';
+import { platformMrg } from '../platform/platformMrg';
 import { director, instantiate, type Node } from '../../engine';
 import { resetEngine, sceneWith, step, stepSeconds, until } from '../../../test/engineHarness';
 import { startOpsServer, type OpsServer } from '../../../test/opsServer';
@@ -112,6 +114,33 @@ describe('worldZudRank', () => {
     expect([panel.squanZudNode!.active, panel.tipZudNode!.active, ownRow!.active]).toEqual([true, true, false]);
     step(12, clock);
     expect(panel.squanZudNode!.scaleX).toBeLessThan(1);
+  });
+
+  it.each([
+    // notch, the host capsule's bottom in screen pixels of an 844 high window (0: no capsule), lowest top edge
+    [0, 0, 1385],
+    [80, 0, 1385 - 80],
+    [0, 88, 1385 - Math.ceil((88 / 844) * 1385) - 8],
+    [60, 88, 1385 - Math.ceil((88 / 844) * 1385) - 8],
+  ])('keeps its title under a notch of %i and a capsule down to %i', (notch, capsule, limit) => {
+    director.setVisibleSize(640, 1385);
+    commonConfig.device.xHeight = notch;
+    if (capsule > 0) {
+      vi.spyOn(platformMrg, 'isWechat').mockReturnValue(true);
+      installHostGlobal('wx', {
+        getMenuButtonBoundingClientRect: () => ({ left: 300, top: 50, width: 87, height: 38, right: 387, bottom: capsule }),
+        getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844 }),
+      });
+    }
+    try {
+      const panel = openPanel();
+      const top = panel.topZudNode!.getBoundingBoxToWorld();
+      expect(top.yMax).toBeLessThanOrEqual(limit + 0.5);
+      expect(top.yMax).toBeGreaterThan(limit - 20);
+    } finally {
+      restoreHostFakes();
+      vi.restoreAllMocks();
+    }
   });
 
   it('scales the body to 0.73 in landscape', () => {

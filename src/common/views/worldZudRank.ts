@@ -22,6 +22,7 @@ import { boxHttpMrg, type WorldRankEntry } from '../../box/boxHttpMrg';
 import { commonConfig, rankType, scopeState } from '../util/commonConfig';
 import { platformMrg } from '../platform/platformMrg';
 import { worldZudRankItem } from './worldZudRankItem';
+import { menuCapsuleBottom } from '../overlay/shared';
 
 /** Seconds after which an opening reloads the list ("每2分钟刷新一次排名"). */
 export const RELOAD_SECONDS = 120;
@@ -87,6 +88,11 @@ export class worldZudRank extends Component {
       const landscape = vs.width > vs.height;
       mid.scaleX = mid.scaleY = landscape ? LANDSCAPE_BODY_SCALE : 1;
       if (landscape) t -= 50;
+      // The title and the close button keep under the notch and the host's menu capsule.
+      else {
+        const capsule = menuCapsuleBottom(vs.height);
+        t += Math.max(commonConfig.device.xHeight || 0, capsule > 0 ? Math.ceil(capsule) + 8 : 0);
+      }
       this.node.height = vs.height;
       this.node.width = vs.width;
       mid.height = this.node.height / mid.scaleY;

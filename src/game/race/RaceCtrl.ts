@@ -43,6 +43,9 @@ export const RACE_SCREEN_TEXTS = {
   tie: '平局',
   ahead: (n: number) => `领先 ${n} 分`,
   behind: (n: number) => `落后 ${n} 分`,
+  // Equal scores: the distance decided.
+  aheadBy: (m: number) => (m > 0 ? `领先 ${m} 米` : '领先不到 1 米'),
+  behindBy: (m: number) => (m > 0 ? `落后 ${m} 米` : '落后不到 1 米'),
   even: '不分胜负',
   timeUp: '观战时间到',
   again: '再来一局',
@@ -63,6 +66,18 @@ const RESULT_DELAY = 50;
 const FOLLOW_MAX = 10;
 
 export const metres = (d: number): number => Math.floor(d / UNITS_PER_METRE);
+
+/** How the winner won: by points, or by metres when the scores were equal. */
+function marginText(o: RaceOutcome): string {
+  const t = RACE_SCREEN_TEXTS;
+  const won = o.winner === 'self';
+  if (o.selfScore !== o.opponentScore) {
+    const diff = Math.abs(o.selfScore - o.opponentScore);
+    return won ? t.ahead(diff) : t.behind(diff);
+  }
+  const m = Math.abs(metres(o.selfDistance) - metres(o.opponentDistance));
+  return won ? t.aheadBy(m) : t.behindBy(m);
+}
 
 export class RaceCtrl extends Component {
   private m: VorqGameMrg | null = null;
@@ -246,8 +261,7 @@ export class RaceCtrl extends Component {
     n.result.active = true;
     n.resultTitle.string = o.winner === 'self' ? t.won : o.winner === 'opponent' ? t.lost : t.tie;
     n.resultTitle.node.color = o.winner === 'self' ? 0xffe46b : o.winner === 'opponent' ? 0xbfd0ff : 0xffffff;
-    const diff = Math.abs(o.selfScore - o.opponentScore);
-    let detail: string = o.end === 'left' ? RACE_TEXTS.opponentLeft : o.end === 'silent' ? RACE_TEXTS.opponentLost : o.winner === 'self' ? t.ahead(diff) : o.winner === 'opponent' ? t.behind(diff) : t.even;
+    let detail: string = o.end === 'left' ? RACE_TEXTS.opponentLeft : o.end === 'silent' ? RACE_TEXTS.opponentLost : o.winner === 'tie' ? t.even : marginText(o);
     if (o.end === 'timeLimit') detail += ' · ' + t.timeUp;
     n.resultDetail.string = detail;
     n.resultSelf.string = t.row(t.self, o.selfScore, metres(o.selfDistance));

@@ -8,7 +8,7 @@ import { battleCallbackType } from '../../common/util/commonConfig';
 import { BattleConfig } from '../../battle/net/BattleConfig';
 import { BattleDatas } from '../../battle/data/BattleDatas';
 import { VorqGameConfig } from '../../vorqtools/VorqGameConfig';
-import { RaceState, raceRecordOut, type RaceRecord } from './raceRecord';
+import { RaceState, UNITS_PER_METRE, raceRecordOut, type RaceRecord } from './raceRecord';
 import { SILENCE_FRAMES } from './raceJudge';
 import { raceSession } from './raceSession';
 import { GHOST_DELAY, GHOST_OPACITY } from './RaceCtrl';
@@ -187,6 +187,23 @@ describe('a race in the game scene', () => {
     a.push('pushGameOver', { uid: 'you', datas: final });
     expect(raceSession.judge.opponentDone).toBe(true);
     expect(raceSession.judge.opponent).toEqual(mark);
+  });
+
+  it.each([
+    // scores, distances in metres, the detail under the title
+    [[120, 90], [40, 55], '你赢了！', '领先 30 分'],
+    [[90, 90], [55, 40], '你赢了！', '领先 15 米'],
+    [[90, 90], [40, 55], '你输了', '落后 15 米'],
+    [[90, 90], [40.6, 40.2], '你赢了！', '领先不到 1 米'],
+    [[90, 90], [40, 40], '平局', '不分胜负'],
+  ])('the result with scores %j and distances %j says %s %s', ([sa, sb], [da, db], title, detail) => {
+    bootRace(11);
+    const m = VorqGameConfig.gameScene!;
+    const unit = UNITS_PER_METRE;
+    const winner = sa !== sb ? (sa > sb ? 'self' : 'opponent') : Math.round(da * unit) !== Math.round(db * unit) ? (da > db ? 'self' : 'opponent') : 'tie';
+    m.raceCtrl!.showResult({ winner, end: 'scores', selfScore: sa, opponentScore: sb, selfDistance: da * unit, opponentDistance: db * unit });
+    const n = m.raceNodes!;
+    expect([n.resultTitle.string, n.resultDetail.string]).toEqual([title, detail]);
   });
 
   it('a race whose room was lost is over: the next run is a plain one, with its role to try', () => {

@@ -11,7 +11,8 @@ import { answerOnce, errMsgOf, finite } from '../kit/hostCalls';
 import { LOG_VIDEO_TOO_OLD } from '../kit/rewardedVideo';
 import { pickUnit, readSystemInfo } from '../kit/systemInfo';
 import { compareVersion } from '../kit/version';
-import { guarded, hostFn, settle, sharedHost } from './wechatHost';
+import { callIfPresent } from '../../util/callIfPresent';
+import { afterShow, guarded, hostFn, settle, sharedHost } from './wechatHost';
 
 export const LOG_TOO_OLD = LOG_VIDEO_TOO_OLD;
 export const LOG_NO_BANNER_UNIT = '没有配置广告条id';
@@ -41,6 +42,8 @@ export interface WechatAdState {
   wxInterstitialAd: InterstitialSlot | null;
   countExchageAd: number;
   wxGirdAd: WechatMinigame.CustomAd | null;
+  /** Whether the grid ad is asked to be up (a show answering after a hide must not bring the layer back). */
+  gridWanted: boolean;
   lastBannerPosStr: string;
 }
 
@@ -51,6 +54,7 @@ export function createAdState(): WechatAdState {
     wxInterstitialAd: null,
     countExchageAd: 0,
     wxGirdAd: null,
+    gridWanted: false,
     lastBannerPosStr: 'mid',
   };
 }
@@ -226,7 +230,7 @@ export function requestGrid(state: WechatAdState): void {
     return;
   }
   if (state.wxGirdAd) {
-    settle(guarded('grid show', () => state.wxGirdAd!.show()), 'grid show');
+    showGrid(state, state.wxGirdAd);
     return;
   }
   const info = readSystemInfo(sharedHost());
@@ -243,16 +247,30 @@ export function requestGrid(state: WechatAdState): void {
   const ad = guarded('createCustomAd', () => create({ adUnitId: settings.wechatGridUnit, style: { left, top, width } } as WechatMinigame.CreateCustomAdOption));
   if (!ad) return;
   state.wxGirdAd = ad;
+  state.gridWanted = true;
   guarded('grid events', () => {
     ad.onLoad(() => {
-      if (state.wxGirdAd === ad) settle(guarded('grid show', () => ad.show()), 'grid show');
+      // Closed before it loaded: it stays hidden until the next request.
+      if (state.wxGirdAd === ad && state.gridWanted) showGrid(state, ad);
     });
     ad.onError((err) => {
       log('wechatMrg: grid ad failed', errMsgOf(err));
       if (state.wxGirdAd !== ad) return;
       state.wxGirdAd = null;
       guarded('grid destroy', () => ad.destroy());
+      callIfPresent(commonConfig.layerCommonJs, 'hideGridZudLayer');
     });
+  });
+}
+
+/**
+ * The grid ad is a host view over the canvas that the game cannot close by a touch of its own: once it is
+ * up the overlay's layer with "关闭广告" goes behind it, so the player always has a way out.
+ */
+function showGrid(state: WechatAdState, ad: WechatMinigame.CustomAd): void {
+  state.gridWanted = true;
+  afterShow(guarded('grid show', () => ad.show()), 'grid show', () => {
+    if (state.wxGirdAd === ad && state.gridWanted) callIfPresent(commonConfig.layerCommonJs, 'showGridZudLayer');
   });
 }
 
@@ -260,6 +278,8 @@ export function requestGrid(state: WechatAdState): void {
 export function hideGrid(state: WechatAdState): boolean {
   const ad = state.wxGirdAd;
   if (!ad) return false;
+  state.gridWanted = false;
   settle(guarded('grid hide', () => ad.hide()), 'grid hide');
+  callIfPresent(commonConfig.layerCommonJs, 'hideGridZudLayer');
   return true;
 }

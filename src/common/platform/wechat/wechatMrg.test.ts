@@ -410,6 +410,46 @@ describe('interstitial and grid', () => {
   });
 });
 
+describe('the layer behind the grid ad', () => {
+  const gridLayer = () => (commonMrg.getComponentCommon() as unknown as { gridZudLayer: Node }).gridZudLayer;
+  const gridUp = (ctx: Ctx) => ctx.fake.customAds.some((a) => a.visible && !a.destroyed);
+
+  it.each([
+    ['its own close button', () => commonMrg.getComponentCommon()!.onBtnClicked(null, 'zudgridclose')],
+    ['the way home', () => commonMrg.getComponentCommon()!.gotoMain()],
+    ['the next run', () => commonMrg.getComponentCommon()!.gotoGame()],
+    ['a game screen closing the ad', () => platformMrg.closeGridAd()],
+  ])('comes up with the host grid ad and goes with it by %s', async (_way, close) => {
+    const ctx = boot({}, undefined, true);
+    await run(ctx, 500);
+    expect(gridLayer().active).toBe(false);
+    platformMrg.showGridAd();
+    await run(ctx, 400);
+    expect(gridUp(ctx)).toBe(true);
+    expect(gridLayer().active).toBe(true);
+    close();
+    await run(ctx, 100);
+    expect(gridUp(ctx)).toBe(false);
+    expect(gridLayer().active).toBe(false);
+  });
+
+  it('a grid ad closed before it loaded stays hidden, and one that fails leaves no layer', async () => {
+    const ctx = boot({ grid: { outcome: 'load', loadMs: 300 } }, undefined, true);
+    await run(ctx, 500);
+    platformMrg.showGridAd();
+    platformMrg.closeGridAd();
+    await run(ctx, 600);
+    expect(gridUp(ctx)).toBe(false);
+    expect(gridLayer().active).toBe(false);
+    ctx.fake.controls.grid.outcome = 'error';
+    resetWechatMrg();
+    platformMrg.init();
+    platformMrg.showGridAd();
+    await run(ctx, 600);
+    expect(gridLayer().active).toBe(false);
+  });
+});
+
 describe('acquisition channel and jumps', () => {
   it('a channel from the launch is stored, appended to every jump on later launches and reported after 2 s', async () => {
     const submit = vi.spyOn(boxHttpMrg, 'submitAdRecordCount').mockImplementation(() => {});
