@@ -60,7 +60,7 @@ describe.runIf(process.platform === 'linux')('the listening sockets of a deploym
   }, 60_000);
 
   it('on hosts of their own, are each on that host\'s own BATTLE_HOST', async () => {
-    const env = { ...randomPortEnv(1), BATTLE_SERVER_TOKEN: 'listeners-test-token-0123456789' };
+    const env: Record<string, string> = { ...randomPortEnv(1), BATTLE_SERVER_TOKEN: 'listeners-test-token-0123456789' };
     const clean = { ...process.env };
     delete clean.BATTLE_BASE_DIR;
     const host = (extra: Record<string, string>) => {
