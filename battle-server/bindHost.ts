@@ -69,9 +69,10 @@ export function bindListeners(app: PinusApp, host: string): void {
   // The master's components are made when it starts; every one is made before any starts listening.
   app.load({
     name: 'bindMasterConsole',
-    beforeStart(cb: () => void) {
+    beforeStart(cb: (err?: Error) => void) {
       const agent = app.components.__master__?.master?.masterConsole?.agent;
-      if (!agent) throw new Error('the framework keeps its admin console elsewhere: it cannot be bound to ' + host);
+      // Never start with the admin console open on every interface.
+      if (!agent) return cb(new Error(`the admin console cannot be bound to ${host}: the framework keeps it elsewhere`));
       bindServerField(agent, host);
       cb();
     },
