@@ -10,6 +10,7 @@ import { prepareBase } from './deployBase';
 import { installMonitor } from './metrics';
 import { installGuard } from './guard';
 import { closeRooms } from './connectorRooms';
+import { bindListeners } from './bindHost';
 import { superviseServers, type Supervisor } from './supervisor';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,8 +35,10 @@ function main(): void {
   const opts = readOptions();
   const app: PinusApp = pinus.createApp({ base: prepareBase(join(here, 'app')) });
   app.set('name', 'battle-server');
-  // The framework's internal ports listen on every interface: only servers of this deployment, which
-  // share its token, may register with the master, and no admin client is accepted.
+  // The framework's internal ports (admin console, rpc) listen on BATTLE_HOST only, like the clients'
+  // ports. Even there, only servers of this deployment, which share its token, may register with the
+  // master, and no admin client is accepted.
+  bindListeners(app, opts.host);
   const token = serverToken();
   app.set('masterConfig', { authServer: (msg: { token?: string }, _env: string, cb: (s: string) => void) => cb(msg.token === token ? 'ok' : 'denied') });
   app.set('adminAuthServerMonitor', (_msg: unknown, _env: string, cb: (t: string) => void) => cb(token));

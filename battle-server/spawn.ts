@@ -1,6 +1,7 @@
 // Starts the battle server (master, gate, connectors) as processes and waits until the gate and every
 // connector accept connections; stops them all. Used by `npm start`, the tests and the load tool.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -127,6 +128,54 @@ export async function spawnBattleServerOnRandomPorts(
       if (attempt >= 3 || !String(e instanceof Error ? e.message : e).includes('EADDRINUSE')) throw e;
     }
   }
+}
+
+export interface Listener {
+  pid: number;
+  address: string;
+  port: number;
+}
+
+/** An address as /proc/net/tcp{,6} writes it: 32-bit words in the machine's (little-endian) order. */
+function procAddress(hex: string): string {
+  const bytes = (hex.match(/.{8}/g) ?? []).flatMap((w) => (w.match(/../g) ?? []).reverse().map((b) => parseInt(b, 16)));
+  if (bytes.length === 4) return bytes.join('.');
+  const groups = Array.from({ length: 8 }, (_, i) => ((bytes[2 * i] << 8) | bytes[2 * i + 1]).toString(16));
+  return new URL(`http://[${groups.join(':')}]`).hostname.slice(1, -1);
+}
+
+/**
+ * The TCP sockets the given processes (and the processes they started) listen on, read from /proc
+ * (Linux): each process's socket inodes matched to the listening sockets of its network namespace.
+ */
+export function listenersOf(pids: number[]): Listener[] {
+  const out: Listener[] = [];
+  const seen = new Set<number>();
+  const visit = (pid: number) => {
+    if (seen.has(pid)) return;
+    seen.add(pid);
+    const inodes = new Set<string>();
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      try {
+        const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (m) inodes.add(m[1]);
+      } catch {
+        /* closed meanwhile */
+      }
+    }
+    for (const table of ['tcp', 'tcp6']) {
+      for (const line of readFileSync(`/proc/${pid}/net/${table}`, 'utf8').split('\n').slice(1)) {
+        const f = line.trim().split(/\s+/);
+        // local_address is f[1], st f[3] (0A: listening), inode f[9]
+        if (f.length < 10 || f[3] !== '0A' || !inodes.has(f[9])) continue;
+        const [addr, port] = f[1].split(':');
+        out.push({ pid, address: procAddress(addr), port: parseInt(port, 16) });
+      }
+    }
+    for (const c of children(pid)) visit(c.pid);
+  };
+  for (const pid of pids) visit(pid);
+  return out.sort((a, b) => a.port - b.port);
 }
 
 function alive(pid: number): boolean {

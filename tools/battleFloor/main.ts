@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { pinus } from '../../battle-server/pinus';
 import { readOptions } from '../../battle-server/options';
 import { prepareBase } from '../../battle-server/deployBase';
+import { bindListeners } from '../../battle-server/bindHost';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const isMaster = !process.argv.some((a) => a.startsWith('serverType='));
@@ -15,6 +16,8 @@ process.env.POMELO_LOGGER = process.env.POMELO_LOGGER ?? 'off';
 const opts = readOptions();
 const app = pinus.createApp({ base: prepareBase(join(here, 'app')) });
 app.set('name', 'battle-floor');
+// Its internal ports on BATTLE_HOST too: this floor's master takes any server that registers.
+bindListeners(app, opts.host);
 const type = app.getServerType();
 if (type === 'connector' || type === 'gate') {
   app.set('connectorConfig', { connector: pinus.connectors.hybridconnector, heartbeat: opts.heartbeatSeconds, distinctHost: true, useDict: false, useProtobuf: false });
