@@ -189,5 +189,8 @@ describe('host settings', () => {
     const o = readOptions({ BATTLE_ROLE: 'connector', BATTLE_HOST: '10.1.0.31', BATTLE_MASTER_HOST: '10.1.0.21', BATTLE_CONNECTOR_ID: '4' });
     expect(serverTable(o)).toEqual({ master: { id: 'master-server-1', host: '10.1.0.21', port: 3005 }, servers: { gate: [], connector: [] } });
     expect(connectorArgs(o)).toEqual(expect.arrayContaining(['id=connector-server-4', 'host=10.1.0.31', 'clientHost=10.1.0.31', 'clientPort=3014', 'frontend=true']));
+    // Behind a TLS proxy the players get the proxy's name, while the connector still binds its own address.
+    const proxied = connectorArgs(readOptions({ BATTLE_ROLE: 'connector', BATTLE_HOST: '10.1.0.31', BATTLE_PUBLIC_HOST: 'battle-2.example.com', BATTLE_CONNECTOR_ID: '4' }));
+    expect(proxied).toEqual(expect.arrayContaining(['host=10.1.0.31', 'clientHost=battle-2.example.com']));
   });
 });

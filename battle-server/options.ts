@@ -139,7 +139,8 @@ export function connectorArgs(o: BattleOptions): string[] {
     `id=connector-server-${n}`,
     `host=${o.host}`,
     `port=${o.masterPort + 2 + n}`,
-    `clientHost=${o.host}`,
+    // Players are handed the public name (a TLS proxy's) where one is set; the connector binds `host`.
+    `clientHost=${o.publicHost}`,
     `clientPort=${o.connectorBasePort + n}`,
     'frontend=true',
   ];
