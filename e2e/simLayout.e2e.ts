@@ -52,12 +52,8 @@ const CASES = PAGES.flatMap((p) => SIZES.map((s) => ({ ...p, ...s })));
 const FURNITURE = ['status-bar', 'notch', 'capsule', 'tt-recording', 'recorder', 'banner'];
 /** The toast is over everything by design and gone in two seconds; a native ad carries its close button on its picture. */
 const KIT_PLACES = [/\/layerToast(\/|$)/, /\/nativeAd\/closeNode(\/|$)/];
-/**
- * Furniture of the kit whose placement is still to be reworked, left out of the check until it is: the
- * recording button (Toutiao and Baidu place it from the host's menu-button rectangle), the promotion
- * icon "好玩" on the right edge, and QQ's mini-box icon and hanging desktop-icon tag.
- */
-const PLACEMENT_PENDING = [/\/layerCommon\/recordHolder(\/|$)/, /\/recommendLayer\/jumpIcon(\/|$)/, /\/layerCommon\/qqMiniBox$/, /\/saveIcons(\/|$)/];
+/** Furniture of the kit whose placement is still to be reworked, left out of the check until it is: QQ's hanging desktop-icon tag. */
+const PLACEMENT_PENDING = [/\/saveIcons(\/|$)/];
 
 type Rect = { x: number; y: number; width: number; height: number };
 
