@@ -1,9 +1,12 @@
-// The overlay's edge furniture (the record button, the mini-box icon, the promotion's jumping icon) has
-// a home on a screen edge, but the screen under it changes: the menu, the result, the race buttons, the
-// points notices. Twice a second each piece slides along its edge from its home by the least distance
-// that clears the game's buttons and texts, and goes back home when the way is free again.
+// The overlay's edge furniture (the record button, the mini-box icon, the promotion's jumping icon, the
+// desktop-icon tag hanging from the top) has a home on a screen edge, but the screen under it changes:
+// the menu, the result, the race buttons, the points notices. Twice a second each piece slides along its
+// edge from its home by the least distance that clears the game's buttons and texts, and goes back home
+// when the way is free again. The hanging tag slides along the top edge, counting the whole width its
+// swing sweeps; where no place on the top edge is clear of it, it is folded away until one is.
 import { Button, director, isValid, Label, type Node } from '../../engine';
 import { commonConfig } from '../util/commonConfig';
+import { saveZudIconsJs, SWING_DEGREES } from '../views/saveZudIconsJs';
 import type { layerCommon } from '../layerCommon';
 import { hostSystemInfo, menuCapsuleBottom } from './shared';
 
@@ -105,6 +108,45 @@ export function keepClear(n: Node, obstacles: readonly Box[], low: number, high:
   p.placed = { x: n.x, y: n.y };
 }
 
+const transpose = (b: Box): Box => ({ x: b.y, y: b.x, width: b.height, height: b.width });
+
+/** What a tag swinging by `swing` degrees on a string of `line` from the pivot sweeps, down to `bottom`. */
+export function swingBox(pivotX: number, top: number, bottom: number, line: number, tagWidth: number, swing: number): Box {
+  const reach = line * Math.sin((Math.abs(swing) * Math.PI) / 180) + tagWidth / 2;
+  return { x: pivotX - reach, y: bottom, width: 2 * reach, height: top - bottom };
+}
+
+/** The smallest sideways shift that clears a box of every obstacle inside [left, right], or null. */
+export function clearShiftX(box: Box, obstacles: readonly Box[], left: number, right: number, gap = EDGE_GAP): number | null {
+  return clearShift(transpose(box), obstacles.map(transpose), left, right, gap);
+}
+
+/** The desktop-icon view's tag, its string and the swing of the string. */
+export interface HangingTag {
+  tag: Node;
+  line: Node;
+  swing: number;
+}
+
+/** Slides the hanging tag along the top edge to the clear place nearest its home, or folds it away. */
+export function keepTagClear(t: HangingTag, obstacles: readonly Box[], viewWidth: number, viewHeight: number): void {
+  const n = t.tag;
+  let p = placements.get(n);
+  if (!p || Math.abs(n.x - p.placed.x) > 0.5 || Math.abs(n.y - p.placed.y) > 0.5) {
+    p = { home: { x: n.x, y: n.y }, placed: { x: n.x, y: n.y } };
+    placements.set(n, p);
+  }
+  const end = t.line.children[0];
+  const pivot = t.line.convertToWorldSpaceAR({ x: 0, y: 0 });
+  const tagSize = end ? Math.max(end.width, end.height) : 0;
+  const homeX = pivot.x + (p.home.x - n.x);
+  const swept = swingBox(homeX, viewHeight, pivot.y - t.line.height - tagSize / 2, t.line.height, tagSize, t.swing);
+  const d = clearShiftX(swept, obstacles, 0, viewWidth);
+  n.x = p.home.x + (d ?? 0);
+  n.active = d !== null;
+  p.placed = { x: n.x, y: n.y };
+}
+
 /** The pieces of the overlay that keep to an edge, as they stand now. */
 function edgePieces(lc: layerCommon): Node[] {
   const out: Node[] = [];
@@ -133,9 +175,22 @@ export function refreshEdgePieces(lc: layerCommon): void {
   for (let i = 0; i < pieces.length; i++) keepClear(pieces[i]!, marks(pieces.slice(i)), low, high);
 }
 
+function refreshHangingTag(lc: layerCommon): void {
+  const layer = lc.curZudSavingIcons;
+  if (!layer || !isValid(layer) || !layer.activeInHierarchy) return;
+  const view = layer.getComponent(saveZudIconsJs);
+  const tag = view?.topZudNode;
+  const line = view?.lineZudNode;
+  // While its panel is open the tag stays as it is.
+  if (!tag || !line || !isValid(tag) || view.midZudNode?.active) return;
+  const { width, height } = director.getVisibleSize();
+  keepTagClear({ tag, line, swing: SWING_DEGREES }, marks([tag, ...edgePieces(lc)]), width, height);
+}
+
 export function tickEdgePieces(lc: layerCommon, dt: number): void {
   lc.edgeRoomTime += dt;
   if (lc.edgeRoomTime < REFRESH_SECONDS) return;
   lc.edgeRoomTime = 0;
+  refreshHangingTag(lc);
   refreshEdgePieces(lc);
 }
