@@ -3,7 +3,7 @@ import { Button, Label, Node } from '../../engine';
 import { stepSeconds } from '../../../test/engineHarness';
 import { restoreHostFakes } from '../../../test/fakeGlobals';
 import { bootOverlay, onHost } from '../../../test/overlayBoot';
-import { clearShift, EDGE_GAP, type Box } from './edgeRoom';
+import { clearShift, EDGE_GAP, keepTagClear, swingBox, type Box } from './edgeRoom';
 
 afterEach(() => restoreHostFakes());
 
@@ -88,5 +88,53 @@ describe('edge furniture over the screen', () => {
     holder.y = home - 100;
     stepSeconds(1, b.clock);
     expect(holder.y).toBe(home - 100);
+  });
+});
+
+describe('the tag hanging from the top edge', () => {
+  /** A tag at x 400 of a 640 x 1138 view, on a string of 220 from the top edge, ending in a 100 x 140 picture. */
+  function hanging(): { tag: Node; line: Node } {
+    const root = new Node('root');
+    const tag = new Node('tag');
+    tag.setContentSize(90, 220);
+    tag.setPosition(400, 1138 - 110);
+    const line = new Node('line');
+    line.setContentSize(8, 220);
+    line.anchorY = 1;
+    line.y = 110;
+    const end = new Node('end');
+    end.setContentSize(100, 140);
+    end.y = -220;
+    line.addChild(end);
+    tag.addChild(line);
+    root.addChild(tag);
+    root.active = true;
+    return { tag, line };
+  }
+
+  it('sweeps the string times the sine of the swing plus half the picture either side of the pivot', () => {
+    const b = swingBox(400, 1138, 800, 220, 140, 25);
+    expect(b.x).toBeCloseTo(400 - (220 * Math.sin(Math.PI * 25 / 180) + 70), 6);
+    expect(b.width).toBeCloseTo(2 * (220 * Math.sin(Math.PI * 25 / 180) + 70), 6);
+    expect([b.y, b.y + b.height]).toEqual([800, 1138]);
+  });
+
+  it.each<[string, Box[], 'home' | 'moved' | 'folded']>([
+    ['nothing under it', [], 'home'],
+    ['a text under its swing on the right', [{ x: 440, y: 960, width: 120, height: 40 }], 'moved'],
+    ['texts all along its height', [{ x: 0, y: 900, width: 640, height: 40 }], 'folded'],
+  ])('%s: %s', (_what, obstacles, outcome) => {
+    const { tag, line } = hanging();
+    keepTagClear({ tag, line, swing: 25 }, obstacles, 640, 1138);
+    expect(tag.active).toBe(outcome !== 'folded');
+    if (outcome === 'home') expect(tag.x).toBe(400);
+    if (outcome === 'moved') {
+      expect(tag.x).toBeLessThan(400);
+      const reach = 220 * Math.sin(Math.PI * 25 / 180) + 70;
+      for (const o of obstacles) expect(tag.x + reach).toBeLessThanOrEqual(o.x - EDGE_GAP + 0.01);
+    }
+    // Once the way is free the tag is back at home and shown.
+    keepTagClear({ tag, line, swing: 25 }, [], 640, 1138);
+    expect([tag.x, tag.active]).toEqual([400, true]);
   });
 });
