@@ -131,6 +131,8 @@ export class layerCommon extends Component implements OverlayOperations {
   curMiniJumpIcon: Node | null = null;
   /** Seconds since the edge furniture last made room for the screen under it. */
   edgeRoomTime = 0;
+  /** The part of the view the edge furniture may use, for the view height it was found for. */
+  edgeBand: { height: number; low: number; high: number } | null = null;
   curIntegralLayer: Node | null = null;
   curUnabledLayer: Node | null = null;
   curNewLoginLayer: Node | null = null;

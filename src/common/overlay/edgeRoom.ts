@@ -167,10 +167,17 @@ export function edgeBand(height: number): { low: number; high: number } {
   return { low: height * BOTTOM_SHARE, high: height - Math.max(bar, menuCapsuleBottom(height)) - EDGE_GAP };
 }
 
+/** The band, asked of the host once per view height: its system information does not change under a run. */
+function bandOf(lc: layerCommon): { low: number; high: number } {
+  const height = director.getVisibleSize().height;
+  if (lc.edgeBand?.height !== height) lc.edgeBand = { height, ...edgeBand(height) };
+  return lc.edgeBand;
+}
+
 export function refreshEdgePieces(lc: layerCommon): void {
   const pieces = edgePieces(lc);
   if (!pieces.length) return;
-  const { low, high } = edgeBand(director.getVisibleSize().height);
+  const { low, high } = bandOf(lc);
   // Each piece clears the game and the pieces placed before it.
   for (let i = 0; i < pieces.length; i++) keepClear(pieces[i]!, marks(pieces.slice(i)), low, high);
 }
