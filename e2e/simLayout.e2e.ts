@@ -52,13 +52,6 @@ const CASES = PAGES.flatMap((p) => SIZES.map((s) => ({ ...p, ...s })));
 const FURNITURE = ['status-bar', 'notch', 'capsule', 'tt-recording', 'recorder', 'banner'];
 /** The toast is over everything by design and gone in two seconds; a native ad carries its close button on its picture. */
 const KIT_PLACES = [/\/layerToast(\/|$)/, /\/nativeAd\/closeNode(\/|$)/];
-/**
- * Furniture of the kit whose placement is still to be reworked, left out of the check until it is: the
- * recording button (Toutiao and Baidu place it from the host's menu-button rectangle), the promotion
- * icon "好玩" on the right edge, and QQ's mini-box icon and hanging desktop-icon tag.
- */
-const PLACEMENT_PENDING = [/\/layerCommon\/recordHolder(\/|$)/, /\/recommendLayer\/jumpIcon(\/|$)/, /\/layerCommon\/qqMiniBox$/, /\/saveIcons(\/|$)/];
-
 type Rect = { x: number; y: number; width: number; height: number };
 
 async function furniture(page: Page, s: SimState): Promise<{ name: string; x: number; y: number; width: number; height: number }[]> {
@@ -118,7 +111,7 @@ describe('the layout on every host simulator page', () => {
       const bar = (await furniture(page, s)).filter((f) => f.name === 'status-bar' || f.name === 'notch');
       const topBand = bar.length ? Math.max(...bar.map((b) => s.view.visibleHeight - b.y)) : 0;
       const rules = {
-        exempt: [...KIT_PLACES, ...PLACEMENT_PENDING],
+        exempt: KIT_PLACES,
         // The music switch keeps to the status bar by the kit's own rule.
         bandExempt: [/\/layerCommon\/btnMusic$/],
         topBand,

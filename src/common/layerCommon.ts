@@ -22,6 +22,7 @@ import * as friendRank from './overlay/friendRank';
 import * as launchLinks from './overlay/launchLinks';
 import * as buttons from './overlay/buttons';
 import * as layers from './overlay/layers';
+import { tickEdgePieces } from './overlay/edgeRoom';
 import * as recording from './overlay/recording';
 import * as redBag from './overlay/redBag';
 import * as notices from './overlay/notices';
@@ -128,6 +129,10 @@ export class layerCommon extends Component implements OverlayOperations {
   curRecommendLayer: Node | null = null;
   curZudSavingIcons: Node | null = null;
   curMiniJumpIcon: Node | null = null;
+  /** Seconds since the edge furniture last made room for the screen under it. */
+  edgeRoomTime = 0;
+  /** The part of the view the edge furniture may use, for the view height it was found for. */
+  edgeBand: { height: number; low: number; high: number } | null = null;
   curIntegralLayer: Node | null = null;
   curUnabledLayer: Node | null = null;
   curNewLoginLayer: Node | null = null;
@@ -175,6 +180,7 @@ export class layerCommon extends Component implements OverlayOperations {
 
   update(dt: number): void {
     startup.update(this, dt);
+    tickEdgePieces(this, dt);
   }
 
   // ---- layout

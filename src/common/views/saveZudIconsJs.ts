@@ -12,7 +12,7 @@ interface DesktopIconHost {
 }
 
 export const NOT_OPEN_TOAST = '当前版本暂未开放此功能';
-const SWING = 25;
+export const SWING_DEGREES = 25;
 const SWING_SECONDS = 0.8;
 
 export class saveZudIconsJs extends Component {
@@ -39,7 +39,7 @@ export class saveZudIconsJs extends Component {
       line.stopAllActions();
       line.runAction(
         repeatForever(
-          sequence(rotateTo(SWING_SECONDS, SWING), rotateTo(SWING_SECONDS, 0), rotateTo(SWING_SECONDS, -SWING), rotateTo(SWING_SECONDS, 0)),
+          sequence(rotateTo(SWING_SECONDS, SWING_DEGREES), rotateTo(SWING_SECONDS, 0), rotateTo(SWING_SECONDS, -SWING_DEGREES), rotateTo(SWING_SECONDS, 0)),
         ),
       );
       // The hanging picture rides at the string's lower end.
