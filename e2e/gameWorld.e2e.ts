@@ -53,6 +53,9 @@ describe('the scrolling world', () => {
     await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 60_000 });
     // Start-up leads into the main scene; the world is loaded after it.
     await page.waitForFunction(() => (window.vorqTest!.step(1), window.vorqTest!.state().scene === 'mainScene'), null, { timeout: 10_000, polling: 20 });
+    // A host that has a rewarded video: the run then waits on the try dialog, and the world stands still
+    // until it is started (where no video can be had, the run starts at once).
+    expect(await page.evaluate(() => window.vorqTest!.call('scriptVideo', 1, -2))).toBe(true);
     expect(await page.evaluate(() => window.vorqTest!.loadScene('gameScene'))).toBe(true);
     await page.evaluate(() => window.vorqTest!.step(2));
     const world = async () => (await page.evaluate(() => window.vorqTest!.state().gameWorld)) as WorldState;
